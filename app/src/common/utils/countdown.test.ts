@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { CodeCountdown, idleCountdown, tickCountdown, type Clock } from './countdown';
+
+/** A clock that only moves when the test says so. */
+function fakeClock() {
+  const timers = new Set<{ ms: number; fn: () => void; due: number }>();
+  let now = 0;
+  const clock: Clock = {
+    every(ms, fn) {
+      const t = { ms, fn, due: now + ms };
+      timers.add(t);
+      return () => timers.delete(t);
+    },
+  };
+  return {
+    clock,
+    active: () => timers.size,
+    advance(ms: number) {
+      const end = now + ms;
+      for (;;) {
+        const next = [...timers].sort((a, b) => a.due - b.due)[0];
+        if (!next || next.due > end) break;
+        now = next.due;
+        next.due += next.ms;
+        next.fn();
+      }
+      now = end;
+    },
+  };
+}
+
+describe('CodeCountdown', () => {
+  it('keeps the idle label for the first second, counts 59..1, then allows sending again', () => {
+    const fake = fakeClock();
+    const c = new CodeCountdown(fake.clock);
+    c.start();
+    expect(c.state).toEqual({ sendAllowed: false, seconds: 60, label: '发送验证码' });
+    fake.advance(999);
+    expect(c.state.label).toBe('发送验证码');
+
+    const labels: string[] = [];
+    for (let i = 0; i < 59; i++) {
+      fake.advance(1000);
+      labels.push(c.state.label);
+    }
+    expect(labels[0]).toBe('重新发送(59)');
+    expect(labels[58]).toBe('重新发送(1)');
+    expect(labels).toEqual(Array.from({ length: 59 }, (_, i) => `重新发送(${59 - i})`));
+
+    fake.advance(1000);
+    expect(c.state).toEqual(idleCountdown);
+    expect(fake.active()).toBe(0);
+  });
+
+  it('a second press while counting changes nothing and adds no timer', () => {
+    const fake = fakeClock();
+    const c = new CodeCountdown(fake.clock);
+    c.start();
+    fake.advance(5000);
+    c.start();
+    expect(c.state.label).toBe('重新发送(55)');
+    expect(fake.active()).toBe(1);
+    fake.advance(1000);
+    expect(c.state.label).toBe('重新发送(54)');
+  });
+
+  it('can run again after it finished', () => {
+    const fake = fakeClock();
+    const c = new CodeCountdown(fake.clock);
+    c.start();
+    fake.advance(60_000);
+    c.start();
+    fake.advance(1000);
+    expect(c.state.label).toBe('重新发送(59)');
+  });
+
+  it('stops its timer and tells nobody once the screen is left', () => {
+    const fake = fakeClock();
+    const c = new CodeCountdown(fake.clock);
+    let updates = 0;
+    c.subscribe(() => updates++);
+    c.start();
+    fake.advance(3000);
+    const before = updates;
+    c.dispose();
+    expect(fake.active()).toBe(0);
+    fake.advance(10_000);
+    expect(updates).toBe(before);
+    expect(c.state).toEqual(idleCountdown);
+  });
+
+  it('an idle state ignores ticks', () => {
+    expect(tickCountdown(idleCountdown)).toBe(idleCountdown);
+  });
+});
