@@ -1,0 +1,9 @@
+import { defineRecord, f } from '../api/decode';
+import { envelope } from './envelope';
+import { kauididatumFields } from './Kauididatum';
+
+export const Data = defineRecord('Data', kauididatumFields);
+export type Data = InstanceType<typeof Data>;
+
+export const AddNewResponsesEntity = defineRecord('AddNewResponsesEntity', envelope(f.on200(Data), f.dateTime));
+export type AddNewResponsesEntity = InstanceType<typeof AddNewResponsesEntity>;

@@ -1,0 +1,11 @@
+import { defineRequest, e } from '../api/decode';
+
+export const AppointmentRequestEntity = defineRequest('AppointmentRequestEntity', {
+  acountNo: e.text,
+  category: e.int,
+  content: e.text,
+  mobile: e.text,
+  name: e.text,
+  time: e.text,
+});
+export type AppointmentRequestEntity = InstanceType<typeof AppointmentRequestEntity>;

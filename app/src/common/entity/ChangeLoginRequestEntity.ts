@@ -1,0 +1,8 @@
+import { defineRequest, e } from '../api/decode';
+
+export const ChangeLoginRequestEntity = defineRequest('ChangeLoginRequestEntity', {
+  mobile: e.text,
+  password: e.text,
+  vcode: e.text,
+});
+export type ChangeLoginRequestEntity = InstanceType<typeof ChangeLoginRequestEntity>;

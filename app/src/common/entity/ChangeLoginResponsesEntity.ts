@@ -1,0 +1,12 @@
+import { defineRecord, f } from '../api/decode';
+import { envelope } from './envelope';
+import { userFields } from './LoginResponsesEntity';
+
+export const Data = defineRecord('Data', userFields(f.text, f.int, f.text));
+export type Data = InstanceType<typeof Data>;
+
+export const ChangeLoginResponsesEntity = defineRecord(
+  'ChangeLoginResponsesEntity',
+  envelope(f.on200(Data), f.text),
+);
+export type ChangeLoginResponsesEntity = InstanceType<typeof ChangeLoginResponsesEntity>;

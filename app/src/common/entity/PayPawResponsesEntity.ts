@@ -1,0 +1,6 @@
+import { defineRecord, f } from '../api/decode';
+import { envelope } from './envelope';
+
+/** Reply of the SMS code request; "data" is an optional text. */
+export const PayPawResponsesEntity = defineRecord('PayPawResponsesEntity', envelope(f.text, f.dateTime));
+export type PayPawResponsesEntity = InstanceType<typeof PayPawResponsesEntity>;

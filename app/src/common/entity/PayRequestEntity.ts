@@ -1,0 +1,7 @@
+import { defineRequest, e } from '../api/decode';
+
+export const PayRequestEntity = defineRequest('PayRequestEntity', {
+  orderId: e.int,
+  payPwd: e.text,
+});
+export type PayRequestEntity = InstanceType<typeof PayRequestEntity>;

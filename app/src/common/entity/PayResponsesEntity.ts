@@ -1,0 +1,8 @@
+import { defineRecord, f } from '../api/decode';
+import { envelope } from './envelope';
+
+export const Paydata = defineRecord('Paydata', {});
+export type Paydata = InstanceType<typeof Paydata>;
+
+export const PayResponsesEntity = defineRecord('PayResponsesEntity', envelope(f.empty(Paydata), f.dateTime));
+export type PayResponsesEntity = InstanceType<typeof PayResponsesEntity>;

@@ -1,0 +1,10 @@
+import { defineRequest, e } from '../api/decode';
+
+export const SubmitRequestEntity = defineRequest('SubmitRequestEntity', {
+  amount: e.float,
+  goodsId: e.int,
+  goodsNum: e.int,
+  note: e.text,
+  receiveAddress: e.text,
+});
+export type SubmitRequestEntity = InstanceType<typeof SubmitRequestEntity>;

@@ -1,0 +1,18 @@
+import { defineRecord, f } from '../api/decode';
+import { envelope } from './envelope';
+
+/** An investment information article. */
+export const Datum = defineRecord('Datum', {
+  code: f.text,
+  companynum: f.text,
+  createTime: f.text,
+  detailPic: f.text,
+  id: f.int,
+  mainPic: f.text,
+  name: f.text,
+  updateTime: f.text,
+});
+export type Datum = InstanceType<typeof Datum>;
+
+export const ZiXunResponseEntity = defineRecord('ZiXunResponseEntity', envelope(f.list(Datum), f.text));
+export type ZiXunResponseEntity = InstanceType<typeof ZiXunResponseEntity>;
