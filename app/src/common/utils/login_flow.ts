@@ -1,0 +1,58 @@
+import { formatFloat } from '../api/decode';
+import type { Data as LoginUser, LoginResponsesEntity } from '../entity/LoginResponsesEntity';
+import type { ApiResponse } from './http/api_response';
+
+/** What the login dialog does with a login result. */
+export interface LoginOutcome {
+  /** Toast text, if any. */
+  readonly toast: string | undefined;
+  /** Profile keys to store (undefined value = remove), present only on success. */
+  readonly profile: ReadonlyArray<readonly [string, string | undefined]> | undefined;
+}
+
+/** The reply's "code" 0 means success; a missing code does not. */
+export function isLoginSuccess(r: LoginResponsesEntity): boolean {
+  return r.code === 0 || r.code === 0n;
+}
+
+export function loginOutcome(res: ApiResponse<LoginResponsesEntity>): LoginOutcome {
+  if (!res.ok || !res.data) return { toast: res.exception?.message || undefined, profile: undefined };
+  if (!isLoginSuccess(res.data)) return { toast: res.data.msg || undefined, profile: undefined };
+  return { toast: undefined, profile: profileEntries(res.data.data) };
+}
+
+/** Member fields as the store keeps them; numbers as decimal texts, points always with a fraction. */
+export function profileEntries(u: LoginUser): ReadonlyArray<readonly [string, string | undefined]> {
+  return [
+    ['name', u.name],
+    ['avatar', u.avatar],
+    ['mobile', u.mobile],
+    ['idCard', u.idCard],
+    ['id', u.id === undefined ? undefined : String(u.id)],
+    ['points', u.points === undefined ? undefined : formatFloat(u.points)],
+    ['growthValue', u.growthValue === undefined ? undefined : String(u.growthValue)],
+  ];
+}
+
+/** The member centre's fields, read from the store with their defaults. */
+export interface MemberProfile {
+  name: string;
+  avatar: string;
+  mobile: string;
+  idCard: string;
+  id: string;
+  points: string;
+  growthValue: string;
+}
+
+export function readMemberProfile(get: (key: string) => string | undefined): MemberProfile {
+  return {
+    name: get('name') ?? '昵称',
+    avatar: get('avatar') ?? '',
+    mobile: get('mobile') ?? '',
+    idCard: get('idCard') ?? '暂无',
+    id: get('id') ?? '暂无',
+    points: get('points') ?? '',
+    growthValue: get('growthValue') ?? '',
+  };
+}
