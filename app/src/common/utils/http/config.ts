@@ -1,0 +1,41 @@
+const API_PATH = '/qinghe-community';
+
+interface Place {
+  protocol: string;
+  port: string;
+  origin: string;
+  hostname: string;
+}
+
+function envValue(name: 'VITE_API_BASE_URL' | 'VITE_WEB_BASE_URL'): string | undefined {
+  try {
+    const v = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
+    return v ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function here(): Place | undefined {
+  return typeof location === 'undefined' ? undefined : location;
+}
+
+/** Capacitor serves the app from its own local origin, never from the service. */
+function isCapacitorOrigin(p: Place): boolean {
+  return p.protocol === 'capacitor:' || p.hostname === 'localhost' && p.port === '' || /^capacitor/i.test(p.protocol);
+}
+
+/**
+ * The API base: the setting; else the serving origin when the page came from the service
+ * (or from the dev server, which proxies the API path); else the local service.
+ */
+export function apiBaseUrl(env: string | undefined = envValue('VITE_API_BASE_URL'), place: Place | undefined = here()): string {
+  if (env) return env;
+  if (place && /^https?:$/.test(place.protocol) && place.port !== '' && !isCapacitorOrigin(place)) return `${place.origin}${API_PATH}`;
+  return `http://localhost:8081${API_PATH}`;
+}
+
+export function webBaseUrl(env: string | undefined = envValue('VITE_WEB_BASE_URL'), place: Place | undefined = here()): string {
+  if (env) return env;
+  return `https://${place?.hostname || 'localhost'}:8082`;
+}

@@ -1,0 +1,52 @@
+import type { Connectivity } from '../../../platform/connectivity';
+import type { HttpReply, HttpRequest, RequestSender } from './chain';
+
+export const DEFAULT_RETRY_WAIT_MS = 30_000;
+
+export interface RetrierOptions {
+  /** How long a retry waits for the network to come back; then the first failure stands. */
+  maxWaitMs?: number;
+}
+
+/** Thrown into the retry step when no network change came in time. */
+export class RetryWaitExpired extends Error {
+  constructor(ms: number) {
+    super(`no network change within ${ms} ms`);
+    this.name = 'RetryWaitExpired';
+  }
+}
+
+/** Waits for a change event with a network, then sends the request again through the whole chain. */
+export class ConnectivityRequestRetrier {
+  readonly maxWaitMs: number;
+
+  constructor(
+    private readonly client: RequestSender,
+    private readonly connectivity: Connectivity,
+    opts: RetrierOptions = {},
+  ) {
+    this.maxWaitMs = opts.maxWaitMs ?? DEFAULT_RETRY_WAIT_MS;
+  }
+
+  /** Returns at once; only a change event counts, a network already present does not. */
+  scheduleRequestRetry(request: HttpRequest): Promise<HttpReply> {
+    return new Promise<HttpReply>((resolve, reject) => {
+      let settled = false;
+      const finish = () => {
+        settled = true;
+        unsubscribe();
+        clearTimeout(timer);
+      };
+      const unsubscribe = this.connectivity.onChange((state) => {
+        if (settled || state === 'none') return;
+        finish();
+        this.client.send(request).then(resolve, reject);
+      });
+      const timer = setTimeout(() => {
+        if (settled) return;
+        finish();
+        reject(new RetryWaitExpired(this.maxWaitMs));
+      }, this.maxWaitMs);
+    });
+  }
+}

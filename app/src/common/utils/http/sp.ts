@@ -1,0 +1,108 @@
+import { parse, stringify } from 'lossless-json';
+import { getPreferencesBackend, type PreferencesBackend, type PreferenceValue } from '../../../platform/preferences';
+
+/**
+ * The preferences store: reads come from the in-memory copy loaded once by `init`;
+ * writes change the copy at once and reach the backend in the background.
+ */
+export class SpStore {
+  private prefs: Map<string, PreferenceValue> | undefined;
+  private loading: Promise<void> | undefined;
+
+  constructor(private backend: PreferencesBackend | undefined) {}
+
+  private get store(): PreferencesBackend {
+    if (!this.backend) this.backend = getPreferencesBackend();
+    return this.backend;
+  }
+
+  get loaded(): boolean {
+    return this.prefs !== undefined;
+  }
+
+  /** Loads once; a failed load can be tried again. */
+  init(): Promise<void> {
+    if (this.prefs) return Promise.resolve();
+    if (!this.loading) {
+      this.loading = this.store
+        .load()
+        .then((all) => {
+          this.prefs = new Map(Object.entries(all));
+        })
+        .finally(() => {
+          this.loading = undefined;
+        });
+    }
+    return this.loading;
+  }
+
+  private map(): Map<string, PreferenceValue> {
+    if (!this.prefs) this.prefs = new Map();
+    return this.prefs;
+  }
+
+  private async write(op: () => Promise<void>): Promise<boolean> {
+    try {
+      await op();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.map().get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  setString(key: string, value: string | undefined): Promise<boolean> {
+    if (value === undefined) return this.remove(key);
+    this.map().set(key, value);
+    return this.write(() => this.store.set(key, value));
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.map().delete(key);
+    return this.write(() => this.store.remove(key));
+  }
+
+  has(key: string): boolean {
+    return this.map().has(key);
+  }
+
+  getBool(key: string): boolean {
+    return this.map().get(key) === true;
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    this.map().set(key, value);
+    return this.write(() => this.store.set(key, value));
+  }
+
+  /** Lossless, so numbers keep their lexeme. Throws a SyntaxError for a stored text that is not JSON. */
+  getJSON(key: string): unknown {
+    const text = this.getString(key);
+    if (text === undefined) return undefined;
+    return parse(text);
+  }
+
+  setJSON(key: string, value: unknown): Promise<boolean> {
+    const text = stringify(value);
+    if (text === undefined) return this.remove(key);
+    return this.setString(key, text);
+  }
+}
+
+let instance = new SpStore(undefined);
+
+/** `SpUtil()` is the one store; `SpUtil.init()` loads it before the app starts. */
+export const SpUtil = Object.assign((): SpStore => instance, {
+  init(): Promise<void> {
+    return instance.init();
+  },
+  /** A fresh, not yet loaded store over the given backend. */
+  resetForTests(backend: PreferencesBackend): SpStore {
+    instance = new SpStore(backend);
+    return instance;
+  },
+});

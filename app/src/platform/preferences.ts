@@ -1,0 +1,116 @@
+/**
+ * Key-value store of texts and flags that survives restarts.
+ * Values are written as JSON ("\"text\"" or "true") so a text and a flag never read back as each other.
+ */
+export type PreferenceValue = string | boolean;
+
+export interface PreferencesBackend {
+  load(): Promise<Record<string, PreferenceValue>>;
+  set(key: string, value: PreferenceValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export function encodePreference(value: PreferenceValue): string {
+  return JSON.stringify(value);
+}
+
+/** Tolerates raw texts written by anything else: those read back as texts. */
+export function decodePreference(raw: string): PreferenceValue {
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (typeof v === 'string' || typeof v === 'boolean') return v;
+  } catch {
+    // not ours: a raw text
+  }
+  return raw;
+}
+
+/** Native store (@capacitor/preferences); loaded lazily so web and test builds never touch the plugin. */
+export function createCapacitorPreferences(): PreferencesBackend {
+  const plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
+  return {
+    async load() {
+      const p = await plugin();
+      const { keys } = await p.keys();
+      const out: Record<string, PreferenceValue> = {};
+      for (const key of keys) {
+        const { value } = await p.get({ key });
+        if (value !== null) out[key] = decodePreference(value);
+      }
+      return out;
+    },
+    async set(key, value) {
+      const p = await plugin();
+      await p.set({ key, value: encodePreference(value) });
+    },
+    async remove(key) {
+      const p = await plugin();
+      await p.remove({ key });
+    },
+  };
+}
+
+const WEB_PREFIX = 'qinghe:';
+
+/** Web fallback over localStorage; keys are prefixed so other scripts on the origin don't collide. */
+export function createLocalStoragePreferences(storage: Storage = globalThis.localStorage): PreferencesBackend {
+  return {
+    async load() {
+      const out: Record<string, PreferenceValue> = {};
+      for (let i = 0; i < storage.length; i++) {
+        const k = storage.key(i);
+        if (k === null || !k.startsWith(WEB_PREFIX)) continue;
+        const raw = storage.getItem(k);
+        if (raw !== null) out[k.slice(WEB_PREFIX.length)] = decodePreference(raw);
+      }
+      return out;
+    },
+    async set(key, value) {
+      storage.setItem(WEB_PREFIX + key, encodePreference(value));
+    },
+    async remove(key) {
+      storage.removeItem(WEB_PREFIX + key);
+    },
+  };
+}
+
+export interface MemoryPreferences extends PreferencesBackend {
+  /** What a fresh load would give now (tests look at what reached "disk"). */
+  readonly data: Record<string, PreferenceValue>;
+}
+
+export function createMemoryPreferences(initial: Record<string, PreferenceValue> = {}): MemoryPreferences {
+  const data: Record<string, PreferenceValue> = { ...initial };
+  return {
+    data,
+    async load() {
+      return { ...data };
+    },
+    async set(key, value) {
+      data[key] = value;
+    },
+    async remove(key) {
+      delete data[key];
+    },
+  };
+}
+
+function isNative(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return Boolean(cap?.isNativePlatform?.());
+}
+
+let backend: PreferencesBackend | undefined;
+
+export function setPreferencesBackend(b: PreferencesBackend): void {
+  backend = b;
+}
+
+export function getPreferencesBackend(): PreferencesBackend {
+  if (!backend) {
+    if (isNative()) backend = createCapacitorPreferences();
+    else if (typeof globalThis.localStorage !== 'undefined') backend = createLocalStoragePreferences();
+    else backend = createMemoryPreferences();
+  }
+  return backend;
+}
