@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  appNavigator,
+  handleBackKey,
+  NavigatorRoot,
+  stackDepthForTests,
+  useAlive,
+  useIsTopPage,
+  useRootBackHandler,
+} from './navigator';
+
+afterEach(cleanup);
+
+let mounts: Record<string, number> = {};
+
+function Page({ name }: { name: string }): ReactElement {
+  const top = useIsTopPage();
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    mounts[name] = (mounts[name] ?? 0) + 1;
+  }, [name]);
+  return (
+    <div>
+      <span>{`${name}:${top ? 'top' : 'below'}`}</span>
+      <button onClick={() => setCount(count + 1)}>{`${name} count ${count}`}</button>
+    </div>
+  );
+}
+
+function mount(root: ReactElement = <Page name="root" />, onExit = vi.fn()) {
+  mounts = {};
+  render(<NavigatorRoot root={root} history={false} onExit={onExit} />);
+  return onExit;
+}
+
+function layerOf(text: string): HTMLElement {
+  return screen.getByText(text).closest('.qh-page') as HTMLElement;
+}
+
+describe('navigator', () => {
+  it('keeps the pages below mounted and hidden, and back shows them unchanged', async () => {
+    mount();
+    fireEvent.click(screen.getByText('root count 0'));
+    await act(async () => void appNavigator.push(<Page name="a" />));
+    expect(layerOf('a:top').style.visibility).toBe('visible');
+    expect(layerOf('root:below').style.visibility).toBe('hidden');
+    await act(async () => appNavigator.pop());
+    expect(screen.getByText('root count 1')).toBeTruthy();
+    expect(layerOf('root:top').style.visibility).toBe('visible');
+    expect(mounts.root).toBe(1);
+  });
+
+  it('keeps the page under an overlay visible', async () => {
+    mount();
+    await act(async () => void appNavigator.push(<Page name="dlg" />, { overlay: true }));
+    expect(layerOf('root:below').style.visibility).toBe('visible');
+    expect(layerOf('dlg:top').classList.contains('qh-overlay')).toBe(true);
+    await act(async () => void appNavigator.push(<Page name="full" />));
+    expect(layerOf('root:below').style.visibility).toBe('hidden');
+    expect(layerOf('dlg:below').style.visibility).toBe('hidden');
+  });
+
+  it('resolves push when that page is popped, by pop(n) or resetTo', async () => {
+    mount();
+    const done: string[] = [];
+    await act(async () => {
+      void appNavigator.push(<Page name="a" />).then(() => done.push('a'));
+      void appNavigator.push(<Page name="b" />).then(() => done.push('b'));
+      void appNavigator.push(<Page name="c" />).then(() => done.push('c'));
+    });
+    await act(async () => appNavigator.pop(2));
+    expect(done).toEqual(['c', 'b']);
+    expect(screen.getByText('a:top')).toBeTruthy();
+    await act(async () => appNavigator.resetTo(<Page name="fresh" />));
+    expect(done).toEqual(['c', 'b', 'a']);
+    expect(stackDepthForTests()).toBe(1);
+    expect(screen.queryByText(/root/)).toBeNull();
+    expect(screen.getByText('fresh:top')).toBeTruthy();
+  });
+
+  it('never pops the root page, whatever n', async () => {
+    mount();
+    await act(async () => void appNavigator.push(<Page name="a" />));
+    await act(async () => appNavigator.pop(5));
+    expect(stackDepthForTests()).toBe(1);
+    await act(async () => appNavigator.pop());
+    expect(screen.getByText('root:top')).toBeTruthy();
+  });
+
+  it('back pops the top page; at the root the root handler decides', async () => {
+    const answers: Array<'exit' | 'stay'> = ['stay', 'exit'];
+    function Root(): ReactElement {
+      useRootBackHandler(() => answers.shift() ?? 'stay');
+      return <span>shell</span>;
+    }
+    const onExit = mount(<Root />);
+    await act(async () => void appNavigator.push(<Page name="a" />));
+    await act(async () => void handleBackKey());
+    expect(stackDepthForTests()).toBe(1);
+    expect(onExit).not.toHaveBeenCalled();
+    await act(async () => void handleBackKey());
+    expect(onExit).not.toHaveBeenCalled();
+    await act(async () => void handleBackKey());
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('shell')).toBeTruthy();
+  });
+
+  it('useAlive turns false once the page is gone', async () => {
+    let alive: () => boolean = () => true;
+    function Probe(): ReactElement {
+      alive = useAlive();
+      return <span>probe</span>;
+    }
+    mount();
+    await act(async () => void appNavigator.push(<Probe />));
+    expect(alive()).toBe(true);
+    await act(async () => appNavigator.pop());
+    expect(alive()).toBe(false);
+  });
+});

@@ -1,0 +1,50 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { version as buildVersion } from '../../package.json';
+
+/** True inside the Android (Capacitor) shell, false in a browser or under tests. */
+export function isNativePlatform(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Calls `fn` on each press of the Android back key. Registering a listener
+ * switches off the web view's own back handling, so the page stack decides.
+ * Returns the unsubscribe function; a no-op outside the native shell.
+ */
+export function onBackButton(fn: () => void): () => void {
+  if (!isNativePlatform()) return () => {};
+  const handle = App.addListener('backButton', () => fn());
+  return () => {
+    void handle.then((h) => h.remove());
+  };
+}
+
+/**
+ * Leaves the app. Native: the app's task is closed. Web: a tab cannot be
+ * closed by script, so the browser goes back past the app's own history
+ * entries (to the page before it, if any).
+ */
+export function exitApp(): void {
+  if (isNativePlatform()) {
+    void App.exitApp();
+    return;
+  }
+  if (typeof window !== 'undefined') window.history.back();
+}
+
+/** The installed package's version name; in the browser, the version the app was built with. */
+export async function appVersion(): Promise<string> {
+  if (isNativePlatform()) {
+    try {
+      return (await App.getInfo()).version;
+    } catch {
+      return buildVersion;
+    }
+  }
+  return buildVersion;
+}
