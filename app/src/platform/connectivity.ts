@@ -90,17 +90,22 @@ export function createBrowserConnectivity(target: Window = window): Connectivity
 
 export interface FakeConnectivity extends Connectivity {
   emit(state: ConnectivityState): void;
+  /** Subscriptions still open. */
   listenerCount(): number;
+  /** Subscriptions ever made. */
+  subscriptions(): number;
 }
 
 export function createFakeConnectivity(initial: ConnectivityState = 'wifi'): FakeConnectivity {
   let state = initial;
   const listeners = new Set<Listener>();
+  let made = 0;
   return {
     async current() {
       return state;
     },
     onChange(cb) {
+      made++;
       listeners.add(cb);
       return () => listeners.delete(cb);
     },
@@ -109,6 +114,7 @@ export function createFakeConnectivity(initial: ConnectivityState = 'wifi'): Fak
       [...listeners].forEach((l) => l(s));
     },
     listenerCount: () => listeners.size,
+    subscriptions: () => made,
   };
 }
 

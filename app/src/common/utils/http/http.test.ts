@@ -1,0 +1,327 @@
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeConnectivity, type FakeConnectivity } from '../../../platform/connectivity';
+import { createMemoryPreferences, type MemoryPreferences } from '../../../platform/preferences';
+import { log } from '../log';
+import { AppException, BadRequestException, UnauthorisedException } from './app_exceptions';
+import { createAppException } from './error_interceptor';
+import { Global, resetGlobal } from './global';
+import { appExceptionOf, Http, HttpFailure, type HttpClient } from './http';
+import { HttpUtils } from './http_utils';
+import { SpUtil } from './sp';
+import { freePort, startServer, type TestServer } from './test_server';
+import { createAxiosTransport } from './transport';
+
+const API = '/qinghe-community';
+
+function json(res: ServerResponse, body: string, headers: Record<string, string> = {}): void {
+  res.writeHead(200, { 'content-type': 'application/json;charset=UTF-8', ...headers });
+  res.end(body);
+}
+
+/** Per path: what the service does. Counters let a path fail its first N requests by dropping the socket. */
+const dropsLeft = new Map<string, number>();
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const p = url.pathname.slice(API.length);
+    const status = /^\/status\/(\d+)$/.exec(p);
+    if (status) {
+      res.statusCode = Number(status[1]);
+      res.end('{"msg":"failed"}');
+    } else if (p === '/slow') {
+      // never answers; closed with the server
+    } else if (p.startsWith('/flaky')) {
+      const left = dropsLeft.get(p) ?? 0;
+      if (left > 0) {
+        dropsLeft.set(p, left - 1);
+        req.socket.destroy();
+      } else json(res, '{"msg":"OK","n":10.0}');
+    } else if (p === '/login') {
+      const tok = url.searchParams.get('tok');
+      json(res, '{"code":0}', tok === null ? {} : { 'x-auth-token': tok });
+    } else if (p === '/issue') {
+      json(res, '{"code":0}', { 'x-auth-token': 'REPLY-TOKEN-2' });
+    } else if (p === '/text') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.end('plain 10.0');
+    } else json(res, '{"msg":"OK","big":12345678901234567890}');
+  });
+});
+afterAll(() => server.close());
+
+let conn: FakeConnectivity;
+let prefs: MemoryPreferences;
+let lines: string[];
+/** A name the client cannot resolve in time: lookups for it never answer. */
+const HANGING_HOST = 'http://hanging-lookup.test';
+
+function client(opts: { retryWaitMs?: number; base?: string; connect?: number; receive?: number } = {}): HttpClient {
+  const c = Http.resetForTests({
+    connectivity: conn,
+    retryWaitMs: opts.retryWaitMs ?? 20,
+    transport: createAxiosTransport({ lookup: () => undefined }),
+  });
+  c.init(opts.base ?? server.origin + API, opts.connect, opts.receive);
+  return c;
+}
+
+beforeEach(async () => {
+  resetGlobal();
+  prefs = createMemoryPreferences();
+  SpUtil.resetForTests(prefs);
+  await SpUtil.init();
+  conn = createFakeConnectivity('wifi');
+  lines = [];
+  log.capture((l) => lines.push(l));
+  server.seen.length = 0;
+  dropsLeft.clear();
+  return () => log.capture(undefined);
+});
+
+async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(HttpFailure);
+    return e as HttpFailure;
+  }
+  throw new Error('request did not fail');
+}
+
+describe('error mapping through the real client', () => {
+  const S = (status: number, cls: typeof AppException, message: string) => ({
+    name: `status ${status}`,
+    run: () => (client(), HttpUtils.get(`/status/${status}`)),
+    cls,
+    code: status,
+    message,
+  });
+  const rows: { name: string; run: () => Promise<unknown>; cls: typeof AppException; code: number; message: string | RegExp }[] = [
+    S(400, BadRequestException, '账号或密码错误'),
+    S(401, UnauthorisedException, '没有权限'),
+    S(403, UnauthorisedException, '服务器拒绝执行'),
+    S(404, UnauthorisedException, '无法连接服务器'),
+    S(405, UnauthorisedException, '请求方法被禁止'),
+    S(422, BadRequestException, '账号或密码不能为空'),
+    S(500, UnauthorisedException, '商品已售罄'),
+    S(502, UnauthorisedException, '无效的请求'),
+    S(503, UnauthorisedException, '服务器挂了'),
+    S(505, UnauthorisedException, '不支持HTTP协议请求'),
+    S(409, AppException, 'Conflict'),
+    S(418, AppException, STATUS_CODES[418] ?? ''),
+    {
+      name: 'receive time-out',
+      run: () => (client({ receive: 40 }), HttpUtils.post('/slow', { a: 1 })),
+      cls: BadRequestException,
+      code: -1,
+      message: '响应超时',
+    },
+    {
+      name: 'connect time-out',
+      run: () => (client({ base: HANGING_HOST + API, connect: 40 }), HttpUtils.get('/x')),
+      cls: BadRequestException,
+      code: -1,
+      message: '连接超时',
+    },
+    {
+      name: 'cancel',
+      run: () => (client(), HttpUtils.get('/x', { cancelToken: AbortSignal.abort() })),
+      cls: BadRequestException,
+      code: -1,
+      message: '请求取消',
+    },
+    {
+      name: 'other: refused (waits in vain for the network, then the mapped error)',
+      run: async () => (client({ base: `http://127.0.0.1:${await freePort()}${API}` }), HttpUtils.get('/x')),
+      cls: AppException,
+      code: -1,
+      message: /ECONNREFUSED/,
+    },
+    {
+      name: 'other: not a socket error',
+      run: () => (client({ base: `http://127.0.0.1:99999${API}` }), HttpUtils.get('/x')),
+      cls: AppException,
+      code: -1,
+      message: /Invalid URL/,
+    },
+  ];
+
+  it.each(rows)('$name', async ({ run, cls, code, message }) => {
+    const f = await failureOf(run());
+    const ex = appExceptionOf(f);
+    expect(ex).toBe(f.cause);
+    expect(ex?.constructor).toBe(cls);
+    expect(ex?.code).toBe(code);
+    expect(ex?.message).toMatch(typeof message === 'string' ? new RegExp(`^${message}$`) : message);
+    const mapped = lines.filter((l) => l.startsWith('AppException ===> '));
+    expect(mapped).toEqual([`AppException ===> ${ex?.toString()}`]);
+  });
+
+  it('maps what the wire cannot produce here: send time-out, and a reply-less response', () => {
+    const send = createAppException({ kind: 'sendTimeout', message: '' });
+    expect([send.constructor, send.code, send.message]).toEqual([BadRequestException, -1, '请求超时']);
+    expect(send.toString()).toBe('-1请求超时');
+    const broken = createAppException({ kind: 'response', message: '' });
+    expect([broken.code, broken.message]).toEqual([-1, '未知错误']);
+  });
+
+  it('401 ends the login token but keeps the other login keys and the button label', async () => {
+    await SpUtil().setString('accessToken', 'T');
+    await SpUtil().setString('name', '张三');
+    Global.accessToken = 'T';
+    Global.btnname = '退出';
+    client();
+    await failureOf(HttpUtils.get('/status/401'));
+    await vi.waitFor(() => expect(prefs.data.accessToken).toBeUndefined());
+    expect(SpUtil().getString('accessToken')).toBeUndefined();
+    expect(Global.accessToken).toBe('');
+    expect(SpUtil().getString('name')).toBe('张三');
+    expect(Global.btnname).toBe('退出');
+  });
+});
+
+describe('requests and replies', () => {
+  it.each([
+    { token: 'abc', header: 'abc' },
+    { token: '', header: '' },
+    { token: undefined, header: undefined },
+  ])('token $token goes out as header $header', async ({ token, header }) => {
+    Global.accessToken = token;
+    client();
+    await HttpUtils.get('/x');
+    await HttpUtils.post('/x', {});
+    for (const r of server.seen) expect(r.headers['x-auth-token']).toBe(header);
+  });
+
+  it.each([
+    { path: '/order/cancel/' + '/42', sent: `${API}/order/cancel/42` },
+    { path: '/sms/vcode/user/pwd/login/change?mobile=', sent: `${API}/sms/vcode/user/pwd/login/change?mobile=` },
+    { path: '/goods/list?name=&salesDate=', sent: `${API}/goods/list?name=&salesDate=` },
+  ])('path $path is sent as $sent', async ({ path, sent }) => {
+    client();
+    await HttpUtils.get(path, { refresh: true });
+    expect(server.seen.map((r) => r.url)).toEqual([sent]);
+  });
+
+  it('sends JSON bodies losslessly and decodes JSON replies losslessly, text as text', async () => {
+    client();
+    const big = 12345678901234567890n;
+    await HttpUtils.post('/x', { id: big, name: '张三' });
+    expect(server.seen[0].body).toBe('{"id":12345678901234567890,"name":"张三"}');
+    expect(server.seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    const reply = (await HttpUtils.get('/x')) as { big: { value: string } };
+    expect(reply.big.value).toBe('12345678901234567890');
+    expect(await HttpUtils.get('/text')).toBe('plain 10.0');
+  });
+});
+
+describe('token capture on POST replies', () => {
+  it.each([
+    { name: 'a token header while none is stored', stored: undefined, reply: 'NEW', token: 'NEW', global: 'NEW', label: '退出' },
+    { name: 'no token header', stored: undefined, reply: null, token: undefined, global: '', label: '会员登录' },
+    { name: 'an empty token header', stored: undefined, reply: '', token: undefined, global: '', label: '会员登录' },
+    { name: 'another token while one is stored', stored: 'OLD', reply: 'NEW', token: 'OLD', global: 'OLD', label: '退出' },
+  ])('$name', async ({ stored, reply, token, global, label }) => {
+    if (stored !== undefined) {
+      await SpUtil().setString('accessToken', stored);
+      Global.accessToken = stored;
+      Global.btnname = '退出';
+    }
+    client();
+    await HttpUtils.post(reply === null ? '/login' : `/login?tok=${reply}`, {});
+    expect(SpUtil().getString('accessToken')).toBe(token);
+    await vi.waitFor(() => expect(prefs.data.accessToken).toBe(token));
+    expect(Global.accessToken).toBe(global);
+    expect(Global.btnname).toBe(label);
+  });
+
+  it('PUT and GET replies never set the token', async () => {
+    client();
+    await HttpUtils.put('/login?tok=P');
+    await HttpUtils.get('/login?tok=G');
+    expect(SpUtil().getString('accessToken')).toBeUndefined();
+    expect(Global.accessToken).toBe('');
+  });
+});
+
+describe('request log', () => {
+  it('never holds tokens, passwords, SMS codes or bodies', async () => {
+    Global.accessToken = 'SENT-TOKEN-1';
+    client();
+    await HttpUtils.post('/issue', { mobile: '13800000001', password: 'pw-secret-9', code: '778899' });
+    await failureOf(HttpUtils.post('/status/500', { payPassword: 'pay-secret-8' }));
+    const all = lines.join('\n');
+    expect(all).toContain('x-auth-token: ***');
+    for (const secret of ['SENT-TOKEN-1', 'REPLY-TOKEN-2', 'pw-secret-9', '778899', 'pay-secret-8', '"msg"']) {
+      expect(all).not.toContain(secret);
+    }
+  });
+});
+
+describe('retry when the network returns', () => {
+  it('a dropped connection waits, ignores "none", and is sent again (and again) on a network', async () => {
+    dropsLeft.set('/flaky1', 2);
+    Global.accessToken = 'T';
+    client({ retryWaitMs: 60_000 });
+    const p = HttpUtils.get('/flaky1', { refresh: true });
+    await vi.waitFor(() => expect(conn.listenerCount()).toBe(1));
+    conn.emit('none');
+    expect(conn.listenerCount()).toBe(1);
+    expect(server.seen).toHaveLength(1);
+    conn.emit('wifi');
+    // the second attempt drops too: it waits once more
+    await vi.waitFor(() => expect(conn.subscriptions()).toBe(2));
+    await vi.waitFor(() => expect(conn.listenerCount()).toBe(1));
+    conn.emit('mobile');
+    const body = (await p) as { msg: string };
+    expect(body.msg).toBe('OK');
+    expect(server.seen).toHaveLength(3);
+    expect(server.seen.map((r) => r.headers['x-auth-token'])).toEqual(['T', 'T', 'T']);
+    expect(conn.listenerCount()).toBe(0);
+  });
+
+  it('one change event releases every waiting request', async () => {
+    dropsLeft.set('/flaky2', 1);
+    dropsLeft.set('/flaky3', 1);
+    client({ retryWaitMs: 60_000 });
+    const a = HttpUtils.get('/flaky2');
+    const b = HttpUtils.post('/flaky3', { x: 1 });
+    await vi.waitFor(() => expect(conn.listenerCount()).toBe(2));
+    conn.emit('wifi');
+    expect(await Promise.all([a, b])).toHaveLength(2);
+    expect(server.seen.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual(['{"x":1}', '{"x":1}']);
+  });
+
+  it.each([
+    { name: 'receive time-out', path: '/slow', message: '响应超时' },
+    { name: 'status 500', path: '/status/500', message: '商品已售罄' },
+  ])('$name is not retried', async ({ path, message }) => {
+    client({ retryWaitMs: 60_000, receive: 40 });
+    const f = await failureOf(HttpUtils.get(path));
+    expect(f.cause?.message).toBe(message);
+    expect(conn.subscriptions()).toBe(0);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('a bounded wait ends with the first mapped error', async () => {
+    client({ base: `http://127.0.0.1:${await freePort()}${API}`, retryWaitMs: 20 });
+    const f = await failureOf(HttpUtils.get('/x'));
+    expect(f.socketError).toBe(true);
+    expect(f.cause).toBeInstanceOf(AppException);
+    expect(f.cause?.code).toBe(-1);
+    expect(f.cause?.message).toMatch(/ECONNREFUSED/);
+    expect(conn.subscriptions()).toBe(1);
+    expect(conn.listenerCount()).toBe(0);
+  });
+
+  it('is left out when retryEnable is off', async () => {
+    Global.retryEnable = false;
+    client({ base: `http://127.0.0.1:${await freePort()}${API}`, retryWaitMs: 60_000 });
+    const f = await failureOf(HttpUtils.get('/x'));
+    expect(f.cause?.code).toBe(-1);
+    expect(conn.subscriptions()).toBe(0);
+  });
+});
