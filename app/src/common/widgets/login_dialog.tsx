@@ -1,0 +1,206 @@
+import { lazy, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { Button, Checkbox } from 'antd-mobile';
+import { safeCall } from '../api/decode';
+import { UserAPI } from '../api/user';
+import { LoginRequestEntity } from '../entity/LoginRequestEntity';
+import { Adapt } from '../utils/adapt';
+import { SpUtil } from '../utils/http/sp';
+import { log } from '../utils/log';
+import { loginOutcome } from '../utils/login_flow';
+import { useSingleFlight } from '../utils/single_flight';
+import { appNavigator, useIsTopPage } from './navigator';
+import { showToast } from './toast';
+
+const Privacy = lazy(() => import('../../pages/Privacy').then((m) => ({ default: m.Privacy })));
+
+export const AGREEMENT_KEY = 'ischecked';
+
+/**
+ * Opens the login dialog as an overlay page (a tap outside does not close it);
+ * resolves when it has closed, so the opener can redraw.
+ */
+export function openLoginDialog(): Promise<void> {
+  return appNavigator.push(<LoginDialog />, { overlay: true });
+}
+
+/** The only way to log in: account, password, the agreement tick, then the login request. */
+export function LoginDialog(): ReactElement {
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreed, setAgreed] = useState(() => SpUtil().getBool(AGREEMENT_KEY));
+  const { busy, run } = useSingleFlight();
+  const closeOnce = useCloseOnce();
+
+  const onAgree = (v: boolean): void => {
+    setAgreed(v);
+    void SpUtil().setBool(AGREEMENT_KEY, v);
+  };
+
+  const onLogin = (): void => {
+    if (!agreed) {
+      showToast('请阅读并同意用户协议');
+      return;
+    }
+    void run(async () => {
+      log.debug(`========================>${account}`);
+      const res = await safeCall(UserAPI.login(new LoginRequestEntity({ account, password })));
+      // A reply that did not decode ends here: nothing shown, the dialog stays.
+      if (!res) return;
+      const out = loginOutcome(res);
+      if (out.toast) showToast(out.toast);
+      if (out.profile) for (const [key, value] of out.profile) void SpUtil().setString(key, value);
+      closeOnce();
+    });
+  };
+
+  const px = Adapt.px;
+  const row: CSSProperties = { display: 'flex', alignItems: 'center', margin: px(40), marginTop: 0 };
+  const input: CSSProperties = {
+    width: px(440),
+    minWidth: 0,
+    height: px(70),
+    marginLeft: px(40),
+    boxSizing: 'border-box',
+    border: '1px solid rgba(0,0,0,0.38)',
+    borderRadius: px(20),
+    padding: `0 ${px(16)}px`,
+    fontSize: 16,
+    outline: 'none',
+    background: '#fff',
+  };
+
+  return (
+    <div
+      className="qh-login-dialog"
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        role="dialog"
+        aria-label="会员登录"
+        style={{
+          position: 'relative',
+          boxSizing: 'border-box',
+          width: `min(${px(680)}px, calc(100% - ${2 * px(40)}px))`,
+          minHeight: px(800),
+          margin: px(40),
+          background: '#fff',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
+        }}
+      >
+        <div
+          role="button"
+          aria-label="关闭"
+          onClick={closeOnce.byMember}
+          style={{ alignSelf: 'flex-end', marginTop: px(16), marginRight: px(16), fontSize: px(40), lineHeight: 1, cursor: 'pointer', padding: 4 }}
+        >
+          X
+        </div>
+        <img src="images/title.png" alt="青禾社区" style={{ width: px(400), margin: px(40), marginTop: px(10) }} />
+        <label style={row}>
+          <span style={{ flexShrink: 0 }}>账号</span>
+          <input
+            name="account"
+            type="text"
+            inputMode="numeric"
+            autoComplete="username"
+            value={account}
+            onChange={(e) => setAccount(e.target.value)}
+            style={input}
+          />
+        </label>
+        <label style={row}>
+          <span style={{ flexShrink: 0 }}>密码</span>
+          <input
+            name="password"
+            type="password"
+            autoComplete="current-password"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            onCopy={(e) => e.preventDefault()}
+            onCut={(e) => e.preventDefault()}
+            style={input}
+          />
+        </label>
+        <Button
+          onClick={onLogin}
+          loading={busy}
+          loadingText="登录中"
+          style={{
+            width: px(300),
+            margin: 4,
+            borderRadius: px(100),
+            background: 'rgba(255,255,255,0.7)',
+            color: '#69F0AE',
+            fontSize: 16,
+            border: '1px solid rgba(0,0,0,0.12)',
+          }}
+        >
+          登录
+        </Button>
+        <div
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', margin: `${px(20)}px 8px ${px(30)}px` }}
+        >
+          <Checkbox checked={agreed} onChange={onAgree} style={{ '--icon-size': '18px', marginRight: 4 }} aria-label="同意用户隐私协议" />
+          <span style={{ fontSize: px(25) }}>我已阅读并同意</span>
+          <a
+            role="link"
+            onClick={() => void appNavigator.push(<Privacy />)}
+            style={{ fontSize: px(25), color: '#2196F3', cursor: 'pointer' }}
+          >
+            《用户隐私协议》
+          </a>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Closes the dialog at most once. A reply that arrives while the privacy page lies
+ * above the dialog closes it when the member comes back, never the page on top.
+ */
+function useCloseOnce(): (() => void) & { byMember: () => void } {
+  const isTop = useIsTopPage();
+  const closed = useRef(false);
+  const pending = useRef(false);
+  const topRef = useRef(isTop);
+  topRef.current = isTop;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const close = (): void => {
+    if (closed.current || !mounted.current) return;
+    if (!topRef.current) {
+      pending.current = true;
+      return;
+    }
+    closed.current = true;
+    appNavigator.pop();
+  };
+
+  useEffect(() => {
+    if (isTop && pending.current) {
+      pending.current = false;
+      close();
+    }
+  });
+
+  const fn = Object.assign(close, {
+    byMember: () => {
+      pending.current = false;
+      close();
+    },
+  });
+  return fn;
+}

@@ -1,0 +1,193 @@
+import { lazy, useEffect, useReducer, type ReactElement } from 'react';
+import { Dialog, Swiper } from 'antd-mobile';
+import { Adapt } from '../common/utils/adapt';
+import { Global } from '../common/utils/http/global';
+import { log } from '../common/utils/log';
+import { homeStart, logout, LOGGED_IN_LABEL } from '../common/utils/login_state';
+import { checkUpdate } from '../common/utils/upgrade';
+import { DEEP_ORANGE } from '../common/widgets/AppBar';
+import { IconPlan } from '../common/widgets/icon_plan';
+import { openLoginDialog } from '../common/widgets/login_dialog';
+import { appNavigator, useAlive, useNavigator } from '../common/widgets/navigator';
+
+const MiaoSha = lazy(() => import('./MiaoSha').then((m) => ({ default: m.MiaoSha })));
+const ActivityHuiYuan = lazy(() => import('./ActivityHuiYuan').then((m) => ({ default: m.ActivityHuiYuan })));
+const HuiYuanService = lazy(() => import('./HuiYuanService').then((m) => ({ default: m.HuiYuanService })));
+
+export const CAROUSEL_PICTURES = ['images/lbt1.png', 'images/LM2OBey8H1A4qtU.jpg', 'images/me5ZBfbCxudUr8G.jpg'] as const;
+
+interface Tile {
+  label: string;
+  icon: string;
+  open: () => void;
+}
+
+const TILES: readonly Tile[] = [
+  { label: '秒杀商城', icon: 'images/miaosha.png', open: () => void appNavigator.push(<MiaoSha />) },
+  {
+    label: '会员活动',
+    icon: 'images/huiyuanhuodong.png',
+    open: () => {
+      log.debug('============================>');
+      void appNavigator.push(<ActivityHuiYuan />);
+    },
+  },
+  { label: '会员服务', icon: 'images/huiyuanfuwu.png', open: () => void appNavigator.push(<HuiYuanService />) },
+];
+
+/** Logout confirmation; a tap outside closes it like "取消". */
+export function confirmLogout(onDone: () => void): void {
+  const handler = Dialog.show({
+    title: '系统提示：',
+    content: <div style={{ paddingTop: 10, textAlign: 'center' }}>是否退出登录</div>,
+    closeOnMaskClick: true,
+    actions: [
+      [
+        {
+          key: 'cancel',
+          text: '取消',
+          onClick: () => {
+            log.debug('取消');
+            handler.close();
+          },
+        },
+        {
+          key: 'ok',
+          text: '确定',
+          bold: true,
+          onClick: () => {
+            log.debug('确定');
+            logout();
+            onDone();
+            handler.close();
+          },
+        },
+      ],
+    ],
+  });
+}
+
+/** The home tab: carousel, title, login/logout button and the three entries. */
+export function HomePage(): ReactElement {
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // Runs each time the tab shell builds the page afresh.
+  useEffect(() => {
+    if (Global.isUpgrade) void checkUpdate(navigator).catch(() => {});
+    homeStart();
+    redraw();
+  }, [navigator]);
+
+  const onButton = (): void => {
+    if (Global.btnname === LOGGED_IN_LABEL) {
+      confirmLogout(() => alive() && redraw());
+      return;
+    }
+    void openLoginDialog().then(() => alive() && redraw());
+  };
+
+  const px = Adapt.px;
+  return (
+    <div className="qh-home" style={{ position: 'relative', width: '100%', height: px(1100 + 260) + 12, background: '#fff' }}>
+      <Carousel height={px(1180)} />
+      <img
+        src="images/title.png"
+        alt="青禾社区"
+        style={{ position: 'absolute', top: px(150), left: '50%', width: px(300), transform: 'translateX(-50%)', pointerEvents: 'none' }}
+      />
+      <button
+        type="button"
+        className="qh-login-button"
+        onClick={onButton}
+        style={{
+          position: 'absolute',
+          left: px(100),
+          top: px(900),
+          width: px(300),
+          height: 40,
+          border: 0,
+          borderRadius: px(100),
+          background: '#fff',
+          color: DEEP_ORANGE,
+          fontSize: px(32),
+          boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+          cursor: 'pointer',
+        }}
+      >
+        {Global.btnname}
+      </button>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <IconPlan height={px(260)} margin={{ left: px(60), top: px(1100), right: px(60) }}>
+          <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+            {TILES.map((t, i) => (
+              <div key={t.label} style={{ display: 'contents' }}>
+                {i > 0 && <div style={{ width: 1, height: px(180), background: '#9E9E9E', flexShrink: 0 }} />}
+                <TileView tile={t} />
+              </div>
+            ))}
+          </div>
+        </IconPlan>
+      </div>
+    </div>
+  );
+}
+
+function TileView({ tile }: { tile: Tile }): ReactElement {
+  const px = Adapt.px;
+  return (
+    <div style={{ flex: 1, minWidth: 0, margin: px(30), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <button
+        type="button"
+        aria-label={tile.label}
+        onClick={tile.open}
+        style={{ border: 0, padding: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
+      >
+        <img src={tile.icon} alt="" style={{ width: px(130), height: px(130) }} />
+      </button>
+      <span style={{ fontSize: 14, whiteSpace: 'nowrap', marginTop: 2 }}>{tile.label}</span>
+    </div>
+  );
+}
+
+function Carousel({ height }: { height: number }): ReactElement {
+  return (
+    <Swiper
+      autoplay
+      autoplayInterval={3000}
+      loop
+      style={{ '--height': `${height}px`, '--track-padding': '0' }}
+      indicator={(total, current) => <Dots total={total} current={current} />}
+    >
+      {CAROUSEL_PICTURES.map((src, i) => (
+        <Swiper.Item key={src} onClick={() => log.debug(`点击了第${i}个`)}>
+          <img src={src} alt="" draggable={false} style={{ width: '100%', height, objectFit: 'cover', display: 'block' }} />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}
+
+/** Page dots, 10 px above the part of the carousel that the entry panel covers, so they stay visible. */
+function Dots({ total, current }: { total: number; current: number }): ReactElement {
+  return (
+    <div
+      style={{ position: 'absolute', bottom: 10 + Adapt.px(1180 - 1100), left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 3, pointerEvents: 'none' }}
+    >
+      {Array.from({ length: total }, (_, i) => (
+        <span
+          key={i}
+          style={{
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            background: i === current ? '#fff' : 'rgba(0,0,0,0.54)',
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+export default HomePage;

@@ -1,0 +1,204 @@
+import { lazy, useReducer, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Adapt } from '../common/utils/adapt';
+import { LOGIN_PASSWORD_TITLE, PAY_PASSWORD_TITLE } from '../common/utils/change_password_rules';
+import { SpUtil } from '../common/utils/http/sp';
+import { readMemberProfile, type MemberProfile } from '../common/utils/login_flow';
+import { storedTokenTest } from '../common/utils/login_state';
+import { maskMobile } from '../common/utils/mask';
+import { AppBar, DEEP_ORANGE } from '../common/widgets/AppBar';
+import { ContentFrame } from '../common/widgets/ContentFrame';
+import { openLoginDialog } from '../common/widgets/login_dialog';
+import { appNavigator, useAlive } from '../common/widgets/navigator';
+
+const ChangePassword = lazy(() => import('./ChangePassword').then((m) => ({ default: m.ChangePassword })));
+const AddressList = lazy(() => import('./AddressList').then((m) => ({ default: m.AddressList })));
+const Privacy = lazy(() => import('./Privacy').then((m) => ({ default: m.Privacy })));
+
+interface MenuRow {
+  title: string;
+  leading: ReactNode;
+  needsLogin: boolean;
+  open: () => ReactElement;
+}
+
+const MENU: readonly MenuRow[] = [
+  {
+    title: '登录密码',
+    leading: <img src="images/1-passworld.png" alt="" style={{ width: Adapt.px(60) }} />,
+    needsLogin: true,
+    open: () => <ChangePassword title={LOGIN_PASSWORD_TITLE} />,
+  },
+  {
+    title: '支付密码',
+    leading: <img src="images/passworld.png" alt="" style={{ width: Adapt.px(60) }} />,
+    needsLogin: true,
+    open: () => <ChangePassword title={PAY_PASSWORD_TITLE} />,
+  },
+  {
+    title: '收货地址',
+    leading: <img src="images/dizhi-01.png" alt="" style={{ width: Adapt.px(60) }} />,
+    needsLogin: true,
+    open: () => <AddressList />,
+  },
+  { title: '用户隐私协议', leading: <DocumentIcon size={Adapt.px(70)} />, needsLogin: false, open: () => <Privacy /> },
+];
+
+/** The member tab: the profile as stored at login, and the account menu. Sends no request. */
+export function HuiYuan(): ReactElement {
+  // Read once per start; a login elsewhere shows the next time the tab is chosen.
+  const [p] = useState<MemberProfile>(() => readMemberProfile((k) => SpUtil().getString(k)));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const alive = useAlive();
+
+  const onRow = (row: MenuRow): void => {
+    if (row.needsLogin && !storedTokenTest()) {
+      void openLoginDialog().then(() => alive() && redraw());
+      return;
+    }
+    void appNavigator.push(row.open());
+  };
+
+  const px = Adapt.px;
+  const white: CSSProperties = { color: '#fff', marginLeft: px(16), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+  return (
+    <div className="qh-huiyuan" style={{ minHeight: '100%', background: 'rgba(0,0,0,0.12)' }}>
+      <AppBar title="会员中心" back={false} />
+      <ContentFrame bandHeight={400} style={{ minHeight: px(350 + 820) + 16 }}>
+        <Avatar src={p.avatar} />
+        <div style={{ position: 'absolute', left: px(180), top: px(30), right: px(30), display: 'flex', flexDirection: 'column' }}>
+          <span style={{ ...white, fontSize: px(30) }}>{p.name}</span>
+          <span style={{ ...white, fontSize: px(25), marginTop: px(15) }}>会员号：{p.id}</span>
+          <span style={{ ...white, fontSize: px(25), marginTop: px(15) }}>手机号：{maskMobile(p.mobile)}</span>
+          <span style={{ ...white, fontSize: px(25), marginTop: px(15) }}>身份证：{p.idCard}</span>
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            left: px(30),
+            right: px(30),
+            top: px(350),
+            height: px(820),
+            background: '#fff',
+            borderRadius: 5,
+            paddingTop: px(100),
+            boxSizing: 'border-box',
+          }}
+        >
+          {MENU.map((row, i) => (
+            <div key={row.title}>
+              {i > 0 && (
+                <div style={{ margin: `${px(30) - 5}px ${px(30)}px`, height: 10, display: 'flex', alignItems: 'center' }}>
+                  <div style={{ flex: 1, height: 1, background: 'rgba(0,0,0,0.26)' }} />
+                </div>
+              )}
+              <div
+                role="button"
+                className="qh-menu-row"
+                onClick={() => onRow(row)}
+                style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 16px', cursor: 'pointer' }}
+              >
+                <div style={{ width: px(70), display: 'flex', justifyContent: 'center', flexShrink: 0 }}>{row.leading}</div>
+                <span style={{ flex: 1, marginLeft: 16, fontSize: 16, color: 'rgba(0,0,0,0.87)' }}>{row.title}</span>
+                <NextArrow />
+              </div>
+            </div>
+          ))}
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            left: px(30),
+            right: px(30),
+            top: px(290),
+            height: px(120),
+            background: '#fff',
+            borderRadius: 50,
+            boxShadow: '0 0 3px 2px rgba(0,0,0,0.12)',
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <PointsHalf label="积分：" value={p.points} />
+          <div style={{ width: 1, height: px(80), background: 'rgba(0,0,0,0.26)', flexShrink: 0 }} />
+          <PointsHalf label="成长值：" value={p.growthValue} />
+        </div>
+      </ContentFrame>
+    </div>
+  );
+}
+
+function PointsHalf({ label, value }: { label: string; value: string }): ReactElement {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        paddingLeft: Adapt.px(25),
+        color: DEEP_ORANGE,
+        fontSize: 14,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {label}
+      {value}
+    </div>
+  );
+}
+
+/** The placeholder until the member's picture has loaded; it stays when there is none. */
+function Avatar({ src }: { src: string }): ReactElement {
+  const [loaded, setLoaded] = useState(false);
+  const size = Adapt.px(150);
+  const img: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' };
+  return (
+    <div
+      className="qh-avatar"
+      style={{
+        position: 'absolute',
+        left: Adapt.px(30),
+        top: Adapt.px(50),
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+      }}
+    >
+      <img src="images/tx.png" alt="" style={img} />
+      {src !== '' && (
+        <img
+          src={src}
+          alt=""
+          onLoad={() => setLoaded(true)}
+          onError={() => setLoaded(false)}
+          style={{ ...img, opacity: loaded ? 1 : 0, transition: 'opacity 300ms ease-in-out' }}
+        />
+      )}
+    </div>
+  );
+}
+
+function NextArrow(): ReactElement {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden style={{ flexShrink: 0 }}>
+      <path d="M9 5l7 7-7 7" fill="none" stroke="rgba(0,0,0,0.45)" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function DocumentIcon({ size }: { size: number }): ReactElement {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
+      <path
+        d="M6 2.5h8l4.5 4.5v14.5H6z M14 2.5V7h4.5 M8.5 11h7 M8.5 14h7 M8.5 17h5"
+        fill="none"
+        stroke="#000"
+        strokeWidth="1.4"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export default HuiYuan;

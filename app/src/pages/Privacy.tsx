@@ -1,0 +1,58 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { webBaseUrl } from '../common/utils/http/config';
+import { AppBar } from '../common/widgets/AppBar';
+import { appNavigator, useAlive } from '../common/widgets/navigator';
+import { onDeviceWebViewClosed, openDeviceWebView, webPageUrl, webViewMode } from '../platform/webview';
+
+/** The web site's own route to the agreement. */
+export const PRIVACY_ROUTE = '/#/Bmxy';
+
+export function privacyUrl(): string {
+  return webPageUrl(webBaseUrl(), PRIVACY_ROUTE);
+}
+
+/** The user privacy agreement, a page of the service's web site. */
+export function Privacy(): ReactElement {
+  const url = privacyUrl();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <AppBar title="用户隐私协议" back />
+      {webViewMode() === 'frame' ? <PrivacyFrame url={url} /> : <PrivacyOnDevice url={url} />}
+    </div>
+  );
+}
+
+function PrivacyFrame({ url }: { url: string }): ReactElement {
+  // Scripts run as in a browser tab; nothing plays without a gesture (no autoplay grant).
+  return (
+    <iframe
+      title="用户隐私协议"
+      src={url}
+      allow=""
+      style={{ flex: 1, width: '100%', border: 0, display: 'block' }}
+    />
+  );
+}
+
+/** On the device the in-app browser covers the app; closing it closes this page too. */
+function PrivacyOnDevice({ url }: { url: string }): ReactElement {
+  const alive = useAlive();
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    const off = onDeviceWebViewClosed(() => {
+      if (alive()) appNavigator.pop();
+    });
+    openDeviceWebView(url).catch(() => {
+      if (alive()) setFailed(true);
+    });
+    return off;
+  }, [url, alive]);
+  // The in-app browser shows its own error page; this text shows only when it could not open at all.
+  return (
+    <div style={{ padding: '64px 24px', textAlign: 'center', color: 'rgba(0,0,0,0.45)', fontSize: 14 }}>
+      {failed ? '页面无法打开' : ''}
+    </div>
+  );
+}
+
+export default Privacy;
