@@ -128,6 +128,7 @@ export function LoginDialog(): ReactElement {
           />
         </label>
         <Button
+          className="qh-login-submit"
           onClick={onLogin}
           loading={busy}
           loadingText="登录中"

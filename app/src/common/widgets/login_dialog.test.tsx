@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { parse } from 'lossless-json';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DecodeError } from '../api/decode';
+import { UserAPI } from '../api/user';
+import { LoginResponsesEntity } from '../entity/LoginResponsesEntity';
+import { createMemoryPreferences } from '../../platform/preferences';
+import { ApiResponse } from '../utils/http/api_response';
+import { BadRequestException } from '../utils/http/app_exceptions';
+import { SpUtil } from '../utils/http/sp';
+import { openLoginDialog } from './login_dialog';
+import { appNavigator, NavigatorRoot, stackDepthForTests } from './navigator';
+import { captureToasts } from './toast';
+
+type LoginResult = ApiResponse<LoginResponsesEntity>;
+
+function okReply(points = '120.0'): LoginResult {
+  return ApiResponse.completed(
+    LoginResponsesEntity.fromJson(
+      parse(`{"code":0,"msg":"OK","data":{"accessRoles":[],"id":15,"name":"张三","mobile":"13800000001","points":${points},"growthValue":3}}`),
+    ),
+  );
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+let toasts: string[];
+
+async function setup(prefs: Record<string, string | boolean> = {}) {
+  SpUtil.resetForTests(createMemoryPreferences(prefs));
+  await SpUtil.init();
+  render(<NavigatorRoot root={<div>home</div>} history={false} />);
+  let closed = false;
+  await act(async () => {
+    void openLoginDialog().then(() => (closed = true));
+  });
+  await screen.findByText('登录');
+  return { isClosed: () => closed };
+}
+
+function type(name: string, value: string) {
+  const el = document.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+  fireEvent.change(el, { target: { value } });
+}
+
+const tick = () => fireEvent.click(screen.getByLabelText('同意用户隐私协议'));
+const loginButton = () => document.querySelector('.qh-login-submit') as HTMLButtonElement;
+const pressLogin = () => fireEvent.click(loginButton());
+
+beforeEach(() => {
+  toasts = [];
+  captureToasts((t) => toasts.push(t));
+});
+
+afterEach(() => {
+  act(() => appNavigator.resetTo(<div>home</div>));
+  cleanup();
+  captureToasts(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('LoginDialog', () => {
+  it('sends nothing until the agreement is ticked, and stays open', async () => {
+    const login = vi.spyOn(UserAPI, 'login');
+    const d = await setup();
+    pressLogin();
+    expect(toasts).toEqual(['请阅读并同意用户协议']);
+    expect(login).not.toHaveBeenCalled();
+    expect(d.isClosed()).toBe(false);
+  });
+
+  it('remembers the tick for the next dialog', async () => {
+    await setup();
+    tick();
+    expect(SpUtil().getBool('ischecked')).toBe(true);
+    await act(async () => appNavigator.pop());
+    await act(async () => void openLoginDialog());
+    expect((screen.getByLabelText('同意用户隐私协议') as HTMLElement).className).toContain('adm-checkbox-checked');
+  });
+
+  it('sends the inputs as typed, one request for a double tap, stores the profile and closes once', async () => {
+    const reply = deferred<LoginResult>();
+    const login = vi.spyOn(UserAPI, 'login').mockReturnValue(reply.promise);
+    const d = await setup({ ischecked: true });
+    type('account', ' 13800000001');
+    type('password', '');
+    pressLogin();
+    expect(loginButton().textContent).toContain('登录中');
+    pressLogin();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login.mock.calls[0][0].toJson()).toEqual({ account: ' 13800000001', password: '' });
+    await act(async () => reply.resolve(okReply('120.0')));
+    expect(d.isClosed()).toBe(true);
+    expect(stackDepthForTests()).toBe(1);
+    expect(SpUtil().getString('points')).toBe('120.0');
+    expect(SpUtil().getString('id')).toBe('15');
+    expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, LoginResult, string]>([
+    ['a failed request', ApiResponse.error(new BadRequestException(400, '账号或密码错误')), '账号或密码错误'],
+    [
+      'a refusal in the reply',
+      ApiResponse.completed(LoginResponsesEntity.fromJson(parse('{"code":1,"msg":"账号已停用","data":{"accessRoles":[]}}'))),
+      '账号已停用',
+    ],
+  ])('%s shows its message, stores nothing and closes', async (_name, result, message) => {
+    vi.spyOn(UserAPI, 'login').mockResolvedValue(result);
+    const d = await setup({ ischecked: true, name: '旧名' });
+    await act(async () => pressLogin());
+    expect(toasts).toEqual([message]);
+    expect(SpUtil().getString('name')).toBe('旧名');
+    expect(d.isClosed()).toBe(true);
+  });
+
+  it('a reply that does not decode shows nothing and leaves the dialog open', async () => {
+    vi.spyOn(UserAPI, 'login').mockRejectedValue(new DecodeError('LoginResponsesEntity', 'data', 'absent'));
+    const d = await setup({ ischecked: true });
+    await act(async () => pressLogin());
+    expect(toasts).toEqual([]);
+    expect(d.isClosed()).toBe(false);
+    expect(loginButton().disabled).toBe(false);
+  });
+
+  it('a reply arriving while the privacy page is on top closes the dialog only after coming back', async () => {
+    const reply = deferred<LoginResult>();
+    vi.spyOn(UserAPI, 'login').mockReturnValue(reply.promise);
+    const d = await setup({ ischecked: true });
+    type('account', '13800000001');
+    pressLogin();
+    await act(async () => void appNavigator.push(<div>privacy page</div>));
+    await act(async () => reply.resolve(okReply()));
+    expect(screen.getByText('privacy page')).toBeTruthy();
+    expect(stackDepthForTests()).toBe(3);
+    expect(d.isClosed()).toBe(false);
+    await act(async () => appNavigator.pop());
+    expect(d.isClosed()).toBe(true);
+    expect(stackDepthForTests()).toBe(1);
+  });
+});
