@@ -237,25 +237,22 @@ function readDateTime(v: unknown, c: Cursor): IsoDateTime {
 }
 
 /** A record type produced by `defineRecord`. */
-export interface RecordClass<S extends Schema> {
+export interface RecordClass<S extends Schema> extends NestedRecord<Fields<S>> {
   new (fields: Fields<S>): Fields<S>;
-  readonly recordName: string;
   readonly schema: S;
   /** Decodes a whole body; throws `DecodeError`. */
   fromJson(json: unknown): Fields<S>;
-  /** Decodes a nested value at the given cursor; throws `DecodeError`. */
-  decodeAt(json: unknown, c: Cursor): Fields<S>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyRecordClass = RecordClass<any>;
-type InstanceOf<R> = R extends RecordClass<infer S> ? Fields<S> : never;
+/** What a field needs of a nested record: decoding a value at a cursor. */
+export interface NestedRecord<T> {
+  readonly recordName: string;
+  /** Decodes a nested value at the given cursor; throws `DecodeError`. */
+  decodeAt(json: unknown, c: Cursor): T;
+}
 
-type ListElement = Kind<unknown> | AnyRecordClass;
-type ElementOf<E> = E extends Kind<infer T> ? T : InstanceOf<E>;
-
-function isKind(e: ListElement): e is Kind<unknown> {
-  return typeof (e as Kind<unknown>).take === 'function';
+function isKind<T>(e: Kind<T> | NestedRecord<T>): e is Kind<T> {
+  return typeof (e as Kind<T>).take === 'function';
 }
 
 export const f = {
@@ -283,7 +280,7 @@ export const f = {
     },
   } as Field<IsoDateTime | undefined>,
   /** Required list of records or of scalars. */
-  list<E extends ListElement>(element: E): Field<ElementOf<E>[]> {
+  list<T>(element: Kind<T> | NestedRecord<T>): Field<T[]> {
     return {
       read(obj, key, c) {
         const v = obj[key];
@@ -291,31 +288,32 @@ export const f = {
         if (!Array.isArray(v)) fail(here, `expected a list, got ${describe(v)}`);
         return v.map((item, i) =>
           isKind(element) ? scalar(element, item, atIndex(here, i)) : element.decodeAt(item, atIndex(here, i)),
-        ) as ElementOf<E>[];
+        );
       },
     };
   },
   /** Required nested record. */
-  record<R extends AnyRecordClass>(rec: R): Field<InstanceOf<R>> {
-    return { read: (obj, key, c) => rec.decodeAt(obj[key], at(c, key)) as InstanceOf<R> };
+  record<T>(rec: NestedRecord<T>): Field<T> {
+    return { read: (obj, key, c) => rec.decodeAt(obj[key], at(c, key)) };
   },
   /** Record without fields: absent/null give undefined, any object gives an empty instance. */
-  empty<R extends AnyRecordClass>(rec: R): Field<InstanceOf<R> | undefined> {
+  empty<T>(rec: NestedRecord<T>): Field<T | undefined> {
     return {
       read(obj, key, c) {
         const v = obj[key];
         if (v === undefined || v === null) return undefined;
         if (!isObject(v)) fail(at(c, key), `expected an object or null, got ${describe(v)}`);
-        return new rec({}) as InstanceOf<R>;
+        // The members are never read: a fresh empty record stands for any object.
+        return rec.decodeAt({}, at(c, key));
       },
     };
   },
   /** Nested record read only when "code" is the integer 200; otherwise undefined and unread. */
-  on200<R extends AnyRecordClass>(rec: R): Field<InstanceOf<R> | undefined> {
+  on200<T>(rec: NestedRecord<T>): Field<T | undefined> {
     return {
       read(obj, key, c) {
         if (INTEGER.take(obj.code) !== 200) return undefined;
-        return rec.decodeAt(obj[key], at(c, key)) as InstanceOf<R>;
+        return rec.decodeAt(obj[key], at(c, key));
       },
     };
   },
