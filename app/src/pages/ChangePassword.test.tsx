@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { parse } from 'lossless-json';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserAPI } from '../common/api/user';
+import { ChangeLoginResponsesEntity } from '../common/entity/ChangeLoginResponsesEntity';
+import { ChangePayResponsesEntity } from '../common/entity/ChangePayResponsesEntity';
+import { LoginPawResponsesEntity } from '../common/entity/LoginPawResponsesEntity';
+import type { Clock } from '../common/utils/countdown';
+import { ApiResponse } from '../common/utils/http/api_response';
+import { BadRequestException } from '../common/utils/http/app_exceptions';
+import { Global, resetGlobal } from '../common/utils/http/global';
+import { SpUtil } from '../common/utils/http/sp';
+import { appNavigator, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
+import { captureToasts } from '../common/widgets/toast';
+import { createMemoryPreferences } from '../platform/preferences';
+import { ChangePassword } from './ChangePassword';
+
+/** Timers that fire only when the test says so. */
+function manualClock() {
+  const timers = new Set<() => void>();
+  const clock: Clock = {
+    every(_ms, fn) {
+      timers.add(fn);
+      return () => timers.delete(fn);
+    },
+  };
+  return { clock, active: () => timers.size, tick: () => act(() => [...timers].forEach((fn) => fn())) };
+}
+
+const codeReply = (msg: string) =>
+  ApiResponse.completed(LoginPawResponsesEntity.fromJson(parse(`{"code":200,"msg":"${msg}","timestamp":"2026-01-01T00:00:00"}`)));
+
+let toasts: string[];
+
+async function open(title: string, loggedIn = true) {
+  SpUtil.resetForTests(createMemoryPreferences(loggedIn ? { accessToken: 'tok' } : {}));
+  await SpUtil.init();
+  resetGlobal();
+  Global.accessToken = loggedIn ? 'tok' : '';
+  const c = manualClock();
+  render(<NavigatorRoot root={<div>member centre</div>} history={false} />);
+  await act(async () => void appNavigator.push(<ChangePassword title={title} clock={c.clock} />));
+  await screen.findByText('修改密码');
+  return c;
+}
+
+function fill(values: Record<string, string>) {
+  for (const [name, value] of Object.entries(values)) {
+    fireEvent.change(document.querySelector(`input[name="${name}"]`) as HTMLInputElement, { target: { value } });
+  }
+}
+
+const codeButton = () => document.querySelector('.qh-code-button') as HTMLButtonElement;
+const saveButton = () => document.querySelector('.qh-save-button') as HTMLButtonElement;
+const complete = { mobile: '13800000002', vcode: '123456', password: 'new1', confirm: 'new1' };
+
+beforeEach(() => {
+  toasts = [];
+  captureToasts((t) => toasts.push(t));
+});
+
+afterEach(() => {
+  act(() => appNavigator.resetTo(<div>home</div>));
+  cleanup();
+  captureToasts(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('ChangePassword code button', () => {
+  it('with an empty mobile only says so', async () => {
+    const send = vi.spyOn(UserAPI, 'getChangeLogin');
+    const c = await open('登录密码');
+    fireEvent.click(codeButton());
+    expect(toasts).toEqual(['请输入手机号']);
+    expect(send).not.toHaveBeenCalled();
+    expect(c.active()).toBe(0);
+  });
+
+  it('while logged out opens the login dialog and starts no countdown', async () => {
+    const send = vi.spyOn(UserAPI, 'getChangeLogin');
+    const c = await open('登录密码', false);
+    fill({ mobile: '13800000002' });
+    await act(async () => fireEvent.click(codeButton()));
+    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+    expect(c.active()).toBe(0);
+  });
+
+  it('sends the request of its mode, counts down, and the timer stops when the page is left', async () => {
+    const pay = vi.spyOn(UserAPI, 'getChangePay').mockResolvedValue(codeReply('OK'));
+    const login = vi.spyOn(UserAPI, 'getChangeLogin');
+    const c = await open('支付密码');
+    fill({ mobile: '13800000002' });
+    await act(async () => fireEvent.click(codeButton()));
+    expect(pay).toHaveBeenCalledWith('13800000002');
+    expect(login).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['验证码已发送']);
+    expect(codeButton().textContent).toBe('发送验证码');
+    c.tick();
+    expect(codeButton().textContent).toBe('重新发送(59)');
+    // A second press during the countdown sends again; the count goes on.
+    await act(async () => fireEvent.click(codeButton()));
+    expect(pay).toHaveBeenCalledTimes(2);
+    expect(c.active()).toBe(1);
+    await act(async () => appNavigator.pop());
+    expect(c.active()).toBe(0);
+  });
+});
+
+describe('ChangePassword submit', () => {
+  it.each([
+    [{ ...complete, vcode: '' }, '请填写完整信息'],
+    [{ ...complete, confirm: 'new2' }, '两次输入密码不一致'],
+  ])('checks the form before sending (%j)', async (form, message) => {
+    const change = vi.spyOn(UserAPI, 'changeLogin');
+    await open('登录密码');
+    fill(form);
+    fireEvent.click(saveButton());
+    expect(toasts).toEqual([message]);
+    expect(change).not.toHaveBeenCalled();
+  });
+
+  it('pay password: sends payPwd, a double tap sends once, "OK" closes the page', async () => {
+    let resolve!: (r: ApiResponse<ChangePayResponsesEntity>) => void;
+    const change = vi.spyOn(UserAPI, 'changePay').mockReturnValue(new Promise((r) => (resolve = r)));
+    await open('支付密码');
+    fill(complete);
+    fireEvent.click(saveButton());
+    fireEvent.click(saveButton());
+    expect(change).toHaveBeenCalledTimes(1);
+    expect(change.mock.calls[0][0].toJson()).toEqual({ mobile: '13800000002', payPwd: 'new1', vcode: '123456' });
+    await act(async () =>
+      resolve(ApiResponse.completed(ChangePayResponsesEntity.fromJson(parse('{"code":0,"msg":"OK","timestamp":"2026-01-01T00:00:00"}')))),
+    );
+    expect(toasts).toEqual(['支付密码已修改']);
+    expect(stackDepthForTests()).toBe(1);
+  });
+
+  it('pay password: a failed request says "修改失败" and stays', async () => {
+    vi.spyOn(UserAPI, 'changePay').mockResolvedValue(ApiResponse.error(new BadRequestException(-1, '连接超时')));
+    await open('支付密码');
+    fill(complete);
+    await act(async () => fireEvent.click(saveButton()));
+    expect(toasts).toEqual(['修改失败']);
+    expect(stackDepthForTests()).toBe(2);
+  });
+
+  it('login password: a failed request shows the mapped message and stays', async () => {
+    vi.spyOn(UserAPI, 'changeLogin').mockResolvedValue(ApiResponse.error(new BadRequestException(-1, '连接超时')));
+    await open('登录密码');
+    fill(complete);
+    await act(async () => fireEvent.click(saveButton()));
+    expect(toasts).toEqual(['连接超时']);
+    expect(stackDepthForTests()).toBe(2);
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it('login password: a refusal shows msg and still opens the login dialog over the page', async () => {
+    vi.spyOn(UserAPI, 'changeLogin').mockResolvedValue(
+      ApiResponse.completed(ChangeLoginResponsesEntity.fromJson(parse('{"code":1,"msg":"验证码错误"}'))),
+    );
+    await open('登录密码');
+    fill(complete);
+    await act(async () => fireEvent.click(saveButton()));
+    expect(toasts).toEqual(['验证码错误']);
+    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    expect(stackDepthForTests()).toBe(3);
+  });
+});
