@@ -6,8 +6,8 @@
  * value parsed by lossless-json, so every JSON number is a `LosslessNumber` and its
  * lexeme tells an integer (`10`) from a floating-point number (`10.0`, `1e1`).
  *
- * Numbers: an integer field gives a JS `number` while it is a safe integer and a
- * `bigint` beyond 2^53, so 64-bit ids keep every digit. A floating-point field gives a
+ * Numbers: an integer field gives a JS `number` while it is a safe integer
+ * (|n| < 2^53) and a `bigint` otherwise, so 64-bit ids keep every digit. A floating-point field gives a
  * `number`; `formatFloat` prints it the way the rest of the system writes doubles.
  *
  * A body that does not fit throws a `DecodeError` naming the record, the key path and

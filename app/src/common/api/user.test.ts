@@ -516,6 +516,7 @@ describe('path values are percent-encoded', () => {
     ['a goods name with spaces and Chinese', () => UserAPI.miaoSha('牛奶 #1', '2024-05-01'), `${P}/goods/list?name=%E7%89%9B%E5%A5%B6%20%231&salesDate=2024-05-01`],
     ['an order filter with "&"', () => UserAPI.orderList('a&b', '0', '', 1, 10), `${P}/order/list?goodsName=a%26b&orderStatus=0&orderTime=&pageNo=1&pageSize=10`],
     ['an address id that tries to leave its path', () => UserAPI.deleteKuaiDi('../../login'), `${P}/user/address/delete/..%2F..%2Flogin`],
+    ['a text with a broken surrogate pair', () => UserAPI.getChangePay('1\uD83D'), `${P}/sms/vcode/user/pwd/pay/change?mobile=1%EF%BF%BD`],
     ['an activity status with "?"', () => UserAPI.activity('1?x', 1, 10), `${P}/activity/queryActivitys?status=1%3Fx&pageNo=1&pageSize=10`],
   ];
   it.each(rows)('%s', async (_case, op, url) => {

@@ -44,9 +44,12 @@ import type { UptateRequestEntity } from '../entity/UptateRequestEntity';
 import { UptateResponseEntity } from '../entity/UptateResponseEntity';
 import { ZiXunResponseEntity } from '../entity/ZiXunResponseEntity';
 
+// encodeURIComponent throws on a lone surrogate (possible in pasted text); it becomes U+FFFD.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** A path value: text is percent-encoded, a number goes in as decimal digits. */
 export function pathValue(v: string | Int): string {
-  return typeof v === 'string' ? encodeURIComponent(v) : String(v);
+  return typeof v === 'string' ? encodeURIComponent(v.replace(LONE_SURROGATE, '\uFFFD')) : String(v);
 }
 
 /** Builds "path?k1=v1&k2=v2" with each value through `pathValue`; empty values stay empty. */
