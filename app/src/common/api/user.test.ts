@@ -459,13 +459,13 @@ describe('replies that decode in their edge forms', () => {
 // ---------------------------------------------------------------- failures as values, and the debug log
 
 describe('HTTP failures complete with ERROR and the mapped exception', () => {
-  const rows: [string, Op, boolean][] = [
-    ['login (POST)', login, true],
-    ['deleteKuaiDi (DELETE)', () => UserAPI.deleteKuaiDi('12'), true],
-    ['getChangeLogin (GET)', () => UserAPI.getChangeLogin('13800000001'), false],
-    ['cancelOrder (PUT)', () => UserAPI.cancelOrder(57), false],
+  const rows: [string, boolean, Op][] = [
+    ['login (POST)', true, login],
+    ['deleteKuaiDi (DELETE)', true, () => UserAPI.deleteKuaiDi('12')],
+    ['getChangeLogin (GET)', false, () => UserAPI.getChangeLogin('13800000001')],
+    ['cancelOrder (PUT)', false, () => UserAPI.cancelOrder(57)],
   ];
-  it.each(rows)('%s, failure line logged: %s', async (_case, op, logsLine) => {
+  it.each(rows)('%s, failure line logged: %s', async (_case, logsLine, op) => {
     const lines: string[] = [];
     log.capture((l) => lines.push(l));
     answer('{"msg":"bad"}', 400);
@@ -485,6 +485,17 @@ describe('HTTP failures complete with ERROR and the mapped exception', () => {
     const res = await UserAPI.ziXun();
     expect(res.status).toBe(Status.ERROR);
     expect(res.exception?.code).toBe(-1);
+  });
+});
+
+describe('GETs always reach the service', () => {
+  it('a repeated list request is not answered from the cache', async () => {
+    answer(env(`[${address()}]`));
+    await UserAPI.kuaiDi();
+    answer(env('[]'));
+    const res = await UserAPI.kuaiDi();
+    expect(server.seen).toHaveLength(2);
+    expect(res.data?.data).toEqual([]);
   });
 });
 
