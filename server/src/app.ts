@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { systemClock, type Clock } from './clock.js';
+import { settingsFromEnv, type Settings } from './config.js';
+import { makeLimits, makeUrl, type Ctx } from './context.js';
+import { createSchema, openDb } from './db/db.js';
+import { seedDemo } from './db/seed.js';
+import { devDelivery, smsService, type SmsDelivery } from './sms.js';
+import { API_PREFIX, DOWNLOAD_PREFIX, isServicePath, registerAppStatic } from './app_static.js';
+import { accountRoutes } from './routes/account.js';
+import { refuse } from './wire/reply.js';
+import { WireShapeError } from './wire/json.js';
+
+export interface BuildOptions extends Partial<Settings> {
+  clock?: Clock;
+  /** Replaces the dev console/outbox delivery of SMS codes (tests capture codes here). */
+  smsDelivery?: SmsDelivery | null;
+  seed?: boolean;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}
+
+/** The whole API service on one Fastify instance; defaults suit tests (in-memory database, no outbox). */
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const { clock = systemClock, smsDelivery, seed = true, logger = false, ...overrides } = opts;
+  const settings: Settings = { ...settingsFromEnv({}), dbFile: ':memory:', outboxFile: null, ...overrides };
+  const db = openDb(settings.dbFile);
+  await createSchema(db);
+  if (seed) await seedDemo(db, clock);
+
+  const delivery = smsDelivery !== undefined ? smsDelivery : settings.devSms ? devDelivery(settings.outboxFile) : null;
+  const ctx: Ctx = {
+    db,
+    clock,
+    settings,
+    limits: makeLimits(clock),
+    sms: smsService(db, clock, delivery),
+    url: makeUrl(settings),
+  };
+
+  const app = Fastify({ logger, bodyLimit: 64 * 1024 });
+  app.decorate('ctx', ctx);
+  app.decorateRequest('memberId', 0);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['content-type', 'x-auth-token'],
+    exposedHeaders: ['x-auth-token'],
+    maxAge: 600,
+  });
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (req.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+  });
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (fs.existsSync(settings.downloadDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.downloadDir,
+      prefix: DOWNLOAD_PREFIX,
+      decorateReply: false,
+      setHeaders(res) {
+        res.setHeader('Content-Type', 'application/vnd.android.package-archive');
+        res.setHeader('Content-Disposition', 'attachment; filename="QingHeHome.apk"');
+      },
+    });
+  }
+  await registerAppStatic(app, settings.appDist);
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const url = req.url.split('?')[0];
+    if (isServicePath(url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      return refuse(reply, clock, 'plain', 404, '请求的资源不存在', 404);
+    }
+    return app.appPage(req, reply);
+  });
+
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    if (err.validation) {
+      const where = err.validation[0]?.instancePath?.replace(/^\//, '') || (err.validation[0]?.params as { missingProperty?: string })?.missingProperty || err.validationContext || '请求';
+      return refuse(reply, clock, 'plain', 400, `请求参数不正确：${where}`, 400);
+    }
+    if (err instanceof WireShapeError) req.log.error(err);
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error(err);
+    const msg =
+      status === 413 ? '请求内容过大' : status === 415 ? '请求内容类型不支持' : status < 500 ? '请求格式不正确' : '服务器内部错误';
+    return refuse(reply, clock, 'plain', status, msg, status);
+  });
+
+  return app;
+}

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+export const API_PREFIX = '/qinghe-community';
+export const DOWNLOAD_PREFIX = '/download/';
+
+/** Paths that never fall back to the app's index.html. */
+export const isServicePath = (url: string) =>
+  url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(DOWNLOAD_PREFIX) || url === '/download';
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>青禾社区</title>
+<body style="font-family:sans-serif;padding:2em"><h1>青禾社区</h1>
+<p>应用尚未构建。请在仓库根目录运行 <code>npm run build</code> 后刷新本页；接口服务已在 <code>${API_PREFIX}</code> 下运行。</p></body></html>`;
+
+/** The built app at "/": files as they are, any other page path gets index.html (client-side screens). */
+export async function registerAppStatic(app: FastifyInstance, appDist: string): Promise<void> {
+  const hasDist = fs.existsSync(path.join(appDist, 'index.html'));
+  if (hasDist) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders(res, file) {
+        // hashed bundles can be cached for good; the page itself must be fetched fresh
+        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  app.decorate('appPage', async (_req: unknown, reply: import('fastify').FastifyReply) => {
+    if (hasDist && fs.existsSync(path.join(appDist, 'index.html'))) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', appDist);
+    }
+    return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    appPage(req: unknown, reply: FastifyReply): Promise<FastifyReply>;
+  }
+}

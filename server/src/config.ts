@@ -1,0 +1,56 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoDir = path.resolve(serverDir, '..');
+
+export interface Settings {
+  port: number;
+  webPort: number;
+  host: string;
+  dbFile: string;
+  outboxFile: string | null;
+  appDist: string;
+  downloadDir: string;
+  devSms: boolean;
+  corsOrigins: string[];
+  appVersion: string;
+  appNotes: string;
+  appUrl: string | null;
+  publicBaseUrl: string | null;
+  tokenTtlMs: number;
+}
+
+function int(v: string | undefined, d: number): number {
+  if (v === undefined || v === '') return d;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`not a port/number: ${v}`);
+  return n;
+}
+
+const flag = (v: string | undefined, d: boolean) => (v === undefined || v === '' ? d : !/^(0|false|no|off)$/i.test(v));
+
+/** Settings from the environment; relative paths are taken from the repository root. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const p = (v: string | undefined, d: string) => path.resolve(repoDir, v && v !== '' ? v : d);
+  return {
+    port: int(env.PORT, 8081),
+    webPort: int(env.WEB_PORT, 8082),
+    host: env.HOST || '0.0.0.0',
+    dbFile: env.DB_FILE === ':memory:' ? ':memory:' : p(env.DB_FILE, 'server/data/qinghe.db'),
+    outboxFile: p(env.OUTBOX_FILE, 'server/data/outbox.log'),
+    appDist: p(env.APP_DIST, 'app/dist'),
+    downloadDir: p(env.DOWNLOAD_DIR, 'server/assets/download'),
+    devSms: flag(env.DEV_SMS, true),
+    corsOrigins: (env.CORS_ORIGINS ??
+      'http://localhost:5173,http://127.0.0.1:5173,https://localhost,http://localhost,capacitor://localhost')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    appVersion: env.APP_VERSION ?? '1.0.0',
+    appNotes: env.APP_NOTES ?? '修复已知问题，提升使用体验。',
+    appUrl: env.APP_URL || null,
+    publicBaseUrl: env.PUBLIC_BASE_URL || null,
+    tokenTtlMs: int(env.TOKEN_TTL_HOURS, 24 * 7) * 3600_000,
+  };
+}

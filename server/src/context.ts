@@ -1,0 +1,57 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from './clock.js';
+import type { Settings } from './config.js';
+import type { Db } from './db/db.js';
+import { RateLimiter } from './auth/rate_limiter.js';
+import { userOfToken } from './auth/tokens.js';
+import { absoluteUrl, refuse } from './wire/reply.js';
+import type { SmsService } from './sms.js';
+
+export interface Limits {
+  loginByAccount: RateLimiter;
+  loginByIp: RateLimiter;
+  smsByMobile: RateLimiter;
+  smsByIp: RateLimiter;
+  payPwdByUser: RateLimiter;
+}
+
+export interface Ctx {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+  limits: Limits;
+  sms: SmsService;
+  url(req: FastifyRequest, pathOrUrl: string): string;
+}
+
+const MINUTE = 60_000;
+
+export function makeLimits(clock: Clock): Limits {
+  return {
+    loginByAccount: new RateLimiter(clock, 10, 15 * MINUTE),
+    loginByIp: new RateLimiter(clock, 100, 15 * MINUTE),
+    smsByMobile: new RateLimiter(clock, 10, 60 * MINUTE),
+    smsByIp: new RateLimiter(clock, 30, 60 * MINUTE),
+    payPwdByUser: new RateLimiter(clock, 5, 15 * MINUTE),
+  };
+}
+
+export function makeUrl(settings: Settings) {
+  return (req: FastifyRequest, p: string) => absoluteUrl(req, settings.publicBaseUrl, p);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    memberId: number;
+  }
+}
+
+/** preHandler of every member operation: a missing, unknown or expired token gets 401. */
+export function requireMember(ctx: Ctx) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const raw = req.headers['x-auth-token'];
+    const id = await userOfToken(ctx.db, ctx.clock, typeof raw === 'string' ? raw : undefined);
+    if (id === undefined) return refuse(reply, ctx.clock, 'plain', 401, '请先登录', 401);
+    req.memberId = id;
+  };
+}

@@ -1,0 +1,345 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
+
+export interface UserTable {
+  id: Generated<number>;
+  mobile: string;
+  name: string;
+  real_name: string;
+  email: string;
+  avatar: string;
+  id_card: string;
+  roles: string;
+  login_pwd_hash: string;
+  pay_pwd_hash: string | null;
+  points: number;
+  growth_value: number;
+  status: number;
+  note: string;
+  remarks: string;
+  create_time: string;
+  update_time: string;
+}
+export interface TokenTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  created_at: number;
+}
+export interface AddressTable {
+  id: Generated<number>;
+  user_id: number;
+  consignee_name: string;
+  consignee_mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  name: string;
+  zipcode: string;
+  is_default: number;
+  create_time: string;
+  update_time: string;
+}
+export interface GoodsTable {
+  id: Generated<number>;
+  name: string;
+  main_pic: string;
+  detail_pic: string;
+  num: number;
+  price: number;
+  sales_date: string;
+  sales_start: string;
+  sales_end: string;
+  shelve_time: string;
+  status: number;
+  /** Demo goods are re-dated each day so that "today's sale" stays today; null for real goods. */
+  demo_slot: string | null;
+  create_time: string;
+  update_time: string;
+}
+export interface OrderTable {
+  id: Generated<number>;
+  order_no: string;
+  buyer_id: number;
+  amount: number;
+  status: number;
+  receive_address: string;
+  note: string;
+  pay_channel: number | null;
+  pay_type: number | null;
+  pay_time: string | null;
+  finish_time: string | null;
+  logistics_company: string | null;
+  logistics_info: string | null;
+  logistics_no: string | null;
+  deleted: number;
+  create_time: string;
+  update_time: string;
+}
+export interface OrderGoodsTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  goods_name: string;
+  picture: string;
+  price: number;
+  quantity: number;
+  total_price: number;
+  finish_time: string | null;
+}
+export interface ActivityTable {
+  id: Generated<number>;
+  name: string;
+  main_pic: string;
+  detail_pic: string;
+  rotain_pic: string;
+  price: number;
+  status: string;
+  type: string;
+  total_num: number;
+  appointment_num: number;
+  start_time: string;
+  stop_time: string;
+  create_time: string;
+}
+export interface InvestInfoTable {
+  id: Generated<number>;
+  code: string;
+  companynum: string;
+  name: string;
+  main_pic: string;
+  detail_pic: string;
+  create_time: string;
+  update_time: string;
+}
+export interface AppointmentTable {
+  id: Generated<number>;
+  user_id: number;
+  acount_no: string;
+  category: number;
+  content: string;
+  time: string;
+  mobile: string;
+  name: string;
+  create_time: string;
+  update_time: string;
+}
+export interface SmsCodeTable {
+  mobile: string;
+  purpose: string;
+  code_hash: string;
+  expires_at: number;
+  sent_at: number;
+  attempts: number;
+}
+export interface SettingTable {
+  key: string;
+  value: string;
+}
+
+export interface DB {
+  users: UserTable;
+  tokens: TokenTable;
+  addresses: AddressTable;
+  goods: GoodsTable;
+  orders: OrderTable;
+  order_goods: OrderGoodsTable;
+  activities: ActivityTable;
+  invest_infos: InvestInfoTable;
+  appointments: AppointmentTable;
+  sms_codes: SmsCodeTable;
+  settings: SettingTable;
+}
+
+export type Db = Kysely<DB>;
+
+/** SQLite file (or ":memory:"). Only the dialect is SQLite-specific; the queries stay portable. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const database = new Database(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
+}
+
+export async function createSchema(db: Db): Promise<void> {
+  const s = db.schema;
+  await s
+    .createTable('users')
+    .ifNotExists()
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('mobile', 'varchar(32)', (c) => c.notNull().unique())
+    .addColumn('name', 'varchar(64)', (c) => c.notNull())
+    .addColumn('real_name', 'varchar(64)', (c) => c.notNull())
+    .addColumn('email', 'varchar(128)', (c) => c.notNull())
+    .addColumn('avatar', 'varchar(512)', (c) => c.notNull())
+    .addColumn('id_card', 'varchar(32)', (c) => c.notNull())
+    .addColumn('roles', 'varchar(256)', (c) => c.notNull())
+    .addColumn('login_pwd_hash', 'varchar(256)', (c) => c.notNull())
+    .addColumn('pay_pwd_hash', 'varchar(256)')
+    .addColumn('points', 'integer', (c) => c.notNull().check(sql`points >= 0`))
+    .addColumn('growth_value', 'integer', (c) => c.notNull())
+    .addColumn('status', 'integer', (c) => c.notNull())
+    .addColumn('note', 'varchar(512)', (c) => c.notNull())
+    .addColumn('remarks', 'varchar(512)', (c) => c.notNull())
+    .addColumn('create_time', 'varchar(32)', (c) => c.notNull())
+    .addColumn('update_time', 'varchar(32)', (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('tokens')
+    .ifNotExists()
+    .addColumn('token_hash', 'varchar(128)', (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('addresses')
+    .ifNotExists()
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('consignee_name', 'varchar(64)', (c) => c.notNull())
+    .addColumn('consignee_mobile', 'varchar(32)', (c) => c.notNull())
+    .addColumn('province', 'varchar(64)', (c) => c.notNull())
+    .addColumn('city', 'varchar(64)', (c) => c.notNull())
+    .addColumn('area', 'varchar(64)', (c) => c.notNull())
+    .addColumn('address', 'varchar(256)', (c) => c.notNull())
+    .addColumn('name', 'varchar(256)', (c) => c.notNull())
+    .addColumn('zipcode', 'varchar(16)', (c) => c.notNull())
+    .addColumn('is_default', 'integer', (c) => c.notNull())
+    .addColumn('create_time', 'varchar(32)', (c) => c.notNull())
+    .addColumn('update_time', 'varchar(32)', (c) => c.notNull())
+    .execute();
+  await s.createIndex('addresses_user').ifNotExists().on('addresses').column('user_id').execute();
+  await s
+    .createTable('goods')
+    .ifNotExists()
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('name', 'varchar(128)', (c) => c.notNull())
+    .addColumn('main_pic', 'varchar(512)', (c) => c.notNull())
+    .addColumn('detail_pic', 'varchar(512)', (c) => c.notNull())
+    .addColumn('num', 'integer', (c) => c.notNull().check(sql`num >= 0`))
+    .addColumn('price', 'integer', (c) => c.notNull().check(sql`price >= 0`))
+    .addColumn('sales_date', 'varchar(16)', (c) => c.notNull())
+    .addColumn('sales_start', 'varchar(32)', (c) => c.notNull())
+    .addColumn('sales_end', 'varchar(32)', (c) => c.notNull())
+    .addColumn('shelve_time', 'varchar(32)', (c) => c.notNull())
+    .addColumn('status', 'integer', (c) => c.notNull())
+    .addColumn('demo_slot', 'varchar(32)')
+    .addColumn('create_time', 'varchar(32)', (c) => c.notNull())
+    .addColumn('update_time', 'varchar(32)', (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('orders')
+    .ifNotExists()
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_no', 'varchar(32)', (c) => c.notNull().unique())
+    .addColumn('buyer_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('amount', 'integer', (c) => c.notNull())
+    .addColumn('status', 'integer', (c) => c.notNull())
+    .addColumn('receive_address', 'varchar(512)', (c) => c.notNull())
+    .addColumn('note', 'varchar(512)', (c) => c.notNull())
+    .addColumn('pay_channel', 'integer')
+    .addColumn('pay_type', 'integer')
+    .addColumn('pay_time', 'varchar(32)')
+    .addColumn('finish_time', 'varchar(32)')
+    .addColumn('logistics_company', 'varchar(64)')
+    .addColumn('logistics_info', 'varchar(512)')
+    .addColumn('logistics_no', 'varchar(64)')
+    .addColumn('deleted', 'integer', (c) => c.notNull())
+    .addColumn('create_time', 'varchar(32)', (c) => c.notNull())
+    .addColumn('update_time', 'varchar(32)', (c) => c.notNull())
+    .execute();
+  await s.createIndex('orders_buyer').ifNotExists().on('orders').column('buyer_id').execute();
+  await s
+    .createTable('order_goods')
+    .ifNotExists()
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('goods_id', 'integer', (c) => c.notNull())
+    .addColumn('goods_name', 'varchar(128)', (c) => c.notNull())
+    .addColumn('picture', 'varchar(512)', (c) => c.notNull())
+    .addColumn('price', 'integer', (c) => c.notNull())
+    .addColumn('quantity', 'integer', (c) => c.notNull())
+    .addColumn('total_price', 'integer', (c) => c.notNull())
+    .addColumn('finish_time', 'varchar(32)')
+    .execute();
+  await s.createIndex('order_goods_order').ifNotExists().on('order_goods').column('order_id').execute();
+  await s
+    .createTable('activities')
+    .ifNotExists()
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('name', 'varchar(128)', (c) => c.notNull())
+    .addColumn('main_pic', 'varchar(512)', (c) => c.notNull())
+    .addColumn('detail_pic', 'varchar(512)', (c) => c.notNull())
+    .addColumn('rotain_pic', 'varchar(512)', (c) => c.notNull())
+    .addColumn('price', 'real', (c) => c.notNull())
+    .addColumn('status', 'varchar(8)', (c) => c.notNull())
+    .addColumn('type', 'varchar(32)', (c) => c.notNull())
+    .addColumn('total_num', 'integer', (c) => c.notNull())
+    .addColumn('appointment_num', 'integer', (c) => c.notNull())
+    .addColumn('start_time', 'varchar(32)', (c) => c.notNull())
+    .addColumn('stop_time', 'varchar(32)', (c) => c.notNull())
+    .addColumn('create_time', 'varchar(32)', (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('invest_infos')
+    .ifNotExists()
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('code', 'varchar(32)', (c) => c.notNull())
+    .addColumn('companynum', 'varchar(16)', (c) => c.notNull())
+    .addColumn('name', 'varchar(128)', (c) => c.notNull())
+    .addColumn('main_pic', 'varchar(512)', (c) => c.notNull())
+    .addColumn('detail_pic', 'varchar(512)', (c) => c.notNull())
+    .addColumn('create_time', 'varchar(32)', (c) => c.notNull())
+    .addColumn('update_time', 'varchar(32)', (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('appointments')
+    .ifNotExists()
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('acount_no', 'varchar(64)', (c) => c.notNull())
+    .addColumn('category', 'integer', (c) => c.notNull())
+    .addColumn('content', 'varchar(2000)', (c) => c.notNull())
+    .addColumn('time', 'varchar(32)', (c) => c.notNull())
+    .addColumn('mobile', 'varchar(32)', (c) => c.notNull())
+    .addColumn('name', 'varchar(64)', (c) => c.notNull())
+    .addColumn('create_time', 'varchar(32)', (c) => c.notNull())
+    .addColumn('update_time', 'varchar(32)', (c) => c.notNull())
+    .execute();
+  await s
+    .createTable('sms_codes')
+    .ifNotExists()
+    .addColumn('mobile', 'varchar(32)', (c) => c.notNull())
+    .addColumn('purpose', 'varchar(16)', (c) => c.notNull())
+    .addColumn('code_hash', 'varchar(128)', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('sent_at', 'bigint', (c) => c.notNull())
+    .addColumn('attempts', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('sms_codes_pk', ['mobile', 'purpose'])
+    .execute();
+  await s
+    .createTable('settings')
+    .ifNotExists()
+    .addColumn('key', 'varchar(64)', (c) => c.primaryKey())
+    .addColumn('value', 'varchar(2000)', (c) => c.notNull())
+    .execute();
+}
+
+export async function getSetting(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value;
+}
+
+export async function putSetting(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+}

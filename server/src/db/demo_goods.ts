@@ -1,0 +1,77 @@
+import { dayStart, localDate, localDateTime, type Clock } from '../clock.js';
+import { DEMO_GOODS } from './catalogue.js';
+import { getSetting, putSetting, type Db } from './db.js';
+
+const HOUR = 3600_000;
+
+export interface Window {
+  salesDate: string;
+  salesStart: string;
+  salesEnd: string;
+}
+
+const at = (day: Date, h: number, m = 0, s = 0) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m, s);
+
+/**
+ * The sale window of a demo slot on the local day of `now`: today's goods run all day, the
+ * "later" one starts at the next full hour plus one (never past 23:59), the others sit on
+ * neighbouring days.
+ */
+export function demoWindow(slot: string, now: Date): Window {
+  const today = dayStart(now);
+  let start: Date;
+  let end: Date;
+  switch (slot) {
+    case 'yesterday':
+      start = at(dayStart(now, -1), 9);
+      end = at(dayStart(now, -1), 21);
+      break;
+    case 'tomorrow':
+      start = at(dayStart(now, 1), 9);
+      end = at(dayStart(now, 1), 21);
+      break;
+    case 'day2':
+      start = at(dayStart(now, 2), 9);
+      end = at(dayStart(now, 2), 21);
+      break;
+    case 'today-later': {
+      const nextHour = Math.ceil((now.getTime() + 1) / HOUR) * HOUR + HOUR;
+      start = new Date(Math.min(nextHour, at(today, 23, 59).getTime()));
+      end = at(today, 23, 59, 59);
+      break;
+    }
+    default:
+      start = at(today, 0);
+      end = at(today, 23, 59, 59);
+  }
+  return { salesDate: localDate(start), salesStart: localDateTime(start), salesEnd: localDateTime(end) };
+}
+
+/**
+ * Keeps the demo sale on "today": the first goods query of each local day re-dates the demo
+ * goods and restocks them. Goods without a slot are never touched.
+ */
+export async function rollDemoGoods(db: Db, clock: Clock): Promise<void> {
+  const now = clock.now();
+  const today = localDate(now);
+  if ((await getSetting(db, 'demo_goods_day')) === today) return;
+  await db.transaction().execute(async (trx) => {
+    if ((await getSetting(trx, 'demo_goods_day')) === today) return;
+    for (const g of DEMO_GOODS) {
+      const w = demoWindow(g.slot, now);
+      await trx
+        .updateTable('goods')
+        .set({
+          sales_date: w.salesDate,
+          sales_start: w.salesStart,
+          sales_end: w.salesEnd,
+          shelve_time: w.salesStart,
+          num: g.num,
+          update_time: localDateTime(now),
+        })
+        .where('demo_slot', '=', g.slot)
+        .execute();
+    }
+    await putSetting(trx, 'demo_goods_day', today);
+  });
+}

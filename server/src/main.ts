@@ -1,0 +1,23 @@
+import { buildServer } from './app.js';
+import { settingsFromEnv } from './config.js';
+import { buildWebSite } from './web_site.js';
+
+const settings = settingsFromEnv();
+const app = await buildServer({ ...settings, logger: false });
+const web = await buildWebSite();
+
+const shown = (host: string) => (host === '0.0.0.0' || host === '::' ? 'localhost' : host);
+
+await app.listen({ port: settings.port, host: settings.host });
+await web.listen({ port: settings.webPort, host: settings.host });
+const port = (app.server.address() as import('node:net').AddressInfo).port;
+const webPort = (web.server.address() as import('node:net').AddressInfo).port;
+
+console.log(`QingHe privacy site on http://${shown(settings.host)}:${webPort}/#/Bmxy`);
+console.log(`QingHe service listening on http://${shown(settings.host)}:${port}`);
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => {
+    void Promise.allSettled([app.close(), web.close()]).then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,39 @@
+import type { Ctx } from '../context.js';
+import type { UserTable } from '../db/db.js';
+import type { FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
+
+export type UserRow = Selectable<UserTable>;
+
+/** 110101********1234: the identity number leaves the service masked. */
+export function maskIdCard(id: string): string {
+  if (id.length < 8) return id;
+  return id.slice(0, id.length >= 15 ? 6 : 2) + '*'.repeat(id.length - (id.length >= 15 ? 10 : 4)) + id.slice(-4);
+}
+
+/** The member's profile in the user record's field names; `points` stays a number for either kind. */
+export function userRecord(ctx: Ctx, req: FastifyRequest, u: UserRow) {
+  return {
+    accessRoles: u.roles.split(',').filter(Boolean),
+    avatar: u.avatar ? ctx.url(req, u.avatar) : '',
+    createTime: u.create_time,
+    email: u.email,
+    growthValue: u.growth_value,
+    hasLoginPwd: 1,
+    hasPayPwd: u.pay_pwd_hash ? 1 : 0,
+    id: u.id,
+    idCard: maskIdCard(u.id_card),
+    mobile: u.mobile,
+    name: u.name,
+    note: u.note,
+    points: u.points,
+    realName: u.real_name,
+    remarks: u.remarks,
+    status: u.status,
+    updateTime: u.update_time,
+  };
+}
+
+export async function memberById(ctx: Ctx, id: number): Promise<UserRow | undefined> {
+  return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}

@@ -1,0 +1,90 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Clock } from './clock.js';
+import type { Db } from './db/db.js';
+import { sha256 } from './auth/tokens.js';
+
+export type SmsPurpose = 'login' | 'pay';
+
+export const SMS_TTL_MS = 5 * 60_000;
+export const SMS_INTERVAL_MS = 60_000;
+const MAX_WRONG = 5;
+
+export type SendResult = { ok: true } | { ok: false; msg: string };
+export type VerifyResult = { ok: true } | { ok: false; msg: string };
+
+/** Where a code goes. In dev mode: the console and a JSON-lines outbox file. */
+export type SmsDelivery = (msg: { time: string; mobile: string; purpose: SmsPurpose; code: string }) => void;
+
+export function devDelivery(outboxFile: string | null): SmsDelivery {
+  return (m) => {
+    console.log(`[dev-sms] ${m.mobile} ${m.purpose} code ${m.code}`);
+    if (!outboxFile) return;
+    fs.mkdirSync(path.dirname(outboxFile), { recursive: true });
+    fs.appendFileSync(outboxFile, JSON.stringify(m) + '\n');
+  };
+}
+
+const codeHash = (mobile: string, purpose: SmsPurpose, code: string) => sha256(`${purpose}:${mobile}:${code}`);
+
+export interface SmsService {
+  send(mobile: string, purpose: SmsPurpose): Promise<SendResult>;
+  /** Consumes the code when it matches: each code works once. */
+  verify(mobile: string, purpose: SmsPurpose, code: string): Promise<VerifyResult>;
+}
+
+export function smsService(db: Db, clock: Clock, deliver: SmsDelivery | null): SmsService {
+  return {
+    async send(mobile, purpose) {
+      if (!deliver) return { ok: false, msg: '短信服务未开通' };
+      const now = clock.now().getTime();
+      const last = await db
+        .selectFrom('sms_codes')
+        .select('sent_at')
+        .where('mobile', '=', mobile)
+        .where('purpose', '=', purpose)
+        .executeTakeFirst();
+      if (last && now - last.sent_at < SMS_INTERVAL_MS) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' };
+      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      const row = { code_hash: codeHash(mobile, purpose, code), expires_at: now + SMS_TTL_MS, sent_at: now, attempts: 0 };
+      // a new code replaces the previous one of the same purpose
+      await db
+        .insertInto('sms_codes')
+        .values({ mobile, purpose, ...row })
+        .onConflict((oc) => oc.columns(['mobile', 'purpose']).doUpdateSet(row))
+        .execute();
+      deliver({ time: new Date(now).toISOString(), mobile, purpose, code });
+      return { ok: true };
+    },
+
+    async verify(mobile, purpose, code) {
+      const now = clock.now().getTime();
+      if (!/^\d{6}$/.test(code)) return { ok: false, msg: '验证码错误' };
+      // one statement: two requests racing with the same code cannot both use it
+      const del = await db
+        .deleteFrom('sms_codes')
+        .where('mobile', '=', mobile)
+        .where('purpose', '=', purpose)
+        .where('code_hash', '=', codeHash(mobile, purpose, code))
+        .where('expires_at', '>', now)
+        .where('attempts', '<', MAX_WRONG)
+        .executeTakeFirst();
+      if (Number(del.numDeletedRows) === 1) return { ok: true };
+      const row = await db
+        .selectFrom('sms_codes')
+        .select(['expires_at', 'attempts'])
+        .where('mobile', '=', mobile)
+        .where('purpose', '=', purpose)
+        .executeTakeFirst();
+      if (!row || row.expires_at <= now || row.attempts >= MAX_WRONG) return { ok: false, msg: '验证码已失效，请重新获取' };
+      await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('mobile', '=', mobile)
+        .where('purpose', '=', purpose)
+        .execute();
+      return { ok: false, msg: '验证码错误' };
+    },
+  };
+}

@@ -1,0 +1,121 @@
+import { LosslessNumber, stringify } from 'lossless-json';
+
+/**
+ * Field kinds of the reply records. The client tells integers from floats by the
+ * lexeme (10 vs 10.0) and fails a whole reply on a missing required list or record,
+ * so every reply is written through these descriptors, never through JSON.stringify.
+ */
+export type Scalar = 'text' | 'int' | 'float' | 'bool' | 'datetime';
+export interface RecordKind {
+  readonly kind: 'record';
+  readonly name: string;
+  readonly fields: readonly Field[];
+}
+export interface ListKind {
+  readonly kind: 'list';
+  readonly of: Scalar | RecordKind;
+}
+export type Kind = Scalar | RecordKind | ListKind | 'empty';
+export interface Field {
+  readonly key: string;
+  readonly kind: Kind;
+  readonly required: boolean;
+}
+export interface FieldSpec {
+  readonly kind: Kind;
+  readonly required: boolean;
+}
+
+export const req = (kind: Kind): FieldSpec => ({ kind, required: true });
+export const opt = (kind: Kind): FieldSpec => ({ kind, required: false });
+export const list = (of: Scalar | RecordKind): ListKind => ({ kind: 'list', of });
+
+/** A record from an object literal; key order is the wire order. Bare kinds are optional, lists and records required. */
+export function rec(name: string, fields: Record<string, Kind | FieldSpec>): RecordKind {
+  return {
+    kind: 'record',
+    name,
+    fields: Object.entries(fields).map(([key, spec]) => {
+      if (typeof spec === 'object' && 'required' in spec) return { key, kind: spec.kind, required: spec.required };
+      const required = typeof spec === 'object'; // nested lists and records are required unless wrapped in opt()
+      return { key, kind: spec, required };
+    }),
+  };
+}
+
+export class WireShapeError extends Error {}
+
+/** "120.0" for 120, "120.5" for 120.5: a float always shows a fraction or an exponent. */
+export function formatFloat(n: number): string {
+  if (!Number.isFinite(n)) throw new WireShapeError(`not a finite number: ${n}`);
+  const s = String(n);
+  return /[.eE]/.test(s) ? s : `${s}.0`;
+}
+
+// Local "2026-12-20 09:30:00", ISO with T, fraction and zone all pass; the client accepts these forms.
+const DATETIME = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?( ?(Z|[+-]\d{2}(:?\d{2})?))?)?$/;
+
+function encodeScalar(kind: Scalar, v: unknown, path: string): unknown {
+  switch (kind) {
+    case 'text':
+      if (typeof v === 'string') return v;
+      break;
+    case 'datetime':
+      if (typeof v === 'string' && DATETIME.test(v)) return v;
+      break;
+    case 'int':
+      if (typeof v === 'bigint') return new LosslessNumber(v.toString());
+      if (typeof v === 'number' && Number.isSafeInteger(v)) return new LosslessNumber(String(v));
+      break;
+    case 'float':
+      if (typeof v === 'number') return new LosslessNumber(formatFloat(v));
+      break;
+    case 'bool':
+      if (typeof v === 'boolean') return v;
+      break;
+  }
+  throw new WireShapeError(`${path}: ${JSON.stringify(v)} is not a ${kind}`);
+}
+
+/** Turns a value into the JSON tree of its kind, in key order; throws on anything the client would reject. */
+export function encode(kind: Kind, v: unknown, required: boolean, path = '$'): unknown {
+  if (v === undefined || v === null) {
+    if (required && kind !== 'empty') throw new WireShapeError(`${path}: required value missing`);
+    return null;
+  }
+  if (kind === 'empty') {
+    if (typeof v !== 'object' || Array.isArray(v)) throw new WireShapeError(`${path}: empty record must be an object`);
+    return {};
+  }
+  if (typeof kind === 'string') return encodeScalar(kind, v, path);
+  if (kind.kind === 'list') {
+    if (!Array.isArray(v)) throw new WireShapeError(`${path}: not a list`);
+    return v.map((e, i) => encode(kind.of, e, true, `${path}[${i}]`));
+  }
+  if (typeof v !== 'object' || Array.isArray(v)) throw new WireShapeError(`${path}: not a record`);
+  const src = v as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const f of kind.fields) {
+    // an absent optional field is left out (the client reads absent and null alike)
+    if (src[f.key] === undefined && !f.required) continue;
+    out[f.key] = encode(f.kind, src[f.key], f.required, `${path}.${f.key}`);
+  }
+  return out;
+}
+
+/** The smallest value of a kind that still decodes: refusals keep every required list and record. */
+export function blank(kind: Kind, nowText: string): unknown {
+  if (kind === 'empty') return null;
+  if (kind === 'datetime') return nowText;
+  if (typeof kind === 'string') return null;
+  if (kind.kind === 'list') return [];
+  const out: Record<string, unknown> = {};
+  for (const f of kind.fields) if (f.required) out[f.key] = blank(f.kind, nowText);
+  return out;
+}
+
+export function encodeText(kind: RecordKind, v: unknown): string {
+  const text = stringify(encode(kind, v, true));
+  if (text === undefined) throw new WireShapeError('nothing to write');
+  return text;
+}

@@ -1,0 +1,45 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.js';
+import { blank, encodeText, type Field } from './json.js';
+import { Replies, type ReplyName } from './records.js';
+
+export interface Outcome {
+  code: number;
+  msg: string;
+  success: boolean;
+  data?: unknown;
+}
+
+function dataField(name: ReplyName): Field {
+  const f = Replies[name].fields.find((x) => x.key === 'data');
+  if (!f) throw new Error(`reply ${name} has no data`);
+  return f;
+}
+
+export function replyText(clock: Clock, name: ReplyName, o: Outcome): string {
+  return encodeText(Replies[name], { ...o, timestamp: clock.now().toISOString() });
+}
+
+export function send(reply: FastifyReply, clock: Clock, name: ReplyName, o: Outcome, status = 200): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(replyText(clock, name, o));
+}
+
+export const ok = (reply: FastifyReply, clock: Clock, name: ReplyName, data: unknown, code = 200) =>
+  send(reply, clock, name, { code, msg: 'OK', success: true, data });
+
+/** A refusal the client can still decode: required records and lists of the reply are present but empty. */
+export function refuse(reply: FastifyReply, clock: Clock, name: ReplyName, code: number, msg: string, status = 200) {
+  const f = dataField(name);
+  const data = f.required ? blank(f.kind, clock.now().toISOString()) : null;
+  return send(reply, clock, name, { code, msg, success: false, data }, status);
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** Absolute URL of a path of this service, built from the request's host so pictures load on any port. */
+export function absoluteUrl(req: FastifyRequest, publicBaseUrl: string | null, pathOrUrl: string): string {
+  if (/^https?:\/\//.test(pathOrUrl)) return pathOrUrl;
+  if (publicBaseUrl) return publicBaseUrl.replace(/\/$/, '') + pathOrUrl;
+  const host = req.headers.host && HOST.test(req.headers.host) ? req.headers.host : `localhost:${req.socket.localPort}`;
+  return `${req.protocol}://${host}${pathOrUrl}`;
+}
