@@ -34,10 +34,17 @@ function fromConnectionType(connected: boolean, type: string): ConnectivityState
  * @capacitor/network. Android may fire networkStatusChange spuriously on resume, so each
  * event is checked again with getStatus() and passed on only when the state really changed.
  */
-export function createCapacitorConnectivity(): Connectivity {
-  const plugin = () => import('@capacitor/network').then((m) => m.Network);
+export interface NetworkPluginLike {
+  getStatus(): Promise<{ connected: boolean; connectionType: string }>;
+  addListener(event: 'networkStatusChange', cb: () => void): Promise<{ remove(): Promise<void> }>;
+}
+
+// Wrapped: a Capacitor plugin proxy answers every property, "then" included, so it must never resolve a promise itself.
+const loadNetworkPlugin = (): Promise<{ net: NetworkPluginLike }> => import('@capacitor/network').then((m) => ({ net: m.Network }));
+
+export function createCapacitorConnectivity(plugin: () => Promise<{ net: NetworkPluginLike }> = loadNetworkPlugin): Connectivity {
   const read = async (): Promise<ConnectivityState> => {
-    const s = await (await plugin()).getStatus();
+    const s = await (await plugin()).net.getStatus();
     return fromConnectionType(s.connected, s.connectionType);
   };
   const subscribe = fanOut((emit) => {
@@ -50,8 +57,8 @@ export function createCapacitorConnectivity(): Connectivity {
       },
       () => undefined,
     );
-    void plugin().then(async (n) => {
-      const handle = await n.addListener('networkStatusChange', () => {
+    void plugin().then(async ({ net }) => {
+      const handle = await net.addListener('networkStatusChange', () => {
         void read().then(
           (s) => {
             if (closed || s === last) return;

@@ -27,10 +27,11 @@ export function decodePreference(raw: string): PreferenceValue {
 
 /** Native store (@capacitor/preferences); loaded lazily so web and test builds never touch the plugin. */
 export function createCapacitorPreferences(): PreferencesBackend {
-  const plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
+  // Wrapped: a Capacitor plugin proxy answers every property, "then" included, so it must never resolve a promise itself.
+  const plugin = () => import('@capacitor/preferences').then((m) => ({ prefs: m.Preferences }));
   return {
     async load() {
-      const p = await plugin();
+      const { prefs: p } = await plugin();
       const { keys } = await p.keys();
       const out: Record<string, PreferenceValue> = {};
       for (const key of keys) {
@@ -40,11 +41,11 @@ export function createCapacitorPreferences(): PreferencesBackend {
       return out;
     },
     async set(key, value) {
-      const p = await plugin();
+      const { prefs: p } = await plugin();
       await p.set({ key, value: encodePreference(value) });
     },
     async remove(key) {
-      const p = await plugin();
+      const { prefs: p } = await plugin();
       await p.remove({ key });
     },
   };

@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryPreferences, type MemoryPreferences, type PreferencesBackend } from '../../../platform/preferences';
+import { SpUtil } from './sp';
+
+let prefs: MemoryPreferences;
+
+beforeEach(() => {
+  prefs = createMemoryPreferences({ name: '张三', ischecked: true, weird: 'x' });
+  SpUtil.resetForTests(prefs);
+});
+
+describe('SpUtil over the memory store', () => {
+  it('is one object, loaded once', async () => {
+    await SpUtil.init();
+    expect(SpUtil()).toBe(SpUtil());
+    prefs.data.name = 'changed on disk';
+    await SpUtil.init();
+    expect(SpUtil().getString('name')).toBe('张三');
+  });
+
+  it('reads texts and flags by kind; absent flags are false', async () => {
+    await SpUtil.init();
+    const sp = SpUtil();
+    expect([sp.getString('name'), sp.getBool('ischecked')]).toEqual(['张三', true]);
+    expect([sp.getString('ischecked'), sp.getBool('name'), sp.getBool('missing'), sp.getString('missing')]).toEqual([
+      undefined,
+      false,
+      false,
+      undefined,
+    ]);
+  });
+
+  it('writes change the copy at once and reach the store', async () => {
+    await SpUtil.init();
+    const sp = SpUtil();
+    const pending = sp.setString('mobile', '13800000001');
+    expect(sp.getString('mobile')).toBe('13800000001');
+    expect(await pending).toBe(true);
+    expect(prefs.data.mobile).toBe('13800000001');
+    await sp.setString('name', undefined);
+    expect([sp.getString('name'), 'name' in prefs.data]).toEqual([undefined, false]);
+    await sp.setBool('ischecked', false);
+    expect(prefs.data.ischecked).toBe(false);
+    await sp.remove('mobile');
+    expect('mobile' in prefs.data).toBe(false);
+  });
+
+  it('JSON keeps number lexemes; a stored non-JSON text is a format error', async () => {
+    await SpUtil.init();
+    const sp = SpUtil();
+    await sp.setJSON('k', { points: { isLosslessNumber: true, value: '120.0' } });
+    expect(prefs.data.k).toBe('{"points":{"isLosslessNumber":true,"value":"120.0"}}');
+    expect(sp.getJSON('missing')).toBeUndefined();
+    expect(() => sp.getJSON('weird')).toThrow(SyntaxError);
+  });
+
+  it('a failed load can be tried again; a failed write reports false', async () => {
+    let loads = 0;
+    const flaky: PreferencesBackend = {
+      load: async () => {
+        if (++loads === 1) throw new Error('disk');
+        return { name: 'ok' };
+      },
+      set: async () => {
+        throw new Error('full');
+      },
+      remove: async () => undefined,
+    };
+    SpUtil.resetForTests(flaky);
+    await expect(SpUtil.init()).rejects.toThrow('disk');
+    await SpUtil.init();
+    expect(SpUtil().getString('name')).toBe('ok');
+    expect(await SpUtil().setString('name', 'x')).toBe(false);
+  });
+});
