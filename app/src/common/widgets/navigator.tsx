@@ -388,7 +388,7 @@ export function NavigatorRoot({ root, history, onExit }: NavigatorRootProps): Re
               visibility: visible ? 'visible' : 'hidden',
               overflowX: 'hidden',
               overflowY: e.overlay ? 'hidden' : 'auto',
-              background: e.overlay ? 'transparent' : '#f5f5f5',
+              background: e.overlay ? 'transparent' : '#fafafa',
             }}
           >
             <PageContext.Provider value={{ id: e.id, index }}>

@@ -18,7 +18,7 @@ function ensureStyle(): void {
   const el = document.createElement('style');
   el.id = STYLE_ID;
   el.textContent =
-    `.${EXIT_CLASS} .adm-toast-main{background-color:rgba(238,238,238,0.96);color:rgba(0,0,0,0.87);}` +
+    `.${EXIT_CLASS} .adm-toast-main{background-color:#e0e0e0;color:rgba(0,0,0,0.87);box-shadow:0 2px 8px rgba(0,0,0,0.25);}` +
     `.qh-toast .adm-toast-main{max-width:80vw;}`;
   document.head.appendChild(el);
 }

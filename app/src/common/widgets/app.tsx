@@ -1,0 +1,123 @@
+import { lazy, Suspense, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
+import { HomePage } from '../../pages/HomePage';
+import { Adapt } from '../utils/adapt';
+import { DEEP_ORANGE } from './AppBar';
+import { decideBackPress } from './back_press';
+import { PageSpinner, useAlive, useRootBackHandler } from './navigator';
+import { showExitToast } from './toast';
+
+const OrderList = lazy(() => import('../../pages/OrderList'));
+const HuiYuan = lazy(() => import('../../pages/HuiYuan'));
+
+export const EXIT_HINT = '再按一次退出';
+const UNSELECTED = '#000';
+
+interface TabItem {
+  label: string;
+  icon: string;
+  page: ComponentType;
+}
+
+export const TAB_ITEMS: readonly TabItem[] = [
+  { label: '首页', icon: 'images/home.png', page: HomePage },
+  { label: '订单', icon: 'images/dingdan.png', page: OrderList },
+  { label: '会员', icon: 'images/huiyuan.png', page: HuiYuan },
+];
+
+/** The asset drawn as a one-colour icon in the text colour around it. */
+function TabIcon({ src }: { src: string }): ReactElement {
+  const size = Adapt.px(60);
+  const mask = `url("${src}") center / contain no-repeat`;
+  const style: CSSProperties = {
+    display: 'block',
+    width: size,
+    height: size,
+    backgroundColor: 'currentColor',
+    mask,
+    WebkitMask: mask,
+  };
+  return <span aria-hidden className="qh-tab-icon" style={style} />;
+}
+
+export interface QingHeProps {
+  /** Clock of the back-press window (tests pass a fake one). */
+  now?: () => number;
+}
+
+/**
+ * The tab shell. Only the current tab's page exists: a page whose tab is left
+ * is dropped with its state and starts afresh when its tab is chosen again.
+ * At the root it takes the back key: a second press within two seconds exits.
+ */
+export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
+  const [current, setCurrent] = useState(0);
+  const lastBackPress = useRef<number | undefined>(undefined);
+  const alive = useAlive();
+
+  useRootBackHandler(() => {
+    const d = decideBackPress(lastBackPress.current, now());
+    lastBackPress.current = d.last;
+    if (d.exit) return 'exit';
+    showExitToast(EXIT_HINT);
+    return 'stay';
+  });
+
+  const onTabTapped = (index: number): void => {
+    if (alive()) setCurrent(index);
+  };
+
+  const Page = TAB_ITEMS[current].page;
+  return (
+    <div className="qh-shell" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <main className="qh-tab-page" style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        <Suspense fallback={<PageSpinner />}>
+          {/* The key makes a change of tab build the page anew. */}
+          <Page key={current} />
+        </Suspense>
+      </main>
+      <nav
+        role="tablist"
+        className="qh-tabbar"
+        style={{
+          display: 'flex',
+          flexShrink: 0,
+          background: '#fff',
+          boxShadow: '0 -1px 4px rgba(0,0,0,0.12)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          position: 'relative',
+          zIndex: 1,
+        }}
+      >
+        {TAB_ITEMS.map((tab, i) => {
+          const selected = i === current;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              onClick={() => onTabTapped(i)}
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 2,
+                padding: '6px 0 4px',
+                border: 'none',
+                background: 'none',
+                color: selected ? DEEP_ORANGE : UNSELECTED,
+                cursor: 'pointer',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              <TabIcon src={tab.icon} />
+              <span style={{ fontSize: selected ? Adapt.px(28) : Adapt.px(24), lineHeight: 1.3 }}>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

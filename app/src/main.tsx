@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Button, ConfigProvider, SpinLoading, unstableSetRender } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { HttpUtils } from './common/utils/http/http_utils';
+import { apiBaseUrl } from './common/utils/http/config';
+import { SpUtil } from './common/utils/http/sp';
+import { log } from './common/utils/log';
+import { QingHe } from './common/widgets/app';
+import { NavigatorRoot } from './common/widgets/navigator';
+
+export const APP_TITLE = '青禾社区';
+
+type Locale = typeof zhCN;
+
+/**
+ * The toolkit texts of the alert dialogs, whatever the device language.
+ * antd-mobile's zh-CN pack already has them, so this only pins that pack for
+ * every locale (the app has exactly one) and never reloads it.
+ */
+export const FallbackCupertinoLocalisationsDelegate = {
+  isSupported: (_locale?: string): boolean => true,
+  load: (_locale?: string): Locale => zhCN,
+  shouldReload: (): boolean => false,
+};
+
+/** React 19: antd-mobile's imperative Toast/Dialog render through createRoot. */
+let renderHooked = false;
+export function hookUpToolkitRender(): void {
+  if (renderHooked) return;
+  renderHooked = true;
+  const roots = new WeakMap<Element | DocumentFragment, Root>();
+  unstableSetRender((node, container) => {
+    let root = roots.get(container);
+    if (!root) {
+      root = createRoot(container);
+      roots.set(container, root);
+    }
+    root.render(node);
+    return async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      root.unmount();
+      roots.delete(container);
+    };
+  });
+}
+
+/** The root application object: locale, theme (CSS variables in index.html) and the tab shell. */
+export function MyApp(): ReactElement {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <ConfigProvider locale={FallbackCupertinoLocalisationsDelegate.load('zh-CN')}>
+      <NavigatorRoot root={<QingHe />} />
+    </ConfigProvider>
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }): ReactElement {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        boxSizing: 'border-box',
+        background: '#fff',
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface StartupProps {
+  /** Loads the preferences store (SpUtil.init in the app). */
+  init: () => Promise<void>;
+  app?: () => ReactElement;
+}
+
+/**
+ * Shows the app only once the preferences store is loaded. When it cannot be
+ * loaded the member gets a short message and a retry button instead of an
+ * empty screen.
+ */
+export function Startup({ init, app = () => <MyApp /> }: StartupProps): ReactElement {
+  const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const run = useCallback(() => {
+    setPhase('loading');
+    init().then(
+      () => setPhase('ready'),
+      (e: unknown) => {
+        log.debug(`preferences store failed to load: ${String(e)}`);
+        setPhase('failed');
+      },
+    );
+  }, [init]);
+  useEffect(run, [run]);
+
+  if (phase === 'ready') return app();
+  if (phase === 'failed') {
+    return (
+      <Centered>
+        <div style={{ fontSize: 16, color: 'rgba(0,0,0,0.87)' }}>本地数据读取失败，请重试</div>
+        <Button color="primary" onClick={run}>
+          重试
+        </Button>
+      </Centered>
+    );
+  }
+  return (
+    <Centered>
+      <SpinLoading color="primary" />
+    </Centered>
+  );
+}
+
+export function main(container: HTMLElement | null = document.getElementById('root')): void {
+  if (!container) return;
+  hookUpToolkitRender();
+  HttpUtils.init(apiBaseUrl());
+  createRoot(container).render(<Startup init={() => SpUtil.init()} />);
+}
+
+if (import.meta.env.MODE !== 'test') main();

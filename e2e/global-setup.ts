@@ -1,0 +1,88 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const READY = /QingHe service listening on (https?:\/\/\S+)/;
+const START_LIMIT_MS = 90_000;
+
+function waitReady(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => fail(new Error(`service did not report ready in time\n${out}\n${err}`)), START_LIMIT_MS);
+    const fail = (e: Error): void => {
+      clearTimeout(timer);
+      reject(e);
+    };
+    child.stdout?.setEncoding('utf8');
+    child.stderr?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      out += chunk;
+      const m = READY.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        // A wildcard bind address is not one a browser can open.
+        resolve(m[1].replace('//0.0.0.0', '//127.0.0.1').replace('//[::]', '//127.0.0.1').replace(/\/$/, ''));
+      }
+    });
+    child.stderr?.on('data', (chunk: string) => {
+      err += chunk;
+    });
+    child.on('exit', (code) => fail(new Error(`service exited early (code ${code})\n${out}\n${err}`)));
+  });
+}
+
+/**
+ * Starts the service on free ports with a fresh database and SMS outbox,
+ * serving the built app; E2E_BASE_URL instead points the tests at a service
+ * that is already running.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (process.env.E2E_BASE_URL) {
+    process.env.QH_BASE_URL = process.env.E2E_BASE_URL;
+    return async () => {};
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'qinghe-e2e-'));
+  const env = {
+    ...process.env,
+    PORT: '0',
+    WEB_PORT: '0',
+    HOST: '127.0.0.1',
+    DB_FILE: join(dir, 'qinghe.db'),
+    OUTBOX_FILE: join(dir, 'outbox.log'),
+    APP_DIST: join(repo, 'app', 'dist'),
+    DEV_SMS: '1',
+  };
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: repo, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let baseUrl: string;
+  try {
+    baseUrl = await waitReady(child);
+  } catch (e) {
+    stop(child);
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+  // Keep reading so a chatty service never blocks on a full pipe.
+  child.stdout?.resume();
+  child.stderr?.resume();
+  process.env.QH_BASE_URL = baseUrl;
+  process.env.QH_OUTBOX_FILE = env.OUTBOX_FILE;
+  process.env.QH_DB_FILE = env.DB_FILE;
+  return async () => {
+    stop(child);
+    rmSync(dir, { recursive: true, force: true });
+  };
+}
+
+function stop(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    // npx -> tsx -> node: end the whole group this setup started.
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    child.kill('SIGTERM');
+  }
+}

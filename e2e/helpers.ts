@@ -1,0 +1,62 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+
+export const SCREENS_DIR = fileURLToPath(new URL('../test-output/screens/', import.meta.url));
+
+export type SmsPurpose = 'login' | 'pay';
+
+interface OutboxLine {
+  time: string;
+  mobile: string;
+  purpose: string;
+  code: string;
+}
+
+function outboxLines(): OutboxLine[] {
+  const file = process.env.QH_OUTBOX_FILE;
+  if (!file) throw new Error('QH_OUTBOX_FILE is not set: the service was not started by the test setup');
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .flatMap((l) => {
+      try {
+        return [JSON.parse(l) as OutboxLine];
+      } catch {
+        return [];
+      }
+    });
+}
+
+export interface SmsWait {
+  /** Only codes written at or after this moment (take it just before the tap that sends). */
+  since?: Date;
+  waitMs?: number;
+}
+
+/**
+ * The latest SMS code the service wrote for this mobile and purpose. Waits a
+ * little for it, since the request that makes it may still be on its way.
+ */
+export async function readSmsCode(mobile: string, purpose: SmsPurpose, opts: SmsWait = {}): Promise<string> {
+  const until = Date.now() + (opts.waitMs ?? 10_000);
+  const since = opts.since?.getTime() ?? -Infinity;
+  for (;;) {
+    const hit = outboxLines()
+      .filter((l) => l.mobile === mobile && l.purpose === purpose && Date.parse(l.time) >= since)
+      .at(-1);
+    if (hit) return hit.code;
+    if (Date.now() > until) throw new Error(`no ${purpose} SMS code for ${mobile} in the outbox`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Full-page screenshot at test-output/screens/<name>.png. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  const path = join(SCREENS_DIR, `${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}

@@ -1,0 +1,36 @@
+import { defineConfig } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium';
+
+const outputRoot = fileURLToPath(new URL('../test-output/', import.meta.url));
+
+// globalSetup starts the service and puts its origin in QH_BASE_URL; the
+// workers load this file again after that, so they see it.
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  globalSetup: './global-setup.ts',
+  // One service, one browser at a time: the tests share the seeded data.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  outputDir: `${outputRoot}playwright`,
+  reporter: [['list']],
+  use: {
+    baseURL: process.env.QH_BASE_URL,
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    launchOptions: { executablePath: findChromium() },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});

@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test';
+import { shot } from './helpers';
+
+const DEEP_ORANGE = 'rgb(255, 87, 34)';
+const BLACK = 'rgb(0, 0, 0)';
+
+test('the tab shell opens on 首页 and switches between its three tabs', async ({ page }) => {
+  await page.goto('/');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['首页', '订单', '会员']);
+  await expect(page).toHaveTitle('青禾社区');
+
+  const tab = (name: string) => page.getByRole('tab', { name });
+  await expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('首页')).toHaveCSS('color', DEEP_ORANGE);
+  await expect(tab('会员')).toHaveCSS('color', BLACK);
+  await shot(page, 'shell-home');
+
+  await tab('订单').click();
+  await expect(tab('订单')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('首页')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByText('订单列表')).toBeVisible();
+  await shot(page, 'shell-orders');
+
+  await tab('会员').click();
+  await expect(tab('会员')).toHaveCSS('color', DEEP_ORANGE);
+  await shot(page, 'shell-member');
+
+  await tab('首页').click();
+  await expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('back at the root asks for a second press, and a second one within 2 s leaves the app', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText('再按一次退出')).toBeVisible();
+  // Let the fade-in finish so the picture shows the hint as a member sees it.
+  await page.waitForTimeout(500);
+  await shot(page, 'shell-exit-hint');
+
+  // 2.1 s later: still the hint, and the window starts again from this press.
+  await page.clock.fastForward(2100);
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  // The first hint may still be fading out under the fake clock.
+  await expect(page.getByText('再按一次退出').last()).toBeVisible();
+
+  await page.clock.fastForward(1000);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
