@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
+import axios, { type AxiosRequestConfig } from 'axios';
 import { parse, stringify } from 'lossless-json';
 import { HttpFailure, type FailureKind, type HttpReply, type HttpRequest, type Transport } from './chain';
 
@@ -158,11 +158,27 @@ export function createAxiosTransport(opts: TransportOptions = {}): Transport {
     });
 }
 
-function classify(req: HttpRequest, e: unknown, timedOut: FailureKind | undefined): HttpFailure {
-  const message = e instanceof Error ? e.message : String(e);
+/** Only name, code and message travel on: axios errors also hold the request's headers and body. */
+export interface TransportError {
+  name: string;
+  code: string | undefined;
+  message: string;
+}
+
+function transportError(e: unknown): TransportError {
+  const code = (e as { code?: unknown } | undefined)?.code;
+  return {
+    name: e instanceof Error ? e.name : 'Error',
+    code: typeof code === 'string' ? code : undefined,
+    message: e instanceof Error ? e.message : String(e),
+  };
+}
+
+function classify(req: HttpRequest, raw: unknown, timedOut: FailureKind | undefined): HttpFailure {
+  const e = transportError(raw);
+  const message = e.message;
   if (timedOut) return new HttpFailure({ kind: timedOut, request: req, message: `${timedOut} after ${timedOut === 'connectTimeout' ? req.connectTimeout : req.receiveTimeout} ms`, error: e });
-  if (axios.isCancel(e) || req.cancelToken?.aborted) return new HttpFailure({ kind: 'cancel', request: req, message, error: e });
-  const code = e instanceof AxiosError ? e.code : (e as { code?: string } | undefined)?.code;
-  const socketError = !!code && SOCKET_CODES.has(code);
+  if (axios.isCancel(raw) || req.cancelToken?.aborted) return new HttpFailure({ kind: 'cancel', request: req, message, error: e });
+  const socketError = !!e.code && SOCKET_CODES.has(e.code);
   return new HttpFailure({ kind: 'other', request: req, message, error: e, socketError });
 }
