@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Stand-ins that count their mounts, so a remount can be told from a redraw.
+const mounts = vi.hoisted(() => ({ 首页: 0, 订单: 0, 会员: 0 }) as Record<string, number>);
+function fakePage(name: string) {
+  return function FakePage(): ReactElement {
+    const [clicks, setClicks] = useState(0);
+    useEffect(() => {
+      mounts[name]++;
+    }, []);
+    return <button onClick={() => setClicks(clicks + 1)}>{`${name} page ${clicks}`}</button>;
+  };
+}
+vi.mock('../../pages/HomePage', () => ({ HomePage: fakePage('首页') }));
+vi.mock('../../pages/OrderList', () => ({ default: fakePage('订单') }));
+vi.mock('../../pages/HuiYuan', () => ({ default: fakePage('会员') }));
+
+import { QingHe } from './app';
+import { handleBackKey, NavigatorRoot } from './navigator';
+import { captureToasts } from './toast';
+
+let toasts: string[] = [];
+beforeEach(() => {
+  for (const k of Object.keys(mounts)) mounts[k] = 0;
+  toasts = [];
+  captureToasts((text) => toasts.push(text));
+});
+afterEach(() => {
+  cleanup();
+  captureToasts(undefined);
+});
+
+function mountShell(now: () => number = Date.now) {
+  const onExit = vi.fn();
+  render(<NavigatorRoot root={<QingHe now={now} />} history={false} onExit={onExit} />);
+  return onExit;
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('QingHe tab shell', () => {
+  it('starts on 首页 with the three tabs in order', async () => {
+    mountShell();
+    expect(await screen.findByText('首页 page 0')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '订单', '会员']);
+    expect(tab('首页').getAttribute('aria-selected')).toBe('true');
+    expect(tab('订单').getAttribute('aria-selected')).toBe('false');
+  });
+
+  it('builds the chosen page anew at each change of tab', async () => {
+    mountShell();
+    fireEvent.click(await screen.findByText('首页 page 0'));
+    expect(screen.getByText('首页 page 1')).toBeTruthy();
+    fireEvent.click(tab('订单'));
+    expect(await screen.findByText('订单 page 0')).toBeTruthy();
+    expect(screen.queryByText(/首页 page/)).toBeNull();
+    fireEvent.click(tab('首页'));
+    // Fresh state and a second start-up, not the page left behind.
+    expect(await screen.findByText('首页 page 0')).toBeTruthy();
+    expect(mounts['首页']).toBe(2);
+    expect(tab('首页').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('keeps the page when the current tab is tapped again', async () => {
+    mountShell();
+    fireEvent.click(tab('会员'));
+    fireEvent.click(await screen.findByText('会员 page 0'));
+    fireEvent.click(tab('会员'));
+    fireEvent.click(tab('会员'));
+    expect(screen.getByText('会员 page 1')).toBeTruthy();
+    expect(mounts['会员']).toBe(1);
+  });
+
+  it('exits on a second back press within 2 s; 2.1 s later it hints again and restarts the window', async () => {
+    let clock = 10_000;
+    const onExit = mountShell(() => clock);
+    await screen.findByText('首页 page 0');
+    const press = () => act(() => void handleBackKey());
+
+    await press();
+    expect(toasts).toEqual(['再按一次退出']);
+    clock += 2_100;
+    await press();
+    expect(toasts).toEqual(['再按一次退出', '再按一次退出']);
+    expect(onExit).not.toHaveBeenCalled();
+    clock += 2_000;
+    await press();
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(toasts).toHaveLength(2);
+  });
+});
