@@ -38,6 +38,9 @@ beforeAll(async () => {
       if (left > 0) {
         dropsLeft.set(p, left - 1);
         req.socket.destroy();
+      } else if (p.endsWith('-500')) {
+        res.statusCode = 500;
+        res.end();
       } else json(res, '{"msg":"OK","n":10.0}');
     } else if (p === '/login') {
       const tok = url.searchParams.get('tok');
@@ -183,6 +186,16 @@ describe('error mapping through the real client', () => {
   });
 });
 
+describe('time-outs where the connect cannot be seen', () => {
+  it('a browser-style transport reports a host that never connects as a receive time-out', async () => {
+    const c = Http.resetForTests({ connectivity: conn, transport: createAxiosTransport({ timing: 'browser', lookup: () => undefined }) });
+    c.init(HANGING_HOST + API, 60_000, 40);
+    const f = await failureOf(HttpUtils.get('/x'));
+    expect(f.kind).toBe('receiveTimeout');
+    expect(f.cause?.toString()).toBe('-1响应超时');
+  });
+});
+
 describe('requests and replies', () => {
   it.each([
     { token: 'abc', header: 'abc' },
@@ -304,6 +317,17 @@ describe('retry when the network returns', () => {
     expect(f.cause?.message).toBe(message);
     expect(conn.subscriptions()).toBe(0);
     expect(server.seen).toHaveLength(1);
+  });
+
+  it('a repeated request that fails otherwise reaches the caller with its own mapped error', async () => {
+    dropsLeft.set('/flaky-500', 1);
+    client({ retryWaitMs: 60_000 });
+    const p = failureOf(HttpUtils.get('/flaky-500'));
+    await vi.waitFor(() => expect(conn.listenerCount()).toBe(1));
+    conn.emit('wifi');
+    const f = await p;
+    expect([f.cause?.code, f.cause?.message]).toEqual([500, '商品已售罄']);
+    expect(conn.subscriptions()).toBe(1);
   });
 
   it('a bounded wait ends with the first mapped error', async () => {

@@ -26,6 +26,8 @@ type NodeHttp = {
 };
 
 export interface TransportOptions {
+  /** Which time-out mapping applies; by default Node's wherever its http module is there. */
+  timing?: 'node' | 'browser';
   /** Node only: name resolution used when connecting (tests hold it to provoke a connect time-out). */
   lookup?: (hostname: string, options: unknown, cb: (...args: unknown[]) => void) => void;
 }
@@ -76,8 +78,8 @@ function headerMap(h: unknown): Record<string, string> {
  * - No send time-out is set, so "sendTimeout" never arises from here.
  */
 export function createAxiosTransport(opts: TransportOptions = {}): Transport {
-  const http = nodeModule('node:http');
-  const https = nodeModule('node:https');
+  const http = opts.timing === 'browser' ? undefined : nodeModule('node:http');
+  const https = opts.timing === 'browser' ? undefined : nodeModule('node:https');
   const instance = axios.create();
 
   return (req: HttpRequest) =>
@@ -130,6 +132,7 @@ export function createAxiosTransport(opts: TransportOptions = {}): Transport {
         };
         arm('connectTimeout', req.connectTimeout);
       } else {
+        if (opts.lookup) config.lookup = opts.lookup as AxiosRequestConfig['lookup'];
         arm('receiveTimeout', req.receiveTimeout);
       }
 
