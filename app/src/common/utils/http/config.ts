@@ -20,9 +20,9 @@ function here(): Place | undefined {
   return typeof location === 'undefined' ? undefined : location;
 }
 
-/** Capacitor serves the app from its own local origin, never from the service. */
+/** Capacitor's own origins (capacitor://localhost, http(s)://localhost without a port) never serve the API. */
 function isCapacitorOrigin(p: Place): boolean {
-  return p.protocol === 'capacitor:' || p.hostname === 'localhost' && p.port === '' || /^capacitor/i.test(p.protocol);
+  return p.protocol === 'capacitor:' || (p.hostname === 'localhost' && p.port === '');
 }
 
 /**

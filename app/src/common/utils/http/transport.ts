@@ -87,7 +87,9 @@ export function createAxiosTransport(opts: TransportOptions = {}): Transport {
       const abort = new AbortController();
       let timedOut: FailureKind | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let finished = false;
       const arm = (kind: FailureKind, ms: number) => {
+        if (finished) return;
         if (timer) clearTimeout(timer);
         timer = undefined;
         if (ms > 0)
@@ -137,6 +139,7 @@ export function createAxiosTransport(opts: TransportOptions = {}): Transport {
       }
 
       const done = () => {
+        finished = true;
         if (timer) clearTimeout(timer);
         req.cancelToken?.removeEventListener('abort', onCancel);
       };
