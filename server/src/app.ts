@@ -10,6 +10,10 @@ import { seedDemo } from './db/seed.js';
 import { devDelivery, smsService, type SmsDelivery } from './sms.js';
 import { API_PREFIX, DOWNLOAD_PREFIX, isServicePath, registerAppStatic } from './app_static.js';
 import { accountRoutes } from './routes/account.js';
+import { addressRoutes } from './routes/addresses.js';
+import { shopRoutes } from './routes/shop.js';
+import { contentRoutes } from './routes/content.js';
+import { pictureRoutes } from './pictures.js';
 import { refuse } from './wire/reply.js';
 import { WireShapeError } from './wire/json.js';
 
@@ -62,12 +66,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (req.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+    if (req.url.startsWith(API_PREFIX) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 
   await app.register(
     async (api) => {
       accountRoutes(api, ctx);
+      addressRoutes(api, ctx);
+      shopRoutes(api, ctx);
+      contentRoutes(api, ctx);
+      pictureRoutes(api);
     },
     { prefix: API_PREFIX },
   );
