@@ -52,6 +52,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({ logger, bodyLimit: 64 * 1024 });
   app.decorate('ctx', ctx);
   app.decorateRequest('memberId', 0);
+  // Bodyless PUT/DELETE arrive with whatever content type the client library puts on them.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body === '' ? undefined : body));
   app.addHook('onClose', async () => {
     await db.destroy();
   });

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { parse } from 'lossless-json';
+import { buildServer, type BuildOptions } from '../src/app.js';
+import type { SmsPurpose } from '../src/sms.js';
+
+export interface Service {
+  app: FastifyInstance;
+  /** Codes "sent" so far, newest last. */
+  sms: { mobile: string; purpose: SmsPurpose; code: string }[];
+  lastCode(mobile: string, purpose: SmsPurpose): string;
+}
+
+export async function service(opts: BuildOptions = {}): Promise<Service> {
+  const sms: Service['sms'] = [];
+  const app = await buildServer({ smsDelivery: (m) => sms.push(m), appDist: '/nonexistent', ...opts });
+  return {
+    app,
+    sms,
+    lastCode(mobile, purpose) {
+      const hit = sms.filter((m) => m.mobile === mobile && m.purpose === purpose).at(-1);
+      if (!hit) throw new Error(`no code sent to ${mobile} for ${purpose}`);
+      return hit.code;
+    },
+  };
+}
+
+export const P = '/qinghe-community';
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+  text: string;
+  headers: Record<string, unknown>;
+}
+
+/** One request through inject; the body is parsed losslessly so 10 and 10.0 stay apart. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  opts: { token?: string; body?: unknown } = {},
+): Promise<Reply> {
+  const res = await app.inject({
+    method,
+    url: P + path,
+    headers: opts.token !== undefined ? { 'x-auth-token': opts.token } : {},
+    ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
+  });
+  return { status: res.statusCode, text: res.body, body: parse(res.body) as Record<string, unknown>, headers: res.headers };
+}
+
+export async function login(app: FastifyInstance, account = '13800000001', password = '123456'): Promise<string> {
+  const r = await call(app, 'POST', '/login', { body: { account, password } });
+  const token = r.headers['x-auth-token'];
+  if (r.status !== 200 || typeof token !== 'string') throw new Error(`login failed: ${r.status} ${r.text}`);
+  return token;
+}
