@@ -80,6 +80,19 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (req.url.startsWith(API_PREFIX) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    if (err.validation) {
+      const where = err.validation[0]?.instancePath?.replace(/^\//, '') || (err.validation[0]?.params as { missingProperty?: string })?.missingProperty || err.validationContext || '请求';
+      return refuse(reply, clock, 'plain', 400, `请求参数不正确：${where}`, 400);
+    }
+    if (err instanceof WireShapeError) req.log.error(err);
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error(err);
+    const msg =
+      status === 413 ? '请求内容过大' : status === 415 ? '请求内容类型不支持' : status < 500 ? '请求格式不正确' : '服务器内部错误';
+    return refuse(reply, clock, 'plain', status, msg, status);
+  });
+
   await app.register(
     async (api) => {
       accountRoutes(api, ctx);
@@ -110,19 +123,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       return refuse(reply, clock, 'plain', 404, '请求的资源不存在', 404);
     }
     return app.appPage(req, reply);
-  });
-
-  app.setErrorHandler(async (err: FastifyError, req, reply) => {
-    if (err.validation) {
-      const where = err.validation[0]?.instancePath?.replace(/^\//, '') || (err.validation[0]?.params as { missingProperty?: string })?.missingProperty || err.validationContext || '请求';
-      return refuse(reply, clock, 'plain', 400, `请求参数不正确：${where}`, 400);
-    }
-    if (err instanceof WireShapeError) req.log.error(err);
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) req.log.error(err);
-    const msg =
-      status === 413 ? '请求内容过大' : status === 415 ? '请求内容类型不支持' : status < 500 ? '请求格式不正确' : '服务器内部错误';
-    return refuse(reply, clock, 'plain', status, msg, status);
   });
 
   return app;

@@ -46,7 +46,7 @@ declare module 'fastify' {
   }
 }
 
-/** preHandler of every member operation: a missing, unknown or expired token gets 401. */
+/** onRequest hook of every member operation (before body validation): a missing, unknown or expired token gets 401. */
 export function requireMember(ctx: Ctx) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const raw = req.headers['x-auth-token'];

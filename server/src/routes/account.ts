@@ -69,13 +69,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(reply, clock, 'smsCode', null);
   };
   const mobileQuery = { querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 32 } } } };
-  app.get<{ Querystring: { mobile?: string } }>('/sms/vcode/user/pwd/login/change', { schema: mobileQuery, preHandler: member }, smsSend('login'));
-  app.get<{ Querystring: { mobile?: string } }>('/sms/vcode/user/pwd/pay/change', { schema: mobileQuery, preHandler: member }, smsSend('pay'));
+  app.get<{ Querystring: { mobile?: string } }>('/sms/vcode/user/pwd/login/change', { schema: mobileQuery, onRequest: member }, smsSend('login'));
+  app.get<{ Querystring: { mobile?: string } }>('/sms/vcode/user/pwd/pay/change', { schema: mobileQuery, onRequest: member }, smsSend('pay'));
 
   app.post<{ Body: ChangeLoginBody | null }>(
     '/user/pwd/login/changeByMobile',
     {
-      preHandler: member,
+      onRequest: member,
       schema: { body: { type: ['object', 'null'], properties: { mobile: text(32), password: text(128), vcode: text(16) } } },
     },
     async (req, reply) => {
@@ -102,7 +102,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: ChangePayBody | null }>(
     '/user/pwd/pay/change',
     {
-      preHandler: member,
+      onRequest: member,
       schema: { body: { type: ['object', 'null'], properties: { mobile: text(32), payPwd: text(128), vcode: text(16) } } },
     },
     async (req, reply) => {

@@ -93,12 +93,12 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, clock } = ctx;
   const member = requireMember(ctx);
 
-  app.get('/user/address/list', { preHandler: member }, async (req, reply) => {
+  app.get('/user/address/list', { onRequest: member }, async (req, reply) => {
     const rows = await db.selectFrom('addresses').selectAll().where('user_id', '=', req.memberId).orderBy('id').execute();
     return ok(reply, clock, 'kuaiDi', rows.map(addressRecord));
   });
 
-  app.post<{ Body: AddressBody }>('/user/address/add', { preHandler: member, schema: { body: addressBody } }, async (req, reply) => {
+  app.post<{ Body: AddressBody }>('/user/address/add', { onRequest: member, schema: { body: addressBody } }, async (req, reply) => {
     const v = cleanAddress(req.body);
     if (!v) return refuse(reply, clock, 'addKuaiDi', 422, '请正确填写信息');
     const now = localDateTime(clock.now());
@@ -121,7 +121,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(reply, clock, 'addKuaiDi', addressRecord(created));
   });
 
-  app.post<{ Body: AddressBody }>('/user/address/edit', { preHandler: member, schema: { body: addressBody } }, async (req, reply) => {
+  app.post<{ Body: AddressBody }>('/user/address/edit', { onRequest: member, schema: { body: addressBody } }, async (req, reply) => {
     const id = req.body.id;
     if (typeof id !== 'number') return refuse(reply, clock, 'updateKuaiDi', 422, '请正确填写信息');
     const v = cleanAddress(req.body);
@@ -142,7 +142,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(reply, clock, 'updateKuaiDi', addressRecord(changed));
   });
 
-  app.delete<{ Params: { id: string } }>('/user/address/delete/:id', { preHandler: member }, async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+  app.delete<{ Params: { id: string } }>('/user/address/delete/:id', { onRequest: member }, async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
     const id = idParam(req.params.id);
     if (id === undefined) return notFound(reply);
     const gone = await db.transaction().execute(async (trx) => {

@@ -87,7 +87,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: AppointmentBody }>(
     '/appointment/add',
     {
-      preHandler: requireMember(ctx),
+      onRequest: requireMember(ctx),
       schema: {
         body: {
           type: 'object',

@@ -84,7 +84,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: SubmitBody }>(
     '/order/submit',
     {
-      preHandler: member,
+      onRequest: member,
       schema: {
         body: {
           type: 'object',
@@ -176,7 +176,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
   const notPayable = (status: number) =>
     status === ORDER.cancelled ? '订单已取消' : status === ORDER.awaitingPayment ? '订单状态已变化' : '订单已支付';
 
-  app.get<{ Params: { id: string } }>('/order/pay/check/:id', { preHandler: member }, async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/order/pay/check/:id', { onRequest: member }, async (req, reply) => {
     const order = await ownOrder(req, idParam(req.params.id));
     if (!order) return orderNotFound(reply);
     if (order.status !== ORDER.awaitingPayment) return refuse(reply, clock, 'check', 409, notPayable(order.status));
@@ -189,7 +189,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { orderId: number; payPwd?: string | null } }>(
     '/order/pay',
     {
-      preHandler: member,
+      onRequest: member,
       schema: {
         body: {
           type: 'object',
@@ -241,7 +241,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.put<{ Params: { id: string } }>('/order/cancel/:id', { preHandler: member }, async (req, reply) => {
+  app.put<{ Params: { id: string } }>('/order/cancel/:id', { onRequest: member }, async (req, reply) => {
     const order = await ownOrder(req, idParam(req.params.id));
     if (!order) return orderNotFound(reply);
     const stamp = localDateTime(clock.now());
@@ -274,7 +274,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { goodsName?: string; orderStatus?: string; orderTime?: string; pageNo?: string; pageSize?: string } }>(
     '/order/list',
     {
-      preHandler: member,
+      onRequest: member,
       schema: {
         querystring: {
           type: 'object',
