@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localDate, localDateTime, manualClock } from '../src/clock.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { issueToken } from '../src/auth/tokens.js';
+import { call, service, type Service } from './helpers.js';
+
+let svc: Service;
+const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
+
+beforeEach(async () => {
+  svc = await service({ clock });
+});
+afterEach(() => svc.app.close());
+
+async function addGoods(num: number, price: number): Promise<number> {
+  const now = clock.now();
+  const start = localDateTime(new Date(now.getTime() - 3600_000));
+  const end = localDateTime(new Date(now.getTime() + 3600_000));
+  const row = await svc.app.ctx.db
+    .insertInto('goods')
+    .values({
+      name: '压力测试商品',
+      main_pic: '/qinghe-community/pictures/goods/1.svg',
+      detail_pic: '/qinghe-community/pictures/goods-detail/1.svg',
+      num,
+      price,
+      sales_date: localDate(now),
+      sales_start: start,
+      sales_end: end,
+      shelve_time: start,
+      status: 1,
+      demo_slot: null,
+      create_time: start,
+      update_time: start,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Members with a known pay password "246810" and a token each. */
+async function addMembers(count: number, points: number): Promise<{ id: number; token: string }[]> {
+  const { db, settings } = svc.app.ctx;
+  const hash = await hashPassword('246810');
+  const out = [];
+  for (let i = 0; i < count; i++) {
+    const row = await db
+      .insertInto('users')
+      .values({
+        mobile: `1770000${String(i).padStart(4, '0')}`,
+        name: `会员${i}`,
+        real_name: '',
+        email: '',
+        avatar: '',
+        id_card: '',
+        roles: 'member',
+        login_pwd_hash: hash,
+        pay_pwd_hash: hash,
+        points,
+        growth_value: 0,
+        status: 1,
+        note: '',
+        remarks: '',
+        create_time: '2026-01-01 00:00:00',
+        update_time: '2026-01-01 00:00:00',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    out.push({ id: row.id, token: await issueToken(db, clock, row.id, settings.tokenTtlMs) });
+  }
+  return out;
+}
+
+const num = (v: unknown) => (v === null || v === undefined ? undefined : Number(String(v)));
+
+async function buyAndPay(token: string, goodsId: number): Promise<boolean> {
+  const sub = await call(svc.app, 'POST', '/order/submit', {
+    token,
+    body: { amount: 100.0, goodsId, goodsNum: 1, note: '', receiveAddress: '青禾社区服务中心自提' },
+  });
+  const orderId = num(sub.body.data);
+  if (orderId === undefined) return false;
+  const check = await call(svc.app, 'GET', `/order/pay/check/${orderId}`, { token });
+  if (check.body.success !== true) return false;
+  const pay = await call(svc.app, 'POST', '/order/pay', { token, body: { orderId, payPwd: '246810' } });
+  return pay.body.success === true;
+}
+
+async function pointsOf(ids: number[]): Promise<Map<number, number>> {
+  const rows = await svc.app.ctx.db.selectFrom('users').select(['id', 'points']).where('id', 'in', ids).execute();
+  return new Map(rows.map((r) => [r.id, r.points]));
+}
+
+describe('buying and paying under contention', () => {
+  it('200 simultaneous buy+pay attempts on stock 10: exactly 10 paid, stock 0, points consistent', async () => {
+    const goodsId = await addGoods(10, 100);
+    const members = await addMembers(20, 1000);
+    const attempts = members.flatMap((m) => Array.from({ length: 10 }, () => m));
+    const results = await Promise.all(attempts.map((m) => buyAndPay(m.token, goodsId)));
+
+    expect(results.filter(Boolean)).toHaveLength(10);
+    const { db } = svc.app.ctx;
+    const goods = await db.selectFrom('goods').select('num').where('id', '=', goodsId).executeTakeFirstOrThrow();
+    expect(goods.num).toBe(0);
+    const paid = await db
+      .selectFrom('orders')
+      .innerJoin('order_goods', 'order_goods.order_id', 'orders.id')
+      .select(['orders.buyer_id', 'orders.status'])
+      .where('order_goods.goods_id', '=', goodsId)
+      .execute();
+    expect(paid).toHaveLength(10);
+    expect(paid.every((o) => o.status === 1)).toBe(true);
+
+    const points = await pointsOf(members.map((m) => m.id));
+    for (const m of members) {
+      const bought = paid.filter((o) => o.buyer_id === m.id).length;
+      expect(points.get(m.id)).toBe(1000 - 100 * bought);
+    }
+  });
+
+  it('one order paid twenty times at once is paid once', async () => {
+    const goodsId = await addGoods(5, 100);
+    const [m] = await addMembers(1, 1000);
+    const sub = await call(svc.app, 'POST', '/order/submit', { token: m.token, body: { amount: 100.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } });
+    const orderId = num(sub.body.data);
+    const pays = await Promise.all(
+      Array.from({ length: 20 }, () => call(svc.app, 'POST', '/order/pay', { token: m.token, body: { orderId, payPwd: '246810' } })),
+    );
+    expect(pays.filter((p) => p.body.success === true)).toHaveLength(1);
+    expect((await pointsOf([m.id])).get(m.id)).toBe(900);
+  });
+
+  it('paying two orders with points for one: one succeeds, the balance never goes below zero', async () => {
+    const goodsId = await addGoods(5, 100);
+    const [m] = await addMembers(1, 150);
+    const ids = [];
+    for (let i = 0; i < 2; i++) {
+      const sub = await call(svc.app, 'POST', '/order/submit', { token: m.token, body: { amount: 100.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } });
+      ids.push(num(sub.body.data));
+    }
+    const pays = await Promise.all(ids.map((orderId) => call(svc.app, 'POST', '/order/pay', { token: m.token, body: { orderId, payPwd: '246810' } })));
+    expect(pays.filter((p) => p.body.success === true)).toHaveLength(1);
+    expect((await pointsOf([m.id])).get(m.id)).toBe(50);
+  });
+
+  it('cancel racing pay: one wins; a cancel returns the stock, a payment takes the points', async () => {
+    const goodsId = await addGoods(1, 100);
+    const [m] = await addMembers(1, 1000);
+    const sub = await call(svc.app, 'POST', '/order/submit', { token: m.token, body: { amount: 100.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } });
+    const orderId = num(sub.body.data);
+    const [pay, cancel] = await Promise.all([
+      call(svc.app, 'POST', '/order/pay', { token: m.token, body: { orderId, payPwd: '246810' } }),
+      call(svc.app, 'PUT', `/order/cancel/${orderId}`, { token: m.token }),
+    ]);
+    const paid = pay.body.success === true;
+    expect(paid).not.toBe(cancel.body.success === true);
+    const goods = await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', goodsId).executeTakeFirstOrThrow();
+    expect(goods.num).toBe(paid ? 0 : 1);
+    expect((await pointsOf([m.id])).get(m.id)).toBe(paid ? 900 : 1000);
+  });
+});

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { manualClock } from '../src/clock.js';
+import { call, login, service, type Service } from './helpers.js';
+
+let svc: Service;
+const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
+
+beforeEach(async () => {
+  clock.set(new Date(2026, 2, 5, 12, 0, 0));
+  svc = await service({ clock });
+});
+afterEach(() => svc.app.close());
+
+const n = (v: unknown) => (v === null || v === undefined ? undefined : Number(String(v)));
+
+describe('exactly one default address after every change', () => {
+  const addr = (over: Record<string, unknown> = {}) => ({
+    address: '学院路 28 号',
+    area: '西湖区',
+    city: '杭州市',
+    consigneeMobile: '13812345678',
+    consigneeName: '赵六',
+    id: null,
+    isDefault: 0,
+    name: '学院路 28 号',
+    province: '浙江省',
+    zipCode: '',
+    ...over,
+  });
+
+  it('through adds, edits and deletes', async () => {
+    const token = await login(svc.app, '13800000002');
+    const list = async () =>
+      ((await call(svc.app, 'GET', '/user/address/list', { token })).body.data as { id: unknown; isDefault: unknown }[]).map((a) => ({
+        id: n(a.id)!,
+        isDefault: n(a.isDefault),
+      }));
+    const defaults = async () => (await list()).filter((a) => a.isDefault === 1).map((a) => a.id);
+    const [first] = await list();
+    expect(await defaults()).toEqual([first.id]);
+
+    const add = async (isDefault: number) =>
+      n(((await call(svc.app, 'POST', '/user/address/add', { token, body: addr({ isDefault }) })).body.data as { id: unknown }).id)!;
+    const b = await add(0);
+    expect(await defaults()).toEqual([first.id]);
+    const c = await add(1);
+    expect(await defaults()).toEqual([c]);
+
+    await call(svc.app, 'POST', '/user/address/edit', { token, body: addr({ id: b, isDefault: 1 }) });
+    expect(await defaults()).toEqual([b]);
+    await call(svc.app, 'POST', '/user/address/edit', { token, body: addr({ id: b, isDefault: 0 }) });
+    expect(await defaults()).toHaveLength(1);
+    expect(await defaults()).not.toEqual([b]);
+
+    for (const { id } of await list()) {
+      await call(svc.app, 'DELETE', `/user/address/delete/${id}`, { token });
+      const left = await list();
+      expect(left.filter((a) => a.isDefault === 1)).toHaveLength(left.length ? 1 : 0);
+    }
+    await add(0);
+    expect(await defaults()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a mobile of 10 characters', { consigneeMobile: '1381234567' }],
+    ['an empty consignee', { consigneeName: '' }],
+    ['a blank city', { city: '   ' }],
+  ])('refuses %s with a message and stores nothing', async (_name, over) => {
+    const token = await login(svc.app, '13800000002');
+    const r = await call(svc.app, 'POST', '/user/address/add', { token, body: addr(over) });
+    expect(r.status).toBe(200);
+    expect(r.body.msg).toBe('请正确填写信息');
+    expect((await call(svc.app, 'GET', '/user/address/list', { token })).body.data).toHaveLength(1);
+  });
+});
+
+describe('orders follow their states', () => {
+  const submit = (token: string, goodsId: number, receiveAddress = '自提') =>
+    call(svc.app, 'POST', '/order/submit', { token, body: { amount: 1.0, goodsId, goodsNum: 1, note: '', receiveAddress } });
+
+  it.each([
+    ['sold out', 3, '商品已售罄'],
+    ['starting later today', 4, '秒杀未开始'],
+    ['ended yesterday', 5, '秒杀已结束'],
+    ['starting tomorrow', 6, '秒杀未开始'],
+    ['unknown goods', 999, '商品不存在'],
+  ])('a goods item %s is refused without an order id', async (_name, goodsId, msg) => {
+    const token = await login(svc.app);
+    const r = await submit(token, goodsId);
+    expect(r.body.msg).toBe(msg);
+    expect(r.body.data).toBeNull();
+  });
+
+  it('the price comes from the goods, not from the request', async () => {
+    const token = await login(svc.app);
+    const id = n((await submit(token, 1)).body.data);
+    const page = (await call(svc.app, 'GET', '/order/list?pageNo=1&pageSize=1', { token })).body.data as { list: { id: unknown; amount: { value: string } }[] };
+    expect(n(page.list[0].id)).toBe(id);
+    expect(page.list[0].amount.value).toBe('100.0');
+  });
+
+  it('an empty delivery text, or more than one item, is refused', async () => {
+    const token = await login(svc.app);
+    expect((await submit(token, 1, '  ')).body.msg).toBe('请选择收货地址');
+    const many = await call(svc.app, 'POST', '/order/submit', { token, body: { amount: 100.0, goodsId: 1, goodsNum: 2, note: '', receiveAddress: '自提' } });
+    expect(many.body.msg).toBe('每单限购一件');
+  });
+
+  it('a member without enough points gets no order and keeps the stock', async () => {
+    const token = await login(svc.app, '13800000002');
+    await svc.app.ctx.db.updateTable('users').set({ points: 50 }).where('mobile', '=', '13800000002').execute();
+    const stock = async () => (await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', 1).executeTakeFirstOrThrow()).num;
+    const before = await stock();
+    expect((await submit(token, 1)).body.msg).toBe('积分不足');
+    expect(await stock()).toBe(before);
+  });
+
+  it('cancel returns the stock; a cancelled order is neither paid nor cancelled again; a paid one is not cancelled', async () => {
+    const token = await login(svc.app);
+    const stock = async () => (await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', 1).executeTakeFirstOrThrow()).num;
+    const before = await stock();
+    const a = n((await submit(token, 1)).body.data)!;
+    expect(await stock()).toBe(before - 1);
+    expect((await call(svc.app, 'PUT', `/order/cancel/${a}`, { token })).body.msg).toBe('OK');
+    expect(await stock()).toBe(before);
+    expect((await call(svc.app, 'PUT', `/order/cancel/${a}`, { token })).body.success).toBe(false);
+    expect(await stock()).toBe(before);
+    expect((await call(svc.app, 'GET', `/order/pay/check/${a}`, { token })).body.msg).toBe('订单已取消');
+    expect((await call(svc.app, 'POST', '/order/pay', { token, body: { orderId: a, payPwd: '654321' } })).body.success).toBe(false);
+
+    const b = n((await submit(token, 1)).body.data)!;
+    expect((await call(svc.app, 'POST', '/order/pay', { token, body: { orderId: b, payPwd: '654321' } })).body.success).toBe(true);
+    expect((await call(svc.app, 'PUT', `/order/cancel/${b}`, { token })).body.success).toBe(false);
+    expect((await call(svc.app, 'POST', '/order/pay', { token, body: { orderId: b, payPwd: '654321' } })).body.msg).toBe('订单已支付');
+  });
+
+  it('the order list pages by ten and filters by state', async () => {
+    const token = await login(svc.app);
+    for (let i = 0; i < 8; i++) await submit(token, 2);
+    const page = async (q: string) => (await call(svc.app, 'GET', `/order/list?goodsName=&orderStatus=${q}`, { token })).body.data as Record<string, unknown> & { list: unknown[] };
+    const p1 = await page('&orderTime=&pageNo=1&pageSize=10');
+    expect(p1.list).toHaveLength(10);
+    expect(n(p1.total)).toBe(13);
+    const p2 = await page('&orderTime=&pageNo=2&pageSize=10');
+    expect(p2.list).toHaveLength(3);
+    expect(p2.isLastPage).toBe(true);
+    expect((await page('3&pageNo=1&pageSize=10')).list).toHaveLength(1);
+  });
+});
+
+describe('appointments', () => {
+  it.each([
+    ['a mobile of 10 digits', { mobile: '1380000000' }],
+    ['no picked time', { time: '选择预约时间' }],
+    ['an empty question', { content: '' }],
+  ])('refuse %s, still with a decodable record', async (_name, over) => {
+    const token = await login(svc.app);
+    const body = { acountNo: '1', category: 1, content: '咨询', mobile: '13800000001', name: '张三', time: '2021-3-5 9:5:0', ...over };
+    const r = await call(svc.app, 'POST', '/appointment/add', { token, body });
+    expect(r.body.success).toBe(false);
+    expect(r.body.msg).toBe('请填写正确信息');
+    expect(r.body.data).toEqual({});
+  });
+});
