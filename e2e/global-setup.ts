@@ -56,7 +56,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     APP_DIST: join(repo, 'app', 'dist'),
     DEV_SMS: '1',
   };
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: repo, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const guard = fileURLToPath(new URL('./service-guard.mjs', import.meta.url));
+  const child = spawn(process.execPath, [guard], { cwd: repo, env, stdio: ['pipe', 'pipe', 'pipe'], detached: true });
   let baseUrl: string;
   try {
     baseUrl = await waitReady(child);
@@ -79,8 +80,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
 function stop(child: ChildProcess): void {
   if (child.pid === undefined || child.exitCode !== null) return;
+  child.stdin?.end();
   try {
-    // npx -> tsx -> node: end the whole group this setup started.
+    // guard -> npx -> tsx -> node: end the whole group this setup started.
     process.kill(-child.pid, 'SIGTERM');
   } catch {
     child.kill('SIGTERM');
