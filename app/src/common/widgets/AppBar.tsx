@@ -20,8 +20,9 @@ export function AppBar({ title, back, onBack, right }: AppBarProps): ReactElemen
   return (
     <NavBar
       className="qh-appbar"
+      // a null back text drops the whole back area, arrow included
       backIcon={showBack}
-      back={null}
+      back={showBack ? '' : null}
       onBack={showBack ? (onBack ?? (() => appNavigator.pop())) : undefined}
       right={right}
       style={{
