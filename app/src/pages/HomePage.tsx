@@ -118,9 +118,10 @@ export function HomePage(): ReactElement {
       >
         {Global.btnname}
       </button>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+      {/* The panel is placed by its top margin; only the panel itself takes taps. */}
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
         <IconPlan height={px(260)} margin={{ left: px(60), top: px(1100), right: px(60) }}>
-          <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+          <div style={{ display: 'flex', alignItems: 'center', height: '100%', pointerEvents: 'auto' }}>
             {TILES.map((t, i) => (
               <div key={t.label} style={{ display: 'contents' }}>
                 {i > 0 && <div style={{ width: 1, height: px(180), background: '#9E9E9E', flexShrink: 0 }} />}
