@@ -19,6 +19,8 @@ export interface Settings {
   appUrl: string | null;
   publicBaseUrl: string | null;
   tokenTtlMs: number;
+  webTlsKey: string | null;
+  webTlsCert: string | null;
 }
 
 function int(v: string | undefined, d: number): number {
@@ -52,5 +54,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appUrl: env.APP_URL || null,
     publicBaseUrl: env.PUBLIC_BASE_URL || null,
     tokenTtlMs: int(env.TOKEN_TTL_HOURS, 24 * 7) * 3600_000,
+    webTlsKey: env.WEB_TLS_KEY ? p(env.WEB_TLS_KEY, '') : null,
+    webTlsCert: env.WEB_TLS_CERT ? p(env.WEB_TLS_CERT, '') : null,
   };
 }

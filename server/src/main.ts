@@ -1,10 +1,16 @@
+import fs from 'node:fs';
 import { buildServer } from './app.js';
 import { settingsFromEnv } from './config.js';
 import { buildWebSite } from './web_site.js';
 
 const settings = settingsFromEnv();
 const app = await buildServer({ ...settings, logger: false });
-const web = await buildWebSite();
+// the app opens the agreement over HTTPS on a device; plain HTTP unless a key and certificate are set
+const tls =
+  settings.webTlsKey && settings.webTlsCert
+    ? { key: fs.readFileSync(settings.webTlsKey), cert: fs.readFileSync(settings.webTlsCert) }
+    : undefined;
+const web = await buildWebSite(tls);
 
 const shown = (host: string) => (host === '0.0.0.0' || host === '::' ? 'localhost' : host);
 
@@ -13,7 +19,7 @@ await web.listen({ port: settings.webPort, host: settings.host });
 const port = (app.server.address() as import('node:net').AddressInfo).port;
 const webPort = (web.server.address() as import('node:net').AddressInfo).port;
 
-console.log(`QingHe privacy site on http://${shown(settings.host)}:${webPort}/#/Bmxy`);
+console.log(`QingHe privacy site on ${tls ? 'https' : 'http'}://${shown(settings.host)}:${webPort}/#/Bmxy`);
 console.log(`QingHe service listening on http://${shown(settings.host)}:${port}`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -45,8 +45,8 @@ a{color:#2196f3}
 .meta{color:#888;font-size:13px;text-align:center}`;
 
 /** The service's web site: a root page whose "#/Bmxy" route shows the privacy agreement. */
-export async function buildWebSite(): Promise<FastifyInstance> {
-  const web = Fastify({ logger: false });
+export async function buildWebSite(tls?: { key: Buffer; cert: Buffer }): Promise<FastifyInstance> {
+  const web = (tls ? Fastify({ logger: false, https: tls }) : Fastify({ logger: false })) as FastifyInstance;
   const headers = {
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:",
