@@ -6,9 +6,22 @@ import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const READY = /QingHe service listening on (https?:\/\/\S+)/;
+const WEB_SITE = /QingHe privacy site on (https?:\/\/\S+)/;
 const START_LIMIT_MS = 90_000;
 
-function waitReady(child: ChildProcess): Promise<string> {
+interface Started {
+  /** Origin of the API and the built app. */
+  base: string;
+  /** Origin of the privacy web site. */
+  web: string | undefined;
+}
+
+/** A wildcard bind address is not one a browser can open. */
+function openable(url: string): string {
+  return url.replace('//0.0.0.0', '//127.0.0.1').replace('//[::]', '//127.0.0.1').replace(/\/$/, '');
+}
+
+function waitReady(child: ChildProcess): Promise<Started> {
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
@@ -24,8 +37,9 @@ function waitReady(child: ChildProcess): Promise<string> {
       const m = READY.exec(out);
       if (m) {
         clearTimeout(timer);
-        // A wildcard bind address is not one a browser can open.
-        resolve(m[1].replace('//0.0.0.0', '//127.0.0.1').replace('//[::]', '//127.0.0.1').replace(/\/$/, ''));
+        // The service prints the web site's line first.
+        const web = WEB_SITE.exec(out);
+        resolve({ base: openable(m[1]), web: web ? new URL(openable(web[1])).origin : undefined });
       }
     });
     child.stderr?.on('data', (chunk: string) => {
@@ -37,12 +51,13 @@ function waitReady(child: ChildProcess): Promise<string> {
 
 /**
  * Starts the service on free ports with a fresh database and SMS outbox,
- * serving the built app; E2E_BASE_URL instead points the tests at a service
- * that is already running.
+ * serving the built app; E2E_BASE_URL (and E2E_WEB_URL for its privacy site)
+ * instead points the tests at a service that is already running.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (process.env.E2E_BASE_URL) {
     process.env.QH_BASE_URL = process.env.E2E_BASE_URL;
+    if (process.env.E2E_WEB_URL) process.env.QH_WEB_URL = process.env.E2E_WEB_URL;
     return async () => {};
   }
   const dir = mkdtempSync(join(tmpdir(), 'qinghe-e2e-'));
@@ -53,14 +68,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     HOST: '127.0.0.1',
     DB_FILE: join(dir, 'qinghe.db'),
     OUTBOX_FILE: join(dir, 'outbox.log'),
-    APP_DIST: join(repo, 'app', 'dist'),
+    // E2E_APP_DIST lets a second checkout's build be tested without touching app/dist.
+    APP_DIST: process.env.E2E_APP_DIST ?? join(repo, 'app', 'dist'),
     DEV_SMS: '1',
   };
   const guard = fileURLToPath(new URL('./service-guard.mjs', import.meta.url));
   const child = spawn(process.execPath, [guard], { cwd: repo, env, stdio: ['pipe', 'pipe', 'pipe'], detached: true });
-  let baseUrl: string;
+  let started: Started;
   try {
-    baseUrl = await waitReady(child);
+    started = await waitReady(child);
   } catch (e) {
     stop(child);
     rmSync(dir, { recursive: true, force: true });
@@ -69,7 +85,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Keep reading so a chatty service never blocks on a full pipe.
   child.stdout?.resume();
   child.stderr?.resume();
-  process.env.QH_BASE_URL = baseUrl;
+  process.env.QH_BASE_URL = started.base;
+  if (started.web) process.env.QH_WEB_URL = started.web;
   process.env.QH_OUTBOX_FILE = env.OUTBOX_FILE;
   process.env.QH_DB_FILE = env.DB_FILE;
   return async () => {
