@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 
+/** Port of the app's default web host (the privacy site) when no setting names one. */
+export const DEFAULT_WEB_PORT = '8082';
+
 export const SCREENS_DIR = fileURLToPath(new URL('../test-output/screens/', import.meta.url));
 
 export type SmsPurpose = 'login' | 'pay';
@@ -59,4 +62,24 @@ export async function shot(page: Page, name: string): Promise<string> {
   const path = join(SCREENS_DIR, `${name}.png`);
   await page.screenshot({ path, fullPage: false });
   return path;
+}
+
+/**
+ * The app was built without a web host setting, so its privacy frame asks the default
+ * host (port 8082, HTTPS). Answer those requests from the test service's own web site.
+ */
+export async function serveDefaultWebHost(page: Page): Promise<void> {
+  const site = process.env.QH_WEB_URL;
+  if (!site) throw new Error('QH_WEB_URL is not set: the privacy site was not started by the test setup');
+  await page.route(
+    (url) => url.port === DEFAULT_WEB_PORT,
+    async (route) => {
+      const asked = new URL(route.request().url());
+      const response = await page.request.fetch(site + asked.pathname + asked.search, {
+        method: route.request().method(),
+        headers: route.request().headers(),
+      });
+      await route.fulfill({ response });
+    },
+  );
 }
