@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrl, webBaseUrl } from './config';
+import { apiBaseUrl, DEFAULT_RETRY_WAIT_MS, retryWaitMs, webBaseUrl } from './config';
 
 const at = (href: string) => {
   const u = new URL(href);
@@ -24,5 +24,23 @@ describe('base URLs', () => {
     { env: undefined, place: undefined, web: 'https://localhost:8082' },
   ])('web with setting $env', ({ env, place, web }) => {
     expect(webBaseUrl(env, place)).toBe(web);
+  });
+
+  it.each([
+    { env: undefined, ms: DEFAULT_RETRY_WAIT_MS },
+    { env: '', ms: DEFAULT_RETRY_WAIT_MS },
+    { env: '5000', ms: 5000 },
+    { env: ' 120000 ', ms: 120_000 },
+    { env: '0', ms: DEFAULT_RETRY_WAIT_MS },
+    { env: '-1', ms: DEFAULT_RETRY_WAIT_MS },
+    { env: '1.5', ms: DEFAULT_RETRY_WAIT_MS },
+    { env: 'never', ms: DEFAULT_RETRY_WAIT_MS },
+    { env: '99999999999999999999', ms: DEFAULT_RETRY_WAIT_MS },
+  ])('retry wait with setting $env is $ms ms', ({ env, ms }) => {
+    expect(retryWaitMs(env)).toBe(ms);
+  });
+
+  it('waits 30 s by default', () => {
+    expect(DEFAULT_RETRY_WAIT_MS).toBe(30_000);
   });
 });

@@ -1,4 +1,6 @@
 const API_PATH = '/qinghe-community';
+/** How long a request that lost its connection waits for the network to return. */
+export const DEFAULT_RETRY_WAIT_MS = 30_000;
 
 interface Place {
   protocol: string;
@@ -7,7 +9,7 @@ interface Place {
   hostname: string;
 }
 
-function envValue(name: 'VITE_API_BASE_URL' | 'VITE_WEB_BASE_URL'): string | undefined {
+function envValue(name: 'VITE_API_BASE_URL' | 'VITE_WEB_BASE_URL' | 'VITE_RETRY_WAIT_MS'): string | undefined {
   try {
     const v = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
     return v ? v : undefined;
@@ -38,4 +40,12 @@ export function apiBaseUrl(env: string | undefined = envValue('VITE_API_BASE_URL
 export function webBaseUrl(env: string | undefined = envValue('VITE_WEB_BASE_URL'), place: Place | undefined = here()): string {
   if (env) return env;
   return `https://${place?.hostname || 'localhost'}:8082`;
+}
+
+/** The retry wait setting in milliseconds: a whole number of at least 1; anything else gives the default. */
+export function retryWaitMs(env: string | undefined = envValue('VITE_RETRY_WAIT_MS')): number {
+  const text = env?.trim() ?? '';
+  if (!/^\d+$/.test(text)) return DEFAULT_RETRY_WAIT_MS;
+  const ms = Number(text);
+  return ms >= 1 && Number.isSafeInteger(ms) ? ms : DEFAULT_RETRY_WAIT_MS;
 }

@@ -1,7 +1,8 @@
 import { getConnectivity, type Connectivity } from '../../../platform/connectivity';
 import { AppException } from './app_exceptions';
 import { Chain, HttpFailure, type CacheExtras, type ChainStep, type HttpMethod, type HttpReply, type HttpRequest, type Transport } from './chain';
-import { ConnectivityRequestRetrier, DEFAULT_RETRY_WAIT_MS } from './connectivity_request_retrier';
+import { retryWaitMs } from './config';
+import { ConnectivityRequestRetrier } from './connectivity_request_retrier';
 import { createAppException, ErrorInterceptor } from './error_interceptor';
 import { Global } from './global';
 import { LogInterceptor } from './log_interceptor';
@@ -37,6 +38,7 @@ export interface HttpDeps {
   transport?: Transport;
   connectivity?: Connectivity;
   now?: () => number;
+  /** Default: the VITE_RETRY_WAIT_MS setting, else 30 s. */
   retryWaitMs?: number;
 }
 
@@ -55,7 +57,7 @@ export class HttpClient {
     const chainRef: { send(r: HttpRequest): Promise<HttpReply> } = { send: (r) => this.chain.send(r) };
     if (Global.retryEnable) {
       const retrier = new ConnectivityRequestRetrier(chainRef, deps.connectivity ?? getConnectivity(), {
-        maxWaitMs: deps.retryWaitMs ?? DEFAULT_RETRY_WAIT_MS,
+        maxWaitMs: deps.retryWaitMs ?? retryWaitMs(),
       });
       steps.push(new RetryOnConnectionChangeInterceptor(retrier));
     }

@@ -81,16 +81,27 @@ describe('memory cache', () => {
     expect(cache.cache.size).toBe(1);
   });
 
-  it('holds at most 100 entries, dropping the first inserted; a re-stored key keeps its place', async () => {
+  it('holds at most 100 entries: at capacity every store first drops the entry inserted first', async () => {
+    const keys = () => [...cache.cache.keys()];
     for (let i = 1; i <= CACHE_CAPACITY; i++) await n(req(`/p${i}`));
     clock += 500_000;
-    expect(await n(req('/p1'))).toBe(1); // a hit: stored again, in its old place
-    expect([...cache.cache.keys()][0]).toBe(`${BASE}/p1`);
+    // A hit on p50 is stored again: p1 goes, p50 keeps its place.
+    expect(await n(req('/p50'))).toBe(50);
+    expect(cache.cache.size).toBe(99);
+    expect(keys()[0]).toBe(`${BASE}/p2`);
+    expect(keys()[48]).toBe(`${BASE}/p50`);
+    expect(cache.cache.get(`${BASE}/p50`)?.timeStamp).toBe(clock);
     await n(req('/p101'));
     expect(cache.cache.size).toBe(100);
-    expect(cache.cache.has(`${BASE}/p1`)).toBe(false);
-    expect(cache.cache.has(`${BASE}/p2`)).toBe(true);
-    expect(cache.cache.has(`${BASE}/p101`)).toBe(true);
+    // Full again: p2, the first inserted, is dropped even though p2 itself is stored.
+    expect(await n(req('/p2'))).toBe(2);
+    expect(cache.cache.size).toBe(100);
+    expect(keys()[0]).toBe(`${BASE}/p3`);
+    expect(keys()[99]).toBe(`${BASE}/p2`);
+    await n(req('/p102'));
+    expect(cache.cache.size).toBe(100);
+    expect(cache.cache.has(`${BASE}/p3`)).toBe(false);
+    expect(cache.cache.has(`${BASE}/p102`)).toBe(true);
   });
 
   it('a failed request leaves the cache as it was', async () => {

@@ -61,7 +61,9 @@ export class NetCacheInterceptor implements ChainStep {
     if (req.extra.noCache === true || req.method.toUpperCase() !== 'GET') return next.reply(reply);
     const key = cacheKeyOf(req);
     if (req.extra.cacheDisk === true) await SpUtil().setJSON(key, reply.data);
-    if (!this.cache.has(key) && this.cache.size >= CACHE_CAPACITY) {
+    // A full map always gives up its first insertion, even when the key is already
+    // there; a present key that survives keeps its place, a removed one goes last.
+    if (this.cache.size >= CACHE_CAPACITY) {
       const oldest = this.cache.keys().next();
       if (!oldest.done) this.cache.delete(oldest.value);
     }
