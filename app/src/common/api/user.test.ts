@@ -456,6 +456,78 @@ describe('replies that decode in their edge forms', () => {
   });
 });
 
+describe('replies whose "data" is an empty record (check, pay, cancelOrder)', () => {
+  const ops: [string, Op][] = [
+    ['check', () => UserAPI.check(57)],
+    ['pay', () => UserAPI.pay(new PayRequestEntity({ orderId: 57, payPwd: 'x' }))],
+    ['cancelOrder', () => UserAPI.cancelOrder(57)],
+  ];
+  // [data member (null = left out), decodes]
+  const values: [string | null, boolean][] = [
+    [null, true],
+    ['null', true],
+    ['{}', true],
+    ['{"orderId":57,"nested":[1]}', true],
+    ['"ok"', false],
+    ['1', false],
+    ['1.5', false],
+    ['[]', false],
+    ['true', false],
+  ];
+  const rows = ops.flatMap(([name, op]) => values.map(([data, ok]) => [name, data ?? '(absent)', op, data, ok] as const));
+  it.each(rows)('%s with data %s', async (_name, _shown, op, data, ok) => {
+    answer(env(data));
+    if (ok) expect((await op()).status).toBe(Status.COMPLETED);
+    else expect((await rejection(op())).path).toBe('data');
+  });
+});
+
+describe('replies whose "data" is read only on code 200', () => {
+  const ops: [string, Op, string][] = [
+    ['changeLogin', () => UserAPI.changeLogin(new ChangeLoginRequestEntity({} as never)), user({ points: '1' })],
+    ['changePay', () => UserAPI.changePay(new ChangePayRequestEntity({} as never)), user({ points: '1', createTime: '"2024-01-02"', updateTime: '"2024-01-02"' })],
+    ['addKuaiDi', () => UserAPI.addKuaiDi(new AddNewRequestEntity({} as never)), address()],
+    ['updateKuaiDi', () => UserAPI.updateKuaiDi(new UptateRequestEntity({} as never)), '{}'],
+  ];
+  // [code, data member (null = left out), outcome]
+  const cases: [number, string | null | 'record', 'record' | 'empty' | 'fail'][] = [
+    [200, 'record', 'record'],
+    [200, null, 'fail'],
+    [200, 'null', 'fail'],
+    [200, '"x"', 'fail'],
+    [0, 'record', 'empty'],
+    [0, '"x"', 'empty'],
+    [201, 'record', 'empty'],
+    [500, null, 'empty'],
+  ];
+  const rows = ops.flatMap(([name, op, record]) =>
+    cases.map(([code, data, outcome]) => [name, code, data === 'record' ? 'a record' : (data ?? '(absent)'), op, data === 'record' ? record : data, outcome] as const),
+  );
+  it.each(rows)('%s, code %i, data %s', async (_name, code, _shown, op, data, outcome) => {
+    answer(env(data, { code }));
+    if (outcome === 'fail') {
+      expect((await rejection(op())).path).toBe('data');
+      return;
+    }
+    const res = await op();
+    expect(res.status).toBe(Status.COMPLETED);
+    if (outcome === 'empty') expect(res.data).toMatchObject({ code, data: undefined });
+    else expect(res.data).toMatchObject({ code: 200, data: { id: expect.anything() } });
+  });
+});
+
+describe('the base URL and the path meet with one slash', () => {
+  it.each([
+    ['cancelOrder', () => UserAPI.cancelOrder(57), `${P}/order/cancel/57`],
+    ['getChangeLogin', () => UserAPI.getChangeLogin(''), `${P}/sms/vcode/user/pwd/login/change?mobile=`],
+  ] as [string, Op, string][])('%s under a base URL that ends in "/"', async (_op, op, url) => {
+    HttpUtils.init(`${server.origin}/qinghe-community/`);
+    answer(env('{}'));
+    await op().catch(() => undefined);
+    expect(server.seen[0].url).toBe(url);
+  });
+});
+
 // ---------------------------------------------------------------- failures as values, and the debug log
 
 describe('HTTP failures complete with ERROR and the mapped exception', () => {
@@ -475,6 +547,17 @@ describe('HTTP failures complete with ERROR and the mapped exception', () => {
     expect(res.exception?.code).toBe(400);
     expect(res.exception?.message).toBe('账号或密码错误');
     expect(lines.includes('===================>400账号或密码错误')).toBe(logsLine);
+  });
+
+  it.each(opRows)('every operation: $op', async (row) => {
+    const lines: string[] = [];
+    log.capture((l) => lines.push(l));
+    answer('{"msg":"gone"}', 503);
+    const res = await row.call();
+    expect(res).toMatchObject({ status: Status.ERROR, data: undefined, exception: { code: 503, message: '服务器挂了' } });
+    // Only operations that send a body or DELETE write the failure line.
+    const failureLines = lines.filter((l) => l.startsWith('===================>'));
+    expect(failureLines).toEqual(row.verb === 'POST' || row.verb === 'DELETE' ? ['===================>503服务器挂了'] : []);
   });
 
   it('a refused connection is an ERROR result, not a rejection', async () => {
