@@ -266,9 +266,11 @@ describe('request log', () => {
     client();
     await HttpUtils.post('/issue', { mobile: '13800000001', password: 'pw-secret-9', code: '778899' });
     await failureOf(HttpUtils.post('/status/500', { payPassword: 'pay-secret-8' }));
+    await HttpUtils.get('/x?mobile=13800000001&code=556677&password=pw-in-query');
     const all = lines.join('\n');
     expect(all).toContain('x-auth-token: ***');
-    for (const secret of ['SENT-TOKEN-1', 'REPLY-TOKEN-2', 'pw-secret-9', '778899', 'pay-secret-8', '"msg"']) {
+    expect(all).toContain('?mobile=13800000001&code=***&password=***');
+    for (const secret of ['SENT-TOKEN-1', 'REPLY-TOKEN-2', 'pw-secret-9', '778899', 'pay-secret-8', '556677', 'pw-in-query', '"msg"']) {
       expect(all).not.toContain(secret);
     }
   });

@@ -1,4 +1,4 @@
-import { log, redactHeaders } from '../log';
+import { log, redactHeaders, redactUrl } from '../log';
 import { next, type ChainStep, type FailureOutcome, type HttpFailure, type HttpReply, type HttpRequest, type ReplyOutcome, type RequestOutcome } from './chain';
 
 function headerLines(headers: Record<string, string>): string {
@@ -12,7 +12,7 @@ export class LogInterceptor implements ChainStep {
   onRequest(req: HttpRequest): RequestOutcome {
     log.debug(
       [
-        `*** Request *** ${req.method} ${req.url}`,
+        `*** Request *** ${req.method} ${redactUrl(req.url)}`,
         `connectTimeout: ${req.connectTimeout} receiveTimeout: ${req.receiveTimeout}`,
         `extra: ${JSON.stringify(req.extra)}`,
         headerLines(req.headers),
@@ -22,13 +22,13 @@ export class LogInterceptor implements ChainStep {
   }
 
   onResponse(reply: HttpReply): ReplyOutcome {
-    log.debug(`*** Response *** ${reply.status} ${reply.request.method} ${reply.request.url}\n${headerLines(reply.headers)}`);
+    log.debug(`*** Response *** ${reply.status} ${reply.request.method} ${redactUrl(reply.request.url)}\n${headerLines(reply.headers)}`);
     return next.reply(reply);
   }
 
   onError(failure: HttpFailure): FailureOutcome {
     const status = failure.response ? ` ${failure.response.status}` : '';
-    log.debug(`*** Error *** ${failure.kind}${status} ${failure.request.method} ${failure.request.url}: ${failure.message}`);
+    log.debug(`*** Error *** ${failure.kind}${status} ${failure.request.method} ${redactUrl(failure.request.url)}: ${failure.message}`);
     return next.failure(failure);
   }
 }
