@@ -37,10 +37,10 @@ const user = ({ points = '120.0', createTime = '"2024-01-02 03:04:05"', updateTi
   `"hasLoginPwd":1,"hasPayPwd":1,"id":9007199254740993,"idCard":"110101199001011234","mobile":"13800000001",` +
   `"name":"张三","note":null,"points":${points},"realName":"张三","remarks":null,"status":1,"updateTime":${updateTime},"unknown":[1]}`;
 
-const address = ({ createTime = '"2024-01-02T03:04:05"', extra = '' } = {}) =>
+const address = ({ createTime = '"2024-01-02T03:04:05"', updateTime = '"2024-01-02T03:04:05"', extra = '' } = {}) =>
   `{"address":"人民路1号","area":"朝阳区","city":"北京","consigneeMobile":"13800000001","consigneeName":"张三",` +
   `"createTime":${createTime},"id":12,"isDefault":1,"name":"人民路1号","province":"北京",` +
-  `"updateTime":"2024-01-02T03:04:05","userId":1,"zipcode":"100000"${extra}}`;
+  `${updateTime === '' ? '' : `"updateTime":${updateTime},`}"userId":1,"zipcode":"100000"${extra}}`;
 
 const goods = (price = '120.0') =>
   `{"createTime":"2024-01-01 00:00:00","detailPic":"d.png","id":3,"mainPic":"m.png","name":"牛奶","num":5,"price":${price},` +
@@ -394,6 +394,7 @@ describe('replies that do not fit their record reject with a DecodeError', () =>
     ['getChangePay: numeric timestamp', () => UserAPI.getChangePay('1'), env('"x"', { ts: '1714550400000' }), 'PayPawResponsesEntity', 'timestamp'],
     ['getChangePay: no timestamp', () => UserAPI.getChangePay('1'), env('"x"', { ts: null }), 'PayPawResponsesEntity', 'timestamp'],
     ['kuaiDi: one address without createTime', () => UserAPI.kuaiDi(), env(`[${address()},${address({ createTime: 'null' })}]`), 'KuaiDiResponsesEntity', 'data[1].createTime'],
+    ['kuaiDi: one address without updateTime', () => UserAPI.kuaiDi(), env(`[${address()},${address({ updateTime: '' })}]`), 'KuaiDiResponsesEntity', 'data[1].updateTime'],
     ['kuaiDi: one address with another date form', () => UserAPI.kuaiDi(), env(`[${address({ createTime: '"2024/01/02"' })}]`), 'KuaiDiResponsesEntity', 'data[0].createTime'],
     ['updateKuaiDi: code 200, data null', () => UserAPI.updateKuaiDi(new UptateRequestEntity({} as never)), env('null'), 'UptateResponseEntity', 'data'],
     ['updateKuaiDi: wrong kind despite defaults', () => UserAPI.updateKuaiDi(new UptateRequestEntity({} as never)), env('{"userId":"1"}'), 'UptateResponseEntity', 'data.userId'],
@@ -409,6 +410,7 @@ describe('replies that do not fit their record reject with a DecodeError', () =>
     ['activity: integer price', () => UserAPI.activity('1', '', ''), env(page(`[${activityRecord({ price: '5' })}]`)), 'ActivityResponsesEntity', 'data.list[0].price'],
     ['activity: numeric status', () => UserAPI.activity('1', '', ''), env(page(`[${activityRecord({ status: '1' })}]`)), 'ActivityResponsesEntity', 'data.list[0].status'],
     ['submitZiXun: data null', () => UserAPI.submitZiXun(new AppointmentRequestEntity({} as never)), env('null'), 'AppointmentResponsesEntity', 'data'],
+    ['submitZiXun: data null, success false', () => UserAPI.submitZiXun(new AppointmentRequestEntity({} as never)), env('null').replace('"success":true', '"success":false'), 'AppointmentResponsesEntity', 'data'],
     ['submitZiXun: no timestamp', () => UserAPI.submitZiXun(new AppointmentRequestEntity({} as never)), env(appointment, { ts: null }), 'AppointmentResponsesEntity', 'timestamp'],
     ['updateAPP: data null', () => UserAPI.updateAPP(), env('null'), 'UpgradeResPoneseEntity', 'data'],
     ['updateAPP: no createTime', () => UserAPI.updateAPP(), env(version('null')), 'UpgradeResPoneseEntity', 'data.createTime'],
@@ -438,6 +440,7 @@ describe('replies that do not fit their record reject with a DecodeError', () =>
 
 describe('replies that decode in their edge forms', () => {
   const rows: [string, Op, string, unknown][] = [
+    ['login: createTime text is that time', login, env(user({ createTime: '"2024-01-02 03:04:05"' }), { code: 0 }), { data: { createTime: { year: 2024, month: 1, day: 2, hour: 3, minute: 4, second: 5, offsetMinutes: undefined } } }],
     ['login: createTime null is empty', login, env(user({ createTime: 'null' }), { code: 0 }), { data: { createTime: undefined } }],
     ['changeLogin: code 0 leaves data empty', () => UserAPI.changeLogin(new ChangeLoginRequestEntity({} as never)), env(user({ points: '1' }), { code: 0 }), { code: 0, data: undefined }],
     ['addKuaiDi: code 0 leaves data empty whatever it holds', () => UserAPI.addKuaiDi(new AddNewRequestEntity({} as never)), env('"anything"', { code: 0 }), { data: undefined }],
