@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readSmsCode, serveDefaultWebHost, shot } from './helpers';
+import { readSmsCode, serveDefaultWebHost, shot, unnamedControls } from './helpers';
 
 // Demo accounts seeded by the service. 13800000002 is the one whose login password
 // this file changes, so no other test logs in with it.
@@ -9,6 +9,7 @@ const LI = { mobile: '13800000002', password: '123456', newPassword: 'qh7890' };
 const loginButton = (page: Page): Locator => page.locator('.qh-login-button');
 const dialog = (page: Page): Locator => page.getByRole('dialog', { name: '会员登录' });
 const tab = (page: Page, name: string): Locator => page.getByRole('tab', { name });
+const agreement = (page: Page): Locator => dialog(page).getByRole('checkbox', { name: '同意用户隐私协议' });
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -20,8 +21,7 @@ async function fillLogin(page: Page, account: string, password: string, tick = t
   const d = dialog(page);
   await d.locator('input[name="account"]').fill(account);
   await d.locator('input[name="password"]').fill(password);
-  const box = d.getByLabel('同意用户隐私协议');
-  if (tick && !(await box.getAttribute('class'))?.includes('adm-checkbox-checked')) await box.click();
+  if (tick) await agreement(page).check();
 }
 
 async function loginFromHome(page: Page, account: string, password: string): Promise<void> {
@@ -49,6 +49,10 @@ test.describe('account screens', () => {
     await expect(loginButton(page)).toHaveText('会员登录');
     await expect(page.getByRole('button', { name: '秒杀商城' })).toBeVisible();
     await shot(page, 'account-home');
+    expect(await unnamedControls(page.locator('body'))).toEqual([]);
+    // A tap on a carousel picture opens nothing.
+    await page.locator('.adm-swiper-item').first().click({ position: { x: 20, y: 20 } });
+    await expect(page.locator('.qh-appbar')).toHaveCount(0);
 
     await loginButton(page).click();
     await expect(dialog(page)).toBeVisible();
@@ -60,6 +64,7 @@ test.describe('account screens', () => {
     await fillLogin(page, ZHANG.mobile, ZHANG.password);
     await shot(page, 'account-login-dialog');
     await expectNoOverflow(dialog(page));
+    expect(await unnamedControls(dialog(page))).toEqual([]);
     await dialog(page).locator('.qh-login-submit').click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(loginButton(page)).toHaveText('退出');
@@ -76,6 +81,18 @@ test.describe('account screens', () => {
     await expect(centre.getByText(/^成长值：\d+$/)).toBeVisible();
     await shot(page, 'account-member-centre');
     await expectNoOverflow(centre);
+    expect(await unnamedControls(centre)).toEqual([]);
+
+    // The pay password page: same form, its own title.
+    await centre.getByRole('button', { name: '支付密码' }).click();
+    const form = page.locator('.qh-change-password');
+    await expect(form.locator('.qh-appbar-title')).toHaveText('支付密码');
+    await expect(form.getByRole('button', { name: '发送验证码' })).toBeVisible();
+    await shot(page, 'account-pay-password');
+    await expectNoOverflow(form);
+    expect(await unnamedControls(form)).toEqual([]);
+    await form.getByRole('button', { name: '返回' }).click();
+    await expect(centre).toBeVisible();
   });
 
   test('a wrong password shows "账号或密码错误" and leaves the home button at "会员登录"', async ({ page }) => {
@@ -172,8 +189,8 @@ test.describe('account screens', () => {
     const bar = page.locator('.qh-appbar').filter({ hasText: '用户隐私协议' });
     await expect(bar).toBeVisible();
     await expect(page.locator('iframe[title="用户隐私协议"]')).toHaveAttribute('src', /\/#\/Bmxy$/);
-    const agreement = page.frameLocator('iframe[title="用户隐私协议"]');
-    await expect(agreement.getByRole('heading', { name: '青禾社区用户隐私协议' })).toBeVisible();
+    const site = page.frameLocator('iframe[title="用户隐私协议"]');
+    await expect(site.getByRole('heading', { name: '青禾社区用户隐私协议' })).toBeVisible();
     await shot(page, 'account-privacy');
 
     // The app bar's back arrow…
@@ -181,7 +198,7 @@ test.describe('account screens', () => {
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page).locator('input[name="account"]')).toHaveValue(ZHANG.mobile);
     await expect(dialog(page).locator('input[name="password"]')).toHaveValue('typed-secret');
-    await expect(dialog(page).getByLabel('同意用户隐私协议')).toHaveClass(/adm-checkbox-checked/);
+    await expect(agreement(page)).toBeChecked();
 
     // …and the browser's back button alike.
     await dialog(page).getByText('《用户隐私协议》').click();
@@ -189,6 +206,6 @@ test.describe('account screens', () => {
     await page.goBack();
     await expect(bar).toHaveCount(0);
     await expect(dialog(page).locator('input[name="account"]')).toHaveValue(ZHANG.mobile);
-    await expect(dialog(page).getByLabel('同意用户隐私协议')).toHaveClass(/adm-checkbox-checked/);
+    await expect(agreement(page)).toBeChecked();
   });
 });

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Port of the app's default web host (the privacy site) when no setting names one. */
 export const DEFAULT_WEB_PORT = '8082';
@@ -56,12 +56,52 @@ export async function readSmsCode(mobile: string, purpose: SmsPurpose, opts: Sms
   }
 }
 
-/** Full-page screenshot at test-output/screens/<name>.png. */
+/**
+ * Resolves once the toolkit's dialogs, masks and popups have stopped moving: their
+ * fade and zoom run in script, so a picture taken at once catches them half-drawn.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const moving = '.adm-mask, .adm-center-popup-wrap, .adm-center-popup-body, .adm-popup-body, .adm-toast-main';
+        const look = (): string =>
+          [...document.querySelectorAll<HTMLElement>(moving)].map((el) => `${el.style.cssText}|${getComputedStyle(el).opacity}`).join(';');
+        let last = look();
+        let still = 0;
+        let frames = 0;
+        const step = (): void => {
+          const now = look();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          // Five unchanged frames in a row, or give up after about two seconds of frames.
+          if (still >= 5 || ++frames > 120) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+/** Screenshot of the phone screen at test-output/screens/<name>.png, once nothing moves. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENS_DIR, { recursive: true });
   const path = join(SCREENS_DIR, `${name}.png`);
+  await settled(page);
   await page.screenshot({ path, fullPage: false });
   return path;
+}
+
+/**
+ * Controls a screen reader would announce without a name: the lines of the accessibility
+ * snapshot that give a button, link, text field or tick box no quoted name.
+ */
+export async function unnamedControls(scope: Locator): Promise<string[]> {
+  const snapshot = await scope.ariaSnapshot();
+  return snapshot
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => /^- (button|link|textbox|checkbox|tab|combobox|switch)\b(?! ")/.test(l));
 }
 
 /**

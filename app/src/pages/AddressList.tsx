@@ -5,7 +5,7 @@ import { AppBar } from '../common/widgets/AppBar';
 export function AddressList(): ReactElement {
   return (
     <div style={{ minHeight: '100%', background: '#fff' }}>
-      <AppBar title="收货地址" back />
+      <AppBar title="地址管理" back />
       <div style={{ padding: '64px 24px', textAlign: 'center', color: 'rgba(0,0,0,0.45)', fontSize: 14 }}>暂无内容</div>
     </div>
   );

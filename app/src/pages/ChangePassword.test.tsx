@@ -108,6 +108,47 @@ describe('ChangePassword code button', () => {
   });
 });
 
+describe('ChangePassword code request', () => {
+  it('a double tap sends one request while it is out; the button shows it is busy', async () => {
+    let resolve!: (r: ReturnType<typeof codeReply>) => void;
+    const send = vi.spyOn(UserAPI, 'getChangeLogin').mockReturnValue(new Promise((r) => (resolve = r)));
+    await open('登录密码');
+    fill({ mobile: '13800000002' });
+    fireEvent.click(codeButton());
+    fireEvent.click(codeButton());
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(codeButton().className).toContain('adm-button-loading');
+    await act(async () => resolve(codeReply('手机号未注册')));
+    expect(toasts).toEqual(['手机号未注册']);
+    expect(codeButton().className).not.toContain('adm-button-loading');
+  });
+
+  it('a failure without a reply shows nothing and the countdown runs on', async () => {
+    vi.spyOn(UserAPI, 'getChangeLogin').mockResolvedValue(ApiResponse.error(new BadRequestException(-1, '连接超时')));
+    const c = await open('登录密码');
+    fill({ mobile: '13800000002' });
+    await act(async () => fireEvent.click(codeButton()));
+    expect(toasts).toEqual([]);
+    c.tick();
+    expect(codeButton().textContent).toBe('重新发送(59)');
+  });
+
+  it('a reply after the member left is ignored, and the page opens afresh with "发送验证码"', async () => {
+    let resolve!: (r: ReturnType<typeof codeReply>) => void;
+    vi.spyOn(UserAPI, 'getChangeLogin').mockReturnValue(new Promise((r) => (resolve = r)));
+    const c = await open('登录密码');
+    fill({ mobile: '13800000002' });
+    fireEvent.click(codeButton());
+    c.tick();
+    await act(async () => appNavigator.pop());
+    await act(async () => resolve(codeReply('OK')));
+    expect(toasts).toEqual([]);
+    expect(c.active()).toBe(0);
+    await act(async () => void appNavigator.push(<ChangePassword title="登录密码" clock={c.clock} />));
+    expect((await screen.findByText('发送验证码')).closest('.qh-code-button')).not.toBeNull();
+  });
+});
+
 describe('ChangePassword submit', () => {
   it.each([
     [{ ...complete, vcode: '' }, '请填写完整信息'],
@@ -135,6 +176,22 @@ describe('ChangePassword submit', () => {
     );
     expect(toasts).toEqual(['支付密码已修改']);
     expect(stackDepthForTests()).toBe(1);
+  });
+
+  it('pay password: a reply after the member left closes nothing', async () => {
+    let resolve!: (r: ApiResponse<ChangePayResponsesEntity>) => void;
+    vi.spyOn(UserAPI, 'changePay').mockReturnValue(new Promise((r) => (resolve = r)));
+    await open('支付密码');
+    fill(complete);
+    fireEvent.click(saveButton());
+    await act(async () => appNavigator.pop());
+    await act(async () => void appNavigator.push(<div>address book</div>));
+    await act(async () =>
+      resolve(ApiResponse.completed(ChangePayResponsesEntity.fromJson(parse('{"code":0,"msg":"OK","timestamp":"2026-01-01T00:00:00"}')))),
+    );
+    expect(toasts).toEqual([]);
+    expect(screen.getByText('address book')).toBeTruthy();
+    expect(stackDepthForTests()).toBe(2);
   });
 
   it('pay password: a failed request says "修改失败" and stays', async () => {

@@ -172,7 +172,8 @@ function InputRow({ label, value, onChange, kind, name, children }: InputRowProp
     <div style={{ margin: `0 ${px(40)}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', minHeight: px(70) + 8 }}>
         <label style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-        <span style={{ flexShrink: 0, fontSize: 15, color: 'rgba(0,0,0,0.87)' }}>{label}</span>
+        {/* As wide as the longest label ("确认密码："), so the four inputs line up. */}
+        <span style={{ flexShrink: 0, minWidth: '5em', fontSize: 15, color: 'rgba(0,0,0,0.87)' }}>{label}</span>
         <input
           name={name}
           type={secret ? 'password' : 'text'}

@@ -91,16 +91,27 @@ export function HuiYuan(): ReactElement {
                   <div style={{ flex: 1, height: 1, background: 'rgba(0,0,0,0.26)' }} />
                 </div>
               )}
-              <div
-                role="button"
+              <button
+                type="button"
                 className="qh-menu-row"
                 onClick={() => onRow(row)}
-                style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 16px', cursor: 'pointer' }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  width: '100%',
+                  minHeight: 56,
+                  padding: '0 16px',
+                  border: 0,
+                  background: 'transparent',
+                  font: 'inherit',
+                  textAlign: 'left',
+                  cursor: 'pointer',
+                }}
               >
                 <div style={{ width: px(70), display: 'flex', justifyContent: 'center', flexShrink: 0 }}>{row.leading}</div>
-                <span style={{ flex: 1, marginLeft: 16, fontSize: 16, color: 'rgba(0,0,0,0.87)' }}>{row.title}</span>
+                <span style={{ flex: 1, minWidth: 0, marginLeft: 16, fontSize: 16, color: 'rgba(0,0,0,0.87)' }}>{row.title}</span>
                 <NextArrow />
-              </div>
+              </button>
             </div>
           ))}
         </div>

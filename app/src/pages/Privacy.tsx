@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { webBaseUrl } from '../common/utils/http/config';
 import { AppBar } from '../common/widgets/AppBar';
 import { appNavigator, useAlive } from '../common/widgets/navigator';
@@ -23,14 +24,24 @@ export function Privacy(): ReactElement {
 }
 
 function PrivacyFrame({ url }: { url: string }): ReactElement {
+  // The frame fires "load" for its own error page too, so the spinner never stays.
+  const [loaded, setLoaded] = useState(false);
   // Scripts run as in a browser tab; nothing plays without a gesture (no autoplay grant).
   return (
-    <iframe
-      title="用户隐私协议"
-      src={url}
-      allow=""
-      style={{ flex: 1, width: '100%', border: 0, display: 'block' }}
-    />
+    <div style={{ position: 'relative', flex: 1, display: 'flex' }}>
+      <iframe
+        title="用户隐私协议"
+        src={url}
+        allow=""
+        onLoad={() => setLoaded(true)}
+        style={{ flex: 1, width: '100%', border: 0, display: 'block' }}
+      />
+      {!loaded && (
+        <div className="qh-privacy-loading" style={{ position: 'absolute', top: 64, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+          <SpinLoading color="primary" aria-label="加载中" />
+        </div>
+      )}
+    </div>
   );
 }
 

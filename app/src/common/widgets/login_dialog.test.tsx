@@ -7,11 +7,14 @@ import { UserAPI } from '../api/user';
 import { LoginResponsesEntity } from '../entity/LoginResponsesEntity';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { ApiResponse } from '../utils/http/api_response';
-import { BadRequestException } from '../utils/http/app_exceptions';
+import { AppException, BadRequestException } from '../utils/http/app_exceptions';
 import { SpUtil } from '../utils/http/sp';
 import { openLoginDialog } from './login_dialog';
 import { appNavigator, NavigatorRoot, stackDepthForTests } from './navigator';
 import { captureToasts } from './toast';
+
+// The agreement's own page is tested beside it; here it only has to open above the dialog.
+vi.mock('../../pages/Privacy', () => ({ Privacy: () => <div>agreement page</div> }));
 
 type LoginResult = ApiResponse<LoginResponsesEntity>;
 
@@ -49,7 +52,8 @@ function type(name: string, value: string) {
   fireEvent.change(el, { target: { value } });
 }
 
-const tick = () => fireEvent.click(screen.getByLabelText('同意用户隐私协议'));
+const agreementBox = () => screen.getByRole('checkbox', { name: '同意用户隐私协议' }) as HTMLInputElement;
+const tick = () => fireEvent.click(agreementBox());
 const loginButton = () => document.querySelector('.qh-login-submit') as HTMLButtonElement;
 const pressLogin = () => fireEvent.click(loginButton());
 
@@ -75,13 +79,58 @@ describe('LoginDialog', () => {
     expect(d.isClosed()).toBe(false);
   });
 
-  it('remembers the tick for the next dialog', async () => {
-    await setup();
+  it('remembers the tick for the next dialog, and the untick too', async () => {
+    const d = await setup();
+    expect(agreementBox().checked).toBe(false);
     tick();
+    expect(agreementBox().checked).toBe(true);
     expect(SpUtil().getBool('ischecked')).toBe(true);
-    await act(async () => appNavigator.pop());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+    expect(d.isClosed()).toBe(true);
     await act(async () => void openLoginDialog());
-    expect((screen.getByLabelText('同意用户隐私协议') as HTMLElement).className).toContain('adm-checkbox-checked');
+    expect(agreementBox().checked).toBe(true);
+    tick();
+    expect(SpUtil().getBool('ischecked')).toBe(false);
+  });
+
+  it('names its controls for screen readers', async () => {
+    await setup();
+    expect(screen.getByRole('textbox', { name: '账号' })).toBeTruthy();
+    // A password field has no role of its own; its label names it.
+    expect(screen.getByLabelText('密码').getAttribute('type')).toBe('password');
+    expect(screen.getByRole('checkbox', { name: '同意用户隐私协议' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '《用户隐私协议》' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
+  });
+
+  it('the link opens the agreement above the dialog, and back finds the inputs unchanged', async () => {
+    await setup();
+    type('account', '13800000001');
+    type('password', 'secret');
+    tick();
+    await act(async () => fireEvent.click(screen.getByRole('link', { name: '《用户隐私协议》' })));
+    expect(await screen.findByText('agreement page')).toBeTruthy();
+    expect(stackDepthForTests()).toBe(3);
+    await act(async () => appNavigator.pop());
+    expect(stackDepthForTests()).toBe(2);
+    expect((document.querySelector('input[name="account"]') as HTMLInputElement).value).toBe('13800000001');
+    expect((document.querySelector('input[name="password"]') as HTMLInputElement).value).toBe('secret');
+    expect(agreementBox().checked).toBe(true);
+  });
+
+  it('a reply after the member closed the dialog is still stored and closes nothing else', async () => {
+    const reply = deferred<LoginResult>();
+    vi.spyOn(UserAPI, 'login').mockReturnValue(reply.promise);
+    const d = await setup({ ischecked: true });
+    pressLogin();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+    expect(d.isClosed()).toBe(true);
+    await act(async () => void appNavigator.push(<div>next page</div>));
+    await act(async () => reply.resolve(okReply('120.5')));
+    expect(SpUtil().getString('points')).toBe('120.5');
+    expect(SpUtil().getString('name')).toBe('张三');
+    expect(screen.getByText('next page')).toBeTruthy();
+    expect(stackDepthForTests()).toBe(2);
   });
 
   it('sends the inputs as typed, one request for a double tap, stores the profile and closes once', async () => {
@@ -105,6 +154,11 @@ describe('LoginDialog', () => {
 
   it.each<[string, LoginResult, string]>([
     ['a failed request', ApiResponse.error(new BadRequestException(400, '账号或密码错误')), '账号或密码错误'],
+    [
+      'an unreachable server',
+      ApiResponse.error(new AppException(-1, 'connect ECONNREFUSED 127.0.0.1:8081 (the whole message)')),
+      'connect ECONNREFUSED 127.0.0.1:8081 (the whole message)',
+    ],
     [
       'a refusal in the reply',
       ApiResponse.completed(LoginResponsesEntity.fromJson(parse('{"code":1,"msg":"账号已停用","data":{"accessRoles":[]}}'))),

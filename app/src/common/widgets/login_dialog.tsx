@@ -1,5 +1,5 @@
 import { lazy, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { Button, Checkbox } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { safeCall } from '../api/decode';
 import { UserAPI } from '../api/user';
 import { LoginRequestEntity } from '../entity/LoginRequestEntity';
@@ -14,6 +14,8 @@ import { showToast } from './toast';
 const Privacy = lazy(() => import('../../pages/Privacy').then((m) => ({ default: m.Privacy })));
 
 export const AGREEMENT_KEY = 'ischecked';
+/** Name of the agreement tick box for screen readers. */
+export const AGREEMENT_LABEL = '同意用户隐私协议';
 
 /**
  * Opens the login dialog as an overlay page (a tap outside does not close it);
@@ -90,14 +92,26 @@ export function LoginDialog(): ReactElement {
           boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
         }}
       >
-        <div
-          role="button"
+        <button
+          type="button"
           aria-label="关闭"
           onClick={closeOnce.byMember}
-          style={{ alignSelf: 'flex-end', marginTop: px(16), marginRight: px(16), fontSize: px(40), lineHeight: 1, cursor: 'pointer', padding: 4 }}
+          style={{
+            alignSelf: 'flex-end',
+            marginTop: px(16),
+            marginRight: px(16),
+            fontSize: px(40),
+            lineHeight: 1,
+            cursor: 'pointer',
+            padding: 4,
+            border: 0,
+            background: 'transparent',
+            color: 'inherit',
+            fontFamily: 'inherit',
+          }}
         >
           X
-        </div>
+        </button>
         <img src="images/title.png" alt="青禾社区" style={{ width: px(400), margin: px(40), marginTop: px(10) }} />
         <label style={row}>
           <span style={{ flexShrink: 0 }}>账号</span>
@@ -147,12 +161,26 @@ export function LoginDialog(): ReactElement {
         <div
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', margin: `${px(20)}px 8px ${px(30)}px` }}
         >
-          <Checkbox checked={agreed} onChange={onAgree} style={{ '--icon-size': '18px', marginRight: 4 }} aria-label="同意用户隐私协议" />
+          {/* A native box: the toolkit's check box hides its input from screen readers and the keyboard. */}
+          <label style={{ display: 'inline-flex', alignItems: 'center', padding: 6, marginRight: -2, cursor: 'pointer' }}>
+            <input
+              type="checkbox"
+              name="agreement"
+              aria-label={AGREEMENT_LABEL}
+              checked={agreed}
+              onChange={(e) => onAgree(e.target.checked)}
+              style={{ width: 18, height: 18, margin: 0, accentColor: '#1677ff', cursor: 'pointer' }}
+            />
+          </label>
           <span style={{ fontSize: px(25) }}>我已阅读并同意</span>
           <a
-            role="link"
-            onClick={() => void appNavigator.push(<Privacy />)}
-            style={{ fontSize: px(25), color: '#2196F3', cursor: 'pointer' }}
+            href="#"
+            onClick={(e) => {
+              // The page stack keeps its own history; the link must not change the address.
+              e.preventDefault();
+              void appNavigator.push(<Privacy />);
+            }}
+            style={{ fontSize: px(25), color: '#2196F3', cursor: 'pointer', textDecoration: 'none' }}
           >
             《用户隐私协议》
           </a>

@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global, resetGlobal } from '../common/utils/http/global';
+import { SpUtil } from '../common/utils/http/sp';
+import { LOGIN_KEYS } from '../common/utils/login_state';
+import { appNavigator, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
+import { hookUpToolkitRender } from '../main';
+import { createMemoryPreferences } from '../platform/preferences';
+
+const update = vi.hoisted(() => ({ checks: 0 }));
+vi.mock('../common/utils/upgrade', () => ({
+  checkUpdate: async () => {
+    update.checks++;
+  },
+}));
+
+import { CAROUSEL_PICTURES, HomePage } from './HomePage';
+
+const PROFILE = {
+  accessToken: 'tok',
+  id: '15',
+  name: '张三',
+  avatar: 'a.png',
+  mobile: '13800000001',
+  idCard: '1101',
+  points: '120.0',
+  growthValue: '3',
+};
+
+async function open(store: Record<string, string | boolean> = {}) {
+  SpUtil.resetForTests(createMemoryPreferences(store));
+  await SpUtil.init();
+  render(<NavigatorRoot root={<HomePage />} history={false} />);
+  await screen.findByText('秒杀商城');
+}
+
+const button = () => document.querySelector('.qh-login-button') as HTMLButtonElement;
+const stored = () => LOGIN_KEYS.filter((k) => SpUtil().getString(k) !== undefined);
+
+beforeAll(() => hookUpToolkitRender());
+
+beforeEach(() => {
+  resetGlobal();
+  update.checks = 0;
+});
+
+afterEach(() => {
+  act(() => appNavigator.resetTo(<div>home</div>));
+  cleanup();
+  document.body.innerHTML = '';
+});
+
+describe('HomePage start', () => {
+  it('without a stored token reads "会员登录" and removes leftover profile keys, keeping the agreement tick', async () => {
+    const { accessToken: _none, ...leftovers } = PROFILE;
+    await open({ ...leftovers, ischecked: true });
+    expect(button().textContent).toBe('会员登录');
+    expect(stored()).toEqual([]);
+    expect(SpUtil().getBool('ischecked')).toBe(true);
+    expect(Global.accessToken).toBe('');
+  });
+
+  it('with a stored token reads "退出" and takes the token', async () => {
+    await open(PROFILE);
+    expect(button().textContent).toBe('退出');
+    expect(Global.accessToken).toBe('tok');
+  });
+
+  it('an empty stored token counts as logged out', async () => {
+    await open({ ...PROFILE, accessToken: '' });
+    expect(button().textContent).toBe('会员登录');
+    expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with the update flag %s runs %i update checks', async (flag, checks) => {
+    Global.isUpgrade = flag;
+    await open();
+    expect(update.checks).toBe(checks);
+  });
+});
+
+describe('HomePage login button', () => {
+  it('logged out opens the login dialog and shows the current label once it closes', async () => {
+    await open();
+    await act(async () => fireEvent.click(button()));
+    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    // The HTTP client sets the label when a login reply brings the token.
+    Global.btnname = '退出';
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+    expect(stackDepthForTests()).toBe(1);
+    expect(button().textContent).toBe('退出');
+  });
+
+  it('"取消" in the logout confirmation keeps the login', async () => {
+    await open(PROFILE);
+    await act(async () => fireEvent.click(button()));
+    expect(await screen.findByText('是否退出登录')).toBeTruthy();
+    expect(screen.getByText('系统提示：')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('取消')));
+    await waitFor(() => expect(screen.queryByText('是否退出登录')).toBeNull());
+    expect(button().textContent).toBe('退出');
+    expect(stored()).toEqual([...LOGIN_KEYS]);
+  });
+
+  it('"确定" logs out locally: label, token and the eight login keys', async () => {
+    await open({ ...PROFILE, ischecked: true });
+    await act(async () => fireEvent.click(button()));
+    await act(async () => fireEvent.click(await screen.findByText('确定')));
+    expect(button().textContent).toBe('会员登录');
+    expect(Global.accessToken).toBe('');
+    expect(stored()).toEqual([]);
+    expect(SpUtil().getBool('ischecked')).toBe(true);
+  });
+});
+
+describe('HomePage entries', () => {
+  it.each([
+    ['秒杀商城', '秒杀商品'],
+    ['会员活动', '会员活动'],
+    ['会员服务', '会员服务'],
+  ])('"%s" opens the screen titled "%s" without a login', async (tile, title) => {
+    await open();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: tile })));
+    expect(await screen.findByText(title, { selector: '.qh-appbar-title' })).toBeTruthy();
+    expect(stackDepthForTests()).toBe(2);
+  });
+
+  it('the carousel shows the three pictures in order and a tap opens nothing', async () => {
+    await open();
+    const pictures = [...document.querySelectorAll('.adm-swiper-item img')].map((i) => i.getAttribute('src'));
+    expect(pictures).toEqual([...CAROUSEL_PICTURES]);
+    fireEvent.click(document.querySelector('.adm-swiper-item') as HTMLElement);
+    expect(stackDepthForTests()).toBe(1);
+  });
+});
