@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { systemClock, type Clock } from './clock.js';
 import { settingsFromEnv, type Settings } from './config.js';
 import { makeLimits, makeUrl, type Ctx } from './context.js';
-import { createSchema, openDb } from './db/db.js';
+import { connect, createSchema } from './db/db.js';
 import { seedDemo } from './db/seed.js';
 import { devDelivery, smsService, type SmsDelivery } from './sms.js';
 import { API_PREFIX, DOWNLOAD_PREFIX, isServicePath, registerAppStatic } from './app_static.js';
@@ -35,7 +35,7 @@ declare module 'fastify' {
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const { clock = systemClock, smsDelivery, seed = true, logger = false, ...overrides } = opts;
   const settings: Settings = { ...settingsFromEnv({}), dbFile: ':memory:', outboxFile: null, ...overrides };
-  const db = openDb(settings.dbFile);
+  const db = await connect(settings);
   await createSchema(db);
   if (seed) await seedDemo(db, clock);
 
@@ -52,15 +52,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({ logger, bodyLimit: 64 * 1024 });
   app.decorate('ctx', ctx);
   app.decorateRequest('memberId', 0);
-  // Bodyless PUT/DELETE arrive with whatever content type the client library puts on them.
+  // Bodyless PUT/DELETE arrive with whatever content type the client library puts on them;
+  // any other body goes through Fastify's own parser, which refuses "__proto__"/"constructor" keys.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 }), undefined);
-    }
+    jsonParser(req, body as string, done);
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body === '' ? undefined : body));
   app.addHook('onClose', async () => {

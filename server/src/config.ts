@@ -9,6 +9,8 @@ export interface Settings {
   webPort: number;
   host: string;
   dbFile: string;
+  /** postgres://... selects PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
   outboxFile: string | null;
   appDist: string;
   downloadDir: string;
@@ -40,6 +42,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webPort: int(env.WEB_PORT, 8082),
     host: env.HOST || '0.0.0.0',
     dbFile: env.DB_FILE === ':memory:' ? ':memory:' : p(env.DB_FILE, 'server/data/qinghe.db'),
+    databaseUrl: env.DATABASE_URL || null,
     outboxFile: p(env.OUTBOX_FILE, 'server/data/outbox.log'),
     appDist: p(env.APP_DIST, 'app/dist'),
     downloadDir: p(env.DOWNLOAD_DIR, 'server/assets/download'),

@@ -1,10 +1,16 @@
 import fs from 'node:fs';
 import { buildServer } from './app.js';
 import { settingsFromEnv } from './config.js';
+import { DatabaseSettingError } from './db/db.js';
 import { buildWebSite } from './web_site.js';
 
 const settings = settingsFromEnv();
-const app = await buildServer({ ...settings, logger: false });
+const app = await buildServer({ ...settings, logger: false }).catch((e: unknown) => {
+  // a wrong database setting is the operator's to fix: say what, without a stack trace
+  if (!(e instanceof DatabaseSettingError)) throw e;
+  console.error(`QingHe service not started: ${e.message}`);
+  process.exit(1);
+});
 // the app opens the agreement over HTTPS on a device; plain HTTP unless a key and certificate are set
 const tls =
   settings.webTlsKey && settings.webTlsCert

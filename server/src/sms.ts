@@ -39,13 +39,14 @@ export function smsService(db: Db, clock: Clock, deliver: SmsDelivery | null): S
     async send(mobile, purpose) {
       if (!deliver) return { ok: false, msg: '短信服务未开通' };
       const now = clock.now().getTime();
-      const last = await db
-        .selectFrom('sms_codes')
-        .select('sent_at')
-        .where('mobile', '=', mobile)
-        .where('purpose', '=', purpose)
+      // one send per mobile per interval, whatever the purpose; the guard sits in the statement,
+      // so two requests at the same moment cannot both pass it
+      const claimed = await db
+        .insertInto('sms_sends')
+        .values({ mobile, sent_at: now })
+        .onConflict((oc) => oc.column('mobile').doUpdateSet({ sent_at: now }).where('sms_sends.sent_at', '<=', now - SMS_INTERVAL_MS))
         .executeTakeFirst();
-      if (last && now - last.sent_at < SMS_INTERVAL_MS) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' };
+      if (Number(claimed.numInsertedOrUpdatedRows) !== 1) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' };
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       const row = { code_hash: codeHash(mobile, purpose, code), expires_at: now + SMS_TTL_MS, sent_at: now, attempts: 0 };
       // a new code replaces the previous one of the same purpose

@@ -17,7 +17,7 @@ import { UptateRequestEntity } from '../../app/src/common/entity/UptateRequestEn
 import { SubmitRequestEntity } from '../../app/src/common/entity/SubmitRequestEntity';
 import { PayRequestEntity } from '../../app/src/common/entity/PayRequestEntity';
 import { AppointmentRequestEntity } from '../../app/src/common/entity/AppointmentRequestEntity';
-import { localDate } from '../src/clock.js';
+import { localDate, type Clock } from '../src/clock.js';
 import { service, type Service } from './helpers.js';
 
 // The client's own UserAPI and decoders against the real service: a reply that does not
@@ -26,9 +26,12 @@ import { service, type Service } from './helpers.js';
 let svc: Service;
 let app: FastifyInstance;
 let origin: string;
+// real time, moved on where a step must wait out the once-a-minute SMS guard
+let skew = 0;
+const clock: Clock = { now: () => new Date(Date.now() + skew) };
 
 beforeAll(async () => {
-  svc = await service();
+  svc = await service({ clock });
   app = svc.app;
   await app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -86,6 +89,7 @@ describe('every operation decodes with the client records', () => {
     expect(changed.msg).toBe('OK');
     expect(changed.data?.points).toBe(800);
 
+    skew += 61_000;
     expect(completed(await UserAPI.getChangePay('13800000002')).msg).toBe('OK');
     const pay = completed(
       await UserAPI.changePay(new ChangePayRequestEntity({ mobile: '13800000002', payPwd: '112233', vcode: svc.lastCode('13800000002', 'pay') })),
@@ -135,7 +139,7 @@ describe('every operation decodes with the client records', () => {
   it("flash sale: today's goods, then submit, check and pay", async () => {
     const all = completed(await UserAPI.miaoSha('', '')).data;
     expect(all.length).toBeGreaterThan(4);
-    const today = completed(await UserAPI.miaoSha('', localDate(new Date()))).data;
+    const today = completed(await UserAPI.miaoSha('', localDate(clock.now()))).data;
     expect(today[0].name).toBe('五常有机大米 5kg');
     expect(today.map((g) => g.num)).toContain(0);
 

@@ -181,10 +181,27 @@ describe('SMS codes', () => {
     expect(svc.sms).toHaveLength(2);
   });
 
+  it('the minute counts for the mobile, whatever the purpose', async () => {
+    const token = await login(svc.app, ZHANG);
+    expect((await sendCode(token)).body.msg).toBe('OK');
+    const pay = await call(svc.app, 'GET', `/sms/vcode/user/pwd/pay/change?mobile=${ZHANG}`, { token });
+    expect(pay.body.msg).toBe('验证码发送过于频繁，请稍后再试');
+    expect(svc.sms.map((m) => m.purpose)).toEqual(['login']);
+  });
+
+  it('requests at the same moment send one code', async () => {
+    const token = await login(svc.app, ZHANG);
+    const paths = ['login', 'pay', 'login', 'pay', 'login'].map((p) => `/sms/vcode/user/pwd/${p}/change?mobile=${ZHANG}`);
+    const replies = await Promise.all(paths.map((p) => call(svc.app, 'GET', p, { token })));
+    expect(replies.filter((r) => r.body.msg === 'OK')).toHaveLength(1);
+    expect(svc.sms).toHaveLength(1);
+  });
+
   it('a code of the other purpose does not work, and five wrong guesses void the code', async () => {
     const token = await login(svc.app, ZHANG);
     await call(svc.app, 'GET', `/sms/vcode/user/pwd/pay/change?mobile=${ZHANG}`, { token });
     expect((await change(token, svc.lastCode(ZHANG, 'pay'))).body.msg).not.toBe('OK');
+    clock.advance(61_000);
     await sendCode(token);
     const code = svc.lastCode(ZHANG, 'login');
     const wrong = code === '000000' ? '111111' : '000000';
@@ -231,6 +248,17 @@ describe('outside input stays data', () => {
     const token = await login(svc.app, ZHANG);
     const r = await call(svc.app, path.includes('cancel') ? 'PUT' : 'GET', path.replace(/ /g, '%20'), { token });
     expect(r.status).toBe(404);
+  });
+
+  it.each([['__proto__'], ['constructor']])('a body with a "%s" key is refused before any route reads it', async (key) => {
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/qinghe-community/login',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"account":"${ZHANG}","password":"123456","${key}":{"prototype":{"isAdmin":true},"isAdmin":true}}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['x-auth-token']).toBeUndefined();
   });
 
   it('a body of the wrong shape gets 400 with a Chinese message', async () => {

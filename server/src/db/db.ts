@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type CreateTableBuilder, type Generated, type PostgresPool } from 'kysely';
 
 export interface UserTable {
   id: Generated<number>;
@@ -135,6 +135,11 @@ export interface SmsCodeTable {
   sent_at: number;
   attempts: number;
 }
+/** Last send per mobile, whatever the purpose: the once-a-minute guard. */
+export interface SmsSendTable {
+  mobile: string;
+  sent_at: number;
+}
 export interface SettingTable {
   key: string;
   value: string;
@@ -151,12 +156,13 @@ export interface DB {
   invest_infos: InvestInfoTable;
   appointments: AppointmentTable;
   sms_codes: SmsCodeTable;
+  sms_sends: SmsSendTable;
   settings: SettingTable;
 }
 
 export type Db = Kysely<DB>;
 
-/** SQLite file (or ":memory:"). Only the dialect is SQLite-specific; the queries stay portable. */
+/** SQLite file (or ":memory:"): the default store, so a fresh clone needs nothing else. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new Database(file);
@@ -166,12 +172,60 @@ export function openDb(file: string): Db {
   return new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
 }
 
+export class DatabaseSettingError extends Error {}
+
+/** Loads an optional driver package; tests replace it. */
+export type ModuleLoader = (name: string) => Promise<unknown>;
+const importModule: ModuleLoader = (name) => import(name);
+
+interface PgModule {
+  Pool: new (config: { connectionString: string }) => PostgresPool;
+  types: { setTypeParser(oid: number, parse: (text: string) => unknown): void };
+}
+
+/**
+ * The one place that picks the database: DATABASE_URL (postgres://...) for a shared server,
+ * otherwise the SQLite file DB_FILE. Everything above this speaks Kysely only.
+ */
+export async function connect(
+  s: { databaseUrl: string | null; dbFile: string },
+  load: ModuleLoader = importModule,
+): Promise<Db> {
+  if (!s.databaseUrl) return openDb(s.dbFile);
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(s.databaseUrl)?.[1]?.toLowerCase();
+  if (scheme !== 'postgres' && scheme !== 'postgresql') {
+    throw new DatabaseSettingError(
+      `DATABASE_URL must start with postgres:// (or be left empty to use the SQLite file DB_FILE); got ${scheme ? `"${scheme}:"` : "no scheme"}`,
+    );
+  }
+  let loaded: unknown;
+  try {
+    loaded = await load('pg');
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code !== 'ERR_MODULE_NOT_FOUND' && code !== 'MODULE_NOT_FOUND') throw e;
+    throw new DatabaseSettingError(
+      'DATABASE_URL names a PostgreSQL database, but its driver is not installed: run "npm install pg -w server", or leave DATABASE_URL empty to use the SQLite file',
+    );
+  }
+  const pg = ((loaded as { default?: PgModule }).default ?? loaded) as PgModule;
+  // int8 (counts, millisecond times) as numbers, as SQLite gives them
+  pg.types.setTypeParser(20, (text) => Number(text));
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: s.databaseUrl }) }) });
+}
+
+export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
 export async function createSchema(db: Db): Promise<void> {
   const s = db.schema;
+  const pg = isPostgres(db);
+  // the only column type that differs between the dialects
+  const withId = <T extends string, C extends string>(t: CreateTableBuilder<T, C>) =>
+    pg ? t.addColumn('id', 'serial', (c) => c.primaryKey()) : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
   await s
     .createTable('users')
     .ifNotExists()
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(withId)
     .addColumn('mobile', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('name', 'varchar(64)', (c) => c.notNull())
     .addColumn('real_name', 'varchar(64)', (c) => c.notNull())
@@ -200,7 +254,7 @@ export async function createSchema(db: Db): Promise<void> {
   await s
     .createTable('addresses')
     .ifNotExists()
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(withId)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('consignee_name', 'varchar(64)', (c) => c.notNull())
     .addColumn('consignee_mobile', 'varchar(32)', (c) => c.notNull())
@@ -215,10 +269,19 @@ export async function createSchema(db: Db): Promise<void> {
     .addColumn('update_time', 'varchar(32)', (c) => c.notNull())
     .execute();
   await s.createIndex('addresses_user').ifNotExists().on('addresses').column('user_id').execute();
+  // at most one default per member, whatever runs at the same time; the routes keep it at exactly one
+  await s
+    .createIndex('addresses_one_default')
+    .ifNotExists()
+    .unique()
+    .on('addresses')
+    .column('user_id')
+    .where(sql.ref('is_default'), '=', 1)
+    .execute();
   await s
     .createTable('goods')
     .ifNotExists()
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(withId)
     .addColumn('name', 'varchar(128)', (c) => c.notNull())
     .addColumn('main_pic', 'varchar(512)', (c) => c.notNull())
     .addColumn('detail_pic', 'varchar(512)', (c) => c.notNull())
@@ -236,7 +299,7 @@ export async function createSchema(db: Db): Promise<void> {
   await s
     .createTable('orders')
     .ifNotExists()
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(withId)
     .addColumn('order_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('buyer_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('amount', 'integer', (c) => c.notNull())
@@ -258,7 +321,7 @@ export async function createSchema(db: Db): Promise<void> {
   await s
     .createTable('order_goods')
     .ifNotExists()
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(withId)
     .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
     .addColumn('goods_id', 'integer', (c) => c.notNull())
     .addColumn('goods_name', 'varchar(128)', (c) => c.notNull())
@@ -272,12 +335,12 @@ export async function createSchema(db: Db): Promise<void> {
   await s
     .createTable('activities')
     .ifNotExists()
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(withId)
     .addColumn('name', 'varchar(128)', (c) => c.notNull())
     .addColumn('main_pic', 'varchar(512)', (c) => c.notNull())
     .addColumn('detail_pic', 'varchar(512)', (c) => c.notNull())
     .addColumn('rotain_pic', 'varchar(512)', (c) => c.notNull())
-    .addColumn('price', 'real', (c) => c.notNull())
+    .addColumn('price', 'double precision', (c) => c.notNull())
     .addColumn('status', 'varchar(8)', (c) => c.notNull())
     .addColumn('type', 'varchar(32)', (c) => c.notNull())
     .addColumn('total_num', 'integer', (c) => c.notNull())
@@ -289,7 +352,7 @@ export async function createSchema(db: Db): Promise<void> {
   await s
     .createTable('invest_infos')
     .ifNotExists()
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(withId)
     .addColumn('code', 'varchar(32)', (c) => c.notNull())
     .addColumn('companynum', 'varchar(16)', (c) => c.notNull())
     .addColumn('name', 'varchar(128)', (c) => c.notNull())
@@ -301,7 +364,7 @@ export async function createSchema(db: Db): Promise<void> {
   await s
     .createTable('appointments')
     .ifNotExists()
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(withId)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('acount_no', 'varchar(64)', (c) => c.notNull())
     .addColumn('category', 'integer', (c) => c.notNull())
@@ -322,6 +385,12 @@ export async function createSchema(db: Db): Promise<void> {
     .addColumn('sent_at', 'bigint', (c) => c.notNull())
     .addColumn('attempts', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('sms_codes_pk', ['mobile', 'purpose'])
+    .execute();
+  await s
+    .createTable('sms_sends')
+    .ifNotExists()
+    .addColumn('mobile', 'varchar(32)', (c) => c.primaryKey())
+    .addColumn('sent_at', 'bigint', (c) => c.notNull())
     .execute();
   await s
     .createTable('settings')

@@ -69,6 +69,14 @@ export function cleanAddress(b: AddressBody) {
 }
 
 /**
+ * Queues the member's address changes one after another: a no-op write takes the member's row
+ * lock on a server database (SQLite already runs one transaction at a time).
+ */
+export async function lockMember(trx: Transaction<DB>, userId: number): Promise<void> {
+  await trx.updateTable('users').set((eb) => ({ status: eb.ref('status') })).where('id', '=', userId).execute();
+}
+
+/**
  * Leaves exactly one default among the member's addresses (none when there are none):
  * `prefer` wins when given, else the current default stays, else the newest address.
  */
@@ -103,6 +111,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!v) return refuse(reply, clock, 'addKuaiDi', 422, '请正确填写信息');
     const now = localDateTime(clock.now());
     const created = await db.transaction().execute(async (trx) => {
+      await lockMember(trx, req.memberId);
       const count = await trx
         .selectFrom('addresses')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -128,6 +137,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!v) return refuse(reply, clock, 'updateKuaiDi', 422, '请正确填写信息');
     const now = localDateTime(clock.now());
     const changed = await db.transaction().execute(async (trx) => {
+      await lockMember(trx, req.memberId);
       const res = await trx
         .updateTable('addresses')
         .set({ ...v, update_time: now, ...(req.body.isDefault === 1 ? {} : { is_default: 0 }) })
@@ -146,6 +156,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam(req.params.id);
     if (id === undefined) return notFound(reply);
     const gone = await db.transaction().execute(async (trx) => {
+      await lockMember(trx, req.memberId);
       const res = await trx.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', req.memberId).executeTakeFirst();
       if (Number(res.numDeletedRows) !== 1) return false;
       await settleDefault(trx, req.memberId);

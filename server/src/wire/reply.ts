@@ -28,10 +28,14 @@ export const ok = (reply: FastifyReply, clock: Clock, name: ReplyName, data: unk
   send(reply, clock, name, { code, msg: 'OK', success: true, data });
 
 /** A refusal the client can still decode: required records and lists of the reply are present but empty. */
-export function refuse(reply: FastifyReply, clock: Clock, name: ReplyName, code: number, msg: string, status = 200) {
+export function refusal(clock: Clock, name: ReplyName, code: number, msg: string): Outcome {
   const f = dataField(name);
   const data = f.required ? blank(f.kind, clock.now().toISOString()) : null;
-  return send(reply, clock, name, { code, msg, success: false, data }, status);
+  return { code, msg, success: false, data };
+}
+
+export function refuse(reply: FastifyReply, clock: Clock, name: ReplyName, code: number, msg: string, status = 200) {
+  return send(reply, clock, name, refusal(clock, name, code, msg), status);
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

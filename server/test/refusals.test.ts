@@ -1,0 +1,62 @@
+import { parse } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import { ActivityResponsesEntity } from '../../app/src/common/entity/ActivityResponsesEntity';
+import { AddNewResponsesEntity } from '../../app/src/common/entity/AddNewResponsesEntity';
+import { AppointmentResponsesEntity } from '../../app/src/common/entity/AppointmentResponsesEntity';
+import { CancelOrderResponseEntity } from '../../app/src/common/entity/CancelOrderResponseEntity';
+import { ChangeLoginResponsesEntity } from '../../app/src/common/entity/ChangeLoginResponsesEntity';
+import { ChangePayResponsesEntity } from '../../app/src/common/entity/ChangePayResponsesEntity';
+import { CheckResponsesEntity } from '../../app/src/common/entity/CheckResponsesEntity';
+import { DeleteResponseEntity } from '../../app/src/common/entity/DeleteResponseEntity';
+import { GoodsListResponsesEntity } from '../../app/src/common/entity/GoodsListResponsesEntity';
+import { KuaiDiResponsesEntity } from '../../app/src/common/entity/KuaiDiResponsesEntity';
+import { LoginPawResponsesEntity } from '../../app/src/common/entity/LoginPawResponsesEntity';
+import { LoginResponsesEntity } from '../../app/src/common/entity/LoginResponsesEntity';
+import { OrderListResponseEntity } from '../../app/src/common/entity/OrderListResponseEntity';
+import { PayPawResponsesEntity } from '../../app/src/common/entity/PayPawResponsesEntity';
+import { PayResponsesEntity } from '../../app/src/common/entity/PayResponsesEntity';
+import { SubmitResponsesEntity } from '../../app/src/common/entity/SubmitResponsesEntity';
+import { UpgradeResPoneseEntity } from '../../app/src/common/entity/UpgradeResPoneseEntity';
+import { UptateResponseEntity } from '../../app/src/common/entity/UptateResponseEntity';
+import { ZiXunResponseEntity } from '../../app/src/common/entity/ZiXunResponseEntity';
+import { manualClock } from '../src/clock.js';
+import { refusal, replyText } from '../src/wire/reply.js';
+import type { ReplyName } from '../src/wire/records.js';
+
+interface ClientRecord {
+  fromJson(json: unknown): { code?: unknown; msg?: string; success?: boolean };
+}
+
+// every operation's reply with the client records that read it; the type makes a new reply name fail here
+const readers: Record<Exclude<ReplyName, 'plain'>, ClientRecord[]> = {
+  login: [LoginResponsesEntity],
+  changeLogin: [ChangeLoginResponsesEntity],
+  changePay: [ChangePayResponsesEntity],
+  smsCode: [LoginPawResponsesEntity, PayPawResponsesEntity],
+  kuaiDi: [KuaiDiResponsesEntity],
+  addKuaiDi: [AddNewResponsesEntity],
+  updateKuaiDi: [UptateResponseEntity],
+  deleteKuaiDi: [DeleteResponseEntity],
+  miaoSha: [GoodsListResponsesEntity],
+  submit: [SubmitResponsesEntity],
+  check: [CheckResponsesEntity],
+  pay: [PayResponsesEntity],
+  orderList: [OrderListResponseEntity],
+  cancelOrder: [CancelOrderResponseEntity],
+  activity: [ActivityResponsesEntity],
+  ziXun: [ZiXunResponseEntity],
+  submitZiXun: [AppointmentResponsesEntity],
+  updateAPP: [UpgradeResPoneseEntity],
+};
+
+const clock = manualClock(new Date(2026, 2, 5, 10, 0, 0));
+
+describe('a refusal inside HTTP 200 decodes with the client records of its operation', () => {
+  const rows = Object.entries(readers).flatMap(([name, records]) => records.map((r) => [name as ReplyName, r] as const));
+  it.each(rows)('%s', (name, record) => {
+    const text = replyText(clock, name, refusal(clock, name, 409, '订单状态已变化'));
+    const decoded = record.fromJson(parse(text));
+    expect(decoded.success).toBe(false);
+    expect(decoded.msg).toBe('订单状态已变化');
+  });
+});
