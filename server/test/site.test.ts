@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { settingsFromEnv } from '../src/config.js';
+import { devDelivery } from '../src/sms.js';
+import { buildWebSite } from '../src/web_site.js';
+import { call, login, P, service, type Service } from './helpers.js';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-site-'));
+const dist = path.join(tmp, 'dist');
+let svc: Service;
+
+beforeAll(async () => {
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>青禾社区</title>');
+  fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
+  svc = await service({ appDist: dist });
+});
+afterAll(async () => {
+  await svc.app.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) => svc.app.inject({ method: 'GET', url, headers });
+
+describe('what the service serves besides the API', () => {
+  it.each([
+    ['the app', '/', 200, 'text/html'],
+    ['a screen path of the app', '/orders/page', 200, 'text/html'],
+    ['a hashed bundle', '/assets/main-abc.js', 200, 'javascript'],
+    ['the installation package', '/download/QingHeHome.apk', 200, 'application/vnd.android.package-archive'],
+    ['an unknown API path', `${P}/nope`, 404, 'application/json'],
+    ['an unknown download', '/download/other.apk', 404, 'application/json'],
+  ])('%s', async (_name, url, status, type) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(status);
+    expect(String(res.headers['content-type'])).toContain(type);
+  });
+
+  it('every picture the replies name is drawn by the service', async () => {
+    const token = await login(svc.app);
+    const texts = [
+      (await call(svc.app, 'POST', '/login', { body: { account: '13800000001', password: '123456' } })).text,
+      (await call(svc.app, 'GET', '/goods/list?name=&salesDate=')).text,
+      (await call(svc.app, 'GET', '/order/list?pageNo=1&pageSize=50', { token })).text,
+      (await call(svc.app, 'GET', '/investInfo/queryInvestInfos')).text,
+      ...(await Promise.all(['0', '1'].map((s) => call(svc.app, 'GET', `/activity/queryActivitys?status=${s}&pageNo=1&pageSize=50`)))).map((r) => r.text),
+    ];
+    const urls = new Set(texts.flatMap((t) => [...t.matchAll(/"(https?:\/\/[^"]+\/pictures\/[^"]+)"/g)].map((m) => new URL(m[1]).pathname)));
+    expect(urls.size).toBeGreaterThan(50);
+    for (const url of urls) {
+      const res = await get(url);
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type'], url).toContain('image/svg+xml');
+      expect(res.body, url).toMatch(/^<svg /);
+    }
+    expect((await get(`${P}/pictures/goods/99.svg`)).statusCode).toBe(404);
+  });
+});
+
+describe('CORS for the dev server', () => {
+  it('lets the dev origin send the token and read it from the login reply', async () => {
+    const pre = await svc.app.inject({
+      method: 'OPTIONS',
+      url: `${P}/login`,
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-auth-token' },
+    });
+    expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(String(pre.headers['access-control-allow-headers'])).toContain('x-auth-token');
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: `${P}/login`,
+      headers: { origin: 'http://localhost:5173' },
+      payload: { account: '13800000001', password: '123456' },
+    });
+    expect(res.headers['access-control-expose-headers']).toBe('x-auth-token');
+    expect(res.headers['x-auth-token']).toBeTruthy();
+  });
+
+  it('gives other origins nothing', async () => {
+    const res = await get(`${P}/goods/list`, { origin: 'http://evil.example' });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('demo SMS delivery', () => {
+  it('prints the code and appends it to the outbox as one JSON line', () => {
+    const file = path.join(tmp, 'out', 'outbox.log');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const deliver = devDelivery(file);
+    deliver({ time: '2026-03-05T02:00:00.000Z', mobile: '13800000001', purpose: 'login', code: '012345' });
+    deliver({ time: '2026-03-05T02:01:00.000Z', mobile: '13800000001', purpose: 'pay', code: '678901' });
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('012345'), expect.stringContaining('678901')]);
+    log.mockRestore();
+    const lines = fs.readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    expect(lines.map((l) => [l.purpose, l.code])).toEqual([
+      ['login', '012345'],
+      ['pay', '678901'],
+    ]);
+  });
+});
+
+describe('the privacy web site', () => {
+  it('has the agreement behind its "#/Bmxy" route', async () => {
+    const web = await buildWebSite();
+    const page = await web.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<template id="Bmxy">');
+    expect(page.body).toContain('青禾社区用户隐私协议');
+    const script = await web.inject({ method: 'GET', url: '/site.js' });
+    expect(script.body).toContain("route === 'Bmxy'");
+    expect((await web.inject({ method: 'GET', url: '/Bmxy' })).statusCode).toBe(302);
+    await web.close();
+  });
+});
+
+describe('settings from the environment', () => {
+  it('defaults suit npm start', () => {
+    const s = settingsFromEnv({});
+    expect([s.port, s.webPort, s.databaseUrl, s.devSms]).toEqual([8081, 8082, null, true]);
+    expect(s.dbFile).toMatch(/server[\\/]data[\\/]qinghe\.db$/);
+    expect(s.outboxFile).toMatch(/server[\\/]data[\\/]outbox\.log$/);
+  });
+
+  it.each([
+    [{ PORT: '0', WEB_PORT: '9000' }, { port: 0, webPort: 9000 }],
+    [{ DATABASE_URL: 'postgres://db/qinghe' }, { databaseUrl: 'postgres://db/qinghe' }],
+    [{ DEV_SMS: 'off' }, { devSms: false }],
+    [{ APP_VERSION: '1.1.0', APP_URL: 'https://example.com/q.apk' }, { appVersion: '1.1.0', appUrl: 'https://example.com/q.apk' }],
+    [{ TOKEN_TTL_HOURS: '2' }, { tokenTtlMs: 2 * 3600_000 }],
+  ])('%o', (env, expected) => expect(settingsFromEnv(env)).toMatchObject(expected));
+
+  it.each([['eighty'], ['-1'], ['80.5']])('a port of %s is refused', (PORT) => expect(() => settingsFromEnv({ PORT })).toThrow());
+});
