@@ -11,6 +11,11 @@ const dialog = (page: Page): Locator => page.getByRole('dialog', { name: '会员
 const tab = (page: Page, name: string): Locator => page.getByRole('tab', { name });
 const agreement = (page: Page): Locator => dialog(page).getByRole('checkbox', { name: '同意用户隐私协议' });
 
+/** Index of the carousel's current dot, -1 when none is marked. */
+function currentDot(page: Page): Promise<number> {
+  return page.locator('.qh-dot').evaluateAll((all) => all.findIndex((d) => d.classList.contains('qh-dot-current')));
+}
+
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(loginButton(page)).toBeVisible();
@@ -50,6 +55,11 @@ test.describe('account screens', () => {
     await expect(page.getByRole('button', { name: '秒杀商城' })).toBeVisible();
     await shot(page, 'account-home');
     expect(await unnamedControls(page.locator('body'))).toEqual([]);
+    // The carousel moves on by itself, and its dots follow.
+    await expect(page.locator('.qh-dot')).toHaveCount(3);
+    const first = await currentDot(page);
+    expect(first).toBeGreaterThanOrEqual(0);
+    await expect.poll(() => currentDot(page)).not.toBe(first);
     // A tap on a carousel picture opens nothing.
     await page.locator('.adm-swiper-item').first().click({ position: { x: 20, y: 20 } });
     await expect(page.locator('.qh-appbar')).toHaveCount(0);

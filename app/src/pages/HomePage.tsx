@@ -179,6 +179,7 @@ function Dots({ total, current }: { total: number; current: number }): ReactElem
       {Array.from({ length: total }, (_, i) => (
         <span
           key={i}
+          className={i === current ? 'qh-dot qh-dot-current' : 'qh-dot'}
           style={{
             width: 10,
             height: 10,

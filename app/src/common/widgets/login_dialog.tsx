@@ -78,6 +78,7 @@ export function LoginDialog(): ReactElement {
     >
       <div
         role="dialog"
+        aria-modal="true"
         aria-label="会员登录"
         style={{
           position: 'relative',
