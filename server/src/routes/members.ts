@@ -8,7 +8,8 @@ export type UserRow = Selectable<UserTable>;
 /** 110101********1234: the identity number leaves the service masked. */
 export function maskIdCard(id: string): string {
   if (id.length < 8) return id;
-  return id.slice(0, id.length >= 15 ? 6 : 2) + '*'.repeat(id.length - (id.length >= 15 ? 10 : 4)) + id.slice(-4);
+  const head = id.length >= 15 ? 6 : 2;
+  return id.slice(0, head) + '*'.repeat(id.length - head - 4) + id.slice(-4);
 }
 
 /** The member's profile in the user record's field names; `points` stays a number for either kind. */
