@@ -53,3 +53,26 @@ test('back at the root asks for a second press, and a second one within 2 s leav
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('a pushed page keeps the shell below it; its back arrow (named 返回) and the browser back both return', async ({ page }) => {
+  await page.goto('/');
+  const tab = (name: string) => page.getByRole('tab', { name });
+  await tab('首页').click();
+  const bar = page.locator('.qh-appbar').filter({ hasText: '会员服务' });
+
+  await page.getByRole('button', { name: '会员服务' }).click();
+  await expect(bar).toBeVisible();
+  // The shell stays mounted underneath, out of reach while the page is on top.
+  await expect(tab('首页')).toBeHidden();
+  await expect(page.getByRole('tab', { includeHidden: true })).toHaveCount(3);
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(bar).toHaveCount(0);
+  await expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('button', { name: '会员服务' }).click();
+  await expect(bar).toBeVisible();
+  await page.goBack();
+  await expect(bar).toHaveCount(0);
+  await expect(tab('首页')).toBeVisible();
+  await expect(page.getByText('再按一次退出')).toHaveCount(0);
+});
