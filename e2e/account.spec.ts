@@ -61,7 +61,9 @@ test.describe('account screens', () => {
     expect(first).toBeGreaterThanOrEqual(0);
     await expect.poll(() => currentDot(page)).not.toBe(first);
     // A tap on a carousel picture opens nothing.
-    await page.locator('.adm-swiper-item').first().click({ position: { x: 20, y: 20 } });
+    // (A tap on the screen, not on one item: the items slide under it.)
+    expect(await page.evaluate(() => document.elementFromPoint(30, 80)?.closest('.adm-swiper-item') != null)).toBe(true);
+    await page.mouse.click(30, 80);
     await expect(page.locator('.qh-appbar')).toHaveCount(0);
 
     await loginButton(page).click();

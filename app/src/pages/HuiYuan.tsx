@@ -108,7 +108,7 @@ export function HuiYuan(): ReactElement {
                   cursor: 'pointer',
                 }}
               >
-                <div style={{ width: px(70), display: 'flex', justifyContent: 'center', flexShrink: 0 }}>{row.leading}</div>
+                <span style={{ width: px(70), display: 'flex', justifyContent: 'center', flexShrink: 0 }}>{row.leading}</span>
                 <span style={{ flex: 1, minWidth: 0, marginLeft: 16, fontSize: 16, color: 'rgba(0,0,0,0.87)' }}>{row.title}</span>
                 <NextArrow />
               </button>
