@@ -10,14 +10,23 @@ describe('Startup', () => {
     let finish: () => void = () => {};
     const init = vi.fn(() => new Promise<void>((r) => (finish = r)));
     render(<Startup init={init} app={() => <p>app shown</p>} />);
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('app shown')).toBeNull();
     finish();
     expect(await screen.findByText('app shown')).toBeTruthy();
     expect(init).toHaveBeenCalledTimes(1);
   });
 
-  it('offers a retry instead of a blank screen when the store cannot be loaded', async () => {
-    const init = vi.fn<() => Promise<void>>().mockRejectedValueOnce(new Error('disk')).mockResolvedValueOnce();
+  it.each([
+    { name: 'rejects', fail: () => Promise.reject(new Error('disk')) },
+    {
+      name: 'throws at once',
+      fail: (): Promise<void> => {
+        throw new Error('storage blocked');
+      },
+    },
+  ])('offers a retry instead of a blank screen when loading the store $name', async ({ fail }) => {
+    const init = vi.fn<() => Promise<void>>().mockImplementationOnce(fail).mockResolvedValueOnce();
     render(<Startup init={init} app={() => <p>app shown</p>} />);
     expect(await screen.findByText('本地数据读取失败，请重试')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));

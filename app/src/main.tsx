@@ -93,13 +93,16 @@ export function Startup({ init, app = () => <MyApp /> }: StartupProps): ReactEle
   const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
   const run = useCallback(() => {
     setPhase('loading');
-    init().then(
-      () => setPhase('ready'),
-      (e: unknown) => {
-        log.debug(`preferences store failed to load: ${String(e)}`);
-        setPhase('failed');
-      },
-    );
+    // A store that throws at once must reach the retry screen too, not blank the page.
+    Promise.resolve()
+      .then(init)
+      .then(
+        () => setPhase('ready'),
+        (e: unknown) => {
+          log.debug(`preferences store failed to load: ${String(e)}`);
+          setPhase('failed');
+        },
+      );
   }, [init]);
   useEffect(run, [run]);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLocalStoragePreferences, decodePreference, encodePreference } from './preferences';
+import { createLocalStoragePreferences, decodePreference, encodePreference, webStorage } from './preferences';
 
 class MapStorage implements Storage {
   private m = new Map<string, string>();
@@ -42,5 +42,26 @@ describe('stored values', () => {
     await p.set('gone', 'x');
     await p.remove('gone');
     expect(await createLocalStoragePreferences(storage).load()).toEqual({ ischecked: true, name: 'true' });
+  });
+});
+
+describe('web storage', () => {
+  const working = new MapStorage();
+  const brokenRead = new MapStorage();
+  brokenRead.getItem = () => {
+    throw new Error('SecurityError');
+  };
+  const blocked = {
+    get localStorage(): Storage {
+      throw new Error('SecurityError');
+    },
+  };
+  it.each([
+    { name: 'present', global: { localStorage: working }, usable: true },
+    { name: 'absent', global: {}, usable: false },
+    { name: 'blocked: touching it throws', global: blocked, usable: false },
+    { name: 'reading it throws', global: { localStorage: brokenRead }, usable: false },
+  ])('$name: usable $usable', ({ global, usable }) => {
+    expect(webStorage(global)).toBe(usable ? global.localStorage : undefined);
   });
 });

@@ -101,6 +101,22 @@ function isNative(): boolean {
   return Boolean(cap?.isNativePlatform?.());
 }
 
+/**
+ * The browser's localStorage, or undefined where there is none or merely touching it
+ * throws (storage blocked by the browser's settings). Then the app still runs, on a
+ * store that lasts for this visit only, rather than failing to start.
+ */
+export function webStorage(global: { localStorage?: Storage } = globalThis): Storage | undefined {
+  try {
+    const s = global.localStorage;
+    if (!s) return undefined;
+    s.getItem(WEB_PREFIX + 'probe');
+    return s;
+  } catch {
+    return undefined;
+  }
+}
+
 let backend: PreferencesBackend | undefined;
 
 export function setPreferencesBackend(b: PreferencesBackend): void {
@@ -109,8 +125,9 @@ export function setPreferencesBackend(b: PreferencesBackend): void {
 
 export function getPreferencesBackend(): PreferencesBackend {
   if (!backend) {
+    const storage = isNative() ? undefined : webStorage();
     if (isNative()) backend = createCapacitorPreferences();
-    else if (typeof globalThis.localStorage !== 'undefined') backend = createLocalStoragePreferences();
+    else if (storage) backend = createLocalStoragePreferences(storage);
     else backend = createMemoryPreferences();
   }
   return backend;

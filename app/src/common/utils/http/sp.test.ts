@@ -68,8 +68,27 @@ describe('SpUtil over the memory store', () => {
     };
     SpUtil.resetForTests(flaky);
     await expect(SpUtil.init()).rejects.toThrow('disk');
+    expect(SpUtil().loaded).toBe(false);
     await SpUtil.init();
     expect(SpUtil().getString('name')).toBe('ok');
     expect(await SpUtil().setString('name', 'x')).toBe(false);
+  });
+
+  it('a backend that throws at once gives a rejection, not an exception', async () => {
+    let throwNow = true;
+    SpUtil.resetForTests({
+      load: () => {
+        if (throwNow) throw new Error('blocked');
+        return Promise.resolve({ ischecked: true });
+      },
+      set: async () => undefined,
+      remove: async () => undefined,
+    });
+    let p: Promise<void> | undefined;
+    expect(() => (p = SpUtil.init())).not.toThrow();
+    await expect(p).rejects.toThrow('blocked');
+    throwNow = false;
+    await SpUtil.init();
+    expect(SpUtil().getBool('ischecked')).toBe(true);
   });
 });

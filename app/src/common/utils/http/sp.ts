@@ -24,8 +24,9 @@ export class SpStore {
   init(): Promise<void> {
     if (this.prefs) return Promise.resolve();
     if (!this.loading) {
-      this.loading = this.store
-        .load()
+      // A backend that throws at once still ends in a rejection the caller can retry.
+      this.loading = Promise.resolve()
+        .then(() => this.store.load())
         .then((all) => {
           this.prefs = new Map(Object.entries(all));
         })
