@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   appNavigator,
+  closeOnBack,
   handleBackKey,
   NavigatorRoot,
   stackDepthForTests,
@@ -119,5 +120,33 @@ describe('navigator', () => {
     expect(alive()).toBe(true);
     await act(async () => appNavigator.pop());
     expect(alive()).toBe(false);
+  });
+
+  it('back closes an open imperative dialog first, latest first, and forgets closed ones', async () => {
+    const answers: Array<'exit' | 'stay'> = [];
+    function Root(): ReactElement {
+      useRootBackHandler(() => answers.shift() ?? 'stay');
+      return <span>shell</span>;
+    }
+    const onExit = mount(<Root />);
+    await act(async () => void appNavigator.push(<Page name="a" />));
+    const closed: string[] = [];
+    closeOnBack(() => closed.push('first'));
+    const forget = closeOnBack(() => closed.push('forgotten'));
+    closeOnBack(() => closed.push('latest'));
+    forget();
+    await act(async () => void handleBackKey());
+    await act(async () => void handleBackKey());
+    expect(closed).toEqual(['latest', 'first']);
+    expect(stackDepthForTests()).toBe(2);
+    await act(async () => void handleBackKey());
+    expect(stackDepthForTests()).toBe(1);
+    answers.push('exit');
+    closeOnBack(() => closed.push('at the shell'));
+    await act(async () => void handleBackKey());
+    expect(onExit).not.toHaveBeenCalled();
+    await act(async () => void handleBackKey());
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(closed).toEqual(['latest', 'first', 'at the shell']);
   });
 });

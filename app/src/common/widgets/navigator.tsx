@@ -114,11 +114,35 @@ export function useNavigator(): Navigator {
 
 let exitAction: () => void = exitApp;
 
+/** Closers of imperative dialogs and sheets that are open now, latest last. */
+const backClosers: Array<() => void> = [];
+
 /**
- * The back key / browser back: pops the top page, or, at the root, asks the
- * root page (the tab shell) what to do. Returns true when the app is leaving.
+ * For a dialog or sheet shown outside the page stack (the toolkit's imperative
+ * Dialog/ActionSheet): while it is open the back key closes it, as it would a
+ * page, instead of reaching the page below. Call the returned function when
+ * the dialog closes by other means.
+ */
+export function closeOnBack(close: () => void): () => void {
+  const entry = () => close();
+  backClosers.push(entry);
+  return () => {
+    const i = backClosers.indexOf(entry);
+    if (i >= 0) backClosers.splice(i, 1);
+  };
+}
+
+/**
+ * The back key / browser back: closes an open imperative dialog, else pops the
+ * top page, or, at the root, asks the root page (the tab shell) what to do.
+ * Returns true when the app is leaving.
  */
 export function handleBackKey(): boolean {
+  const closer = backClosers.pop();
+  if (closer) {
+    closer();
+    return false;
+  }
   if (stack.entries.length > 1) {
     stack.pop(1);
     return false;
