@@ -194,6 +194,24 @@ describe('ChangePassword submit', () => {
     expect(stackDepthForTests()).toBe(2);
   });
 
+  it('pay password: with a dialog above it, the page closes once the member is back on it', async () => {
+    let resolve!: (r: ApiResponse<ChangePayResponsesEntity>) => void;
+    vi.spyOn(UserAPI, 'changePay').mockReturnValue(new Promise((r) => (resolve = r)));
+    await open('支付密码');
+    fill(complete);
+    fireEvent.click(saveButton());
+    await act(async () => void appNavigator.push(<div>dialog above</div>, { overlay: true }));
+    await act(async () =>
+      resolve(ApiResponse.completed(ChangePayResponsesEntity.fromJson(parse('{"code":0,"msg":"OK","timestamp":"2026-01-01T00:00:00"}')))),
+    );
+    expect(toasts).toEqual(['支付密码已修改']);
+    expect(screen.getByText('dialog above')).toBeTruthy();
+    expect(stackDepthForTests()).toBe(3);
+    await act(async () => appNavigator.pop());
+    expect(stackDepthForTests()).toBe(1);
+    expect(screen.getByText('member centre')).toBeTruthy();
+  });
+
   it('pay password: a failed request says "修改失败" and stays', async () => {
     vi.spyOn(UserAPI, 'changePay').mockResolvedValue(ApiResponse.error(new BadRequestException(-1, '连接超时')));
     await open('支付密码');

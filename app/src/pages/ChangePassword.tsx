@@ -1,4 +1,4 @@
-import { useReducer, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Button } from 'antd-mobile';
 import { safeCall } from '../common/api/decode';
 import { UserAPI } from '../common/api/user';
@@ -19,7 +19,7 @@ import { useSingleFlight } from '../common/utils/single_flight';
 import { AppBar, DEEP_ORANGE } from '../common/widgets/AppBar';
 import { ContentFrame } from '../common/widgets/ContentFrame';
 import { openLoginDialog } from '../common/widgets/login_dialog';
-import { appNavigator, useAlive } from '../common/widgets/navigator';
+import { appNavigator, useAlive, useIsTopPage } from '../common/widgets/navigator';
 import { showToast } from '../common/widgets/toast';
 
 export interface ChangePasswordProps {
@@ -44,6 +44,7 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
   const sending = useSingleFlight();
   const saving = useSingleFlight();
   const alive = useAlive();
+  const closeSelf = useCloseSelf();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const askLogin = (): void => {
@@ -85,7 +86,7 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
       })
       .then((next) => {
         if (!alive()) return;
-        if (next === 'close') appNavigator.pop();
+        if (next === 'close') closeSelf();
         else if (next === 'login') askLogin();
       });
   };
@@ -144,6 +145,27 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
       </ContentFrame>
     </div>
   );
+}
+
+/**
+ * Closes this page. With another page above it (a login dialog opened meanwhile),
+ * it closes once the member is back on it, never the page on top.
+ */
+function useCloseSelf(): () => void {
+  const isTop = useIsTopPage();
+  const topRef = useRef(isTop);
+  topRef.current = isTop;
+  const pending = useRef(false);
+  useEffect(() => {
+    if (isTop && pending.current) {
+      pending.current = false;
+      appNavigator.pop();
+    }
+  });
+  return () => {
+    if (topRef.current) appNavigator.pop();
+    else pending.current = true;
+  };
 }
 
 interface InputRowProps {
