@@ -159,3 +159,32 @@ describe('buying and paying under contention', () => {
     expect((await pointsOf([m.id])).get(m.id)).toBe(paid ? 900 : 1000);
   });
 });
+
+describe('address book under contention', () => {
+  it('adds, edits and deletes at the same moment leave exactly one default', async () => {
+    const [m] = await addMembers(1, 0);
+    const body = (over: Record<string, unknown>) => ({
+      address: '学院路 28 号',
+      area: '西湖区',
+      city: '杭州市',
+      consigneeMobile: '13812345678',
+      consigneeName: '赵六',
+      id: null,
+      isDefault: 1,
+      name: '学院路 28 号',
+      province: '浙江省',
+      zipCode: '',
+      ...over,
+    });
+    const first = await Promise.all(Array.from({ length: 6 }, () => call(svc.app, 'POST', '/user/address/add', { token: m.token, body: body({}) })));
+    const ids = first.map((r) => num((r.body.data as { id: unknown }).id)!);
+    await Promise.all([
+      ...ids.slice(0, 3).map((id, i) => call(svc.app, 'POST', '/user/address/edit', { token: m.token, body: body({ id, isDefault: i % 2 }) })),
+      ...ids.slice(3, 5).map((id) => call(svc.app, 'DELETE', `/user/address/delete/${id}`, { token: m.token })),
+      ...Array.from({ length: 3 }, () => call(svc.app, 'POST', '/user/address/add', { token: m.token, body: body({ isDefault: 0 }) })),
+    ]);
+    const rows = await svc.app.ctx.db.selectFrom('addresses').select(['is_default']).where('user_id', '=', m.id).execute();
+    expect(rows).toHaveLength(7);
+    expect(rows.filter((r) => r.is_default === 1)).toHaveLength(1);
+  });
+});
