@@ -50,6 +50,15 @@ describe('QingHe tab shell', () => {
     expect(tab('订单').getAttribute('aria-selected')).toBe('false');
   });
 
+  it('names the page area after the selected tab', async () => {
+    mountShell();
+    expect((await screen.findByRole('tabpanel', { name: '首页' })).textContent).toBe('首页 page 0');
+    fireEvent.click(tab('会员'));
+    await screen.findByText('会员 page 0');
+    expect(screen.getByRole('tabpanel', { name: '会员' }).textContent).toBe('会员 page 0');
+    expect(tab('会员').getAttribute('aria-controls')).toBe(screen.getByRole('tabpanel').id);
+  });
+
   it('builds the chosen page anew at each change of tab', async () => {
     mountShell();
     fireEvent.click(await screen.findByText('首页 page 0'));

@@ -10,6 +10,8 @@ const OrderList = lazy(() => import('../../pages/OrderList'));
 const HuiYuan = lazy(() => import('../../pages/HuiYuan'));
 
 export const EXIT_HINT = '再按一次退出';
+const TAB_PANEL_ID = 'qh-tab-panel';
+const tabId = (i: number): string => `qh-tab-${i}`;
 const UNSELECTED = '#000';
 
 interface TabItem {
@@ -69,7 +71,13 @@ export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
   const Page = TAB_ITEMS[current].page;
   return (
     <div className="qh-shell" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <main className="qh-tab-page" style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <main
+        id={TAB_PANEL_ID}
+        role="tabpanel"
+        aria-labelledby={tabId(current)}
+        className="qh-tab-page"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+      >
         <Suspense fallback={<PageSpinner />}>
           {/* The key makes a change of tab build the page anew. */}
           <Page key={current} />
@@ -93,9 +101,11 @@ export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
           return (
             <button
               key={tab.label}
+              id={tabId(i)}
               type="button"
               role="tab"
               aria-selected={selected}
+              aria-controls={TAB_PANEL_ID}
               onClick={() => onTabTapped(i)}
               style={{
                 flex: 1,
