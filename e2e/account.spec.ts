@@ -68,6 +68,9 @@ test.describe('account screens', () => {
 
     await loginButton(page).click();
     await expect(dialog(page)).toBeVisible();
+    // A tap outside the box leaves it open.
+    await page.mouse.click(10, 10);
+    await expect(dialog(page)).toBeVisible();
     await fillLogin(page, ZHANG.mobile, ZHANG.password, false);
     // Without the tick nothing is sent and the dialog stays.
     await dialog(page).locator('.qh-login-submit').click();

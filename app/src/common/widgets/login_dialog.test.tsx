@@ -79,6 +79,15 @@ describe('LoginDialog', () => {
     expect(d.isClosed()).toBe(false);
   });
 
+  it('a tap outside the box does not close it', async () => {
+    const d = await setup();
+    fireEvent.click(document.querySelector('.qh-login-dialog') as HTMLElement);
+    fireEvent.click(document.querySelector('.qh-overlay') as HTMLElement);
+    await act(async () => {});
+    expect(d.isClosed()).toBe(false);
+    expect(screen.getByRole('dialog', { name: '会员登录' })).toBeTruthy();
+  });
+
   it('remembers the tick for the next dialog, and the untick too', async () => {
     const d = await setup();
     expect(agreementBox().checked).toBe(false);
