@@ -162,6 +162,18 @@ describe('ChangePassword submit', () => {
     expect(change).not.toHaveBeenCalled();
   });
 
+  it.each(['登录密码', '支付密码'])('%s: logged out, a complete form opens the login dialog and sends nothing', async (title) => {
+    const login = vi.spyOn(UserAPI, 'changeLogin');
+    const pay = vi.spyOn(UserAPI, 'changePay');
+    await open(title, false);
+    fill(complete);
+    await act(async () => fireEvent.click(saveButton()));
+    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+    expect(pay).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
   it('pay password: sends payPwd, a double tap sends once, "OK" closes the page', async () => {
     let resolve!: (r: ApiResponse<ChangePayResponsesEntity>) => void;
     const change = vi.spyOn(UserAPI, 'changePay').mockReturnValue(new Promise((r) => (resolve = r)));
