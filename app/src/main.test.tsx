@@ -1,9 +1,46 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FallbackCupertinoLocalisationsDelegate, Startup } from './main';
+import { act } from 'react';
+import { createMemoryPreferences } from './platform/preferences';
+import { apiBaseUrl } from './common/utils/http/config';
+import { Http } from './common/utils/http/http';
+import { HttpUtils } from './common/utils/http/http_utils';
+import { SpUtil } from './common/utils/http/sp';
+import { FallbackCupertinoLocalisationsDelegate, main, Startup } from './main';
+
+vi.mock('./common/widgets/app', () => ({ QingHe: () => <p>shell shown</p> }));
 
 afterEach(cleanup);
+
+describe('main', () => {
+  it('sets the API base on the client, then shows the shell only once the store has loaded', async () => {
+    const prefs = createMemoryPreferences({ accessToken: 'T' });
+    let loaded: () => void = () => {};
+    SpUtil.resetForTests({ ...prefs, load: () => new Promise((r) => (loaded = () => r(prefs.load()))) });
+    const order: string[] = [];
+    const httpInit = vi.spyOn(HttpUtils, 'init').mockImplementation((base) => void order.push(`http ${base}`));
+    const spInit = vi.spyOn(SpUtil, 'init');
+    Http.resetForTests();
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+
+    const root = main(container);
+    expect(httpInit).toHaveBeenCalledWith(apiBaseUrl());
+    expect(order).toEqual([`http ${apiBaseUrl()}`]);
+    await vi.waitFor(() => expect(spInit).toHaveBeenCalledTimes(1));
+    expect(container.textContent).not.toContain('shell shown');
+    await act(async () => loaded());
+    await vi.waitFor(() => expect(container.textContent).toContain('shell shown'));
+    expect(SpUtil().getString('accessToken')).toBe('T');
+    expect(document.title).toBe('青禾社区');
+
+    act(() => root?.unmount());
+    container.remove();
+    httpInit.mockRestore();
+    spInit.mockRestore();
+  });
+});
 
 describe('Startup', () => {
   it('shows the app only after the preferences store has loaded', async () => {

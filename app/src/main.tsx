@@ -124,11 +124,14 @@ export function Startup({ init, app = () => <MyApp /> }: StartupProps): ReactEle
   );
 }
 
-export function main(container: HTMLElement | null = document.getElementById('root')): void {
-  if (!container) return;
+/** Returns once start-up is under way: the first screen follows when the store has loaded. */
+export function main(container: HTMLElement | null = document.getElementById('root')): Root | undefined {
+  if (!container) return undefined;
   hookUpToolkitRender();
   HttpUtils.init(apiBaseUrl());
-  createRoot(container).render(<Startup init={() => SpUtil.init()} />);
+  const root = createRoot(container);
+  root.render(<Startup init={() => SpUtil.init()} />);
+  return root;
 }
 
 if (import.meta.env.MODE !== 'test') main();
