@@ -15,14 +15,14 @@ import { shopRoutes } from './routes/shop.js';
 import { contentRoutes } from './routes/content.js';
 import { pictureRoutes } from './pictures.js';
 import { refuse } from './wire/reply.js';
-import { WireShapeError } from './wire/json.js';
 
 export interface BuildOptions extends Partial<Settings> {
   clock?: Clock;
   /** Replaces the dev console/outbox delivery of SMS codes (tests capture codes here). */
   smsDelivery?: SmsDelivery | null;
   seed?: boolean;
-  logger?: boolean;
+  /** Fastify's request logger; the service runs it at level "error" so failures reach stdout. */
+  logger?: boolean | { level: 'error' | 'warn' | 'info' };
 }
 
 declare module 'fastify' {
@@ -83,7 +83,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       const where = err.validation[0]?.instancePath?.replace(/^\//, '') || (err.validation[0]?.params as { missingProperty?: string })?.missingProperty || err.validationContext || '请求';
       return refuse(reply, clock, 'plain', 400, `请求参数不正确：${where}`, 400);
     }
-    if (err instanceof WireShapeError) req.log.error(err);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error(err);
     const msg =

@@ -5,7 +5,7 @@ import { DatabaseSettingError } from './db/db.js';
 import { buildWebSite } from './web_site.js';
 
 const settings = settingsFromEnv();
-const app = await buildServer({ ...settings, logger: false }).catch((e: unknown) => {
+const app = await buildServer({ ...settings, logger: { level: 'error' } }).catch((e: unknown) => {
   // a wrong database setting is the operator's to fix: say what, without a stack trace
   if (!(e instanceof DatabaseSettingError)) throw e;
   console.error(`QingHe service not started: ${e.message}`);

@@ -261,6 +261,14 @@ describe('outside input stays data', () => {
     expect(res.headers['x-auth-token']).toBeUndefined();
   });
 
+  it('a stored value the client could not decode is a 500 that names nothing inside', async () => {
+    await svc.app.ctx.db.updateTable('goods').set({ sales_start: 'soon' }).where('id', '=', 7).execute();
+    const r = await call(svc.app, 'GET', '/goods/list?name=&salesDate=');
+    expect(r.status).toBe(500);
+    expect(r.body.msg).toBe('服务器内部错误');
+    expect(r.text).not.toMatch(/soon|salesStart|at /);
+  });
+
   it('a body of the wrong shape gets 400 with a Chinese message', async () => {
     const token = await login(svc.app, ZHANG);
     const r = await call(svc.app, 'POST', '/order/pay', { token, body: { orderId: 'one', payPwd: '654321' } });
