@@ -147,7 +147,10 @@ function TileView({ tile }: { tile: Tile }): ReactElement {
       >
         <img src={tile.icon} alt="" style={{ width: px(130), height: px(130) }} />
       </button>
-      <span style={{ fontSize: 14, whiteSpace: 'nowrap', marginTop: 2 }}>{tile.label}</span>
+      {/* The icon button already carries the label's name; read it once. */}
+      <span aria-hidden style={{ fontSize: 14, whiteSpace: 'nowrap', marginTop: 2 }}>
+        {tile.label}
+      </span>
     </div>
   );
 }
