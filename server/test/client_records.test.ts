@@ -20,8 +20,9 @@ import { UpgradeResPoneseEntity } from '../../app/src/common/entity/UpgradeResPo
 import { UptateResponseEntity } from '../../app/src/common/entity/UptateResponseEntity';
 import { ZiXunResponseEntity } from '../../app/src/common/entity/ZiXunResponseEntity';
 import { manualClock } from '../src/clock.js';
+import type { Kind } from '../src/wire/json.js';
+import { Replies, type ReplyName } from '../src/wire/records.js';
 import { refusal, replyText } from '../src/wire/reply.js';
-import type { ReplyName } from '../src/wire/records.js';
 
 interface ClientRecord {
   fromJson(json: unknown): { code?: unknown; msg?: string; success?: boolean };
@@ -58,5 +59,44 @@ describe('a refusal inside HTTP 200 decodes with the client records of its opera
     const decoded = record.fromJson(parse(text));
     expect(decoded.success).toBe(false);
     expect(decoded.msg).toBe('订单状态已变化');
+  });
+});
+
+/** A value of every field of a kind, optional ones included, as the service would write it. */
+function sample(kind: Kind): unknown {
+  switch (kind) {
+    case 'text':
+      return 'x';
+    case 'int':
+      return 7;
+    case 'float':
+      return 1.5;
+    case 'bool':
+      return true;
+    case 'datetime':
+      return '2026-03-05 10:00:00';
+    case 'empty':
+      return {};
+  }
+  if (kind.kind === 'list') return [sample(kind.of), sample(kind.of)];
+  return Object.fromEntries(kind.fields.map((f) => [f.key, sample(f.kind)]));
+}
+
+/** Paths of decoded fields the client left empty: a key or a kind the two sides do not share. */
+function emptyFields(v: unknown, path = '$'): string[] {
+  if (v === undefined) return [path];
+  if (Array.isArray(v)) return v.flatMap((e, i) => emptyFields(e, `${path}[${i}]`));
+  if (v !== null && typeof v === 'object' && !(v instanceof Date)) {
+    return Object.entries(v).flatMap(([k, e]) => emptyFields(e, `${path}.${k}`));
+  }
+  return [];
+}
+
+describe('every field the service writes is read by the client under the same key and kind', () => {
+  it.each(Object.entries(readers).flatMap(([name, records]) => records.map((r) => [name as ReplyName, r] as const)))('%s', (name, record) => {
+    const data = Replies[name].fields.find((f) => f.key === 'data')!;
+    const text = replyText(clock, name, { code: 200, msg: 'OK', success: true, data: sample(data.kind) });
+    const decoded = record.fromJson(parse(text));
+    expect(emptyFields(decoded)).toEqual([]);
   });
 });
