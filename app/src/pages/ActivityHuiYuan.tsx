@@ -1,14 +1,9 @@
 import type { ReactElement } from 'react';
-import { AppBar } from '../common/widgets/AppBar';
+import { PendingPage } from '../common/widgets/PendingPage';
 
 /** The member activities; its content is not built yet, so the page says so instead of staying blank. */
 export function ActivityHuiYuan(): ReactElement {
-  return (
-    <div style={{ minHeight: '100%', background: '#fff' }}>
-      <AppBar title="会员活动" back />
-      <div style={{ padding: '64px 24px', textAlign: 'center', color: 'rgba(0,0,0,0.45)', fontSize: 14 }}>暂无内容</div>
-    </div>
-  );
+  return <PendingPage title="会员活动" back />;
 }
 
 export default ActivityHuiYuan;

@@ -1,14 +1,9 @@
 import type { ReactElement } from 'react';
-import { AppBar } from '../common/widgets/AppBar';
+import { PendingPage } from '../common/widgets/PendingPage';
 
 /** The flash-sale list; its content is not built yet, so the page says so instead of staying blank. */
 export function MiaoSha(): ReactElement {
-  return (
-    <div style={{ minHeight: '100%', background: '#fff' }}>
-      <AppBar title="秒杀商品" back />
-      <div style={{ padding: '64px 24px', textAlign: 'center', color: 'rgba(0,0,0,0.45)', fontSize: 14 }}>暂无内容</div>
-    </div>
-  );
+  return <PendingPage title="秒杀商品" back />;
 }
 
 export default MiaoSha;
