@@ -5,8 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Stand-ins that count their mounts, so a remount can be told from a redraw.
 const mounts = vi.hoisted(() => ({ 首页: 0, 订单: 0, 会员: 0 }) as Record<string, number>);
+/** Pages that throw while they render. */
+const broken = vi.hoisted(() => new Set<string>());
 function fakePage(name: string) {
   return function FakePage(): ReactElement {
+    if (broken.has(name)) throw new Error(`${name} broke`);
     const [clicks, setClicks] = useState(0);
     useEffect(() => {
       mounts[name]++;
@@ -25,6 +28,7 @@ import { captureToasts } from './toast';
 let toasts: string[] = [];
 beforeEach(() => {
   for (const k of Object.keys(mounts)) mounts[k] = 0;
+  broken.clear();
   toasts = [];
   captureToasts((text) => toasts.push(text));
 });
@@ -71,6 +75,23 @@ describe('QingHe tab shell', () => {
     expect(await screen.findByText('首页 page 0')).toBeTruthy();
     expect(mounts['首页']).toBe(2);
     expect(tab('首页').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('a page that fails shows its message in the page area and keeps the tab bar working', async () => {
+    broken.add('会员');
+    mountShell();
+    await screen.findByText('首页 page 0');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.click(tab('会员'));
+    expect(await screen.findByText('页面加载失败')).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    broken.clear();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('会员 page 0')).toBeTruthy();
+    broken.add('会员');
+    fireEvent.click(tab('首页'));
+    expect(await screen.findByText('首页 page 0')).toBeTruthy();
+    vi.mocked(console.error).mockRestore();
   });
 
   it('keeps the page when the current tab is tapped again', async () => {

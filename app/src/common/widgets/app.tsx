@@ -1,13 +1,13 @@
-import { lazy, Suspense, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
+import { Suspense, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
 import { HomePage } from '../../pages/HomePage';
 import { Adapt } from '../utils/adapt';
 import { DEEP_ORANGE } from './AppBar';
 import { decideBackPress } from './back_press';
-import { PageSpinner, useAlive, useRootBackHandler } from './navigator';
+import { lazyPage, PageBoundary, PageSpinner, useAlive, useRootBackHandler } from './navigator';
 import { showExitToast } from './toast';
 
-const OrderList = lazy(() => import('../../pages/OrderList'));
-const HuiYuan = lazy(() => import('../../pages/HuiYuan'));
+const OrderList = lazyPage(() => import('../../pages/OrderList'));
+const HuiYuan = lazyPage(() => import('../../pages/HuiYuan'));
 
 export const EXIT_HINT = '再按一次退出';
 const TAB_PANEL_ID = 'qh-tab-panel';
@@ -78,10 +78,12 @@ export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
         className="qh-tab-page"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
       >
-        <Suspense fallback={<PageSpinner />}>
-          {/* The key makes a change of tab build the page anew. */}
-          <Page key={current} />
-        </Suspense>
+        {/* The key makes a change of tab build the page anew; a failing page keeps the tab bar. */}
+        <PageBoundary key={current} canPop={false}>
+          <Suspense fallback={<PageSpinner />}>
+            <Page />
+          </Suspense>
+        </PageBoundary>
       </main>
       <nav
         role="tablist"

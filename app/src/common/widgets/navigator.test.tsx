@@ -6,6 +6,7 @@ import {
   appNavigator,
   closeOnBack,
   handleBackKey,
+  lazyPage,
   NavigatorRoot,
   stackDepthForTests,
   useAlive,
@@ -148,5 +149,25 @@ describe('navigator', () => {
     await act(async () => void handleBackKey());
     expect(onExit).toHaveBeenCalledTimes(1);
     expect(closed).toEqual(['latest', 'first', 'at the shell']);
+  });
+
+  it('a lazily loaded page whose code failed to load loads again on 重试', async () => {
+    let attempts = 0;
+    let offline = true;
+    const Lazy = lazyPage(async () => {
+      attempts++;
+      if (offline) throw new Error(`chunk lost ${attempts}`);
+      return { default: ({ label }: { label: string }) => <p>{label}</p> };
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    mount();
+    await act(async () => void appNavigator.push(<Lazy label="loaded page" />));
+    expect(await screen.findByText('页面加载失败')).toBeTruthy();
+    const failedAttempts = attempts;
+    offline = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    expect(await screen.findByText('loaded page')).toBeTruthy();
+    expect(attempts).toBe(failedAttempts + 1);
+    vi.mocked(console.error).mockRestore();
   });
 });

@@ -1,12 +1,14 @@
 import {
   Component,
   createContext,
+  lazy,
   Suspense,
   useCallback,
   useContext,
   useEffect,
   useRef,
   useSyncExternalStore,
+  type ComponentType,
   type ErrorInfo,
   type ReactElement,
   type ReactNode,
@@ -319,17 +321,50 @@ export function PageSpinner(): ReactElement {
   );
 }
 
+/** Lazy pages whose import failed, each with the way to start it afresh. */
+const failedImports = new Set<() => void>();
+
+/**
+ * React.lazy keeps a failed import for good, so "重试" after a lost chunk would
+ * fail again at once. A page made with this one imports afresh when the page's
+ * "重试" is pressed (only then: renewing it at once would loop while offline).
+ */
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  const make = () =>
+    lazy(() =>
+      load().catch((e: unknown) => {
+        failedImports.add(renew);
+        throw e;
+      }),
+    );
+  const renew = () => {
+    current = make();
+  };
+  let current = make();
+  function LazyPage(props: P): ReactElement {
+    const C = current as ComponentType<P>;
+    return <C {...props} />;
+  }
+  return LazyPage;
+}
+
 interface BoundaryState {
   failed: boolean;
 }
 
 /** A page that throws (or whose code chunk fails to load) shows a message, not a blank screen. */
-class PageBoundary extends Component<{ children: ReactNode; canPop: boolean }, BoundaryState> {
+export class PageBoundary extends Component<{ children: ReactNode; canPop: boolean }, BoundaryState> {
   state: BoundaryState = { failed: false };
 
   static getDerivedStateFromError(): BoundaryState {
     return { failed: true };
   }
+
+  private retry = (): void => {
+    for (const renew of [...failedImports]) renew();
+    failedImports.clear();
+    this.setState({ failed: false });
+  };
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     log.debug(`page failed: ${String(error)} ${info.componentStack ?? ''}`);
@@ -340,7 +375,7 @@ class PageBoundary extends Component<{ children: ReactNode; canPop: boolean }, B
     return (
       <div style={{ padding: 32, textAlign: 'center', color: '#333', background: '#fff', height: '100%' }}>
         <p style={{ marginBottom: 16 }}>页面加载失败</p>
-        <Button color="primary" size="small" onClick={() => this.setState({ failed: false })}>
+        <Button color="primary" size="small" onClick={this.retry}>
           重试
         </Button>
         {this.props.canPop && (
