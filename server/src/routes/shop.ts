@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type Transaction, type Updateable } from 'kysely';
 import { localDateTime, parseLocalDateTime } from '../clock.js';
 import { requireMember, type Ctx } from '../context.js';
-import type { GoodsTable, OrderGoodsTable, OrderTable } from '../db/db.js';
+import type { DB, GoodsTable, OrderGoodsTable, OrderTable } from '../db/db.js';
 import { rollDemoGoods } from '../db/demo_goods.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { ok, refuse } from '../wire/reply.js';
@@ -217,14 +217,13 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
         .transaction()
         .execute(async (trx) => {
           // the order moves 0 -> 1 once; a second payment finds no row in state 0
-          const moved = await trx
-            .updateTable('orders')
-            .set({ status: ORDER.awaitingShipment, pay_time: stamp, pay_channel: 1, pay_type: 1, update_time: stamp })
-            .where('id', '=', order.id)
-            .where('buyer_id', '=', req.memberId)
-            .where('status', '=', ORDER.awaitingPayment)
-            .executeTakeFirst();
-          if (Number(moved.numUpdatedRows) !== 1) throw new Refusal(409, '订单状态已变化');
+          await leaveAwaitingPayment(
+            trx,
+            order.id,
+            req.memberId,
+            { status: ORDER.awaitingShipment, pay_time: stamp, pay_channel: 1, pay_type: 1, update_time: stamp },
+            '订单状态已变化',
+          );
           const paid = await trx
             .updateTable('users')
             .set((eb) => ({ points: eb('points', '-', order.amount), update_time: stamp }))
@@ -248,14 +247,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
     const result = await db
       .transaction()
       .execute(async (trx) => {
-        const moved = await trx
-          .updateTable('orders')
-          .set({ status: ORDER.cancelled, update_time: stamp })
-          .where('id', '=', order.id)
-          .where('buyer_id', '=', req.memberId)
-          .where('status', '=', ORDER.awaitingPayment)
-          .executeTakeFirst();
-        if (Number(moved.numUpdatedRows) !== 1) throw new Refusal(409, '订单当前状态不能取消');
+        await leaveAwaitingPayment(trx, order.id, req.memberId, { status: ORDER.cancelled, update_time: stamp }, '订单当前状态不能取消');
         const lines = await trx.selectFrom('order_goods').select(['goods_id', 'quantity']).where('order_id', '=', order.id).execute();
         for (const l of lines) {
           await trx
@@ -354,6 +346,27 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
       updateTime: o.update_time,
     };
   }
+}
+
+/**
+ * Moves the member's order out of "awaiting payment" in one guarded update, so of two racing
+ * payments or a payment and a cancel only one wins; the loser gets `refusal`.
+ */
+async function leaveAwaitingPayment(
+  trx: Transaction<DB>,
+  orderId: number,
+  buyerId: number,
+  set: Updateable<OrderTable>,
+  refusal: string,
+): Promise<void> {
+  const moved = await trx
+    .updateTable('orders')
+    .set(set)
+    .where('id', '=', orderId)
+    .where('buyer_id', '=', buyerId)
+    .where('status', '=', ORDER.awaitingPayment)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) throw new Refusal(409, refusal);
 }
 
 function refusalOrThrow(e: unknown): Refusal {
