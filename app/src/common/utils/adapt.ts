@@ -18,33 +18,33 @@ function windowWidth(): number {
   return Math.min(w, MAX_COLUMN_WIDTH);
 }
 
-let width: number | undefined;
-let ratio: number | undefined;
+let _width: number | undefined;
+let _ratio: number | undefined;
 let measure: () => number = windowWidth;
 
 export const Adapt = {
   /** Fixes the ratio for the given design width. The app only calls it with 750, through `px`. */
   init(designWidth: number = DESIGN_WIDTH): void {
-    width = measure();
-    ratio = width / designWidth;
+    _width = measure();
+    _ratio = _width / designWidth;
   },
 
   /** Design units -> logical pixels. */
   px(n: number): number {
-    if (ratio === undefined) Adapt.init(DESIGN_WIDTH);
-    return n * (ratio as number);
+    if (_ratio === undefined) Adapt.init(DESIGN_WIDTH);
+    return n * (_ratio as number);
   },
 
   /** The logical width the ratio was taken from (the app column). */
   screenWidth(): number {
-    if (width === undefined) Adapt.init(DESIGN_WIDTH);
-    return width as number;
+    if (_width === undefined) Adapt.init(DESIGN_WIDTH);
+    return _width as number;
   },
 
   /** Tests: forget the ratio and measure the "window" with `fn` on the next call. */
   resetForTests(fn?: () => number): void {
-    width = undefined;
-    ratio = undefined;
+    _width = undefined;
+    _ratio = undefined;
     measure = fn ?? windowWidth;
   },
 };

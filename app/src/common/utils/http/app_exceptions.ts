@@ -1,3 +1,14 @@
+import type { FailureKind } from './chain';
+import { Global } from './global';
+import { SpUtil } from './sp';
+
+/** What the mapping needs of a failed request. */
+export interface FailureLike {
+  kind: FailureKind;
+  message: string;
+  response?: { status: number; statusMessage: string } | undefined;
+}
+
 /** An app error as the member sees it: an HTTP status (or -1) and a Chinese message. */
 export class AppException extends Error {
   readonly code: number;
@@ -11,6 +22,25 @@ export class AppException extends Error {
   /** Code immediately followed by the message, e.g. "400账号或密码错误". */
   override toString(): string {
     return `${this.code}${this.message}`;
+  }
+
+  /** The failure as the member sees it; a 401 also ends the login token. */
+  static create(failure: FailureLike): AppException {
+    try {
+      const kindMessage = BY_KIND[failure.kind];
+      if (kindMessage !== undefined) return new BadRequestException(-1, kindMessage);
+      if (failure.kind === 'response') {
+        const res = failure.response;
+        if (!res) return new AppException(-1, '未知错误');
+        if (res.status === 401) dropToken();
+        const made = BY_STATUS[res.status];
+        if (made) return new made.cls(res.status, made.message);
+        return new AppException(res.status, res.statusMessage || `HTTP ${res.status}`);
+      }
+      return new AppException(-1, failure.message);
+    } catch {
+      return new AppException(-1, '未知错误');
+    }
   }
 }
 
@@ -28,4 +58,32 @@ export class UnauthorisedException extends AppException {
     super(code, message);
     this.name = 'UnauthorisedException';
   }
+}
+
+type Made = { cls: typeof AppException; message: string };
+
+const BY_KIND: Partial<Record<FailureKind, string>> = {
+  cancel: '请求取消',
+  connectTimeout: '连接超时',
+  sendTimeout: '请求超时',
+  receiveTimeout: '响应超时',
+};
+
+const BY_STATUS: Record<number, Made> = {
+  400: { cls: BadRequestException, message: '账号或密码错误' },
+  401: { cls: UnauthorisedException, message: '没有权限' },
+  403: { cls: UnauthorisedException, message: '服务器拒绝执行' },
+  404: { cls: UnauthorisedException, message: '无法连接服务器' },
+  405: { cls: UnauthorisedException, message: '请求方法被禁止' },
+  422: { cls: BadRequestException, message: '账号或密码不能为空' },
+  500: { cls: UnauthorisedException, message: '商品已售罄' },
+  502: { cls: UnauthorisedException, message: '无效的请求' },
+  503: { cls: UnauthorisedException, message: '服务器挂了' },
+  505: { cls: UnauthorisedException, message: '不支持HTTP协议请求' },
+};
+
+/** A refused request ends the login: token gone, the other login keys stay until the home page starts. */
+function dropToken(): void {
+  Global.accessToken = '';
+  void SpUtil().remove('accessToken');
 }

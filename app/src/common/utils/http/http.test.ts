@@ -4,7 +4,6 @@ import { createFakeConnectivity, type FakeConnectivity } from '../../../platform
 import { createMemoryPreferences, type MemoryPreferences } from '../../../platform/preferences';
 import { log } from '../log';
 import { AppException, BadRequestException, UnauthorisedException } from './app_exceptions';
-import { createAppException } from './error_interceptor';
 import { Global, resetGlobal } from './global';
 import { appExceptionOf, Http, HttpFailure, type HttpClient } from './http';
 import { HttpUtils } from './http_utils';
@@ -164,10 +163,10 @@ describe('error mapping through the real client', () => {
   });
 
   it('maps what the wire cannot produce here: send time-out, and a reply-less response', () => {
-    const send = createAppException({ kind: 'sendTimeout', message: '' });
+    const send = AppException.create({ kind: 'sendTimeout', message: '' });
     expect([send.constructor, send.code, send.message]).toEqual([BadRequestException, -1, '请求超时']);
     expect(send.toString()).toBe('-1请求超时');
-    const broken = createAppException({ kind: 'response', message: '' });
+    const broken = AppException.create({ kind: 'response', message: '' });
     expect([broken.code, broken.message]).toEqual([-1, '未知错误']);
   });
 

@@ -129,11 +129,11 @@ export function captureToken(headers: Record<string, string>): boolean {
   return true;
 }
 
-let instance: HttpClient | undefined;
+let _instance: HttpClient | undefined;
 
 function theInstance(): HttpClient {
-  if (!instance) instance = new HttpClient();
-  return instance;
+  if (!_instance) _instance = new HttpClient();
+  return _instance;
 }
 
 /** `Http()` (or `Http.instance()`) is the one client, created at first use. */
@@ -141,7 +141,7 @@ export const Http = Object.assign(theInstance, {
   instance: theInstance,
   /** A fresh client over the given parts (tests). */
   resetForTests(deps: HttpDeps = {}): HttpClient {
-    instance = new HttpClient(deps);
-    return instance;
+    _instance = new HttpClient(deps);
+    return _instance;
   },
 });

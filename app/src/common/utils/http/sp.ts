@@ -6,7 +6,7 @@ import { getPreferencesBackend, type PreferencesBackend, type PreferenceValue } 
  * writes change the copy at once and reach the backend in the background.
  */
 export class SpStore {
-  private prefs: Map<string, PreferenceValue> | undefined;
+  private _prefs: Map<string, PreferenceValue> | undefined;
   private loading: Promise<void> | undefined;
 
   constructor(private backend: PreferencesBackend | undefined) {}
@@ -17,18 +17,18 @@ export class SpStore {
   }
 
   get loaded(): boolean {
-    return this.prefs !== undefined;
+    return this._prefs !== undefined;
   }
 
   /** Loads once; a failed load can be tried again. */
   init(): Promise<void> {
-    if (this.prefs) return Promise.resolve();
+    if (this._prefs) return Promise.resolve();
     if (!this.loading) {
       // A backend that throws at once still ends in a rejection the caller can retry.
       this.loading = Promise.resolve()
         .then(() => this.store.load())
         .then((all) => {
-          this.prefs = new Map(Object.entries(all));
+          this._prefs = new Map(Object.entries(all));
         })
         .finally(() => {
           this.loading = undefined;
@@ -38,8 +38,8 @@ export class SpStore {
   }
 
   private map(): Map<string, PreferenceValue> {
-    if (!this.prefs) this.prefs = new Map();
-    return this.prefs;
+    if (!this._prefs) this._prefs = new Map();
+    return this._prefs;
   }
 
   private async write(op: () => Promise<void>): Promise<boolean> {
@@ -94,16 +94,16 @@ export class SpStore {
   }
 }
 
-let instance = new SpStore(undefined);
+let _instance = new SpStore(undefined);
 
 /** `SpUtil()` is the one store; `SpUtil.init()` loads it before the app starts. */
-export const SpUtil = Object.assign((): SpStore => instance, {
+export const SpUtil = Object.assign((): SpStore => _instance, {
   init(): Promise<void> {
-    return instance.init();
+    return _instance.init();
   },
   /** A fresh, not yet loaded store over the given backend. */
   resetForTests(backend: PreferencesBackend): SpStore {
-    instance = new SpStore(backend);
-    return instance;
+    _instance = new SpStore(backend);
+    return _instance;
   },
 });
