@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { parse } from 'lossless-json';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserAPI } from '../common/api/user';
 import { ChangeLoginResponsesEntity } from '../common/entity/ChangeLoginResponsesEntity';
 import { ChangePayResponsesEntity } from '../common/entity/ChangePayResponsesEntity';
@@ -12,9 +12,9 @@ import { BadRequestException } from '../common/utils/http/app_exceptions';
 import { Global, resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
 import { appNavigator, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
-import { captureToasts } from '../common/widgets/toast';
 import { createMemoryPreferences } from '../platform/preferences';
 import { ChangePassword } from './ChangePassword';
+import { screenTestHooks } from '../common/widgets/screen_test_kit';
 
 /** Timers that fire only when the test says so. */
 function manualClock() {
@@ -31,7 +31,7 @@ function manualClock() {
 const codeReply = (msg: string) =>
   ApiResponse.completed(LoginPawResponsesEntity.fromJson(parse(`{"code":200,"msg":"${msg}","timestamp":"2026-01-01T00:00:00"}`)));
 
-let toasts: string[];
+const toasts = screenTestHooks();
 
 async function open(title: string, loggedIn = true) {
   SpUtil.resetForTests(createMemoryPreferences(loggedIn ? { accessToken: 'tok' } : {}));
@@ -54,18 +54,6 @@ function fill(values: Record<string, string>) {
 const codeButton = () => document.querySelector('.qh-code-button') as HTMLButtonElement;
 const saveButton = () => document.querySelector('.qh-save-button') as HTMLButtonElement;
 const complete = { mobile: '13800000002', vcode: '123456', password: 'new1', confirm: 'new1' };
-
-beforeEach(() => {
-  toasts = [];
-  captureToasts((t) => toasts.push(t));
-});
-
-afterEach(() => {
-  act(() => appNavigator.resetTo(<div>home</div>));
-  cleanup();
-  captureToasts(undefined);
-  vi.restoreAllMocks();
-});
 
 describe('ChangePassword code button', () => {
   it('with an empty mobile only says so', async () => {

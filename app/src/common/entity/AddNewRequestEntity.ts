@@ -1,7 +1,7 @@
 import { defineRequest, e } from '../api/decode';
 
-/** Note "zipCode" with a capital C here, unlike "zipcode" in the replies. */
-export const AddNewRequestEntity = defineRequest('AddNewRequestEntity', {
+/** Note "zipCode" with a capital C here, unlike "zipcode" in the replies. Key order is wire order. */
+export const ADDRESS_REQUEST_FIELDS = {
   address: e.text,
   area: e.text,
   city: e.text,
@@ -12,5 +12,7 @@ export const AddNewRequestEntity = defineRequest('AddNewRequestEntity', {
   name: e.text,
   province: e.text,
   zipCode: e.text,
-});
+} as const;
+
+export const AddNewRequestEntity = defineRequest('AddNewRequestEntity', ADDRESS_REQUEST_FIELDS);
 export type AddNewRequestEntity = InstanceType<typeof AddNewRequestEntity>;

@@ -1,16 +1,6 @@
-import { defineRequest, e } from '../api/decode';
+import { defineRequest } from '../api/decode';
+import { ADDRESS_REQUEST_FIELDS } from './AddNewRequestEntity';
 
-/** Note "zipCode" with a capital C here, unlike "zipcode" in the replies. */
-export const UptateRequestEntity = defineRequest('UptateRequestEntity', {
-  address: e.text,
-  area: e.text,
-  city: e.text,
-  consigneeMobile: e.text,
-  consigneeName: e.text,
-  id: e.int,
-  isDefault: e.int,
-  name: e.text,
-  province: e.text,
-  zipCode: e.text,
-});
+/** The same address fields as a new address, in the same order, with the address's own "id". */
+export const UptateRequestEntity = defineRequest('UptateRequestEntity', ADDRESS_REQUEST_FIELDS);
 export type UptateRequestEntity = InstanceType<typeof UptateRequestEntity>;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { parse } from 'lossless-json';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '../api/decode';
 import { UserAPI } from '../api/user';
 import { LoginResponsesEntity } from '../entity/LoginResponsesEntity';
@@ -11,7 +11,7 @@ import { AppException, BadRequestException } from '../utils/http/app_exceptions'
 import { SpUtil } from '../utils/http/sp';
 import { openLoginDialog } from './login_dialog';
 import { appNavigator, NavigatorRoot, stackDepthForTests } from './navigator';
-import { captureToasts } from './toast';
+import { screenTestHooks } from './screen_test_kit';
 
 // The agreement's own page is tested beside it; here it only has to open above the dialog.
 vi.mock('../../pages/Privacy', () => ({ Privacy: () => <div>agreement page</div> }));
@@ -33,7 +33,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-let toasts: string[];
+const toasts = screenTestHooks();
 
 async function setup(prefs: Record<string, string | boolean> = {}) {
   SpUtil.resetForTests(createMemoryPreferences(prefs));
@@ -56,18 +56,6 @@ const agreementBox = () => screen.getByRole('checkbox', { name: '同意用户隐
 const tick = () => fireEvent.click(agreementBox());
 const loginButton = () => document.querySelector('.qh-login-submit') as HTMLButtonElement;
 const pressLogin = () => fireEvent.click(loginButton());
-
-beforeEach(() => {
-  toasts = [];
-  captureToasts((t) => toasts.push(t));
-});
-
-afterEach(() => {
-  act(() => appNavigator.resetTo(<div>home</div>));
-  cleanup();
-  captureToasts(undefined);
-  vi.restoreAllMocks();
-});
 
 describe('LoginDialog', () => {
   it('sends nothing until the agreement is ticked, and stays open', async () => {
