@@ -259,6 +259,35 @@ describe('token capture on POST replies', () => {
   });
 });
 
+describe('chain order: error mapping, cache, retry, log', () => {
+  const kinds = () => lines.map((l) => l.split(' ')[0] + ' ' + (l.split(' ')[1] ?? '')).map((l) => l.trim());
+
+  it('a failure is mapped before the log writes it', async () => {
+    client();
+    await failureOf(HttpUtils.get('/status/503'));
+    expect(kinds()).toEqual(['*** Request', 'AppException ===>', '*** Error']);
+  });
+
+  it('a cached answer never reaches the log as a request, only as a reply', async () => {
+    client();
+    await HttpUtils.get('/x');
+    await HttpUtils.get('/x');
+    expect(kinds()).toEqual(['*** Request', '*** Response', '*** Response']);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('a retried failure never reaches the log as a failure', async () => {
+    dropsLeft.set('/flaky-log', 1);
+    client({ retryWaitMs: 60_000 });
+    const p = HttpUtils.get('/flaky-log');
+    await vi.waitFor(() => expect(conn.listenerCount()).toBe(1));
+    conn.emit('wifi');
+    await p;
+    // The repeated request runs the whole chain itself, its reply steps included.
+    expect(kinds()).toEqual(['*** Request', 'AppException ===>', '*** Request', '*** Response']);
+  });
+});
+
 describe('request log', () => {
   it('never holds tokens, passwords, SMS codes or bodies', async () => {
     Global.accessToken = 'SENT-TOKEN-1';
