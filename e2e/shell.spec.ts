@@ -9,6 +9,9 @@ test('the tab shell opens on 首页 and switches between its three tabs', async 
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveText(['首页', '订单', '会员']);
   await expect(page).toHaveTitle('青禾社区');
+  // The toolkit's controls take the identity colour, not their own blue.
+  const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--adm-color-primary').trim());
+  expect(primary.toLowerCase()).toBe('#ff5722');
 
   const tab = (name: string) => page.getByRole('tab', { name });
   await expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
@@ -62,6 +65,7 @@ test('a pushed page keeps the shell below it; its back arrow (named 返回) and 
 
   await page.getByRole('button', { name: '会员服务' }).click();
   await expect(bar).toBeVisible();
+  await shot(page, 'shell-pushed-page');
   // The shell stays mounted underneath, out of reach while the page is on top.
   await expect(tab('首页')).toBeHidden();
   await expect(page.getByRole('tab', { includeHidden: true })).toHaveCount(3);
