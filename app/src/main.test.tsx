@@ -49,6 +49,7 @@ describe('Startup', () => {
     render(<Startup init={init} app={() => <p>app shown</p>} />);
     await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('app shown')).toBeNull();
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
     finish();
     expect(await screen.findByText('app shown')).toBeTruthy();
     expect(init).toHaveBeenCalledTimes(1);

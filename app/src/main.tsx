@@ -119,7 +119,9 @@ export function Startup({ init, app = () => <MyApp /> }: StartupProps): ReactEle
   }
   return (
     <Centered>
-      <SpinLoading color="primary" />
+      <div role="status" aria-label="加载中">
+        <SpinLoading color="primary" />
+      </div>
     </Centered>
   );
 }

@@ -315,7 +315,7 @@ class HistorySync {
 
 export function PageSpinner(): ReactElement {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 120 }}>
+    <div role="status" aria-label="加载中" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 120 }}>
       <SpinLoading color="primary" />
     </div>
   );
