@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDate, localDateTime, manualClock } from '../src/clock.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { issueToken } from '../src/auth/tokens.js';
-import { call, service, type Service } from './helpers.js';
+import { addressBody, call, service, type Service } from './helpers.js';
 
 let svc: Service;
 const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
@@ -163,19 +163,7 @@ describe('buying and paying under contention', () => {
 describe('address book under contention', () => {
   it('adds, edits and deletes at the same moment leave exactly one default', async () => {
     const [m] = await addMembers(1, 0);
-    const body = (over: Record<string, unknown>) => ({
-      address: '学院路 28 号',
-      area: '西湖区',
-      city: '杭州市',
-      consigneeMobile: '13812345678',
-      consigneeName: '赵六',
-      id: null,
-      isDefault: 1,
-      name: '学院路 28 号',
-      province: '浙江省',
-      zipCode: '',
-      ...over,
-    });
+    const body = (over: Record<string, unknown>) => addressBody({ isDefault: 1, ...over });
     const first = await Promise.all(Array.from({ length: 6 }, () => call(svc.app, 'POST', '/user/address/add', { token: m.token, body: body({}) })));
     const ids = first.map((r) => num((r.body.data as { id: unknown }).id)!);
     await Promise.all([

@@ -55,3 +55,20 @@ export async function login(app: FastifyInstance, account = '13800000001', passw
   if (r.status !== 200 || typeof token !== 'string') throw new Error(`login failed: ${r.status} ${r.text}`);
   return token;
 }
+
+/** An address request body as the client sends it (key order and nulls included). */
+export function addressBody(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    address: '学院路 28 号',
+    area: '西湖区',
+    city: '杭州市',
+    consigneeMobile: '13812345678',
+    consigneeName: '赵六',
+    id: null,
+    isDefault: 0,
+    name: '学院路 28 号',
+    province: '浙江省',
+    zipCode: '',
+    ...over,
+  };
+}

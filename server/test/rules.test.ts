@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../src/clock.js';
-import { call, login, service, type Service } from './helpers.js';
+import { addressBody, call, login, service, type Service } from './helpers.js';
 
 let svc: Service;
 const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
@@ -14,19 +14,7 @@ afterEach(() => svc.app.close());
 const n = (v: unknown) => (v === null || v === undefined ? undefined : Number(String(v)));
 
 describe('exactly one default address after every change', () => {
-  const addr = (over: Record<string, unknown> = {}) => ({
-    address: '学院路 28 号',
-    area: '西湖区',
-    city: '杭州市',
-    consigneeMobile: '13812345678',
-    consigneeName: '赵六',
-    id: null,
-    isDefault: 0,
-    name: '学院路 28 号',
-    province: '浙江省',
-    zipCode: '',
-    ...over,
-  });
+  const addr = addressBody;
 
   it('through adds, edits and deletes', async () => {
     const token = await login(svc.app, '13800000002');
