@@ -39,6 +39,25 @@ describe('native connectivity', () => {
   });
 });
 
+describe('native connectivity without its plugin', () => {
+  it('never reports a change and leaves no rejection behind', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (e: unknown) => rejections.push(e);
+    process.on('unhandledRejection', onRejection);
+    const c = createCapacitorConnectivity(async () => {
+      throw new Error('plugin not implemented');
+    });
+    const seen: ConnectivityState[] = [];
+    const stop = c.onChange((s) => seen.push(s));
+    await new Promise((r) => setTimeout(r, 10));
+    stop();
+    process.off('unhandledRejection', onRejection);
+    expect(seen).toEqual([]);
+    expect(rejections).toEqual([]);
+    await expect(c.current()).rejects.toThrow('plugin not implemented');
+  });
+});
+
 describe('browser connectivity', () => {
   it('follows online/offline and navigator.onLine', async () => {
     const target = new EventTarget() as EventTarget & { navigator: { onLine: boolean } };

@@ -57,20 +57,23 @@ export function createCapacitorConnectivity(plugin: () => Promise<{ net: Network
       },
       () => undefined,
     );
-    void plugin().then(async ({ net }) => {
-      const handle = await net.addListener('networkStatusChange', () => {
-        void read().then(
-          (s) => {
-            if (closed || s === last) return;
-            last = s;
-            emit(s);
-          },
-          () => undefined,
-        );
-      });
-      if (closed) void handle.remove();
-      else remove = () => void handle.remove();
-    });
+    // Without the plugin no event ever comes; a waiting retry then ends at its time limit.
+    void plugin()
+      .then(async ({ net }) => {
+        const handle = await net.addListener('networkStatusChange', () => {
+          void read().then(
+            (s) => {
+              if (closed || s === last) return;
+              last = s;
+              emit(s);
+            },
+            () => undefined,
+          );
+        });
+        if (closed) void handle.remove();
+        else remove = () => void handle.remove();
+      })
+      .catch(() => undefined);
     return () => {
       closed = true;
       remove?.();
