@@ -19,8 +19,9 @@ export function isNativePlatform(): boolean {
 export function onBackButton(fn: () => void): () => void {
   if (!isNativePlatform()) return () => {};
   const handle = App.addListener('backButton', () => fn());
+  handle.catch(() => undefined);
   return () => {
-    void handle.then((h) => h.remove());
+    void handle.then((h) => h.remove()).catch(() => undefined);
   };
 }
 
@@ -31,7 +32,7 @@ export function onBackButton(fn: () => void): () => void {
  */
 export function exitApp(): void {
   if (isNativePlatform()) {
-    void App.exitApp();
+    void App.exitApp().catch(() => undefined);
     return;
   }
   if (typeof window !== 'undefined') window.history.back();

@@ -28,8 +28,9 @@ export async function openDeviceWebView(url: string): Promise<void> {
 export function onDeviceWebViewClosed(fn: () => void): () => void {
   if (!isNativePlatform()) return () => {};
   const handle = Browser.addListener('browserFinished', () => fn());
+  handle.catch(() => undefined);
   return () => {
-    void handle.then((h) => h.remove());
+    void handle.then((h) => h.remove()).catch(() => undefined);
   };
 }
 
