@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Global, resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
 import { LOGIN_KEYS } from '../common/utils/login_state';
-import { appNavigator, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
+import { appNavigator, handleBackKey, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
 import { hookUpToolkitRender } from '../main';
 import { createMemoryPreferences } from '../platform/preferences';
 
@@ -95,12 +95,15 @@ describe('HomePage login button', () => {
     expect(button().textContent).toBe('退出');
   });
 
-  it('"取消" in the logout confirmation keeps the login', async () => {
+  it.each([
+    ['"取消"', () => fireEvent.click(screen.getByText('取消'))],
+    ['the back key', () => expect(handleBackKey()).toBe(false)],
+  ])('closing the logout confirmation with %s keeps the login', async (_how, close) => {
     await open(PROFILE);
     await act(async () => fireEvent.click(button()));
     expect(await screen.findByText('是否退出登录')).toBeTruthy();
     expect(screen.getByText('系统提示：')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByText('取消')));
+    await act(async () => close());
     await waitFor(() => expect(screen.queryByText('是否退出登录')).toBeNull());
     expect(button().textContent).toBe('退出');
     expect(stored()).toEqual([...LOGIN_KEYS]);

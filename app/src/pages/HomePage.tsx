@@ -1,4 +1,4 @@
-import { lazy, useEffect, useReducer, type ReactElement } from 'react';
+import { useEffect, useReducer, type ReactElement } from 'react';
 import { Dialog, Swiper } from 'antd-mobile';
 import { Adapt } from '../common/utils/adapt';
 import { Global } from '../common/utils/http/global';
@@ -8,11 +8,11 @@ import { checkUpdate } from '../common/utils/upgrade';
 import { DEEP_ORANGE } from '../common/widgets/AppBar';
 import { IconPlan } from '../common/widgets/icon_plan';
 import { openLoginDialog } from '../common/widgets/login_dialog';
-import { appNavigator, useAlive, useNavigator } from '../common/widgets/navigator';
+import { appNavigator, closeOnBack, lazyPage, useAlive, useNavigator } from '../common/widgets/navigator';
 
-const MiaoSha = lazy(() => import('./MiaoSha').then((m) => ({ default: m.MiaoSha })));
-const ActivityHuiYuan = lazy(() => import('./ActivityHuiYuan').then((m) => ({ default: m.ActivityHuiYuan })));
-const HuiYuanService = lazy(() => import('./HuiYuanService').then((m) => ({ default: m.HuiYuanService })));
+const MiaoSha = lazyPage(() => import('./MiaoSha'));
+const ActivityHuiYuan = lazyPage(() => import('./ActivityHuiYuan'));
+const HuiYuanService = lazyPage(() => import('./HuiYuanService'));
 
 export const CAROUSEL_PICTURES = ['images/lbt1.png', 'images/LM2OBey8H1A4qtU.jpg', 'images/me5ZBfbCxudUr8G.jpg'] as const;
 
@@ -35,9 +35,10 @@ const TILES: readonly Tile[] = [
   { label: '会员服务', icon: 'images/huiyuanfuwu.png', open: () => void appNavigator.push(<HuiYuanService />) },
 ];
 
-/** Logout confirmation; a tap outside closes it like "取消". */
+/** Logout confirmation; a tap outside or the back key closes it like "取消". */
 export function confirmLogout(onDone: () => void): void {
   const handler = Dialog.show({
+    afterClose: () => release(),
     title: '系统提示：',
     content: <div style={{ paddingTop: 10, textAlign: 'center' }}>是否退出登录</div>,
     closeOnMaskClick: true,
@@ -65,6 +66,7 @@ export function confirmLogout(onDone: () => void): void {
       ],
     ],
   });
+  const release = closeOnBack(() => handler.close());
 }
 
 /** The home tab: carousel, title, login/logout button and the three entries. */

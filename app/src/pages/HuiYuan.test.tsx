@@ -8,7 +8,7 @@ import { createMemoryPreferences } from '../platform/preferences';
 import { HuiYuan } from './HuiYuan';
 
 // The agreement's own page is tested beside it; here it only has to open.
-vi.mock('./Privacy', () => ({ Privacy: () => <div>agreement page</div> }));
+vi.mock('./Privacy', () => ({ default: () => <div>agreement page</div> }));
 
 const PROFILE = {
   accessToken: 'tok',

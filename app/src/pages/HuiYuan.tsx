@@ -1,4 +1,4 @@
-import { lazy, useReducer, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useReducer, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Adapt } from '../common/utils/adapt';
 import { LOGIN_PASSWORD_TITLE, PAY_PASSWORD_TITLE } from '../common/utils/change_password_rules';
 import { SpUtil } from '../common/utils/http/sp';
@@ -8,11 +8,11 @@ import { maskMobile } from '../common/utils/mask';
 import { AppBar, DEEP_ORANGE } from '../common/widgets/AppBar';
 import { ContentFrame } from '../common/widgets/ContentFrame';
 import { openLoginDialog } from '../common/widgets/login_dialog';
-import { appNavigator, useAlive } from '../common/widgets/navigator';
+import { appNavigator, lazyPage, useAlive } from '../common/widgets/navigator';
 
-const ChangePassword = lazy(() => import('./ChangePassword').then((m) => ({ default: m.ChangePassword })));
-const AddressList = lazy(() => import('./AddressList').then((m) => ({ default: m.AddressList })));
-const Privacy = lazy(() => import('./Privacy').then((m) => ({ default: m.Privacy })));
+const ChangePassword = lazyPage(() => import('./ChangePassword'));
+const AddressList = lazyPage(() => import('./AddressList'));
+const Privacy = lazyPage(() => import('./Privacy'));
 
 interface MenuRow {
   title: string;

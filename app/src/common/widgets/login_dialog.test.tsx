@@ -14,7 +14,7 @@ import { appNavigator, NavigatorRoot, stackDepthForTests } from './navigator';
 import { screenTestHooks } from './screen_test_kit';
 
 // The agreement's own page is tested beside it; here it only has to open above the dialog.
-vi.mock('../../pages/Privacy', () => ({ Privacy: () => <div>agreement page</div> }));
+vi.mock('../../pages/Privacy', () => ({ default: () => <div>agreement page</div> }));
 
 type LoginResult = ApiResponse<LoginResponsesEntity>;
 

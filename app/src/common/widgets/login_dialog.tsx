@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Button } from 'antd-mobile';
 import { safeCall } from '../api/decode';
 import { UserAPI } from '../api/user';
@@ -8,10 +8,11 @@ import { SpUtil } from '../utils/http/sp';
 import { log } from '../utils/log';
 import { loginOutcome } from '../utils/login_flow';
 import { useSingleFlight } from '../utils/single_flight';
-import { appNavigator, useIsTopPage } from './navigator';
+import { DEEP_ORANGE } from './AppBar';
+import { appNavigator, lazyPage, useIsTopPage } from './navigator';
 import { showToast } from './toast';
 
-const Privacy = lazy(() => import('../../pages/Privacy').then((m) => ({ default: m.Privacy })));
+const Privacy = lazyPage(() => import('../../pages/Privacy'));
 
 export const AGREEMENT_KEY = 'ischecked';
 /** Name of the agreement tick box for screen readers. */
@@ -170,7 +171,7 @@ export function LoginDialog(): ReactElement {
               aria-label={AGREEMENT_LABEL}
               checked={agreed}
               onChange={(e) => onAgree(e.target.checked)}
-              style={{ width: 18, height: 18, margin: 0, accentColor: '#1677ff', cursor: 'pointer' }}
+              style={{ width: 18, height: 18, margin: 0, accentColor: DEEP_ORANGE, cursor: 'pointer' }}
             />
           </label>
           <span style={{ fontSize: px(25) }}>我已阅读并同意</span>
