@@ -27,6 +27,7 @@ test('the tab shell opens on 首页 and switches between its three tabs', async 
 
   await tab('会员').click();
   await expect(tab('会员')).toHaveCSS('color', DEEP_ORANGE);
+  await expect(page.getByText('会员中心')).toBeVisible();
   await shot(page, 'shell-member');
 
   await tab('首页').click();
