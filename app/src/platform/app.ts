@@ -18,7 +18,14 @@ export function isNativePlatform(): boolean {
  */
 export function onBackButton(fn: () => void): () => void {
   if (!isNativePlatform()) return () => {};
-  const handle = App.addListener('backButton', () => fn());
+  return removerOf(App.addListener('backButton', () => fn()));
+}
+
+/**
+ * The unsubscribe of a plugin listener that is still being added. A plugin call that
+ * fails (no such plugin here) leaves no unhandled rejection, now or on removal.
+ */
+export function removerOf(handle: Promise<{ remove(): Promise<void> }>): () => void {
   handle.catch(() => undefined);
   return () => {
     void handle.then((h) => h.remove()).catch(() => undefined);

@@ -125,10 +125,11 @@ export function setPreferencesBackend(b: PreferencesBackend): void {
 
 export function getPreferencesBackend(): PreferencesBackend {
   if (!backend) {
-    const storage = isNative() ? undefined : webStorage();
     if (isNative()) backend = createCapacitorPreferences();
-    else if (storage) backend = createLocalStoragePreferences(storage);
-    else backend = createMemoryPreferences();
+    else {
+      const storage = webStorage();
+      backend = storage ? createLocalStoragePreferences(storage) : createMemoryPreferences();
+    }
   }
   return backend;
 }

@@ -1,13 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
-
-function isNativePlatform(): boolean {
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
-}
+import { isNativePlatform, removerOf } from './app';
 
 /**
  * Showing a web page inside the app. In a browser the page embeds it in a frame;
@@ -27,11 +19,7 @@ export async function openDeviceWebView(url: string): Promise<void> {
 /** Calls fn once the member closed the in-app browser; returns the unsubscribe. */
 export function onDeviceWebViewClosed(fn: () => void): () => void {
   if (!isNativePlatform()) return () => {};
-  const handle = Browser.addListener('browserFinished', () => fn());
-  handle.catch(() => undefined);
-  return () => {
-    void handle.then((h) => h.remove()).catch(() => undefined);
-  };
+  return removerOf(Browser.addListener('browserFinished', () => fn()));
 }
 
 /** Joins the web host and a route of the web site ("/#/Bmxy") without a doubled slash. */

@@ -2,8 +2,6 @@ import type { Connectivity } from '../../../platform/connectivity';
 import type { HttpReply, HttpRequest, RequestSender } from './chain';
 import { DEFAULT_RETRY_WAIT_MS } from './config';
 
-export { DEFAULT_RETRY_WAIT_MS };
-
 export interface RetrierOptions {
   /** How long a retry waits for the network to come back; then the first failure stands. */
   maxWaitMs?: number;
