@@ -28,6 +28,9 @@ function manualClock() {
   return { clock, active: () => timers.size, tick: () => act(() => [...timers].forEach((fn) => fn())) };
 }
 
+const payChanged = () =>
+  ApiResponse.completed(ChangePayResponsesEntity.fromJson(parse('{"code":0,"msg":"OK","timestamp":"2026-01-01T00:00:00"}')));
+
 const codeReply = (msg: string) =>
   ApiResponse.completed(LoginPawResponsesEntity.fromJson(parse(`{"code":200,"msg":"${msg}","timestamp":"2026-01-01T00:00:00"}`)));
 
@@ -171,9 +174,7 @@ describe('ChangePassword submit', () => {
     fireEvent.click(saveButton());
     expect(change).toHaveBeenCalledTimes(1);
     expect(change.mock.calls[0][0].toJson()).toEqual({ mobile: '13800000002', payPwd: 'new1', vcode: '123456' });
-    await act(async () =>
-      resolve(ApiResponse.completed(ChangePayResponsesEntity.fromJson(parse('{"code":0,"msg":"OK","timestamp":"2026-01-01T00:00:00"}')))),
-    );
+    await act(async () => resolve(payChanged()));
     expect(toasts).toEqual(['支付密码已修改']);
     expect(stackDepthForTests()).toBe(1);
   });
@@ -186,9 +187,7 @@ describe('ChangePassword submit', () => {
     fireEvent.click(saveButton());
     await act(async () => appNavigator.pop());
     await act(async () => void appNavigator.push(<div>address book</div>));
-    await act(async () =>
-      resolve(ApiResponse.completed(ChangePayResponsesEntity.fromJson(parse('{"code":0,"msg":"OK","timestamp":"2026-01-01T00:00:00"}')))),
-    );
+    await act(async () => resolve(payChanged()));
     expect(toasts).toEqual([]);
     expect(screen.getByText('address book')).toBeTruthy();
     expect(stackDepthForTests()).toBe(2);
@@ -201,9 +200,7 @@ describe('ChangePassword submit', () => {
     fill(complete);
     fireEvent.click(saveButton());
     await act(async () => void appNavigator.push(<div>dialog above</div>, { overlay: true }));
-    await act(async () =>
-      resolve(ApiResponse.completed(ChangePayResponsesEntity.fromJson(parse('{"code":0,"msg":"OK","timestamp":"2026-01-01T00:00:00"}')))),
-    );
+    await act(async () => resolve(payChanged()));
     expect(toasts).toEqual(['支付密码已修改']);
     expect(screen.getByText('dialog above')).toBeTruthy();
     expect(stackDepthForTests()).toBe(3);
