@@ -3,7 +3,7 @@
  *
  * A record is declared once as an ordered table of fields (`defineRecord`), each field
  * a small reader from this module. The input is what the HTTP client resolves to: a
- * value parsed by lossless-json, so every JSON number is a `LosslessNumber` and its
+ * value parsed by `parseJson`, so every JSON number is a `LosslessNumber` and its
  * lexeme tells an integer (`10`) from a floating-point number (`10.0`, `1e1`).
  *
  * Numbers: an integer field gives a JS `number` while it is a safe integer
@@ -14,8 +14,52 @@
  * the problem. Screens await operations through `safeCall`, so such an error is logged
  * and never escapes as an unhandled rejection.
  */
-import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse as parseLosslessText } from 'lossless-json';
 import { log } from '../utils/log';
+
+// ---------------------------------------------------------------- JSON text
+
+interface ReviverContext {
+  source?: string;
+}
+
+/** Engines with JSON.parse source text hand each number's lexeme to the reviver; others give no context. */
+function keepLexeme(_key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value !== 'number') return value;
+  const source = context?.source;
+  if (source === undefined) throw new Error('JSON.parse gives no source text here');
+  return new LosslessNumber(source);
+}
+
+/** The engine's own parser, numbers kept as their lexeme. Only where `hasSourceText()`. */
+export function parseWithSource(text: string): unknown {
+  return JSON.parse(text, keepLexeme as (key: string, value: unknown) => unknown);
+}
+
+/** lossless-json's parser: the same values, for engines without source text (it is several times slower). */
+export function parseLossless(text: string): unknown {
+  return parseLosslessText(text);
+}
+
+let sourceText: boolean | undefined;
+
+/** Whether this engine's JSON.parse passes source text to the reviver (Chromium, Android's web view). */
+export function hasSourceText(): boolean {
+  if (sourceText === undefined) {
+    let seen: string | undefined;
+    JSON.parse('1.0', (_k: string, v: unknown, ctx?: ReviverContext) => {
+      seen = ctx?.source;
+      return v;
+    });
+    sourceText = seen === '1.0';
+  }
+  return sourceText;
+}
+
+/** Parses a reply body so every number is a `LosslessNumber`; throws a SyntaxError for text that is not JSON. */
+export function parseJson(text: string): unknown {
+  return hasSourceText() ? parseWithSource(text) : parseLossless(text);
+}
 
 /** Integer of the wire: `number` when safe, `bigint` beyond 2^53. */
 export type Int = number | bigint;

@@ -9,7 +9,7 @@ import { appExceptionOf, Http, HttpFailure, type HttpClient } from './http';
 import { HttpUtils } from './http_utils';
 import { SpUtil } from './sp';
 import { freePort, startServer, type TestServer } from './test_server';
-import { createAxiosTransport } from './transport';
+import { createFetchTransport, type FetchLike } from './transport';
 
 const API = '/qinghe-community';
 
@@ -60,11 +60,26 @@ let lines: string[];
 /** A name the client cannot resolve in time: lookups for it never answer. */
 const HANGING_HOST = 'http://hanging-lookup.test';
 
+type Dispatcher = new (o: { connect: { timeout: number; lookup: () => void } }) => object;
+let NodeAgent: Dispatcher;
+
+beforeAll(async () => {
+  // Node's fetch is undici, which Node does not export: its global dispatcher's class is the Agent.
+  await fetch(server.origin);
+  NodeAgent = (globalThis as Record<symbol, object | undefined>)[Symbol.for('undici.globalDispatcher.1')]?.constructor as Dispatcher;
+});
+
+/** Node's fetch with lookups that never answer, and a connect time-out of its own (as Node's fetch has). */
+function hangingLookupFetch(connectTimeout: number): FetchLike {
+  const dispatcher = new NodeAgent({ connect: { timeout: connectTimeout, lookup: () => undefined } });
+  return (url, init) => fetch(url, { ...init, dispatcher } as RequestInit);
+}
+
 function client(opts: { retryWaitMs?: number; base?: string; connect?: number; receive?: number } = {}): HttpClient {
   const c = Http.resetForTests({
     connectivity: conn,
     retryWaitMs: opts.retryWaitMs ?? 20,
-    transport: createAxiosTransport({ lookup: () => undefined }),
+    transport: createFetchTransport({ fetch: hangingLookupFetch(opts.connect ?? 30_000) }),
   });
   c.init(opts.base ?? server.origin + API, opts.connect, opts.receive);
   return c;
@@ -186,8 +201,8 @@ describe('error mapping through the real client', () => {
 });
 
 describe('time-outs where the connect cannot be seen', () => {
-  it('a browser-style transport reports a host that never connects as a receive time-out', async () => {
-    const c = Http.resetForTests({ connectivity: conn, transport: createAxiosTransport({ timing: 'browser', lookup: () => undefined }) });
+  it('a host that never connects within the receive time-out is a receive time-out (what a browser reports)', async () => {
+    const c = Http.resetForTests({ connectivity: conn, transport: createFetchTransport({ fetch: hangingLookupFetch(60_000) }) });
     c.init(HANGING_HOST + API, 60_000, 40);
     const f = await failureOf(HttpUtils.get('/x'));
     expect(f.kind).toBe('receiveTimeout');

@@ -9,7 +9,7 @@ import { LogInterceptor } from './log_interceptor';
 import { NetCacheInterceptor } from './net_cache';
 import { RetryOnConnectionChangeInterceptor } from './retry_interceptor';
 import { SpUtil } from './sp';
-import { createAxiosTransport } from './transport';
+import { createFetchTransport } from './transport';
 import { joinUrl } from './url';
 
 export { HttpFailure } from './chain';
@@ -62,7 +62,7 @@ export class HttpClient {
       steps.push(new RetryOnConnectionChangeInterceptor(retrier));
     }
     steps.push(new LogInterceptor());
-    this.chain = new Chain(steps, deps.transport ?? createAxiosTransport());
+    this.chain = new Chain(steps, deps.transport ?? createFetchTransport());
   }
 
   init(baseUrl: string, connectTimeout?: number, receiveTimeout?: number): void {

@@ -1,8 +1,11 @@
-import axios, { type AxiosRequestConfig } from 'axios';
-import { parse, stringify } from 'lossless-json';
-import { HttpFailure, type FailureKind, type HttpReply, type HttpRequest, type Transport } from './chain';
+import { stringify } from 'lossless-json';
+import { parseJson } from '../../api/decode';
+import { HttpFailure, type HttpReply, type HttpRequest, type Transport } from './chain';
 
-/** Error codes of a connection that failed to open or broke off. The retry step acts on these only. */
+/**
+ * Error codes of a connection that failed to open or broke off (Node's fetch puts them in the
+ * error's cause). The retry step acts on these only.
+ */
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -15,176 +18,135 @@ const SOCKET_CODES = new Set([
   'EAI_AGAIN',
   'EPIPE',
   'ETIMEDOUT',
-  'ERR_NETWORK',
-  'ERR_SOCKET_CONNECTION_TIMEOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
 ]);
 
-type NodeHttp = {
-  request(options: unknown, cb?: (res: unknown) => void): {
-    on(event: 'socket', cb: (socket: { connecting: boolean; once(e: 'connect', cb: () => void): void }) => void): void;
-  };
-};
+/** Node's fetch reports a connection that did not open in time with this code. */
+const CONNECT_TIMEOUT_CODE = 'UND_ERR_CONNECT_TIMEOUT';
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface TransportOptions {
-  /** Which time-out mapping applies; by default Node's wherever its http module is there. */
-  timing?: 'node' | 'browser';
-  /** Node only: name resolution used when connecting (tests hold it to provoke a connect time-out). */
-  lookup?: (hostname: string, options: unknown, cb: (...args: unknown[]) => void) => void;
+  /** Default: the platform's fetch (tests give one with their own name resolution). */
+  fetch?: FetchLike;
 }
 
-function nodeModule(name: 'node:http' | 'node:https'): NodeHttp | undefined {
-  const p = (globalThis as { process?: { getBuiltinModule?: (n: string) => unknown } }).process;
-  return p?.getBuiltinModule?.(name) as NodeHttp | undefined;
-}
-
-function isJsonType(contentType: string | undefined): boolean {
+function isJsonType(contentType: string | null | undefined): boolean {
   return !!contentType && /[/+]json\b/i.test(contentType);
 }
 
 /** JSON replies become lossless values (numbers keep their lexeme); anything else stays text. */
-export function decodeBody(text: string, contentType: string | undefined): unknown {
+export function decodeBody(text: string, contentType: string | null | undefined): unknown {
   if (!isJsonType(contentType)) return text;
   try {
-    return parse(text);
+    return parseJson(text);
   } catch {
     return text;
   }
 }
 
-function headerMap(h: unknown): Record<string, string> {
+function headerMap(h: Headers): Record<string, string> {
   const out: Record<string, string> = {};
-  const src =
-    h && typeof (h as { toJSON?: unknown }).toJSON === 'function'
-      ? (h as { toJSON(): Record<string, unknown> }).toJSON()
-      : ((h ?? {}) as Record<string, unknown>);
-  for (const [k, v] of Object.entries(src)) {
-    if (v === undefined || v === null) continue;
-    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
-  }
+  h.forEach((v, k) => {
+    out[k.toLowerCase()] = v;
+  });
   return out;
 }
 
-/**
- * axios carries the bytes; the time-outs are ours, because only here can they be told apart.
- *
- * Time-out mapping:
- * - Node (http module available): the connect timer runs from sending until the socket
- *   connects (name lookup included) -> "connectTimeout"; the receive timer runs from the
- *   connect until the whole reply is in -> "receiveTimeout".
- * - Browser (XHR/fetch cannot report the connect): one timer of receiveTimeout from sending;
- *   a request with no reply in time is a "receiveTimeout".
- * - A refused or unreachable host fails at once, before any timer, as "other" with the
- *   socket-error flag set (SOCKET_CODES, and the browser's "Network Error").
- * - No send time-out is set, so "sendTimeout" never arises from here.
- */
-export function createAxiosTransport(opts: TransportOptions = {}): Transport {
-  const http = opts.timing === 'browser' ? undefined : nodeModule('node:http');
-  const https = opts.timing === 'browser' ? undefined : nodeModule('node:https');
-  const instance = axios.create();
-
-  return (req: HttpRequest) =>
-    new Promise<HttpReply>((resolve, reject) => {
-      const abort = new AbortController();
-      let timedOut: FailureKind | undefined;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let finished = false;
-      const arm = (kind: FailureKind, ms: number) => {
-        if (finished) return;
-        if (timer) clearTimeout(timer);
-        timer = undefined;
-        if (ms > 0)
-          timer = setTimeout(() => {
-            timedOut = kind;
-            abort.abort();
-          }, ms);
-      };
-      const onCancel = () => abort.abort();
-      if (req.cancelToken?.aborted) abort.abort();
-      else req.cancelToken?.addEventListener('abort', onCancel, { once: true });
-
-      const config: AxiosRequestConfig = {
-        url: req.url,
-        method: req.method,
-        headers: { ...req.headers },
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
-        transitional: { silentJSONParsing: true, forcedJSONParsing: false, clarifyTimeoutError: false },
-        validateStatus: () => true,
-        signal: abort.signal,
-        maxRedirects: 0,
-      };
-      if (req.body !== undefined) {
-        config.data = stringify(req.body);
-        (config.headers as Record<string, string>)['content-type'] = 'application/json; charset=utf-8';
-      }
-
-      if (http) {
-        config.adapter = 'http';
-        config.transport = {
-          request(options: { protocol?: string; lookup?: unknown }, cb: (res: unknown) => void) {
-            if (opts.lookup) options.lookup = opts.lookup;
-            const mod = options.protocol === 'https:' && https ? https : http;
-            const r = mod.request(options, cb);
-            r.on('socket', (socket) => {
-              if (!socket.connecting) arm('receiveTimeout', req.receiveTimeout);
-              else socket.once('connect', () => arm('receiveTimeout', req.receiveTimeout));
-            });
-            return r;
-          },
-        };
-        arm('connectTimeout', req.connectTimeout);
-      } else {
-        if (opts.lookup) config.lookup = opts.lookup as AxiosRequestConfig['lookup'];
-        arm('receiveTimeout', req.receiveTimeout);
-      }
-
-      const done = () => {
-        finished = true;
-        if (timer) clearTimeout(timer);
-        req.cancelToken?.removeEventListener('abort', onCancel);
-      };
-
-      instance.request<string>(config).then(
-        (res) => {
-          done();
-          const headers = headerMap(res.headers);
-          resolve({
-            status: res.status,
-            statusMessage: res.statusText ?? '',
-            headers,
-            data: decodeBody(typeof res.data === 'string' ? res.data : String(res.data ?? ''), headers['content-type']),
-            request: req,
-          });
-        },
-        (e: unknown) => {
-          done();
-          reject(classify(req, e, timedOut));
-        },
-      );
-    });
-}
-
-/** Only name, code and message travel on: axios errors also hold the request's headers and body. */
+/** Only name, code and message travel on: nothing of the request's headers or body. */
 export interface TransportError {
   name: string;
   code: string | undefined;
   message: string;
 }
 
-function transportError(e: unknown): TransportError {
+function codeOf(e: unknown): string | undefined {
   const code = (e as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** What the network layer said: Node's fetch hides the socket error in `cause`, browsers say only "Failed to fetch". */
+function transportError(e: unknown): TransportError {
+  const cause = (e as { cause?: unknown } | undefined)?.cause;
+  const inner = cause instanceof Error ? cause : e;
   return {
-    name: e instanceof Error ? e.name : 'Error',
-    code: typeof code === 'string' ? code : undefined,
-    message: e instanceof Error ? e.message : String(e),
+    name: inner instanceof Error ? inner.name : 'Error',
+    code: codeOf(inner),
+    message: inner instanceof Error ? inner.message : String(inner),
   };
 }
 
-function classify(req: HttpRequest, raw: unknown, timedOut: FailureKind | undefined): HttpFailure {
-  const e = transportError(raw);
-  const message = e.message;
-  if (timedOut) return new HttpFailure({ kind: timedOut, request: req, message: `${timedOut} after ${timedOut === 'connectTimeout' ? req.connectTimeout : req.receiveTimeout} ms`, error: e });
-  if (axios.isCancel(raw) || req.cancelToken?.aborted) return new HttpFailure({ kind: 'cancel', request: req, message, error: e });
-  const socketError = !!e.code && SOCKET_CODES.has(e.code);
-  return new HttpFailure({ kind: 'other', request: req, message, error: e, socketError });
+/**
+ * The platform's fetch carries the bytes; time-outs and cancel run through one AbortController.
+ *
+ * Time-out mapping (fetch cannot report when the connection opened):
+ * - one timer of receiveTimeout runs from sending until the whole body is in; when it fires the
+ *   request fails as "receiveTimeout" (what a member sees when the server accepted but did not answer);
+ * - "connectTimeout" only where the fetch itself reports a connection that never opened (Node's does);
+ *   a browser instead fails a refused or unreachable host at once;
+ * - a refused, unreachable or broken-off connection is "other" with the socket-error flag set, which
+ *   the retry step acts on: Node's socket codes, or a browser's bare TypeError from fetch or the body;
+ * - no send time-out is set, so "sendTimeout" never arises from here.
+ * The timer is a plain setTimeout (not AbortSignal.timeout), so a test clock can move it.
+ */
+export function createFetchTransport(opts: TransportOptions = {}): Transport {
+  const doFetch: FetchLike = opts.fetch ?? ((url, init) => globalThis.fetch(url, init));
+
+  return async (req: HttpRequest): Promise<HttpReply> => {
+    try {
+      new URL(req.url);
+    } catch (e) {
+      throw new HttpFailure({ kind: 'other', request: req, message: 'Invalid URL', error: transportError(e) });
+    }
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer =
+      req.receiveTimeout > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            abort.abort();
+          }, req.receiveTimeout)
+        : undefined;
+    const onCancel = (): void => abort.abort();
+    if (req.cancelToken?.aborted) abort.abort();
+    else req.cancelToken?.addEventListener('abort', onCancel, { once: true });
+
+    const headers: Record<string, string> = { ...req.headers };
+    let body: string | undefined;
+    if (req.body !== undefined) {
+      body = stringify(req.body);
+      headers['content-type'] = 'application/json; charset=utf-8';
+    }
+    try {
+      const res = await doFetch(req.url, { method: req.method, headers, body, signal: abort.signal });
+      const text = await res.text();
+      const replyHeaders = headerMap(res.headers);
+      return {
+        status: res.status,
+        statusMessage: res.statusText,
+        headers: replyHeaders,
+        data: decodeBody(text, replyHeaders['content-type']),
+        request: req,
+      };
+    } catch (e) {
+      throw classify(req, e, timedOut);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      req.cancelToken?.removeEventListener('abort', onCancel);
+    }
+  };
+}
+
+function classify(req: HttpRequest, raw: unknown, timedOut: boolean): HttpFailure {
+  const error = transportError(raw);
+  if (timedOut) {
+    return new HttpFailure({ kind: 'receiveTimeout', request: req, message: `receiveTimeout after ${req.receiveTimeout} ms`, error });
+  }
+  if (req.cancelToken?.aborted) return new HttpFailure({ kind: 'cancel', request: req, message: error.message, error });
+  if (error.code === CONNECT_TIMEOUT_CODE) {
+    return new HttpFailure({ kind: 'connectTimeout', request: req, message: error.message, error });
+  }
+  const socketError = error.code !== undefined ? SOCKET_CODES.has(error.code) : raw instanceof TypeError;
+  return new HttpFailure({ kind: 'other', request: req, message: error.message, error, socketError });
 }
