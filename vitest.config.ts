@@ -21,6 +21,19 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      {
+        // the same service tests once more, on a throw-away PostgreSQL server
+        test: {
+          name: 'server-pg',
+          root: './server',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          env: { QH_TEST_DIALECT: 'postgres' },
+          globalSetup: ['./test/pg_global.ts'],
+          runner: './test/pg_runner.ts',
+        },
+      },
     ],
   },
 });

@@ -1,7 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { parse } from 'lossless-json';
+import { inject } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.js';
+import type { Settings } from '../src/config.js';
 import type { SmsPurpose } from '../src/sms.js';
+import { createDatabase } from './pg_server.js';
+
+/** The service tests run once per dialect: the "server" project on SQLite, "server-pg" on PostgreSQL. */
+export const dialect: 'sqlite' | 'postgres' = process.env.QH_TEST_DIALECT === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * Where a fresh service keeps its data: in-memory SQLite, or a new empty database on the run's
+ * PostgreSQL. Pass the same value to a second service to share (or restart on) one database.
+ */
+export async function testDatabase(): Promise<Pick<Settings, 'databaseUrl'>> {
+  if (dialect === 'sqlite') return { databaseUrl: null };
+  return { databaseUrl: await createDatabase(inject('pgUrl')) };
+}
 
 export interface Service {
   app: FastifyInstance;
@@ -12,7 +27,7 @@ export interface Service {
 
 export async function service(opts: BuildOptions = {}): Promise<Service> {
   const sms: Service['sms'] = [];
-  const app = await buildServer({ smsDelivery: (m) => sms.push(m), appDist: '/nonexistent', ...opts });
+  const app = await buildServer({ smsDelivery: (m) => sms.push(m), appDist: '/nonexistent', ...(await testDatabase()), ...opts });
   return {
     app,
     sms,

@@ -20,7 +20,7 @@ function fakePg() {
       connect = async () => client;
       end = async () => {};
     },
-    types: { setTypeParser: () => {} },
+    types: { getTypeParser: () => (text: string) => text },
   });
   return { statements, load };
 }

@@ -1,7 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type CreateTableBuilder, type Generated, type PostgresPool } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type CreateTableBuilder,
+  type Generated,
+  type KyselyPlugin,
+  type PluginTransformResultArgs,
+  type PostgresPool,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
 
 export interface UserTable {
   id: Generated<number>;
@@ -169,7 +183,24 @@ export function openDb(file: string): Db {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
+  // integers come as BigInt and are checked on the way out: a rounded id or sum is never read
+  database.defaultSafeIntegers(true);
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database }), plugins: [new ExactIntegers()] });
+}
+
+class ExactIntegers implements KyselyPlugin {
+  transformQuery(args: { node: RootOperationNode }): RootOperationNode {
+    return args.node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    for (const row of args.result.rows) {
+      for (const key in row) {
+        const v = row[key];
+        if (typeof v === 'bigint') row[key] = exactNumber(v.toString());
+      }
+    }
+    return args.result;
+  }
 }
 
 export class DatabaseSettingError extends Error {}
@@ -179,8 +210,26 @@ export type ModuleLoader = (name: string) => Promise<unknown>;
 const importModule: ModuleLoader = (name) => import(name);
 
 interface PgModule {
-  Pool: new (config: { connectionString: string }) => PostgresPool;
-  types: { setTypeParser(oid: number, parse: (text: string) => unknown): void };
+  Pool: new (config: {
+    connectionString: string;
+    types?: { getTypeParser(oid: number, format?: 'text' | 'binary'): (text: string) => unknown };
+  }) => PostgresPool;
+  types: { getTypeParser(oid: number, format?: 'text' | 'binary'): (text: string) => unknown };
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * PostgreSQL sends int8 (bigint ids, COUNT, SUM) and numeric as text. They become numbers as
+ * SQLite gives them; a whole number a double cannot hold exactly is refused, never rounded.
+ */
+export function exactNumber(text: string): number {
+  const n = Number(text);
+  if (Number.isNaN(n) || (/^-?\d+$/.test(text) && !Number.isSafeInteger(n))) {
+    throw new RangeError(`database value ${text} is outside the exact range of a number (±2^53)`);
+  }
+  return n;
 }
 
 /**
@@ -209,9 +258,13 @@ export async function connect(
     );
   }
   const pg = ((loaded as { default?: PgModule }).default ?? loaded) as PgModule;
-  // int8 (counts, millisecond times) as numbers, as SQLite gives them
-  pg.types.setTypeParser(20, (text) => Number(text));
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: s.databaseUrl }) }) });
+  // per pool, not pg's process-wide table: nothing else in the process is affected
+  const types = {
+    getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 || oid === NUMERIC ? exactNumber : pg.types.getTypeParser(oid, format),
+  };
+  const pool = new pg.Pool({ connectionString: s.databaseUrl, types });
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 }
 
 export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
