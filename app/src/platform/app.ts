@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { version as buildVersion } from '../../package.json';
 
 /** True inside the Android (Capacitor) shell, false in a browser or under tests. */
 export function isNativePlatform(): boolean {
@@ -45,14 +44,3 @@ export function exitApp(): void {
   if (typeof window !== 'undefined') window.history.back();
 }
 
-/** The installed package's version name; in the browser, the version the app was built with. */
-export async function appVersion(): Promise<string> {
-  if (isNativePlatform()) {
-    try {
-      return (await App.getInfo()).version;
-    } catch {
-      return buildVersion;
-    }
-  }
-  return buildVersion;
-}
