@@ -8,7 +8,7 @@ const outputRoot = fileURLToPath(new URL('../test-output/', import.meta.url));
 // workers load this file again after that, so they see it.
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './global-setup.ts',
   // One service, one browser at a time: the tests share the seeded data.
   workers: 1,

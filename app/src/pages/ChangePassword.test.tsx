@@ -6,7 +6,7 @@ import { UserAPI } from '../common/api/user';
 import { ChangeLoginResponsesEntity } from '../common/entity/ChangeLoginResponsesEntity';
 import { ChangePayResponsesEntity } from '../common/entity/ChangePayResponsesEntity';
 import { LoginPawResponsesEntity } from '../common/entity/LoginPawResponsesEntity';
-import type { Clock } from '../common/utils/countdown';
+import { fakeClock } from '../test/fake_clock';
 import { ApiResponse } from '../common/utils/http/api_response';
 import { BadRequestException } from '../common/utils/http/app_exceptions';
 import { Global, resetGlobal } from '../common/utils/http/global';
@@ -15,18 +15,6 @@ import { appNavigator, NavigatorRoot, stackDepthForTests } from '../common/widge
 import { createMemoryPreferences } from '../platform/preferences';
 import { ChangePassword } from './ChangePassword';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
-
-/** Timers that fire only when the test says so. */
-function manualClock() {
-  const timers = new Set<() => void>();
-  const clock: Clock = {
-    every(_ms, fn) {
-      timers.add(fn);
-      return () => timers.delete(fn);
-    },
-  };
-  return { clock, active: () => timers.size, tick: () => act(() => [...timers].forEach((fn) => fn())) };
-}
 
 const payChanged = () =>
   ApiResponse.completed(ChangePayResponsesEntity.fromJson(parse('{"code":0,"msg":"OK","timestamp":"2026-01-01T00:00:00"}')));
@@ -41,7 +29,8 @@ async function open(title: string, loggedIn = true) {
   await SpUtil.init();
   resetGlobal();
   Global.accessToken = loggedIn ? 'tok' : '';
-  const c = manualClock();
+  const fake = fakeClock();
+  const c = { clock: fake.clock, active: fake.active, tick: () => act(() => fake.advance(1000)) };
   render(<NavigatorRoot root={<div>member centre</div>} history={false} />);
   await act(async () => void appNavigator.push(<ChangePassword title={title} clock={c.clock} />));
   await screen.findByText('修改密码');

@@ -14,10 +14,11 @@ import {
   submitProblem,
 } from '../common/utils/change_password_rules';
 import { useCountdown, type Clock } from '../common/utils/countdown';
-import { fullLoginTest } from '../common/utils/login_state';
+import { loginState } from '../common/hooks/login_state';
 import { useSingleFlight } from '../common/utils/single_flight';
-import { AppBar, DEEP_ORANGE } from '../common/widgets/AppBar';
-import { ContentFrame } from '../common/widgets/ContentFrame';
+import { APP_BAR_HEIGHT, DEEP_ORANGE } from '../common/theme';
+import { AppBar } from '../common/widgets/app_bar';
+import { ContentFrame } from '../common/widgets/content_frame';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 import { appNavigator, useAlive, useIsTopPage } from '../common/widgets/navigator';
 import { showToast } from '../common/widgets/toast';
@@ -55,7 +56,7 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
     if (sending.busy) return;
     const problem = codeRequestProblem(mobile);
     if (problem) return toast(problem);
-    if (!fullLoginTest()) return askLogin();
+    if (!loginState.fullLoginTest()) return askLogin();
     countdown.start();
     void sending.run(async () => {
       const res = await safeCall(mode === 'pay' ? UserAPI.getChangePay(mobile) : UserAPI.getChangeLogin(mobile));
@@ -69,7 +70,7 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
     if (saving.busy) return;
     const problem = submitProblem({ mobile, vcode, password, confirm });
     if (problem) return toast(problem);
-    if (!fullLoginTest()) return askLogin();
+    if (!loginState.fullLoginTest()) return askLogin();
     void saving
       .run(async (): Promise<'close' | 'login' | 'stay'> => {
         const res =
@@ -97,7 +98,7 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
     <div className="qh-change-password" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: 'rgba(255,255,255,0.7)' }}>
       <AppBar title={title} back />
       <ContentFrame bandHeight={400} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', minHeight: 'calc(100vh - 56px)' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', minHeight: `calc(100vh - ${APP_BAR_HEIGHT}px)` }}>
           <div style={{ flex: 8, minHeight: 0 }}>
             <div style={{ margin: '30px 10px 0', background: '#fff', borderRadius: 10, paddingTop: px(40), paddingBottom: px(20) }}>
               <InputRow label="手机号：" value={mobile} onChange={setMobile} kind="number" name="mobile" />

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global, resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
-import { LOGIN_KEYS } from '../common/utils/login_state';
+import { LOGIN_KEYS } from '../common/hooks/login_state';
 import { appNavigator, handleBackKey, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
 import { hookUpToolkitRender } from '../main';
 import { createMemoryPreferences } from '../platform/preferences';

@@ -3,9 +3,9 @@ import { Dialog, Swiper } from 'antd-mobile';
 import { Adapt } from '../common/utils/adapt';
 import { Global } from '../common/utils/http/global';
 import { log } from '../common/utils/log';
-import { homeStart, logout, LOGGED_IN_LABEL } from '../common/utils/login_state';
+import { LOGGED_IN_LABEL, loginState } from '../common/hooks/login_state';
 import { checkUpdate } from '../common/utils/upgrade';
-import { DEEP_ORANGE } from '../common/widgets/AppBar';
+import { DEEP_ORANGE } from '../common/theme';
 import { IconPlan } from '../common/widgets/icon_plan';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 import { appNavigator, closeOnBack, lazyPage, useAlive, useNavigator } from '../common/widgets/navigator';
@@ -58,7 +58,7 @@ export function confirmLogout(onDone: () => void): void {
           bold: true,
           onClick: () => {
             log.debug('确定');
-            logout();
+            loginState.logout();
             onDone();
             handler.close();
           },
@@ -78,7 +78,7 @@ export function HomePage(): ReactElement {
   // Runs each time the tab shell builds the page afresh.
   useEffect(() => {
     if (Global.isUpgrade) void checkUpdate(navigator).catch(() => {});
-    homeStart();
+    loginState.homeStart();
     redraw();
   }, [navigator]);
 

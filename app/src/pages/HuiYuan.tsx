@@ -3,10 +3,11 @@ import { Adapt } from '../common/utils/adapt';
 import { LOGIN_PASSWORD_TITLE, PAY_PASSWORD_TITLE } from '../common/utils/change_password_rules';
 import { SpUtil } from '../common/utils/http/sp';
 import { readMemberProfile, type MemberProfile } from '../common/utils/login_flow';
-import { storedTokenTest } from '../common/utils/login_state';
+import { loginState } from '../common/hooks/login_state';
 import { maskMobile } from '../common/utils/mask';
-import { AppBar, DEEP_ORANGE } from '../common/widgets/AppBar';
-import { ContentFrame } from '../common/widgets/ContentFrame';
+import { DEEP_ORANGE } from '../common/theme';
+import { AppBar } from '../common/widgets/app_bar';
+import { ContentFrame } from '../common/widgets/content_frame';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 import { appNavigator, lazyPage, useAlive } from '../common/widgets/navigator';
 
@@ -51,7 +52,7 @@ export function HuiYuan(): ReactElement {
   const alive = useAlive();
 
   const onRow = (row: MenuRow): void => {
-    if (row.needsLogin && !storedTokenTest()) {
+    if (row.needsLogin && !loginState.storedTokenTest()) {
       void openLoginDialog().then(() => alive() && redraw());
       return;
     }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { PendingPage } from '../common/widgets/PendingPage';
+import { PendingPage } from '../common/widgets/pending_page';
 
 /** The flash-sale list; its content is not built yet, so the page says so instead of staying blank. */
 export function MiaoSha(): ReactElement {

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { AppBar } from '../common/widgets/AppBar';
+import { AppBar } from '../common/widgets/app_bar';
 
 /** The order list; its content comes later, so the page shows an empty state instead of staying blank. */
 export function OrderList(): ReactElement {

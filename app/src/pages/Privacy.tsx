@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { webBaseUrl } from '../common/utils/http/config';
-import { AppBar } from '../common/widgets/AppBar';
+import { AppBar } from '../common/widgets/app_bar';
 import { appNavigator, useAlive } from '../common/widgets/navigator';
 import { onDeviceWebViewClosed, openDeviceWebView, webPageUrl, webViewMode } from '../platform/webview';
 

@@ -1,33 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CodeCountdown, idleCountdown, tickCountdown, type Clock } from './countdown';
-
-/** A clock that only moves when the test says so. */
-function fakeClock() {
-  const timers = new Set<{ ms: number; fn: () => void; due: number }>();
-  let now = 0;
-  const clock: Clock = {
-    every(ms, fn) {
-      const t = { ms, fn, due: now + ms };
-      timers.add(t);
-      return () => timers.delete(t);
-    },
-  };
-  return {
-    clock,
-    active: () => timers.size,
-    advance(ms: number) {
-      const end = now + ms;
-      for (;;) {
-        const next = [...timers].sort((a, b) => a.due - b.due)[0];
-        if (!next || next.due > end) break;
-        now = next.due;
-        next.due += next.ms;
-        next.fn();
-      }
-      now = end;
-    },
-  };
-}
+import { fakeClock } from '../../test/fake_clock';
+import { CodeCountdown, idleCountdown, tickCountdown } from './countdown';
 
 describe('CodeCountdown', () => {
   it('keeps the idle label for the first second, counts 59..1, then allows sending again', () => {

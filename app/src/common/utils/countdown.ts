@@ -1,4 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { realClock, type Clock } from './clock';
+
+export type { Clock } from './clock';
 
 /** The SMS code button's countdown: 60 one-second ticks, then sending is allowed again. */
 export const COUNTDOWN_SECONDS = 60;
@@ -31,19 +34,6 @@ export function tickCountdown(s: CountdownState): CountdownState {
   if (seconds <= 0) return idleCountdown;
   return { sendAllowed: false, seconds, label: `重新发送(${seconds})` };
 }
-
-/** Periodic timer source; tests pass a fake one. */
-export interface Clock {
-  /** Calls fn every ms milliseconds until the returned cancel is called. */
-  every(ms: number, fn: () => void): () => void;
-}
-
-export const realClock: Clock = {
-  every(ms, fn) {
-    const id = setInterval(fn, ms);
-    return () => clearInterval(id);
-  },
-};
 
 /** Countdown driven by a clock; the timer runs only while counting. */
 export class CodeCountdown {

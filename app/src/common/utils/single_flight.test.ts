@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SingleFlight } from './single_flight';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 describe('SingleFlight', () => {
   it('drops a second call while the first is outstanding, then allows the next', async () => {

@@ -1,7 +1,7 @@
 import { Suspense, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
 import { HomePage } from '../../pages/HomePage';
 import { Adapt } from '../utils/adapt';
-import { DEEP_ORANGE } from './AppBar';
+import { DEEP_ORANGE } from '../theme';
 import { decideBackPress } from './back_press';
 import { lazyPage, PageBoundary, PageSpinner, useAlive, useRootBackHandler } from './navigator';
 import { showExitToast } from './toast';

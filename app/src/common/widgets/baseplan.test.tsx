@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adapt } from '../utils/adapt';
 import { BeasPlan } from './baseplan';
-import { ContentFrame } from './ContentFrame';
+import { ContentFrame } from './content_frame';
 import { IconPlan } from './icon_plan';
 
 // 375 px wide: one design unit is half a pixel.

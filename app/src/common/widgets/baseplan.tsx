@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Adapt } from '../utils/adapt';
-import { DEEP_ORANGE } from './AppBar';
+import { DEEP_ORANGE } from '../theme';
 import { insetsMargin, type Insets } from './insets';
 
 export interface BeasPlanProps {

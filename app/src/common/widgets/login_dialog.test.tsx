@@ -12,6 +12,7 @@ import { SpUtil } from '../utils/http/sp';
 import { openLoginDialog } from './login_dialog';
 import { appNavigator, NavigatorRoot, stackDepthForTests } from './navigator';
 import { screenTestHooks } from './screen_test_kit';
+import { deferred } from '../../test/deferred';
 
 // The agreement's own page is tested beside it; here it only has to open above the dialog.
 vi.mock('../../pages/Privacy', () => ({ default: () => <div>agreement page</div> }));
@@ -24,13 +25,6 @@ function okReply(points = '120.0'): LoginResult {
       parse(`{"code":0,"msg":"OK","data":{"accessRoles":[],"id":15,"name":"张三","mobile":"13800000001","points":${points},"growthValue":3}}`),
     ),
   );
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
 }
 
 const toasts = screenTestHooks();

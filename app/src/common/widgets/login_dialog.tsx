@@ -8,7 +8,7 @@ import { SpUtil } from '../utils/http/sp';
 import { log } from '../utils/log';
 import { loginOutcome } from '../utils/login_flow';
 import { useSingleFlight } from '../utils/single_flight';
-import { DEEP_ORANGE } from './AppBar';
+import { DEEP_ORANGE } from '../theme';
 import { appNavigator, lazyPage, useIsTopPage } from './navigator';
 import { showToast } from './toast';
 

@@ -87,3 +87,14 @@ function dropToken(): void {
   Global.accessToken = '';
   void SpUtil().remove('accessToken');
 }
+
+/** A reply arrived but did not fit its record. */
+export class ReplyFormatException extends AppException {
+  constructor(
+    /** Record and key path that did not fit, for the debug log only. */
+    readonly detail: string,
+  ) {
+    super(-1, '数据格式错误');
+    this.name = 'ReplyFormatException';
+  }
+}

@@ -14,8 +14,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
-import { exitApp, isNativePlatform, onBackButton } from '../../platform/app';
-import { log } from '../utils/log';
+import { exitApp, isNativePlatform, onBackButton } from '../../../platform/app';
+import { log } from '../../utils/log';
 
 /**
  * The app's page stack. Screens push screen elements (no named routes); pages
@@ -164,9 +164,11 @@ export function handleBackKey(): boolean {
 interface PageInfo {
   id: number;
   index: number;
+  /** Nothing but overlays lies above the page. */
+  visible: boolean;
 }
 
-const PageContext = createContext<PageInfo>({ id: 0, index: 0 });
+const PageContext = createContext<PageInfo>({ id: 0, index: 0, visible: true });
 
 function useEntries(): Entry[] {
   return useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
@@ -178,6 +180,11 @@ export function useIsTopPage(): boolean {
   const entries = useEntries();
   const top = entries[entries.length - 1];
   return top !== undefined && top.id === id;
+}
+
+/** True while the page is on screen: nothing but overlays (dialogs) lies above it. */
+export function useIsShown(): boolean {
+  return useContext(PageContext).visible;
 }
 
 /** True when this page has a page below it to go back to. */
@@ -450,7 +457,7 @@ export function NavigatorRoot({ root, history, onExit }: NavigatorRootProps): Re
               background: e.overlay ? 'transparent' : '#fafafa',
             }}
           >
-            <PageContext.Provider value={{ id: e.id, index }}>
+            <PageContext.Provider value={{ id: e.id, index, visible }}>
               <PageBoundary canPop={index > 0}>
                 <Suspense fallback={<PageSpinner />}>{e.element}</Suspense>
               </PageBoundary>

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The Android back key, as the platform layer would deliver it.
 const platform = vi.hoisted(() => ({ backKey: undefined as (() => void) | undefined }));
-vi.mock('../../platform/app', () => ({
+vi.mock('../../../platform/app', () => ({
   isNativePlatform: () => false,
   exitApp: () => undefined,
   onBackButton: (fn: () => void) => {

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { AppBar } from './AppBar';
+import { AppBar } from './app_bar';
 
 /** A screen whose content is still to come: its title and an empty state, never a blank page. */
 export function PendingPage({ title, empty = '暂无内容', back }: { title: string; empty?: string; back?: boolean }): ReactElement {

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { Adapt } from '../utils/adapt';
 import { bottomClipperPath } from '../utils/bottom_clipper';
-import { DEEP_ORANGE } from './AppBar';
+import { DEEP_ORANGE } from '../theme';
 
 export interface ContentFrameProps {
   /** Height of the orange band in design units (400 on most screens). */

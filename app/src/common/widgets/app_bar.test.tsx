@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppBar, type AppBarProps } from './AppBar';
+import { AppBar, type AppBarProps } from './app_bar';
 import { appNavigator, NavigatorRoot, stackDepthForTests } from './navigator';
 
 afterEach(cleanup);

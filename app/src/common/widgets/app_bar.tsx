@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { APP_BAR_FONT_SIZE, APP_BAR_HEIGHT, DEEP_ORANGE, TOUCH_TARGET } from '../theme';
 import { appNavigator, useCanPop } from './navigator';
 
-export const DEEP_ORANGE = '#FF5722';
 export const BACK_LABEL = '返回';
 
 export interface AppBarProps {
@@ -37,7 +37,7 @@ export function AppBar({ title, back, onBack, right }: AppBarProps): ReactElemen
       style={{
         display: 'flex',
         alignItems: 'center',
-        height: 56,
+        height: APP_BAR_HEIGHT,
         padding: '0 12px',
         whiteSpace: 'nowrap',
         position: 'sticky',
@@ -45,7 +45,7 @@ export function AppBar({ title, back, onBack, right }: AppBarProps): ReactElemen
         zIndex: 10,
         background: DEEP_ORANGE,
         color: '#fff',
-        fontSize: 20,
+        fontSize: APP_BAR_FONT_SIZE,
         fontWeight: 500,
         flexShrink: 0,
         boxSizing: 'border-box',
@@ -63,8 +63,8 @@ export function AppBar({ title, back, onBack, right }: AppBarProps): ReactElemen
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              minWidth: 44,
-              height: 44,
+              minWidth: TOUCH_TARGET,
+              height: TOUCH_TARGET,
               margin: '0 0 0 -10px',
               padding: 0,
               border: 'none',
