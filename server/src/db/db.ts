@@ -458,6 +458,15 @@ export async function getSetting(db: Db, key: string): Promise<string | undefine
   return row?.value;
 }
 
+/**
+ * Inserts the setting only where it is missing; true for the one caller that did. Inside a
+ * transaction a second instance waits here for the first to commit, then gets false.
+ */
+export async function claimSetting(db: Db, key: string, value: string): Promise<boolean> {
+  const r = await db.insertInto('settings').values({ key, value }).onConflict((oc) => oc.column('key').doNothing()).executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows) === 1;
+}
+
 export async function putSetting(db: Db, key: string, value: string): Promise<void> {
   await db
     .insertInto('settings')

@@ -2,7 +2,7 @@ import { localDateTime, type Clock } from '../clock.js';
 import { hashPassword } from '../auth/passwords.js';
 import { ACTIVITY_NAMES, CURRENT_ACTIVITIES, DEMO_GOODS, NEWS, PAST_ACTIVITIES } from './catalogue.js';
 import { demoWindow } from './demo_goods.js';
-import { getSetting, putSetting, type Db } from './db.js';
+import { claimSetting, getSetting, putSetting, type Db } from './db.js';
 
 export const PIC = (kind: string, n: number) => `/qinghe-community/pictures/${kind}/${n}.svg`;
 
@@ -28,6 +28,8 @@ export async function seedDemo(db: Db, clock: Clock): Promise<void> {
   const hashes = await Promise.all(DEMO_MEMBERS.flatMap((m) => [hashPassword(m.password), hashPassword(m.payPassword)]));
 
   await db.transaction().execute(async (trx) => {
+    // instances starting together on one database: one seeds, the others find it done
+    if (!(await claimSetting(trx, 'seeded', localDateTime(now)))) return;
     const profiles = [
       { email: 'zhangsan@example.com', id_card: '110101199001011234', points: 5000, growth_value: 350 },
       { email: 'lisi@example.com', id_card: '310101198505054321', points: 800, growth_value: 120 },
@@ -210,6 +212,5 @@ export async function seedDemo(db: Db, clock: Clock): Promise<void> {
         })
         .execute();
     }
-    await putSetting(trx, 'seeded', localDateTime(now));
   });
 }
