@@ -4,17 +4,21 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { systemClock, type Clock } from './clock.js';
 import { settingsFromEnv, type Settings } from './config.js';
-import { makeLimits, makeUrl, type Ctx } from './context.js';
-import { connect, createSchema } from './db/db.js';
+import { makeUrl, type Ctx } from './context.js';
+import { attempts } from './auth/attempts.js';
+import { connect } from './db/db.js';
+import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './db/seed.js';
 import { devDelivery, smsService, type SmsDelivery } from './sms.js';
 import { API_PREFIX, DOWNLOAD_PREFIX, isServicePath, registerAppStatic } from './app_static.js';
 import { accountRoutes } from './routes/account.js';
 import { addressRoutes } from './routes/addresses.js';
-import { shopRoutes } from './routes/shop.js';
+import { goodsRoutes } from './routes/goods.js';
+import { orderRoutes } from './routes/orders.js';
 import { contentRoutes } from './routes/content.js';
 import { pictureRoutes } from './pictures.js';
 import { refuse } from './wire/reply.js';
+import { maintain, startMaintenance } from './maintenance.js';
 
 export interface BuildOptions extends Partial<Settings> {
   clock?: Clock;
@@ -36,15 +40,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const { clock = systemClock, smsDelivery, seed = true, logger = false, ...overrides } = opts;
   const settings: Settings = { ...settingsFromEnv({}), dbFile: ':memory:', outboxFile: null, ...overrides };
   const db = await connect(settings);
-  await createSchema(db);
-  if (seed) await seedDemo(db, clock);
+  await migrateToLatest(db);
+  if (seed) await seedDemo(db, clock, settings.orderPayMs);
 
   const delivery = smsDelivery !== undefined ? smsDelivery : settings.devSms ? devDelivery(settings.outboxFile) : null;
   const ctx: Ctx = {
     db,
     clock,
     settings,
-    limits: makeLimits(clock),
+    attempts: attempts(db, clock),
     sms: smsService(db, clock, delivery),
     url: makeUrl(settings),
   };
@@ -61,7 +65,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     jsonParser(req, body as string, done);
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body === '' ? undefined : body));
+  await maintain(ctx);
+  const stopMaintenance = startMaintenance(ctx, app.log);
   app.addHook('onClose', async () => {
+    await stopMaintenance();
     await db.destroy();
   });
 
@@ -94,7 +101,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     async (api) => {
       accountRoutes(api, ctx);
       addressRoutes(api, ctx);
-      shopRoutes(api, ctx);
+      goodsRoutes(api, ctx);
+      orderRoutes(api, ctx);
       contentRoutes(api, ctx);
       pictureRoutes(api);
     },

@@ -21,6 +21,8 @@ export interface Settings {
   appUrl: string | null;
   publicBaseUrl: string | null;
   tokenTtlMs: number;
+  /** An unpaid order expires this long after it was made and gives its stock back. */
+  orderPayMs: number;
   webTlsKey: string | null;
   webTlsCert: string | null;
 }
@@ -29,6 +31,11 @@ function int(v: string | undefined, d: number): number {
   if (v === undefined || v === '') return d;
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0) throw new Error(`not a port/number: ${v}`);
+  return n;
+}
+
+function positive(name: string, n: number): number {
+  if (n < 1) throw new Error(`${name} must be at least 1`);
   return n;
 }
 
@@ -57,6 +64,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appUrl: env.APP_URL || null,
     publicBaseUrl: env.PUBLIC_BASE_URL || null,
     tokenTtlMs: int(env.TOKEN_TTL_HOURS, 24 * 7) * 3600_000,
+    orderPayMs: positive('ORDER_PAY_MINUTES', int(env.ORDER_PAY_MINUTES, 15)) * 60_000,
     webTlsKey: env.WEB_TLS_KEY ? p(env.WEB_TLS_KEY, '') : null,
     webTlsCert: env.WEB_TLS_CERT ? p(env.WEB_TLS_CERT, '') : null,
   };

@@ -2,38 +2,18 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Settings } from './config.js';
 import type { Db } from './db/db.js';
-import { RateLimiter } from './auth/rate_limiter.js';
+import type { Attempts } from './auth/attempts.js';
 import { userOfToken } from './auth/tokens.js';
 import { absoluteUrl, refuse } from './wire/reply.js';
 import type { SmsService } from './sms.js';
-
-export interface Limits {
-  loginByAccount: RateLimiter;
-  loginByIp: RateLimiter;
-  smsByMobile: RateLimiter;
-  smsByIp: RateLimiter;
-  payPwdByUser: RateLimiter;
-}
 
 export interface Ctx {
   db: Db;
   clock: Clock;
   settings: Settings;
-  limits: Limits;
+  attempts: Attempts;
   sms: SmsService;
   url(req: FastifyRequest, pathOrUrl: string): string;
-}
-
-const MINUTE = 60_000;
-
-export function makeLimits(clock: Clock): Limits {
-  return {
-    loginByAccount: new RateLimiter(clock, 10, 15 * MINUTE),
-    loginByIp: new RateLimiter(clock, 100, 15 * MINUTE),
-    smsByMobile: new RateLimiter(clock, 10, 60 * MINUTE),
-    smsByIp: new RateLimiter(clock, 30, 60 * MINUTE),
-    payPwdByUser: new RateLimiter(clock, 5, 15 * MINUTE),
-  };
 }
 
 export function makeUrl(settings: Settings) {

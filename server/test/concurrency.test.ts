@@ -131,13 +131,14 @@ describe('buying and paying under contention', () => {
   });
 
   it('paying two orders with points for one: one succeeds, the balance never goes below zero', async () => {
-    const goodsId = await addGoods(5, 100);
-    const [m] = await addMembers(1, 150);
+    const [m] = await addMembers(1, 250);
     const ids = [];
-    for (let i = 0; i < 2; i++) {
+    for (const goodsId of [await addGoods(5, 100), await addGoods(5, 100)]) {
       const sub = await call(svc.app, 'POST', '/order/submit', { token: m.token, body: { amount: 100.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } });
       ids.push(num(sub.body.data));
     }
+    // the points shrink after both orders were made (spent elsewhere)
+    await svc.app.ctx.db.updateTable('users').set({ points: 150 }).where('id', '=', m.id).execute();
     const pays = await Promise.all(ids.map((orderId) => call(svc.app, 'POST', '/order/pay', { token: m.token, body: { orderId, payPwd: '246810' } })));
     expect(pays.filter((p) => p.body.success === true)).toHaveLength(1);
     expect((await pointsOf([m.id])).get(m.id)).toBe(50);

@@ -144,7 +144,8 @@ describe('every operation decodes with the client records', () => {
     expect(today.map((g) => g.num)).toContain(0);
 
     await signIn();
-    const g = today[0];
+    // not the rice: 张三's seeded unpaid order holds one, and a submit for it would answer with that order
+    const g = today.find((x) => x.name === '农家土鸡蛋 30枚')!;
     const sub = completed(
       await UserAPI.submit(new SubmitRequestEntity({ amount: g.price, goodsId: g.id, goodsNum: 1, note: '', receiveAddress: '青禾社区服务中心自提' })),
     );
@@ -156,7 +157,7 @@ describe('every operation decodes with the client records', () => {
     const page = completed(await UserAPI.orderList('', '', '', 1, 10)).data;
     const mine = page.list.find((o) => o.id === orderId);
     expect(mine?.status).toBe(1);
-    expect(mine?.orderGoodsList[0].price).toBe(100);
+    expect(mine?.orderGoodsList[0].price).toBe(60);
   });
 
   it('order list covers every state and cancels an unpaid order', async () => {

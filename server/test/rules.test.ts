@@ -105,9 +105,9 @@ describe('orders follow their states', () => {
 
   it('cancel returns the stock; a cancelled order is neither paid nor cancelled again; a paid one is not cancelled', async () => {
     const token = await login(svc.app);
-    const stock = async () => (await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', 1).executeTakeFirstOrThrow()).num;
+    const stock = async () => (await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', 2).executeTakeFirstOrThrow()).num;
     const before = await stock();
-    const a = n((await submit(token, 1)).body.data)!;
+    const a = n((await submit(token, 2)).body.data)!;
     expect(await stock()).toBe(before - 1);
     expect((await call(svc.app, 'PUT', `/order/cancel/${a}`, { token })).body.msg).toBe('OK');
     expect(await stock()).toBe(before);
@@ -116,7 +116,7 @@ describe('orders follow their states', () => {
     expect((await call(svc.app, 'GET', `/order/pay/check/${a}`, { token })).body.msg).toBe('订单已取消');
     expect((await call(svc.app, 'POST', '/order/pay', { token, body: { orderId: a, payPwd: '654321' } })).body.success).toBe(false);
 
-    const b = n((await submit(token, 1)).body.data)!;
+    const b = n((await submit(token, 2)).body.data)!;
     expect((await call(svc.app, 'POST', '/order/pay', { token, body: { orderId: b, payPwd: '654321' } })).body.success).toBe(true);
     expect((await call(svc.app, 'PUT', `/order/cancel/${b}`, { token })).body.success).toBe(false);
     expect((await call(svc.app, 'POST', '/order/pay', { token, body: { orderId: b, payPwd: '654321' } })).body.msg).toBe('订单已支付');
@@ -124,7 +124,10 @@ describe('orders follow their states', () => {
 
   it('the order list pages by ten and filters by state', async () => {
     const token = await login(svc.app);
-    for (let i = 0; i < 8; i++) await submit(token, 2);
+    for (let i = 0; i < 8; i++) {
+      const orderId = n((await submit(token, 2)).body.data);
+      expect((await call(svc.app, 'POST', '/order/pay', { token, body: { orderId, payPwd: '654321' } })).body.success).toBe(true);
+    }
     const page = async (q: string) => (await call(svc.app, 'GET', `/order/list?goodsName=&orderStatus=${q}`, { token })).body.data as Record<string, unknown> & { list: unknown[] };
     const p1 = await page('&orderTime=&pageNo=1&pageSize=10');
     expect(p1.list).toHaveLength(10);

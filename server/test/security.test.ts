@@ -221,6 +221,9 @@ describe('SMS codes', () => {
 
 describe('pay password', () => {
   it('a wrong one is refused, and five wrong ones block paying for a while', async () => {
+    // the unpaid order must outlive the wait
+    await svc.app.close();
+    svc = await service({ clock, orderPayMs: 60 * 60_000 });
     const token = await login(svc.app, ZHANG);
     const pay = (payPwd: string) => call(svc.app, 'POST', '/order/pay', { token, body: { orderId: 1, payPwd } });
     const wrong = await pay('000000');

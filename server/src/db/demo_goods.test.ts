@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { manualClock } from '../clock.js';
-import { saleState } from '../routes/shop.js';
-import { createSchema, openDb } from './db.js';
+import { saleState } from '../shop/rules.js';
+import { openDb } from './db.js';
+import { migrateToLatest } from './migrate.js';
 import { demoWindow, rollDemoGoods } from './demo_goods.js';
 import { seedDemo } from './seed.js';
 
@@ -41,8 +42,8 @@ describe('rollDemoGoods', () => {
   it("re-dates and restocks the demo goods on a later day, and leaves other goods alone", async () => {
     const clock = manualClock(at(12));
     const db = openDb(':memory:');
-    await createSchema(db);
-    await seedDemo(db, clock);
+    await migrateToLatest(db);
+    await seedDemo(db, clock, 15 * 60_000);
     await db.updateTable('goods').set({ num: 3 }).where('demo_slot', '=', 'today-onsale').execute();
     await db
       .insertInto('goods')

@@ -21,7 +21,7 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
 const DAY = 86_400_000;
 
 /** Seeds the demo data once per database; dates are relative to the moment of seeding. */
-export async function seedDemo(db: Db, clock: Clock): Promise<void> {
+export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): Promise<void> {
   if (await getSetting(db, 'seeded')) return;
   const now = clock.now();
   const t = (offsetMs: number) => localDateTime(new Date(now.getTime() + offsetMs));
@@ -103,7 +103,7 @@ export async function seedDemo(db: Db, clock: Clock): Promise<void> {
 
     // one order in every state for 张三, two for 李四; balances above are after these
     const orders = [
-      { buyer: zhang, slot: 'today-onsale', status: 0, ago: 2 * 3600_000, addr: '浙江省杭州市拱墅区湖墅南路 88 号 青禾花园 1 幢 1201' },
+      { buyer: zhang, slot: 'today-onsale', status: 0, ago: 60_000, addr: '浙江省杭州市拱墅区湖墅南路 88 号 青禾花园 1 幢 1201' },
       { buyer: zhang, slot: 'yesterday', status: 1, ago: 1 * DAY, addr: '浙江省杭州市拱墅区湖墅南路 88 号 青禾花园 1 幢 1201' },
       { buyer: zhang, slot: 'tomorrow', status: 2, ago: 5 * DAY, addr: '青禾社区服务中心自提（杭州市西湖区文三路 100 号）' },
       { buyer: zhang, slot: 'day2', status: 3, ago: 20 * DAY, addr: '浙江省杭州市西湖区文三路 100 号 青禾小区 3 幢 2 单元 501' },
@@ -135,6 +135,8 @@ export async function seedDemo(db: Db, clock: Clock): Promise<void> {
           logistics_info: shipped ? (o.status === 3 ? '已签收' : '运输中') : null,
           logistics_no: shipped ? `SF${1300000000 + i}` : null,
           deleted: 0,
+          pay_deadline: o.status === 0 ? now.getTime() - o.ago + orderPayMs : null,
+          open_goods_id: o.status === 0 ? goodsIds.get(o.slot)! : null,
           create_time: created,
           update_time: finished ?? paid ?? created,
         })

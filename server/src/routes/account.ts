@@ -4,6 +4,7 @@ import { requireMember, type Ctx } from '../context.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { issueToken, revokeOtherTokens } from '../auth/tokens.js';
 import { ok, refuse } from '../wire/reply.js';
+import { LIMITS } from '../auth/attempts.js';
 import type { SmsPurpose } from '../sms.js';
 import { memberById, userRecord } from './members.js';
 
@@ -25,7 +26,7 @@ interface ChangePayBody {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, clock, limits } = ctx;
+  const { db, clock, attempts } = ctx;
   const member = requireMember(ctx);
 
   app.post<{ Body: LoginBody | null }>(
@@ -35,18 +36,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const account = req.body?.account ?? '';
       const password = req.body?.password ?? '';
       if (account === '' || password === '') return refuse(reply, clock, 'login', 422, '账号或密码不能为空', 422);
-      if (limits.loginByAccount.blocked(account) || limits.loginByIp.blocked(req.ip)) {
-        return refuse(reply, clock, 'login', 429, '登录失败次数过多，请15分钟后再试');
-      }
+      // each claim counts the attempt in the statement that checks it, before the password work;
+      // the account+address key goes first, so a burst from one address spends nothing of the
+      // account's own backstop and the member still logs in from elsewhere
+      const allowed =
+        (await attempts.claim(LIMITS.loginAccountAddress, account, req.ip)) &&
+        (await attempts.claim(LIMITS.loginAddress, req.ip)) &&
+        (await attempts.claim(LIMITS.loginAccount, account));
+      if (!allowed) return refuse(reply, clock, 'login', 429, '登录失败次数过多，请15分钟后再试');
       const user = await db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
       const good = await verifyPassword(password, user?.login_pwd_hash);
-      if (!user || !good) {
-        limits.loginByAccount.hit(account);
-        limits.loginByIp.hit(req.ip);
-        return refuse(reply, clock, 'login', 400, '账号或密码错误', 400);
-      }
+      if (!user || !good) return refuse(reply, clock, 'login', 400, '账号或密码错误', 400);
       if (user.status !== 1) return refuse(reply, clock, 'login', 403, '账号已停用');
-      limits.loginByAccount.reset(account);
+      // the shared keys only get this attempt back: one good login must not wipe others' failures
+      await attempts.clear(LIMITS.loginAccountAddress, account, req.ip);
+      await attempts.refund(LIMITS.loginAddress, req.ip);
+      await attempts.refund(LIMITS.loginAccount, account);
       const token = await issueToken(db, clock, user.id, ctx.settings.tokenTtlMs);
       reply.header('x-auth-token', token);
       return ok(reply, clock, 'login', userRecord(ctx, req, user), 0);
@@ -58,13 +63,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (mobile === '') return refuse(reply, clock, 'smsCode', 422, '请输入手机号');
     const user = await memberById(ctx, req.memberId);
     if (!user || user.mobile !== mobile) return refuse(reply, clock, 'smsCode', 403, '手机号与当前账号不一致');
-    if (limits.smsByMobile.blocked(mobile) || limits.smsByIp.blocked(req.ip)) {
+    if (!(await attempts.claim(LIMITS.smsSendMobile, mobile)) || !(await attempts.claim(LIMITS.smsSendAddress, req.ip))) {
       return refuse(reply, clock, 'smsCode', 429, '验证码发送次数过多，请稍后再试');
     }
     const sent = await ctx.sms.send(mobile, purpose);
-    if (!sent.ok) return refuse(reply, clock, 'smsCode', 429, sent.msg);
-    limits.smsByMobile.hit(mobile);
-    limits.smsByIp.hit(req.ip);
+    if (!sent.ok) {
+      // a send the once-a-minute guard stopped costs nothing of the hourly allowance
+      await attempts.refund(LIMITS.smsSendMobile, mobile);
+      await attempts.refund(LIMITS.smsSendAddress, req.ip);
+      return refuse(reply, clock, 'smsCode', 429, sent.msg);
+    }
     // the code itself never travels in a reply
     return ok(reply, clock, 'smsCode', null);
   };
@@ -119,7 +127,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         .set({ pay_pwd_hash: hash, update_time: localDateTime(clock.now()) })
         .where('id', '=', user.id)
         .execute();
-      limits.payPwdByUser.reset(String(user.id));
+      await attempts.clear(LIMITS.payPassword, user.id);
       const fresh = (await memberById(ctx, user.id))!;
       return ok(reply, clock, 'changePay', userRecord(ctx, req, fresh));
     },

@@ -3,6 +3,7 @@ import type { Selectable, Transaction } from 'kysely';
 import { localDateTime } from '../clock.js';
 import { requireMember, type Ctx } from '../context.js';
 import type { AddressTable, DB } from '../db/db.js';
+import { lockMember } from '../db/member_lock.js';
 import { ok, refuse } from '../wire/reply.js';
 
 const MAX_ADDRESSES = 50;
@@ -66,14 +67,6 @@ export function cleanAddress(b: AddressBody) {
   };
   if (Object.values(v).some((x) => x === '') || v.consignee_mobile.length !== 11) return undefined;
   return { ...v, name: (b.name ?? '').trim() || v.address, zipcode: (b.zipCode ?? '').trim() };
-}
-
-/**
- * Queues the member's address changes one after another: a no-op write takes the member's row
- * lock on a server database (SQLite already runs one transaction at a time).
- */
-export async function lockMember(trx: Transaction<DB>, userId: number): Promise<void> {
-  await trx.updateTable('users').set((eb) => ({ status: eb.ref('status') })).where('id', '=', userId).execute();
 }
 
 /**

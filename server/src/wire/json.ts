@@ -21,24 +21,24 @@ export interface Field {
   readonly kind: Kind;
   readonly required: boolean;
 }
-export interface FieldSpec {
+export interface FieldKind {
   readonly kind: Kind;
   readonly required: boolean;
 }
 
-export const req = (kind: Kind): FieldSpec => ({ kind, required: true });
-export const opt = (kind: Kind): FieldSpec => ({ kind, required: false });
+export const req = (kind: Kind): FieldKind => ({ kind, required: true });
+export const opt = (kind: Kind): FieldKind => ({ kind, required: false });
 export const list = (of: Scalar | RecordKind): ListKind => ({ kind: 'list', of });
 
 /** A record from an object literal; key order is the wire order. Bare kinds are optional, lists and records required. */
-export function rec(name: string, fields: Record<string, Kind | FieldSpec>): RecordKind {
+export function rec(name: string, fields: Record<string, Kind | FieldKind>): RecordKind {
   return {
     kind: 'record',
     name,
-    fields: Object.entries(fields).map(([key, spec]) => {
-      if (typeof spec === 'object' && 'required' in spec) return { key, kind: spec.kind, required: spec.required };
-      const required = typeof spec === 'object'; // nested lists and records are required unless wrapped in opt()
-      return { key, kind: spec, required };
+    fields: Object.entries(fields).map(([key, f]) => {
+      if (typeof f === 'object' && 'required' in f) return { key, kind: f.kind, required: f.required };
+      const required = typeof f === 'object'; // nested lists and records are required unless wrapped in opt()
+      return { key, kind: f, required };
     }),
   };
 }

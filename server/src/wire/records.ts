@@ -1,11 +1,11 @@
-import { list, opt, rec, req, type FieldSpec, type RecordKind } from './json.js';
+import { list, opt, rec, req, type FieldKind, type RecordKind } from './json.js';
 
 /** The envelope every reply shares; "timestamp" is always an ISO text, parsed by some records. */
-function envelope(name: string, data: FieldSpec): RecordKind {
+function envelope(name: string, data: FieldKind): RecordKind {
   return rec(name, { code: req('int'), data, msg: req('text'), success: req('bool'), timestamp: req('datetime') });
 }
 
-function userRecord(name: string, v: { createTime: FieldSpec; points: 'int' | 'float'; updateTime: FieldSpec }): RecordKind {
+function userRecord(name: string, v: { createTime: FieldKind; points: 'int' | 'float'; updateTime: FieldKind }): RecordKind {
   return rec(name, {
     accessRoles: req(list('text')),
     avatar: 'text',

@@ -1,0 +1,35 @@
+import { Migrator, type Migration } from 'kysely';
+import type { Db } from './db.js';
+import * as initial from './migrations/001_initial.js';
+import * as attemptsOpenOrders from './migrations/002_attempts_open_orders.js';
+
+/** Every schema change, in order; a name once released never changes. */
+export const MIGRATIONS = {
+  '001_initial': initial,
+  '002_attempts_open_orders': attemptsOpenOrders,
+} satisfies Record<string, Migration>;
+export type MigrationName = keyof typeof MIGRATIONS;
+
+export class MigrationError extends Error {}
+
+function migrator(db: Db): Migrator {
+  return new Migrator({ db, provider: { getMigrations: async (): Promise<Record<string, Migration>> => ({ ...MIGRATIONS }) } });
+}
+
+/**
+ * Brings the database to the newest schema. Kysely takes its migration lock (an advisory lock
+ * on PostgreSQL), so instances starting together run each step once.
+ */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const { error, results } = await migrator(db).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new MigrationError(`database migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Up to and including `name` only (tests of an upgrade start from an older schema). */
+export async function migrateTo(db: Db, name: MigrationName): Promise<void> {
+  const { error } = await migrator(db).migrateTo(name);
+  if (error) throw error;
+}

@@ -1,0 +1,28 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Ctx } from './context.js';
+import { rollDemoGoods } from './db/demo_goods.js';
+import { expireUnpaid } from './shop/repository.js';
+
+export const MAINTENANCE_INTERVAL_MS = 60_000;
+
+/** The service's housekeeping: runs at start and on a timer, never inside a request. */
+export async function maintain(ctx: Ctx): Promise<void> {
+  const now = ctx.clock.now();
+  await rollDemoGoods(ctx.db, ctx.clock);
+  await expireUnpaid(ctx.db, now);
+  await ctx.attempts.sweep();
+  await ctx.db.deleteFrom('tokens').where('expires_at', '<=', now.getTime()).execute();
+}
+
+/** Starts the timer; the returned function stops it (before the database closes). */
+export function startMaintenance(ctx: Ctx, log: FastifyBaseLogger, intervalMs = MAINTENANCE_INTERVAL_MS): () => Promise<void> {
+  let running: Promise<void> = Promise.resolve();
+  const timer = setInterval(() => {
+    running = running.then(() => maintain(ctx)).catch((e: unknown) => log.error(e, 'maintenance failed'));
+  }, intervalMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}

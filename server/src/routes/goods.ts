@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.js';
+import { expireUnpaid, listGoods, type GoodsRow } from '../shop/repository.js';
+import { ok } from '../wire/reply.js';
+
+export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, clock } = ctx;
+
+  const goodsRecord = (req: FastifyRequest, g: GoodsRow) => ({
+    createTime: g.create_time,
+    detailPic: ctx.url(req, g.detail_pic),
+    id: g.id,
+    mainPic: ctx.url(req, g.main_pic),
+    name: g.name,
+    num: g.num,
+    price: g.price,
+    salesDate: g.sales_date,
+    salesEnd: g.sales_end,
+    salesStart: g.sales_start,
+    shelveTime: g.shelve_time,
+    status: g.status,
+    updateTime: g.update_time,
+  });
+
+  app.get<{ Querystring: { name?: string; salesDate?: string } }>(
+    '/goods/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { name: { type: 'string', maxLength: 64 }, salesDate: { type: 'string', maxLength: 16 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      await expireUnpaid(db, clock.now());
+      const rows = await listGoods(db, req.query);
+      return ok(reply, clock, 'miaoSha', rows.map((g) => goodsRecord(req, g)));
+    },
+  );
+}

@@ -1,0 +1,170 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireMember, type Ctx } from '../context.js';
+import { LIMITS } from '../auth/attempts.js';
+import { verifyPassword } from '../auth/passwords.js';
+import { cancelOrder, expireUnpaid, listOrders, ownOrder, payOrder, submitOrder, type OrderLineRow, type OrderRow } from '../shop/repository.js';
+import { MAX_ITEMS_PER_ORDER, notPayable, Refusal } from '../shop/rules.js';
+import { ok, refuse } from '../wire/reply.js';
+import { idParam } from './addresses.js';
+import { memberById } from './members.js';
+import { pageArgs, pageOf, pageQuery } from './paging.js';
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, clock, attempts } = ctx;
+  const member = requireMember(ctx);
+
+  interface SubmitBody {
+    amount?: number | null;
+    goodsId: number;
+    goodsNum?: number | null;
+    note?: string | null;
+    receiveAddress?: string | null;
+  }
+  app.post<{ Body: SubmitBody }>(
+    '/order/submit',
+    {
+      onRequest: member,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['goodsId'],
+          properties: {
+            amount: { type: ['number', 'null'] },
+            goodsId: { type: 'integer' },
+            goodsNum: { type: ['integer', 'null'] },
+            note: { type: ['string', 'null'], maxLength: 200 },
+            receiveAddress: { type: ['string', 'null'], maxLength: 300 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      if ((b.goodsNum ?? 1) !== MAX_ITEMS_PER_ORDER) return refuse(reply, clock, 'submit', 422, '每单限购一件');
+      const receiveAddress = (b.receiveAddress ?? '').trim();
+      if (!receiveAddress) return refuse(reply, clock, 'submit', 422, '请选择收货地址');
+      const now = clock.now();
+      await expireUnpaid(db, now);
+      const order = { buyerId: req.memberId, goodsId: b.goodsId, receiveAddress, note: (b.note ?? '').trim() };
+      const result = await submitOrder(db, order, now, ctx.settings.orderPayMs);
+      if (result instanceof Refusal) return refuse(reply, clock, 'submit', result.code, result.msg);
+      return ok(reply, clock, 'submit', result);
+    },
+  );
+
+  const orderNotFound = (reply: FastifyReply) => refuse(reply, clock, 'plain', 404, '订单不存在', 404);
+
+  app.get<{ Params: { id: string } }>('/order/pay/check/:id', { onRequest: member }, async (req, reply) => {
+    await expireUnpaid(db, clock.now());
+    const order = await ownOrder(db, req.memberId, idParam(req.params.id));
+    if (!order) return orderNotFound(reply);
+    const why = notPayable(order, clock.now());
+    if (why) return refuse(reply, clock, 'check', 409, why);
+    const buyer = await memberById(ctx, req.memberId);
+    if (!buyer || buyer.points < order.amount) return refuse(reply, clock, 'check', 409, '积分不足');
+    if (!buyer.pay_pwd_hash) return refuse(reply, clock, 'check', 409, '请先设置支付密码');
+    return ok(reply, clock, 'check', null);
+  });
+
+  app.post<{ Body: { orderId: number; payPwd?: string | null } }>(
+    '/order/pay',
+    {
+      onRequest: member,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['orderId'],
+          properties: { orderId: { type: 'integer' }, payPwd: { type: ['string', 'null'], maxLength: 64 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      await expireUnpaid(db, clock.now());
+      const order = await ownOrder(db, req.memberId, req.body.orderId);
+      if (!order) return orderNotFound(reply);
+      const payPwd = req.body.payPwd ?? '';
+      if (!payPwd) return refuse(reply, clock, 'pay', 422, '请输入支付密码');
+      const why = notPayable(order, clock.now());
+      if (why) return refuse(reply, clock, 'pay', 409, why);
+      // counted before the password work: a burst gets at most the limit checked
+      if (!(await attempts.claim(LIMITS.payPassword, req.memberId))) {
+        return refuse(reply, clock, 'pay', 429, '支付密码错误次数过多，请15分钟后再试');
+      }
+      const buyer = await memberById(ctx, req.memberId);
+      if (!buyer?.pay_pwd_hash) return refuse(reply, clock, 'pay', 409, '请先设置支付密码');
+      if (!(await verifyPassword(payPwd, buyer.pay_pwd_hash))) return refuse(reply, clock, 'pay', 400, '支付密码错误');
+      await attempts.clear(LIMITS.payPassword, req.memberId);
+      const result = await payOrder(db, order, clock.now());
+      if (result instanceof Refusal) return refuse(reply, clock, 'pay', result.code, result.msg);
+      return ok(reply, clock, 'pay', null);
+    },
+  );
+
+  app.put<{ Params: { id: string } }>('/order/cancel/:id', { onRequest: member }, async (req, reply) => {
+    await expireUnpaid(db, clock.now());
+    const order = await ownOrder(db, req.memberId, idParam(req.params.id));
+    if (!order) return orderNotFound(reply);
+    const result = await cancelOrder(db, order, clock.now());
+    if (result instanceof Refusal) return refuse(reply, clock, 'cancelOrder', result.code, result.msg);
+    return ok(reply, clock, 'cancelOrder', null);
+  });
+
+  app.get<{ Querystring: { goodsName?: string; orderStatus?: string; orderTime?: string; pageNo?: string; pageSize?: string } }>(
+    '/order/list',
+    {
+      onRequest: member,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            goodsName: { type: 'string', maxLength: 64 },
+            orderStatus: { type: 'string', pattern: '^[0-4]?$' },
+            orderTime: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
+            pageNo: pageQuery,
+            pageSize: pageQuery,
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { pageNum, pageSize } = pageArgs(req.query.pageNo, req.query.pageSize);
+      await expireUnpaid(db, clock.now());
+      const { total, orders } = await listOrders(db, req.memberId, req.query, pageNum, pageSize);
+      const list = orders.map(({ order, lines }) => orderRecord(req, order, lines));
+      return ok(reply, clock, 'orderList', pageOf(list, total, pageNum, pageSize));
+    },
+  );
+
+  function orderRecord(req: FastifyRequest, o: OrderRow, lines: OrderLineRow[]) {
+    return {
+      amount: o.amount,
+      buyerId: o.buyer_id,
+      createTime: o.create_time,
+      deleted: o.deleted,
+      finishTime: o.finish_time,
+      id: o.id,
+      logisticsCompany: o.logistics_company,
+      logisticsInfo: o.logistics_info,
+      logisticsNo: o.logistics_no,
+      note: o.note,
+      orderGoodsList: lines.map((l) => ({
+        finishTime: l.finish_time,
+        goodsId: l.goods_id,
+        goodsName: l.goods_name,
+        id: l.id,
+        orderId: l.order_id,
+        picture: ctx.url(req, l.picture),
+        price: l.price,
+        quantity: l.quantity,
+        totalPrice: l.total_price,
+      })),
+      orderNo: o.order_no,
+      payChannel: o.pay_channel,
+      payTime: o.pay_time,
+      payType: o.pay_type,
+      receiveAddress: o.receive_address,
+      status: o.status,
+      updateTime: o.update_time,
+    };
+  }
+}

@@ -1,0 +1,270 @@
+import { sql, type Selectable, type Transaction, type Updateable } from 'kysely';
+import { localDateTime } from '../clock.js';
+import type { DB, Db, GoodsTable, OrderGoodsTable, OrderTable } from '../db/db.js';
+import { lockMember } from '../db/member_lock.js';
+import { newOrderNo, ORDER, Refusal, refusalOrThrow, saleState } from './rules.js';
+
+export type GoodsRow = Selectable<GoodsTable>;
+export type OrderRow = Selectable<OrderTable>;
+export type OrderLineRow = Selectable<OrderGoodsTable>;
+
+/** LIKE pattern matching `s` literally anywhere (bound, with \ as escape). */
+export const containsPattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+
+export async function listGoods(db: Db, f: { name?: string; salesDate?: string }): Promise<GoodsRow[]> {
+  let q = db.selectFrom('goods').selectAll().where('status', '=', 1);
+  if (f.name) q = q.where(sql<boolean>`name like ${containsPattern(f.name)} escape '\\'`);
+  if (f.salesDate) q = q.where('sales_date', '=', f.salesDate);
+  return q.orderBy('sales_start').orderBy('id').execute();
+}
+
+export interface NewOrder {
+  buyerId: number;
+  goodsId: number;
+  receiveAddress: string;
+  note: string;
+}
+
+/** The member's unpaid order for the goods item, if one is open. */
+async function openOrderOf(db: Db | Transaction<DB>, buyerId: number, goodsId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('buyer_id', '=', buyerId)
+    .where('open_goods_id', '=', goodsId)
+    .where('status', '=', ORDER.awaitingPayment)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/**
+ * Opens an unpaid order for one unit, or answers with the member's open order for the same item,
+ * or refuses. Points already committed to the member's other unpaid orders are not spendable.
+ */
+export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number): Promise<number | Refusal> {
+  const stamp = localDateTime(now);
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      // the member's submits queue here one after another (a row lock on a server database)
+      await lockMember(trx, o.buyerId);
+      const open = await openOrderOf(trx, o.buyerId, o.goodsId);
+      if (open !== undefined) return open;
+      const g = await trx.selectFrom('goods').selectAll().where('id', '=', o.goodsId).where('status', '=', 1).executeTakeFirst();
+      if (!g) throw new Refusal(404, '商品不存在');
+      const state = saleState(g, now);
+      if (state === 'notStarted') throw new Refusal(409, '秒杀未开始');
+      if (state === 'ended') throw new Refusal(409, '秒杀已结束');
+      const buyer = await trx.selectFrom('users').select('points').where('id', '=', o.buyerId).executeTakeFirstOrThrow();
+      const committed = await trx
+        .selectFrom('orders')
+        .select((eb) => eb.fn.sum<number | string | null>('amount').as('n'))
+        .where('buyer_id', '=', o.buyerId)
+        .where('status', '=', ORDER.awaitingPayment)
+        .executeTakeFirstOrThrow();
+      if (buyer.points - Number(committed.n ?? 0) < g.price) throw new Refusal(409, '积分不足');
+      // the stock guard in the statement itself: concurrent buyers can never take it below zero
+      const taken = await trx
+        .updateTable('goods')
+        .set((eb) => ({ num: eb('num', '-', 1), update_time: stamp }))
+        .where('id', '=', g.id)
+        .where('num', '>=', 1)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(409, '商品已售罄');
+      const order = await trx
+        .insertInto('orders')
+        .values({
+          order_no: newOrderNo(now),
+          buyer_id: o.buyerId,
+          amount: g.price,
+          status: ORDER.awaitingPayment,
+          receive_address: o.receiveAddress,
+          note: o.note,
+          pay_channel: null,
+          pay_type: null,
+          pay_time: null,
+          finish_time: null,
+          logistics_company: null,
+          logistics_info: null,
+          logistics_no: null,
+          deleted: 0,
+          pay_deadline: now.getTime() + payMs,
+          open_goods_id: g.id,
+          create_time: stamp,
+          update_time: stamp,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('order_goods')
+        .values({
+          order_id: order.id,
+          goods_id: g.id,
+          goods_name: g.name,
+          picture: g.main_pic,
+          price: g.price,
+          quantity: 1,
+          total_price: g.price,
+          finish_time: null,
+        })
+        .execute();
+      return order.id;
+    })
+    .catch(async (e: unknown) => {
+      if (e instanceof Refusal) return e;
+      // the unique index refused a second open order made at the same moment elsewhere
+      const open = await openOrderOf(db, o.buyerId, o.goodsId);
+      if (open !== undefined) return open;
+      throw e;
+    });
+}
+
+/** Unpaid orders past their deadline go to "cancelled" and give their stock back; how many went. */
+export async function expireUnpaid(db: Db, now: Date): Promise<number> {
+  const due = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', ORDER.awaitingPayment)
+    .where('pay_deadline', '<=', now.getTime())
+    .orderBy('id')
+    .limit(500)
+    .execute();
+  if (due.length === 0) return 0;
+  const stamp = localDateTime(now);
+  let expired = 0;
+  await db.transaction().execute(async (trx) => {
+    for (const { id } of due) {
+      // guarded like a payment: an order paid a moment ago stays paid
+      const moved = await trx
+        .updateTable('orders')
+        .set({ status: ORDER.cancelled, open_goods_id: null, update_time: stamp })
+        .where('id', '=', id)
+        .where('status', '=', ORDER.awaitingPayment)
+        .where('pay_deadline', '<=', now.getTime())
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) !== 1) continue;
+      await restock(trx, id);
+      expired++;
+    }
+  });
+  return expired;
+}
+
+/** The member's own order; another member's id finds nothing, like an unknown one. */
+export async function ownOrder(db: Db, buyerId: number, id: number | undefined): Promise<OrderRow | undefined> {
+  if (id === undefined) return undefined;
+  return db.selectFrom('orders').selectAll().where('id', '=', id).where('buyer_id', '=', buyerId).where('deleted', '=', 0).executeTakeFirst();
+}
+
+/**
+ * Moves the member's order out of "awaiting payment" in one guarded update, so of two racing
+ * payments, a payment and a cancel, or a payment and the expiry only one wins; the loser gets
+ * `refusal`. An order past its deadline no longer moves: it is the expiry's.
+ */
+async function leaveAwaitingPayment(
+  trx: Transaction<DB>,
+  orderId: number,
+  buyerId: number,
+  set: Updateable<OrderTable>,
+  refusal: string,
+  now: Date,
+): Promise<void> {
+  const moved = await trx
+    .updateTable('orders')
+    .set({ ...set, open_goods_id: null, pay_deadline: null })
+    .where('id', '=', orderId)
+    .where('buyer_id', '=', buyerId)
+    .where('status', '=', ORDER.awaitingPayment)
+    .where('pay_deadline', '>', now.getTime())
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) throw new Refusal(409, refusal);
+}
+
+/** Pays the order from the member's points: state 0 -> 1 and the points go, together or not at all. */
+export async function payOrder(db: Db, order: OrderRow, now: Date): Promise<true | Refusal> {
+  const stamp = localDateTime(now);
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      await leaveAwaitingPayment(
+        trx,
+        order.id,
+        order.buyer_id,
+        { status: ORDER.awaitingShipment, pay_time: stamp, pay_channel: 1, pay_type: 1, update_time: stamp },
+        '订单状态已变化',
+        now,
+      );
+      const paid = await trx
+        .updateTable('users')
+        .set((eb) => ({ points: eb('points', '-', order.amount), update_time: stamp }))
+        .where('id', '=', order.buyer_id)
+        .where('points', '>=', order.amount)
+        .executeTakeFirst();
+      if (Number(paid.numUpdatedRows) !== 1) throw new Refusal(409, '积分不足');
+      return true as const;
+    })
+    .catch(refusalOrThrow);
+}
+
+/** Cancels an unpaid order and gives its stock back. */
+export async function cancelOrder(db: Db, order: OrderRow, now: Date): Promise<true | Refusal> {
+  const stamp = localDateTime(now);
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      await leaveAwaitingPayment(trx, order.id, order.buyer_id, { status: ORDER.cancelled, update_time: stamp }, '订单当前状态不能取消', now);
+      await restock(trx, order.id);
+      return true as const;
+    })
+    .catch(refusalOrThrow);
+}
+
+async function restock(trx: Transaction<DB>, orderId: number): Promise<void> {
+  const lines = await trx.selectFrom('order_goods').select(['goods_id', 'quantity']).where('order_id', '=', orderId).execute();
+  for (const l of lines) {
+    await trx
+      .updateTable('goods')
+      .set((eb) => ({ num: eb('num', '+', l.quantity) }))
+      .where('id', '=', l.goods_id)
+      .execute();
+  }
+}
+
+export interface OrderFilter {
+  goodsName?: string;
+  /** "0".."4" */
+  orderStatus?: string;
+  /** "YYYY-MM-DD": orders made that day */
+  orderTime?: string;
+}
+
+/** One page of the member's orders, newest first, with their goods lines. */
+export async function listOrders(db: Db, buyerId: number, f: OrderFilter, pageNum: number, pageSize: number) {
+  let q = db.selectFrom('orders').where('buyer_id', '=', buyerId).where('deleted', '=', 0);
+  if (f.orderStatus) q = q.where('status', '=', Number(f.orderStatus));
+  if (f.orderTime) q = q.where('create_time', 'like', `${f.orderTime}%`);
+  if (f.goodsName) {
+    const pattern = containsPattern(f.goodsName);
+    q = q.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('order_goods')
+          .select('order_goods.id')
+          .whereRef('order_goods.order_id', '=', 'orders.id')
+          .where(sql<boolean>`goods_name like ${pattern} escape '\\'`),
+      ),
+    );
+  }
+  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const rows = await q
+    .selectAll()
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute();
+  const lines = rows.length
+    ? await db.selectFrom('order_goods').selectAll().where('order_id', 'in', rows.map((r) => r.id)).orderBy('id').execute()
+    : [];
+  return { total, orders: rows.map((o) => ({ order: o, lines: lines.filter((l) => l.order_id === o.id) })) };
+}
