@@ -79,7 +79,7 @@ export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
       >
         {/* The key makes a change of tab build the page anew; a failing page keeps the tab bar. */}
-        <PageBoundary key={current} canPop={false}>
+        <PageBoundary key={current}>
           <Suspense fallback={<PageSpinner />}>
             <Page />
           </Suspense>

@@ -1,13 +1,12 @@
 // Shared set-up for screen tests; imported by tests only, never by the app.
-import { act, cleanup } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { appNavigator } from './navigator';
 import { captureToasts } from './toast';
 
 /**
  * Registers the per-test hooks of a screen test: toasts are collected into the returned
- * list (emptied before each test), and after each test the page stack goes back to one
- * page, the render is cleaned up and spies are restored.
+ * list (emptied before each test), and after each test the render (with its page stack)
+ * is cleaned up and spies are restored.
  */
 export function screenTestHooks(): string[] {
   const toasts: string[] = [];
@@ -16,7 +15,6 @@ export function screenTestHooks(): string[] {
     captureToasts((t) => toasts.push(t));
   });
   afterEach(() => {
-    act(() => appNavigator.resetTo(<div>home</div>));
     cleanup();
     captureToasts(undefined);
     vi.restoreAllMocks();

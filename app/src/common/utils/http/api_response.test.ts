@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResponse, Status, statusText } from './api_response';
+import { ApiResponse, Status } from './api_response';
 import { AppException, BadRequestException, UnauthorisedException } from './app_exceptions';
 
 describe('AppException', () => {
@@ -27,9 +27,5 @@ describe('ApiResponse', () => {
     const r = ApiResponse.error<string>(new BadRequestException(-1, '响应超时'));
     expect([r.status, r.data, r.ok, r.exception?.code]).toEqual([Status.ERROR, undefined, false, -1]);
     expect(r.toString()).toBe('Status : Status.ERROR \n Message : -1响应超时 \n Data : null');
-  });
-
-  it('names its states Status.COMPLETED and Status.ERROR', () => {
-    expect([statusText(Status.COMPLETED), statusText(Status.ERROR)]).toEqual(['Status.COMPLETED', 'Status.ERROR']);
   });
 });

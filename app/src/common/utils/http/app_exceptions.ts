@@ -1,6 +1,4 @@
 import type { FailureKind } from './chain';
-import { Global } from './global';
-import { SpUtil } from './sp';
 
 /** What the mapping needs of a failed request. */
 export interface FailureLike {
@@ -24,7 +22,7 @@ export class AppException extends Error {
     return `${this.code}${this.message}`;
   }
 
-  /** The failure as the member sees it; a 401 also ends the login token. */
+  /** The failure as the member sees it. Pure: the 401's end of the login is the error step's. */
   static create(failure: FailureLike): AppException {
     try {
       const kindMessage = BY_KIND[failure.kind];
@@ -32,7 +30,6 @@ export class AppException extends Error {
       if (failure.kind === 'response') {
         const res = failure.response;
         if (!res) return new AppException(-1, '未知错误');
-        if (res.status === 401) dropToken();
         const made = BY_STATUS[res.status];
         if (made) return new made.cls(res.status, made.message);
         return new AppException(res.status, res.statusMessage || `HTTP ${res.status}`);
@@ -81,12 +78,6 @@ const BY_STATUS: Record<number, Made> = {
   503: { cls: UnauthorisedException, message: '服务器挂了' },
   505: { cls: UnauthorisedException, message: '不支持HTTP协议请求' },
 };
-
-/** A refused request ends the login: token gone, the other login keys stay until the home page starts. */
-function dropToken(): void {
-  Global.accessToken = '';
-  void SpUtil().remove('accessToken');
-}
 
 /** A reply arrived but did not fit its record. */
 export class ReplyFormatException extends AppException {

@@ -1,3 +1,4 @@
+import { loginState } from '../../hooks/login_state';
 import { log } from '../log';
 import { AppException, type FailureLike } from './app_exceptions';
 import { next, type ChainStep, type FailureOutcome, type HttpFailure } from './chain';
@@ -12,7 +13,15 @@ export function createAppException(failure: FailureLike): AppException {
 /** First failure step: maps once and attaches the result as the failure's cause. */
 export class ErrorInterceptor implements ChainStep {
   onError(failure: HttpFailure): FailureOutcome {
-    const ex = AppException.create(failure);
+    let ex = AppException.create(failure);
+    if (failure.kind === 'response' && failure.response?.status === 401) {
+      // A refused request ends the login token (the other login keys stay until the home page starts).
+      try {
+        loginState.clearToken();
+      } catch {
+        ex = new AppException(-1, '未知错误');
+      }
+    }
     log.debug(`AppException ===> ${ex.toString()}`);
     failure.cause = ex;
     return next.failure(failure);

@@ -198,6 +198,13 @@ describe('error mapping through the real client', () => {
     expect(SpUtil().getString('name')).toBe('张三');
     expect(Global.btnname).toBe('退出');
   });
+
+  it('mapping a 401 by itself is pure: only the error step ends the login', async () => {
+    await SpUtil().setString('accessToken', 'T');
+    Global.accessToken = 'T';
+    const ex = AppException.create({ kind: 'response', message: '', response: { status: 401, statusMessage: 'Unauthorized' } });
+    expect([ex.code, ex.message, Global.accessToken, SpUtil().getString('accessToken')]).toEqual([401, '没有权限', 'T', 'T']);
+  });
 });
 
 describe('time-outs where the connect cannot be seen', () => {

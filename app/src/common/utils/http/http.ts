@@ -1,3 +1,4 @@
+import { loginState } from '../../hooks/login_state';
 import { getConnectivity, type Connectivity } from '../../../platform/connectivity';
 import { AppException } from './app_exceptions';
 import { Chain, HttpFailure, type CacheExtras, type ChainStep, type HttpMethod, type HttpReply, type HttpRequest, type Transport } from './chain';
@@ -8,7 +9,6 @@ import { Global } from './global';
 import { LogInterceptor } from './log_interceptor';
 import { NetCacheInterceptor } from './net_cache';
 import { RetryOnConnectionChangeInterceptor } from './retry_interceptor';
-import { SpUtil } from './sp';
 import { createFetchTransport } from './transport';
 import { joinUrl } from './url';
 
@@ -16,7 +16,6 @@ export { HttpFailure } from './chain';
 export type { CacheExtras, HttpReply, HttpRequest } from './chain';
 
 export const TOKEN_HEADER = 'x-auth-token';
-export const TOKEN_KEY = 'accessToken';
 
 /** The mapped error of a failed request, for the API layer. */
 export function appExceptionOf(err: unknown): AppException | undefined {
@@ -113,20 +112,10 @@ export class HttpClient {
   }
 }
 
-/**
- * Takes the login token from a POST reply while none is stored. Only a reply that really
- * carries a non-empty token changes anything: otherwise any POST reply while logged out
- * would flip the home button to "退出" and leave the process token undefined.
- */
+/** Hands the login token of a POST reply (header names in any case) to the login state. */
 export function captureToken(headers: Record<string, string>): boolean {
-  const sp = SpUtil();
-  if (sp.getString(TOKEN_KEY) !== undefined) return false;
   const token = Object.entries(headers).find(([k]) => k.toLowerCase() === TOKEN_HEADER)?.[1];
-  if (!token) return false;
-  void sp.setString(TOKEN_KEY, token);
-  Global.accessToken = token;
-  Global.btnname = '退出';
-  return true;
+  return loginState.captureToken(token);
 }
 
 let _instance: HttpClient | undefined;

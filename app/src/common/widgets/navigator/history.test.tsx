@@ -16,7 +16,7 @@ vi.mock('../../../platform/app', () => ({
   },
 }));
 
-import { appNavigator, NavigatorRoot, stackDepthForTests, useRootBackHandler, type RootBackResult } from './navigator';
+import { appNavigator, NavigatorRoot, stackDepthForTests, useRootBackHandler, type RootBackResult } from '.';
 
 let rootAnswers: RootBackResult[];
 let rootPresses: number;

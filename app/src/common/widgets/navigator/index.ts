@@ -1,17 +1,6 @@
-export {
-  appNavigator,
-  closeOnBack,
-  handleBackKey,
-  lazyPage,
-  NavigatorRoot,
-  PageBoundary,
-  PageSpinner,
-  stackDepthForTests,
-  useAlive,
-  useCanPop,
-  useIsShown,
-  useIsTopPage,
-  useNavigator,
-  useRootBackHandler,
-} from './navigator';
-export type { Navigator, NavigatorRootProps, RootBackResult } from './navigator';
+export { appNavigator, closeOnBack, handleBackKey, stackDepthForTests } from './active';
+export { lazyPage, PageBoundary, PageSpinner } from './lazy_page';
+export { useAlive, useCanPop, useCloseSelf, useIsShown, useIsTopPage, useNavigator, useRootBackHandler } from './page_hooks';
+export { NavigatorRoot } from './root';
+export type { NavigatorRootProps } from './root';
+export type { Navigator, RootBackResult } from './stack_store';

@@ -10,9 +10,10 @@ import {
   NavigatorRoot,
   stackDepthForTests,
   useAlive,
+  useCloseSelf,
   useIsTopPage,
   useRootBackHandler,
-} from './navigator';
+} from '.';
 
 afterEach(cleanup);
 
@@ -169,5 +170,47 @@ describe('navigator', () => {
     expect(await screen.findByText('loaded page')).toBeTruthy();
     expect(attempts).toBe(failedAttempts + 1);
     vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('useCloseSelf', () => {
+  function Closable({ onClose }: { onClose: (close: () => void) => void }): ReactElement {
+    const close = useCloseSelf();
+    useEffect(() => onClose(close), [close, onClose]);
+    return <span>closable</span>;
+  }
+
+  async function openClosable(): Promise<() => void> {
+    let close: () => void = () => {};
+    mount();
+    await act(async () => void appNavigator.push(<Closable onClose={(c) => (close = c)} />, { overlay: true }));
+    return () => close();
+  }
+
+  it('closes the page once: a second call does not pop the page below', async () => {
+    const close = await openClosable();
+    await act(async () => {
+      close();
+      close();
+    });
+    expect(stackDepthForTests()).toBe(1);
+    expect(screen.getByText('root:top')).toBeTruthy();
+  });
+
+  it('with a page above, it waits until the member is back, and never closes the page on top', async () => {
+    const close = await openClosable();
+    await act(async () => void appNavigator.push(<Page name="above" />));
+    await act(async () => close());
+    expect(stackDepthForTests()).toBe(3);
+    await act(async () => appNavigator.pop());
+    expect(stackDepthForTests()).toBe(1);
+  });
+
+  it('does nothing once the page is gone', async () => {
+    const close = await openClosable();
+    await act(async () => appNavigator.pop());
+    await act(async () => void appNavigator.push(<Page name="next" />));
+    await act(async () => close());
+    expect(screen.getByText('next:top')).toBeTruthy();
   });
 });

@@ -1,0 +1,77 @@
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { exitApp, isNativePlatform, onBackButton } from '../../../platform/app';
+import { activateStack, handleBackKey } from './active';
+import { HistorySync } from './history_sync';
+import { PageBoundary, PageSpinner } from './lazy_page';
+import { firstVisibleIndex } from './page_stack';
+import { PageContext, StackContext } from './page_hooks';
+import { StackStore } from './stack_store';
+
+export interface NavigatorRootProps {
+  /** The first page (the tab shell). */
+  root: ReactElement;
+  /** Sync with browser history (default: in a browser and not inside the native shell). */
+  history?: boolean;
+  /** What "leave the app" does (default: the platform's exit). */
+  onExit?: () => void;
+}
+
+const layerBase: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The page stack on screen: every page in its own layer, the top one taking taps. */
+export function NavigatorRoot({ root, history, onExit }: NavigatorRootProps): ReactElement {
+  const [store] = useState(() => new StackStore(root));
+  const pages = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+
+  // Before the pages' own effects run, so their imperative calls find this stack.
+  useLayoutEffect(() => activateStack(store), [store]);
+
+  useEffect(() => {
+    store.exit = onExit ?? exitApp;
+  }, [store, onExit]);
+
+  const syncHistory = history ?? (typeof window !== 'undefined' && !isNativePlatform());
+  const sync = useRef<HistorySync | undefined>(undefined);
+  useEffect(() => {
+    if (!syncHistory) return;
+    sync.current ??= new HistorySync(store, handleBackKey);
+    return sync.current.start();
+  }, [store, syncHistory]);
+
+  useEffect(() => onBackButton(() => void handleBackKey()), []);
+
+  const firstVisible = firstVisibleIndex(pages);
+  return (
+    <StackContext.Provider value={store}>
+      <div className="qh-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {pages.map((e, index) => {
+          const visible = index >= firstVisible;
+          const isTop = index === pages.length - 1;
+          return (
+            <div
+              key={e.id}
+              className={e.overlay ? 'qh-page qh-overlay' : 'qh-page'}
+              data-page-index={index}
+              aria-hidden={visible ? undefined : true}
+              inert={!isTop}
+              style={{
+                ...layerBase,
+                zIndex: index,
+                visibility: visible ? 'visible' : 'hidden',
+                overflowX: 'hidden',
+                overflowY: e.overlay ? 'hidden' : 'auto',
+                background: e.overlay ? 'transparent' : '#fafafa',
+              }}
+            >
+              <PageContext.Provider value={{ id: e.id, index, visible }}>
+                <PageBoundary onBack={index > 0 ? () => store.pop() : undefined}>
+                  <Suspense fallback={<PageSpinner />}>{e.element}</Suspense>
+                </PageBoundary>
+              </PageContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </StackContext.Provider>
+  );
+}
