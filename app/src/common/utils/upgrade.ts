@@ -1,8 +1,209 @@
+import { createElement } from 'react';
+import { UserAPI } from '../api/user';
+import { Status } from './http/api_response';
+import { apiBaseUrl } from './http/config';
+import { Global } from './http/global';
+import { log } from './log';
+import { downloadFailedToast, listenerStep, PROGRESS_WAITING_TEXT } from './download_listener';
+import { acceptPackageUrl } from './package_url';
+import { isNewerVersion } from './version_compare';
+import { confirmChoice } from '../widgets/confirm';
+import { createProgressDialog, type ProgressDialog } from '../widgets/progress_dialog';
+import { showToast } from '../widgets/toast';
+import { getAppDirectory, joinPath, type AppDirectory } from '../../platform/app_directory';
+import { APK_CONTENT_TYPE, getDownloadManager, type DownloadEvent, type DownloadManager } from '../../platform/download';
+import { getInstaller, type Installer } from '../../platform/installer';
+import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
+import { getStoragePermission, type StoragePermission } from '../../platform/storage_permission';
+
+/** What the update needs of the phone; tests hand in fakes. */
+export interface UpgradePlatform {
+  packageInfo: PackageInfo;
+  permission: StoragePermission;
+  directory: AppDirectory;
+  downloads: DownloadManager;
+  installer: Installer;
+  /** The API base the app talks to: its origin may serve packages over plain HTTP. */
+  apiBase(): string;
+  /** The progress dialog of a new download. */
+  progressDialog(): ProgressDialog;
+}
+
+function defaultPlatform(): UpgradePlatform {
+  return {
+    packageInfo: getPackageInfo(),
+    permission: getStoragePermission(),
+    directory: getAppDirectory(),
+    downloads: getDownloadManager(),
+    installer: getInstaller(),
+    apiBase: () => apiBaseUrl(),
+    progressDialog: () => createProgressDialog({ progress: 0, text: PROGRESS_WAITING_TEXT }),
+  };
+}
+
+/** The toast of a package address that is neither HTTPS nor the service's own. */
+export const REFUSED_URL_TOAST = '安装包地址不安全，已取消更新';
+
 /**
- * Update check started by the home page while Global.isUpgrade is on.
- * Not wired yet: it does nothing until the version check, download and install land.
- * The page does not wait for it, so it must never throw.
+ * Offers a newer version of the app and installs it: version check, the offer,
+ * the package download with its progress dialog, and the hand-off to the installer.
+ * The context arguments are the calling screen's; dialogs here are app-wide, so
+ * they are accepted for the callers' sake and not used.
  */
-export async function checkUpdate(_page?: unknown): Promise<void> {
-  // intentionally empty
+export class Upgrade {
+  /** File name of the downloaded package. */
+  static readonly apkName = 'QingHeHome.apk';
+  /** Progress dialog of the current download. */
+  static pr: ProgressDialog | undefined;
+
+  private static platform: UpgradePlatform | undefined;
+  private static taskId: string | undefined;
+  /** A download is under way: another "立即更新" shows its dialog instead of starting a second one. */
+  private static downloading = false;
+  /** A check or its offer is open: a page built again meanwhile does not stack a second offer. */
+  private static offering = false;
+
+  private static get p(): UpgradePlatform {
+    Upgrade.platform ??= defaultPlatform();
+    return Upgrade.platform;
+  }
+
+  /** Tests: the phone's facilities (undefined: the real ones) and a clean state. */
+  static use(platform: UpgradePlatform | undefined): void {
+    Upgrade.platform?.downloads.setListener(undefined);
+    Upgrade.platform = platform;
+    Upgrade.pr?.hide();
+    Upgrade.pr = undefined;
+    Upgrade.taskId = undefined;
+    Upgrade.downloading = false;
+    Upgrade.offering = false;
+  }
+
+  /** The whole check; never throws, a failed check shows nothing. */
+  static async checkUpdate(context?: unknown): Promise<void> {
+    if (Upgrade.offering) return;
+    Upgrade.offering = true;
+    let offered = false;
+    try {
+      log.debug('is android');
+      const local = await Upgrade.p.packageInfo.version();
+      const res = await UserAPI.updateAPP();
+      if (res.status !== Status.COMPLETED || !res.data) return;
+      const { version, msg, url } = res.data.data;
+      if (!version) return;
+      log.debug(url ?? '');
+      log.debug(`本地版本: ${local},最新版本: ${version}`);
+      if (!isNewerVersion(version, local)) return;
+      await Upgrade.showUpdate(context, version, msg ?? '', url ?? '');
+      offered = true;
+    } catch (e) {
+      // A reply that does not decode, or no package information: the home page works on.
+      log.debug(`update check failed: ${String(e)}`);
+    } finally {
+      if (!offered) Upgrade.offering = false;
+    }
+  }
+
+  /** The offer; completes when it is shown, its answer is handled when it comes. */
+  static async showUpdate(context: unknown, version: string, notes: string, url: string): Promise<void> {
+    Upgrade.offering = true;
+    const answer = confirmChoice({
+      title: `检测到新版本 v${version}`,
+      content: createElement('span', { style: { whiteSpace: 'pre-line' } }, `${notes}\n是否要更新到最新版本?`),
+      cancelText: '下次在说',
+      confirmText: '立即更新',
+    });
+    void answer.then(async (choice) => {
+      Upgrade.offering = false;
+      if (choice === 'cancel') Global.isUpgrade = false;
+      else if (choice === 'confirm') await Upgrade.doUpdate(context, version, url);
+    });
+  }
+
+  /** The member said yes (the offer has closed). */
+  static async doUpdate(context: unknown, _version: string, url: string): Promise<void> {
+    if (!(await Upgrade.checkPermission())) return;
+    void Upgrade.executeDownload(context, url);
+  }
+
+  static async checkPermission(): Promise<boolean> {
+    const status = await Upgrade.p.permission.status();
+    log.debug(`storage permission: ${status}`);
+    if (status === 'granted') return true;
+    return (await Upgrade.p.permission.request()) === 'granted';
+  }
+
+  /** Completes once the download is enqueued and its listener registered. */
+  static async executeDownload(_context: unknown, url: string): Promise<void> {
+    const p = Upgrade.p;
+    if (!acceptPackageUrl(url, p.apiBase())) {
+      log.debug(`package address refused: ${url}`);
+      showToast(REFUSED_URL_TOAST);
+      return;
+    }
+    if (Upgrade.downloading) {
+      Upgrade.pr?.show();
+      return;
+    }
+    Upgrade.downloading = true;
+    const pr = p.progressDialog();
+    Upgrade.pr = pr;
+    if (!pr.isShowing) pr.show();
+    try {
+      const dir = await Upgrade._apkLocalPath;
+      const file = joinPath(dir, Upgrade.apkName);
+      if (await p.directory.exists(file)) await p.directory.remove(file);
+      // Unset while enqueueing: the manager keeps early events for the listener set next.
+      p.downloads.setListener(undefined);
+      Upgrade.taskId = await p.downloads.enqueue({ url, dir, fileName: Upgrade.apkName });
+      p.downloads.setListener((e) => Upgrade.onDownloadEvent(e));
+    } catch (e) {
+      log.debug(`download not started: ${String(e)}`);
+      Upgrade.downloading = false;
+      pr.hide();
+      showToast(downloadFailedToast(undefined));
+    }
+  }
+
+  private static onDownloadEvent(e: DownloadEvent): void {
+    const step = listenerStep(Upgrade.taskId, e);
+    const pr = Upgrade.pr;
+    switch (step.kind) {
+      case 'progress':
+        pr?.update(step.progress, step.text);
+        break;
+      case 'failed':
+        if (pr?.isShowing) pr.hide();
+        if (e.taskId === Upgrade.taskId) Upgrade.downloading = false;
+        showToast(step.toast);
+        break;
+      case 'install':
+        if (pr?.isShowing) pr.hide();
+        Upgrade.downloading = false;
+        void Upgrade._installApk();
+        break;
+      case 'none':
+        break;
+    }
+  }
+
+  /** Hands the package to the installer; its answer is not used. */
+  static async _installApk(): Promise<void> {
+    try {
+      const dir = await Upgrade._apkLocalPath;
+      await Upgrade.p.installer.open(joinPath(dir, Upgrade.apkName), APK_CONTENT_TYPE);
+    } catch (e) {
+      log.debug(`installer: ${String(e)}`);
+    }
+  }
+
+  /** The app's own directory on external storage. */
+  static get _apkLocalPath(): Promise<string> {
+    return Upgrade.p.directory.path();
+  }
+}
+
+/** The home page's entry: started each time it is built while Global.isUpgrade is on. */
+export function checkUpdate(context?: unknown): Promise<void> {
+  return Upgrade.checkUpdate(context);
 }

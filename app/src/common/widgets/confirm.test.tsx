@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hookUpToolkitRender } from '../../main';
-import { confirm } from './confirm';
+import { confirm, confirmChoice, type ConfirmChoice } from './confirm';
 import { appNavigator, handleBackKey, NavigatorRoot, stackDepthForTests } from './navigator';
 
 beforeAll(() => hookUpToolkitRender());
@@ -41,5 +41,24 @@ describe('confirm', () => {
     // The dialog's hold on the back key has ended: the press reaches the page stack.
     act(() => void handleBackKey());
     expect(stackDepthForTests()).toBe(1);
+  });
+});
+
+describe('confirmChoice', () => {
+  it.each([
+    ['the confirm action', () => fireEvent.click(screen.getByText('立即更新')), 'confirm'],
+    ['the cancel action', () => fireEvent.click(screen.getByText('下次在说')), 'cancel'],
+    ['a tap outside', () => fireEvent.click(document.querySelector('.adm-mask') as HTMLElement), 'dismissed'],
+    ['the back key', () => void handleBackKey(), 'dismissed'],
+  ])('%s answers %s', async (_how, close, choice) => {
+    render(<NavigatorRoot root={<div>root</div>} history={false} />);
+    let answer: Promise<ConfirmChoice> = Promise.resolve('dismissed');
+    await act(async () => {
+      answer = confirmChoice({ title: '检测到新版本 v1.1.0', content: '说明', cancelText: '下次在说', confirmText: '立即更新' });
+    });
+    await screen.findByText('说明');
+    await act(async () => close());
+    await waitFor(() => expect(screen.queryByText('说明')).toBeNull());
+    expect(await answer).toBe(choice);
   });
 });

@@ -9,35 +9,43 @@ export interface ConfirmOptions {
   confirmText: string;
 }
 
+/** How the alert closed: one of its two actions, or a tap outside / the back key. */
+export type ConfirmChoice = 'confirm' | 'cancel' | 'dismissed';
+
 /**
  * The iOS-style alert with a cancel and a confirm action. Resolves true for
  * the confirm action; false for cancel, a tap outside or the back key. While
  * it is open the back key closes it instead of reaching the page below, and
  * that hold on the back key ends whichever way it closes.
  */
-export function confirm({ title, content, cancelText, confirmText }: ConfirmOptions): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  return confirmChoice(options).then((c) => c === 'confirm');
+}
+
+/** `confirm` for a caller that must tell the cancel action from a tap outside or the back key. */
+export function confirmChoice({ title, content, cancelText, confirmText }: ConfirmOptions): Promise<ConfirmChoice> {
+  return new Promise<ConfirmChoice>((resolve) => {
     let open = true;
-    const finish = (confirmed: boolean): void => {
+    const finish = (choice: ConfirmChoice): void => {
       if (!open) return;
       open = false;
       releaseBack();
       handler.close();
-      resolve(confirmed);
+      resolve(choice);
     };
     const handler = Dialog.show({
       title,
       content,
       closeOnMaskClick: true,
-      onClose: () => finish(false),
-      afterClose: () => finish(false),
+      onClose: () => finish('dismissed'),
+      afterClose: () => finish('dismissed'),
       actions: [
         [
-          { key: 'cancel', text: cancelText, onClick: () => finish(false) },
-          { key: 'confirm', text: confirmText, bold: true, onClick: () => finish(true) },
+          { key: 'cancel', text: cancelText, onClick: () => finish('cancel') },
+          { key: 'confirm', text: confirmText, bold: true, onClick: () => finish('confirm') },
         ],
       ],
     });
-    const releaseBack = closeOnBack(() => finish(false));
+    const releaseBack = closeOnBack(() => finish('dismissed'));
   });
 }
