@@ -361,10 +361,11 @@ describe('retry when the network returns', () => {
   });
 
   it.each([
-    { name: 'receive time-out', path: '/slow', message: '响应超时' },
-    { name: 'status 500', path: '/status/500', message: '商品已售罄' },
-  ])('$name is not retried', async ({ path, message }) => {
-    client({ retryWaitMs: 60_000, receive: 40 });
+    { name: 'receive time-out', path: '/slow', message: '响应超时', receive: 40 },
+    // a loaded machine can take longer than 40 ms for a plain reply: only the slow case gets the short wait
+    { name: 'status 500', path: '/status/500', message: '商品已售罄', receive: undefined },
+  ])('$name is not retried', async ({ path, message, receive }) => {
+    client({ retryWaitMs: 60_000, receive });
     const f = await failureOf(HttpUtils.get(path));
     expect(f.cause?.message).toBe(message);
     expect(conn.subscriptions()).toBe(0);
