@@ -1,71 +1,64 @@
 /**
- * Benchmarks. Each line prints a ratio against a baseline measured in the same run,
- * so results compare across machines; nothing here asserts a time.
- *   decode: lossless parse + record decoding of an order page vs plain JSON.parse of the same text
- *   start-up bytes: what index.html loads before the first screen vs all of the app's scripts and styles
+ * `npm run bench [-- name ...]`: runs every `*.bench.ts` in this folder (or those whose name
+ * contains one of the words given) and prints each figure as a ratio against the baseline the
+ * bench measured in the same run, then one table of them all. A new bench is a new file here.
  */
-import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { parse } from 'lossless-json';
-import { OrderListResponseEntity } from '../../app/src/common/entity/OrderListResponseEntity';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { meets, ratioOf, type Bench, type Figure } from './lib';
 
-function orderPage(n: number): string {
-  const orders = Array.from({ length: n }, (_, i) => ({
-    amount: `${100 + i}.0`, buyerId: 1, createTime: '2026-12-20 10:00:00', deleted: 0, finishTime: null,
-    id: i + 1, logisticsCompany: null, logisticsInfo: null, logisticsNo: null, note: '',
-    orderGoodsList: [{ finishTime: null, goodsId: 3, goodsName: '有机大米 5kg', id: i + 1, orderId: i + 1,
-      picture: 'http://localhost:8081/qinghe-community/images/goods/3.png', price: `${100 + i}.0`, quantity: 1, totalPrice: `${100 + i}.0` }],
-    orderNo: `QH2026122000${i}`, payChannel: 1, payTime: null, payType: 1, receiveAddress: '自提：青禾社区服务中心',
-    status: i % 5, updateTime: '2026-12-20 10:00:00',
-  }));
-  const page = {
-    endRow: n, hasNextPage: false, hasPreviousPage: false, isFirstPage: true, isLastPage: true, list: orders,
-    navigateFirstPage: 1, navigateLastPage: 1, navigatePages: 8, navigatepageNums: [1], nextPage: 0, pageNum: 1,
-    pageSize: n, pages: 1, prePage: 0, size: n, startRow: 1, total: n,
-  };
-  // Floats must keep their fraction on the wire: write them as raw lexemes.
-  return JSON.stringify({ code: 200, data: page, msg: 'OK', success: true, timestamp: '2026-12-20T10:00:00' })
-    .replace(/"(-?\d+\.\d+)"/g, '$1');
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+function fmt(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const a = Math.abs(n);
+  return a >= 100 ? n.toFixed(0) : a >= 10 ? n.toFixed(1) : n.toFixed(a >= 1 ? 2 : 3);
 }
 
-function timeIt(fn: () => void, rounds: number): number {
-  for (let i = 0; i < Math.min(20, rounds); i++) fn();
-  const t0 = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) fn();
-  return Number(process.hrtime.bigint() - t0) / rounds / 1e6;
+function line(f: Figure): string {
+  const ok = meets(f);
+  const mark = ok === undefined ? '' : ok ? '  meets' : '  SHORT';
+  return (
+    `${f.name}: ours ${fmt(f.ours)} ${f.unit}, baseline ${fmt(f.base)} ${f.unit}, ratio ${ratioOf(f).toFixed(2)}×` +
+    (f.target ? ` (target ${f.target})${mark}` : '') +
+    (f.note ? ` — ${f.note}` : '')
+  );
 }
 
-function benchDecode(): void {
-  const text = orderPage(200);
-  const base = timeIt(() => JSON.parse(text), 300);
-  const ours = timeIt(() => OrderListResponseEntity.fromJson(parse(text)), 300);
-  console.log(`decode order page (200 orders, ${(text.length / 1024).toFixed(0)} KiB): ` +
-    `JSON.parse ${base.toFixed(3)} ms, ours ${ours.toFixed(3)} ms, ratio ${(ours / base).toFixed(2)}`);
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    return statSync(p).isDirectory() ? filesUnder(p) : [p];
-  });
-}
-
-function benchStartBytes(): void {
-  const dist = resolve(import.meta.dirname, '../../app/dist');
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.log('start-up bytes: app/dist missing, run `npm run build` first');
-    return;
+async function main(): Promise<void> {
+  const words = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  const files = readdirSync(here)
+    .filter((n) => n.endsWith('.bench.ts'))
+    .filter((n) => words.length === 0 || words.some((w) => n.includes(w)))
+    .sort();
+  const all: Figure[] = [];
+  let failed = false;
+  for (const file of files) {
+    const bench = (await import(pathToFileURL(`${here}${file}`).href)).default as Bench;
+    const why = bench.skip?.();
+    if (why) {
+      console.log(`\n## ${bench.name}: skipped (${why})`);
+      continue;
+    }
+    console.log(`\n## ${bench.name}`);
+    try {
+      await bench.run((f) => {
+        all.push(f);
+        console.log(line(f));
+      });
+    } catch (e) {
+      failed = true;
+      console.log(`${bench.name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
   }
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const loaded = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => join(dist, m[1]));
-  const all = filesUnder(join(dist, 'assets')).filter((p) => /\.(js|css)$/.test(p));
-  const gz = (ps: string[]) => ps.reduce((s, p) => s + gzipSync(readFileSync(p)).length, 0);
-  const first = gz(loaded);
-  const total = gz(all);
-  console.log(`start-up bytes (gzip): first screen ${(first / 1024).toFixed(1)} KiB of ${(total / 1024).toFixed(1)} KiB, ` +
-    `ratio ${(first / total).toFixed(2)}`);
+  console.log('\n| Figure | Ours | Baseline | Ratio | Target |\n|---|---|---|---|---|');
+  for (const f of all) {
+    const ok = meets(f);
+    console.log(
+      `| ${f.name} | ${fmt(f.ours)} ${f.unit} | ${fmt(f.base)} ${f.unit} | ${ratioOf(f).toFixed(2)}× | ${f.target ? `${f.target}${ok === undefined ? '' : ok ? ' ✓' : ' ✗'}` : ''} |`,
+    );
+  }
+  if (failed) process.exitCode = 1;
 }
 
-benchDecode();
-benchStartBytes();
+await main();

@@ -13,6 +13,7 @@ import {
   parseIsoDateTime,
   parseJson,
   parseLossless,
+  parseScanned,
   parseWithSource,
   safeCall,
   TEXT,
@@ -24,8 +25,15 @@ let probe: string | undefined;
 JSON.parse('1', (_k, v, ctx?: { source?: string }) => ((probe = ctx?.source), v));
 if (probe === undefined) setFlagsFromString('--harmony-json-parse-with-source');
 
-/** Every rule runs against both parsers: the engine's where it has source text, lossless-json elsewhere. */
+function scannedOnly(text: string): unknown {
+  const v = parseScanned(text);
+  if (v === undefined) throw new Error(`the scanned path gave up on ${text}`);
+  return v;
+}
+
+/** Every rule runs against each parser: the scanned one, the reviver's source text, lossless-json. */
 const PARSERS = [
+  { name: 'JSON.parse with lexemes from a scan of the text', parse: scannedOnly },
   { name: "JSON.parse with the reviver's source text", parse: parseWithSource },
   { name: 'lossless-json', parse: parseLossless },
 ];
@@ -315,22 +323,38 @@ describe.each(PARSERS)('parsed by $name', ({ parse }) => {
   });
 });
 
-describe('the two parsers', () => {
-  it('this engine has source text (so the fast path is what runs)', () => {
+describe('the parsers', () => {
+  it('this engine has source text, so the fallback for odd texts is the reviver', () => {
     expect(hasSourceText()).toBe(true);
   });
 
   it.each([
-    '{"a":10,"b":10.0,"c":1e1,"d":-0.0,"e":12345678901234567890,"f":1e400,"g":-5E-3}',
+    '{"a":10,"b":10.0,"c":1e1,"d":-0.0,"e":12345678901234567890,"f":1e400,"g":-5E-3,"h":-0}',
     '{"s":"\\u00e9\\ud83d\\ude00\\n","n":null,"t":true,"l":[[],{},[1,[2.5]]]}',
+    '{"s":"a\\"1:2,3\\\\","t":"\\\\","u":"10:00:00","n":3.0,"e":"","z":0}',
     '[1,"x",{"k":{"k":{"k":0.1}}}]',
     '{"__proto__":{"polluted":1},"x":1}',
+    '{"__proto__":2.0}',
     '  7  ',
+    '"text"',
+    'null',
   ])('give the same values for %s', (text) => {
-    const a = parseWithSource(text);
-    expect(a).toEqual(parseLossless(text));
-    expect(stringify(a)).toBe(stringify(parseLossless(text)));
+    const want = parseLossless(text);
+    for (const parse of [scannedOnly, parseWithSource, parseJson]) {
+      const got = parse(text);
+      expect(got).toEqual(want);
+      expect(stringify(got)).toBe(stringify(want));
+    }
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a key that looks like an index (enumerated first)', text: '{"b":1.0,"1":2,"a":3}', want: { b: '1.0', 1: '2', a: '3' } },
+    { name: 'a repeated key (the last one counts)', text: '{"a":"x","b":1.0,"a":1}', want: { a: '1', b: '1.0' } },
+  ])('the scan gives up on $name; the reviver takes over', ({ text, want }) => {
+    expect(parseScanned(text)).toBeUndefined();
+    const got = parseJson(text) as Record<string, { value: string }>;
+    expect(Object.fromEntries(Object.entries(got).map(([k, v]) => [k, v.value]))).toEqual(want);
   });
 
   it('every number keeps its lexeme', () => {
@@ -338,9 +362,8 @@ describe('the two parsers', () => {
     expect(v.map((n) => n.value)).toEqual(['10', '10.0', '1e400', '12345678901234567890']);
   });
 
-  it.each(['{"a":', '', 'NaN', "{'a':1}", '{"a":01}', '[1,]'])('both reject %j with a SyntaxError', (text) => {
-    expect(() => parseWithSource(text)).toThrow(SyntaxError);
-    expect(() => parseLossless(text)).toThrow(SyntaxError);
+  it.each(['{"a":', '', 'NaN', "{'a':1}", '{"a":01}', '[1,]', '{"a":"b}'])('all reject %j with a SyntaxError', (text) => {
+    for (const parse of [parseJson, parseWithSource, parseLossless]) expect(() => parse(text)).toThrow(SyntaxError);
   });
 });
 

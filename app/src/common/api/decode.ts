@@ -31,12 +31,12 @@ function keepLexeme(_key: string, value: unknown, context?: ReviverContext): unk
   return new LosslessNumber(source);
 }
 
-/** The engine's own parser, numbers kept as their lexeme. Only where `hasSourceText()`. */
+/** The engine's own parser, numbers kept as their lexeme through the reviver. Only where `hasSourceText()`. */
 export function parseWithSource(text: string): unknown {
   return JSON.parse(text, keepLexeme as (key: string, value: unknown) => unknown);
 }
 
-/** lossless-json's parser: the same values, for engines without source text (it is several times slower). */
+/** lossless-json's parser: the same values, for engines without source text. */
 export function parseLossless(text: string): unknown {
   return parseLosslessText(text);
 }
@@ -56,8 +56,108 @@ export function hasSourceText(): boolean {
   return sourceText;
 }
 
-/** Parses a reply body so every number is a `LosslessNumber`; throws a SyntaxError for text that is not JSON. */
+/** The number lexemes of a valid JSON text in text order, and how many keys (colons) it has. */
+function scanNumbers(text: string): { lexemes: string[]; colons: number } | undefined {
+  const lexemes: string[] = [];
+  let colons = 0;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const q = text.indexOf('"', i);
+    const end = q < 0 ? n : q;
+    for (let j = i; j < end; j++) {
+      const c = text.charCodeAt(j);
+      if (c === 58) colons++;
+      else if (c === 45 || (c >= 48 && c <= 57)) {
+        let k = j + 1;
+        for (; k < end; k++) {
+          const d = text.charCodeAt(k);
+          // digits . e E + -
+          if (!((d >= 48 && d <= 57) || d === 46 || d === 101 || d === 69 || d === 43 || d === 45)) break;
+        }
+        lexemes.push(text.slice(j, k));
+        j = k - 1;
+      }
+    }
+    if (q < 0) break;
+    // Skip the string: its closing quote is the first one after an even run of backslashes.
+    let from = q + 1;
+    for (;;) {
+      const r = text.indexOf('"', from);
+      if (r < 0) return undefined;
+      let b = r - 1;
+      while (text.charCodeAt(b) === 92) b--;
+      if ((r - 1 - b) % 2 === 0) {
+        i = r + 1;
+        break;
+      }
+      from = r + 1;
+    }
+  }
+  return { lexemes, colons };
+}
+
+const NOT_IN_TEXT_ORDER = Symbol('not in text order');
+
+/**
+ * The engine's JSON.parse without a reviver (a reviver makes it several times slower), then the
+ * number lexemes from one scan of the text put back in place. That pairing holds while the tree
+ * walks in text order: a key that looks like an array index (enumerated first) or a repeated key
+ * breaks it, and so does any lexeme that does not give the number found; then `undefined`.
+ */
+export function parseScanned(text: string): unknown {
+  const root: unknown = JSON.parse(text);
+  const scan = scanNumbers(text);
+  if (!scan) return undefined;
+  const { lexemes } = scan;
+  let next = 0;
+  let keys = 0;
+  const lossless = (v: number): LosslessNumber => {
+    const lx = lexemes[next++];
+    if (lx === undefined || Number(lx) !== v) throw NOT_IN_TEXT_ORDER;
+    return new LosslessNumber(lx);
+  };
+  const walk = (v: object): void => {
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        if (typeof x === 'number') v[i] = lossless(x);
+        else if (typeof x === 'object' && x !== null) walk(x);
+      }
+      return;
+    }
+    const o = v as Record<string, unknown>;
+    for (const k in o) {
+      keys++;
+      const c = k.charCodeAt(0);
+      if (c >= 48 && c <= 57) throw NOT_IN_TEXT_ORDER;
+      const x = o[k];
+      if (typeof x === 'number') {
+        // A plain assignment to "__proto__" would set the prototype.
+        if (k === '__proto__') Object.defineProperty(o, k, { value: lossless(x), enumerable: true, writable: true, configurable: true });
+        else o[k] = lossless(x);
+      } else if (typeof x === 'object' && x !== null) walk(x);
+    }
+  };
+  try {
+    let out = root;
+    if (typeof root === 'number') out = lossless(root);
+    else if (typeof root === 'object' && root !== null) walk(root);
+    return next === lexemes.length && keys === scan.colons ? out : undefined;
+  } catch (e) {
+    if (e === NOT_IN_TEXT_ORDER) return undefined;
+    throw e;
+  }
+}
+
+/**
+ * Parses a reply body so every number is a `LosslessNumber`; throws a SyntaxError for text that is
+ * not JSON. The scanned path serves every ordinary reply; the rare text it cannot pair goes through
+ * the reviver's source text where the engine has it, else lossless-json (which refuses repeated keys).
+ */
 export function parseJson(text: string): unknown {
+  const fast = parseScanned(text);
+  if (fast !== undefined) return fast;
   return hasSourceText() ? parseWithSource(text) : parseLossless(text);
 }
 
@@ -83,12 +183,29 @@ export interface Cursor {
   readonly path: string;
 }
 
+/** The path text is only built when an error needs it: decoding a good reply never pays for it. */
+class Step implements Cursor {
+  constructor(
+    private readonly parent: Cursor,
+    private readonly key: string | number,
+  ) {}
+
+  get record(): string {
+    return this.parent.record;
+  }
+
+  get path(): string {
+    const p = this.parent.path;
+    return typeof this.key === 'number' ? `${p}[${this.key}]` : p ? `${p}.${this.key}` : this.key;
+  }
+}
+
 function at(c: Cursor, key: string): Cursor {
-  return { record: c.record, path: c.path ? `${c.path}.${key}` : key };
+  return new Step(c, key);
 }
 
 function atIndex(c: Cursor, i: number): Cursor {
-  return { record: c.record, path: `${c.path}[${i}]` };
+  return new Step(c, i);
 }
 
 function fail(c: Cursor, problem: string): never {
@@ -249,9 +366,9 @@ export interface Field<T> {
   read(obj: JsonObject, key: string, c: Cursor): T;
 }
 
-function scalar<T>(kind: Kind<T>, v: unknown, c: Cursor): T {
+function scalar<T>(kind: Kind<T>, v: unknown, c: Cursor, key: string | number): T {
   const out = kind.take(v);
-  if (out === undefined) fail(c, `expected ${kind.name}, got ${describe(v)}`);
+  if (out === undefined) fail(new Step(c, key), `expected ${kind.name}, got ${describe(v)}`);
   return out;
 }
 
@@ -259,7 +376,7 @@ function optional<T>(kind: Kind<T>): Field<T | undefined> {
   return {
     read(obj, key, c) {
       const v = obj[key];
-      return v === undefined || v === null ? undefined : scalar(kind, v, at(c, key));
+      return v === undefined || v === null ? undefined : scalar(kind, v, c, key);
     },
   };
 }
@@ -268,7 +385,7 @@ function orDefault<T>(kind: Kind<T>, fallback: T): Field<T> {
   return {
     read(obj, key, c) {
       const v = obj[key];
-      return v === undefined || v === null ? fallback : scalar(kind, v, at(c, key));
+      return v === undefined || v === null ? fallback : scalar(kind, v, c, key);
     },
   };
 }
@@ -331,7 +448,7 @@ export const f = {
         const here = at(c, key);
         if (!Array.isArray(v)) fail(here, `expected a list, got ${describe(v)}`);
         return v.map((item, i) =>
-          isKind(element) ? scalar(element, item, atIndex(here, i)) : element.decodeAt(item, atIndex(here, i)),
+          isKind(element) ? scalar(element, item, here, i) : element.decodeAt(item, atIndex(here, i)),
         );
       },
     };
@@ -386,9 +503,10 @@ export function defineRecord<S extends Schema>(name: string, schema: S): RecordC
 
     static decodeAt(json: unknown, c: Cursor): Fields<S> {
       if (!isObject(json)) fail(c, `expected an object (${name}), got ${describe(json)}`);
-      const out: JsonObject = {};
+      // Filled in place: the constructor would only copy the same fields once more.
+      const out = Object.create(WireRecord.prototype) as JsonObject;
       for (const k of keys) out[k] = schema[k].read(json, k, c);
-      return new WireRecord(out as Fields<S>) as unknown as Fields<S>;
+      return out as Fields<S>;
     }
 
     toString(): string {

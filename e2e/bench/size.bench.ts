@@ -1,0 +1,21 @@
+/** Initial JavaScript (gzip) of the app vs the bare React page, both built in this run. */
+import { basename } from 'node:path';
+import { buildApp, buildBare, gzipBytes, initialScripts, kib, type Bench } from './lib';
+
+const bench: Bench = {
+  name: 'size',
+  async run(report) {
+    const [app, bare] = await Promise.all([buildApp(), buildBare()]);
+    const ours = initialScripts(app);
+    const base = initialScripts(bare);
+    report({
+      name: 'size: initial JS gzip vs bare page',
+      ours: kib(gzipBytes(ours)),
+      base: kib(gzipBytes(base)),
+      unit: 'KiB',
+      target: '<= 1.7',
+      note: ours.map((f) => `${basename(f)} ${kib(gzipBytes([f])).toFixed(1)}`).join(', '),
+    });
+  },
+};
+export default bench;
