@@ -25,6 +25,8 @@ export interface Figure {
   ratio?: number;
   /** The target, e.g. "<= 1.7" or ">= 0.3"; the runner marks the figure against it. */
   target?: string;
+  /** The target applies to our value itself (a p99 in ms), not to the ratio. */
+  targetOnOurs?: boolean;
   /** Extra words printed after the figure. */
   note?: string;
 }
@@ -44,7 +46,7 @@ export function ratioOf(f: Figure): number {
 export function meets(f: Figure): boolean | undefined {
   const m = /^(<=|>=|<|>)\s*([\d.]+)$/.exec(f.target ?? '');
   if (!m) return undefined;
-  const r = ratioOf(f);
+  const r = f.targetOnOurs ? f.ours : ratioOf(f);
   const t = Number(m[2]);
   switch (m[1]) {
     case '<=':

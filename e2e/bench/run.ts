@@ -20,7 +20,7 @@ function line(f: Figure): string {
   const mark = ok === undefined ? '' : ok ? '  meets' : '  SHORT';
   return (
     `${f.name}: ours ${fmt(f.ours)} ${f.unit}, baseline ${fmt(f.base)} ${f.unit}, ratio ${ratioOf(f).toFixed(2)}×` +
-    (f.target ? ` (target ${f.target})${mark}` : '') +
+    (f.target ? ` (target ${f.targetOnOurs ? `ours ${f.target} ${f.unit}` : f.target})${mark}` : '') +
     (f.note ? ` — ${f.note}` : '')
   );
 }
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   for (const f of all) {
     const ok = meets(f);
     console.log(
-      `| ${f.name} | ${fmt(f.ours)} ${f.unit} | ${fmt(f.base)} ${f.unit} | ${ratioOf(f).toFixed(2)}× | ${f.target ? `${f.target}${ok === undefined ? '' : ok ? ' ✓' : ' ✗'}` : ''} |`,
+      `| ${f.name} | ${fmt(f.ours)} ${f.unit} | ${fmt(f.base)} ${f.unit} | ${ratioOf(f).toFixed(2)}× | ${f.target ? `${f.targetOnOurs ? `ours ${f.target} ${f.unit}` : f.target}${ok === undefined ? '' : ok ? ' ✓' : ' ✗'}` : ''} |`,
     );
   }
   if (failed) process.exitCode = 1;
