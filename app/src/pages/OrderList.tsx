@@ -1,12 +1,124 @@
-import type { ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
+import { Button, InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { UserAPI } from '../common/api/user';
+import type { ListElement } from '../common/entity/OrderListResponseEntity';
+import { loginState, useLoginState } from '../common/hooks/login_state';
+import { PAGE_SIZE } from '../common/hooks/paged_list';
+import { usePagedList } from '../common/hooks/use_paged_list';
+import { Adapt } from '../common/utils/adapt';
+import { realClock, type Clock } from '../common/utils/clock';
+import { ApiResponse } from '../common/utils/http/api_response';
+import { AppException } from '../common/utils/http/app_exceptions';
+import { log } from '../common/utils/log';
+import { orderItemOf } from '../common/utils/order_item';
+import { DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
+import { ContentFrame } from '../common/widgets/content_frame';
+import { ListWidgets } from '../common/widgets/listWidgets';
+import { EmptyBlock, FailedBlock, LoadingBlock } from '../common/widgets/load_states';
+import { openLoginDialog } from '../common/widgets/login_dialog';
 
-/** The order list; its content comes later, so the page shows an empty state instead of staying blank. */
-export function OrderList(): ReactElement {
+export const NOT_LOGGED_IN = '当前还未登录请先登录';
+/** The pull-to-refresh wait before page 1 is asked for again. */
+export const REFRESH_WAIT_MS = 2000;
+
+/** One page of the member's orders; a reply the service marks as failed counts as a failure. */
+export async function fetchOrderPage(page: number): Promise<ApiResponse<readonly ListElement[]>> {
+  const res = await UserAPI.orderList('', '', '', page, PAGE_SIZE);
+  if (!res.ok || !res.data) return ApiResponse.error(res.exception ?? new AppException(-1, '未知错误'));
+  if (res.data.success === false) return ApiResponse.error(new AppException(res.data.code === undefined ? -1 : Number(res.data.code), res.data.msg ?? '加载失败'));
+  return ApiResponse.completed(res.data.data.list);
+}
+
+const wait = (clock: Clock, ms: number) => new Promise<void>((resolve) => clock.after(ms, resolve));
+
+/** The member's orders, ten a page, with pull-to-refresh and more at the end of the list. */
+export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElement {
+  const login = useLoginState();
+  const list = usePagedList(fetchOrderPage);
+  const { refresh } = list;
+
+  const onRefresh = useCallback(async () => {
+    await wait(clock, REFRESH_WAIT_MS);
+    log.debug('请求数据完成');
+    await refresh();
+  }, [clock, refresh]);
+
+  const onLogin = (): void => {
+    void openLoginDialog().then(() => {
+      if (loginState.storedTokenTest()) void refresh();
+    });
+  };
+
+  // No token, or the service refused the one we had: the list cannot be shown.
+  const notLoggedIn = !login.loggedIn || list.error?.code === 401;
+  const px = Adapt.px;
+  let body: ReactElement;
+  if (notLoggedIn && (list.error !== undefined || list.rows.length === 0)) {
+    body = (
+      <div className="qh-not-logged-in" style={{ padding: '48px 16px', textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <span style={{ fontSize: 15, color: 'rgba(0,0,0,0.87)' }}>{NOT_LOGGED_IN}</span>
+        <Button size="small" onClick={onLogin} style={{ '--background-color': DEEP_ORANGE, '--border-color': DEEP_ORANGE, '--text-color': '#fff' }}>
+          会员登录
+        </Button>
+      </div>
+    );
+  } else if (list.rows.length === 0 && list.error) {
+    body = <FailedBlock message={list.error.message} onRetry={() => void refresh()} style={{ padding: '48px 16px' }} />;
+  } else if (!list.loaded) {
+    body = <LoadingBlock style={{ padding: '48px 0' }} />;
+  } else if (list.rows.length === 0) {
+    body = <EmptyBlock text="暂无订单" style={{ padding: '48px 16px', color: 'rgba(0,0,0,0.6)' }} />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={onRefresh}>
+        <ul className="qh-order-list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {list.rows.map((o, i) => (
+            <li key={`${String(o.id ?? `i${i}`)}:${String(o.status)}`} style={{ marginTop: i === 0 ? 0 : 1 }}>
+              <ListWidgets order={orderItemOf(o)} />
+            </li>
+          ))}
+        </ul>
+        <InfiniteScroll loadMore={list.loadMore} hasMore={list.hasMore && !list.error} threshold={80}>
+          <Footer hasMore={list.hasMore} error={list.error} onRetry={() => void list.loadMore()} />
+        </InfiniteScroll>
+      </PullToRefresh>
+    );
+  }
+
   return (
-    <div style={{ minHeight: '100%', background: '#fff' }}>
+    <div className="qh-order-list-page" style={{ minHeight: '100%', background: 'rgba(255,255,255,0.7)' }}>
       <AppBar title="订单列表" />
-      <div style={{ padding: '64px 24px', textAlign: 'center', color: 'rgba(0,0,0,0.45)', fontSize: 14 }}>暂无订单</div>
+      <ContentFrame bandHeight={400}>
+        <div style={{ margin: `${px(20)}px ${px(20)}px 0`, borderRadius: 4, overflow: 'hidden', background: list.rows.length ? 'rgba(0,0,0,0.08)' : '#fff' }}>
+          {body}
+        </div>
+      </ContentFrame>
+    </div>
+  );
+}
+
+function Footer({ hasMore, error, onRetry }: { hasMore: boolean; error: AppException | undefined; onRetry: () => void }): ReactElement {
+  if (error) {
+    return (
+      <div role="alert" className="qh-list-footer" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, padding: 10, fontSize: 13, color: 'rgba(0,0,0,0.6)' }}>
+        <span>{error.message}</span>
+        <Button size="mini" fill="outline" onClick={onRetry} style={{ '--border-color': DEEP_ORANGE, '--text-color': DEEP_ORANGE }}>
+          重试
+        </Button>
+      </div>
+    );
+  }
+  return (
+    <div className="qh-list-footer" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, padding: 10, fontSize: 13, color: 'rgba(0,0,0,0.6)' }}>
+      {hasMore ? (
+        <>
+          <span>加载中......</span>
+          <SpinLoading color={DEEP_ORANGE} style={{ '--size': '14px' }} />
+        </>
+      ) : (
+        <span>没有更多了</span>
+      )}
     </div>
   );
 }

@@ -25,6 +25,7 @@ describe('order item data', () => {
       quantity: '1',
       orderNo: 'QH20210305100000123456',
       price: '100.0',
+      priceLabel: '100.0 积分',
       payTime: '2021-03-05 10:01:00',
       logistics: '顺丰速运',
       statusCode: '1',

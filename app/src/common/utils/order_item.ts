@@ -1,6 +1,6 @@
 import type { Int } from '../api/decode';
 import type { ListElement } from '../entity/OrderListResponseEntity';
-import { pointsText } from './price_text';
+import { orderPriceText, pointsText } from './price_text';
 
 /** What one order item shows, taken from the order and its first goods line. */
 export interface OrderItemData {
@@ -10,7 +10,10 @@ export interface OrderItemData {
   /** Always "1": an order holds one piece. */
   quantity: string;
   orderNo: string;
+  /** The points as the pay dialog shows them, e.g. "100.0". */
   price: string;
+  /** "100.0 积分". */
+  priceLabel: string;
   payTime: string;
   logistics: string;
   statusCode: string;
@@ -25,6 +28,7 @@ export function orderItemOf(o: ListElement): OrderItemData {
     quantity: '1',
     orderNo: o.orderNo ?? '',
     price: pointsText(line?.price),
+    priceLabel: orderPriceText(line?.price),
     payTime: o.payTime ?? '',
     logistics: o.logisticsCompany ?? '',
     statusCode: o.status === undefined ? '' : String(o.status),

@@ -1,0 +1,38 @@
+import type { Int } from '../api/decode';
+import { ApiResponse } from './http/api_response';
+import { AppException } from './http/app_exceptions';
+import { log } from './log';
+
+/** What the submit → check chain found. */
+export type CheckOutcome =
+  | { kind: 'payable'; orderId: Int }
+  /** The service took no order: its message. */
+  | { kind: 'refused'; msg: string }
+  /** The order exists but cannot be paid now: the check's message. */
+  | { kind: 'notPayable'; orderId: Int; msg: string };
+
+export interface OrderSteps {
+  submit(): Promise<ApiResponse<{ data?: Int | undefined; msg?: string | undefined }>>;
+  check(orderId: Int): Promise<ApiResponse<{ success?: boolean | undefined; msg?: string | undefined }>>;
+}
+
+function failed<T>(res: ApiResponse<unknown>): ApiResponse<T> {
+  return ApiResponse.error<T>(res.exception ?? new AppException(-1, '未知错误'));
+}
+
+/**
+ * Submits the order, then checks the order id the service answered with (a new one, or
+ * the member's open order for the same goods). A failed request ends the chain with its
+ * mapped error.
+ */
+export async function submitAndCheck(steps: OrderSteps): Promise<ApiResponse<CheckOutcome>> {
+  const submitted = await steps.submit();
+  if (!submitted.ok || !submitted.data) return failed(submitted);
+  const orderId = submitted.data.data;
+  log.debug(String(orderId ?? 'null'));
+  if (orderId === undefined) return ApiResponse.completed({ kind: 'refused', msg: submitted.data.msg ?? '' });
+  const checked = await steps.check(orderId);
+  if (!checked.ok || !checked.data) return failed(checked);
+  if (checked.data.success === true) return ApiResponse.completed({ kind: 'payable', orderId });
+  return ApiResponse.completed({ kind: 'notPayable', orderId, msg: checked.data.msg ?? '' });
+}
