@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Button, Input, Switch } from 'antd-mobile';
 import { UserAPI } from '../common/api/user';
 import { AddNewRequestEntity } from '../common/entity/AddNewRequestEntity';
@@ -6,6 +6,7 @@ import type { Kauididatum } from '../common/entity/Kauididatum';
 import { UptateRequestEntity } from '../common/entity/UptateRequestEntity';
 import { loginState } from '../common/hooks/login_state';
 import { useOperation } from '../common/hooks/use_operation';
+import type { ApiResponse } from '../common/utils/http/api_response';
 import { addressRequestFields, formComplete, formOf, isDefaultAddress, outcomeToast, type AddressForm } from '../common/utils/address_book';
 import { Adapt } from '../common/utils/adapt';
 import { log } from '../common/utils/log';
@@ -22,6 +23,7 @@ export interface AddAddressProps {
 }
 
 const CREATE_TITLE = '新建收货地址';
+const FIELD_STYLE = { '--font-size': '15px' } as CSSProperties;
 const EDIT_TITLE = '修改收货地址';
 
 /** The address form: create, change or delete one address. */
@@ -30,7 +32,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
   const [form, setForm] = useState<AddressForm>(() => formOf(editedAddress));
   const [setAsDefault, setSetAsDefault] = useState(() => editedAddress !== undefined && isDefaultAddress(editedAddress));
   const navigator = useNavigator();
-  const saving = useOperation((f: AddressForm, def: boolean) => {
+  const saving = useOperation((f: AddressForm, def: boolean): Promise<ApiResponse<{ msg?: string | undefined }>> => {
     const fields = addressRequestFields(f, def, creating ? undefined : editedAddress?.id);
     return creating ? UserAPI.addKuaiDi(new AddNewRequestEntity(fields)) : UserAPI.updateKuaiDi(new UptateRequestEntity(fields));
   });
@@ -40,10 +42,11 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
   const field = (key: keyof AddressForm) => ({
     value: form[key],
     onChange: (v: string) => setForm((f) => ({ ...f, [key]: v })),
+    style: FIELD_STYLE,
   });
 
   /** A reply closes the form with its toast; no reply leaves the form open with what was typed. */
-  const finish = (res: { ok: boolean; data?: { msg?: string | undefined } | undefined; exception?: { message: string } | undefined } | undefined, okText: string): void => {
+  const finish = (res: ApiResponse<{ msg?: string | undefined }> | undefined, okText: string): void => {
     if (!res) return;
     if (!res.ok || !res.data) {
       showToast(res.exception?.message ?? '');
@@ -77,22 +80,24 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
       <AppBar title={pageTitle} />
       <div style={{ flex: 8, padding: `${px(24)}px ${px(24)}px 0` }}>
         <div className="qh-address-form" style={{ background: '#fff', borderRadius: 10, boxShadow: '0 1px 4px rgba(0,0,0,0.1)', overflow: 'hidden' }}>
-          <Row label="收货人：">
-            <Input aria-label="收货人" {...field('consigneeName')} />
+          <Row label="收货人：" htmlFor="qh-consignee">
+            <Input id="qh-consignee" {...field('consigneeName')} />
           </Row>
-          <Row label="手机号：">
-            <Input aria-label="手机号" type="tel" inputMode="numeric" {...field('consigneeMobile')} />
+          <Row label="手机号：" htmlFor="qh-mobile">
+            <Input id="qh-mobile" type="tel" inputMode="numeric" autoComplete="tel" {...field('consigneeMobile')} />
           </Row>
-          <Row label="省份：">
-            <Input aria-label="省份" {...field('province')} />
+          <Row label="省份：" htmlFor="qh-province">
+            <Input id="qh-province" {...field('province')} />
           </Row>
-          <Row label="市：">
-            <Input aria-label="市" {...field('city')} style={{ flex: 1, minWidth: 0 }} />
-            <span style={{ flexShrink: 0, margin: '0 4px 0 8px', fontSize: 15 }}>区：</span>
-            <Input aria-label="区" {...field('area')} style={{ flex: 1, minWidth: 0 }} />
+          <Row label="市：" htmlFor="qh-city">
+            <Input id="qh-city" {...field('city')} style={{ ...FIELD_STYLE, flex: 1, minWidth: 0 }} />
+            <label htmlFor="qh-area" style={{ flexShrink: 0, margin: '0 4px 0 8px', fontSize: 15 }}>
+              区：
+            </label>
+            <Input id="qh-area" {...field('area')} style={{ ...FIELD_STYLE, flex: 1, minWidth: 0 }} />
           </Row>
-          <Row label="详细地址：">
-            <Input aria-label="详细地址" {...field('address')} />
+          <Row label="详细地址：" htmlFor="qh-street">
+            <Input id="qh-street" {...field('address')} />
           </Row>
           <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', gap: 12 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
@@ -134,10 +139,12 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
   );
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }): ReactElement {
+function Row({ label, htmlFor, children }: { label: string; htmlFor: string; children: ReactNode }): ReactElement {
   return (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 48, padding: '0 16px', borderBottom: '1px solid rgba(0,0,0,0.08)', gap: 4 }}>
-      <span style={{ flexShrink: 0, fontSize: 15, whiteSpace: 'nowrap' }}>{label}</span>
+      <label htmlFor={htmlFor} style={{ flexShrink: 0, fontSize: 15, whiteSpace: 'nowrap' }}>
+        {label}
+      </label>
       {children}
     </div>
   );

@@ -54,12 +54,12 @@ export function MiaoSha({ now = () => new Date() }: MiaoShaProps): ReactElement 
       <AppBar title="秒杀商品" />
       <ContentFrame bandHeight={400} style={{ minHeight: px(700 + 450 + 40) }}>
         <div style={card(30, 550)}>
-          <BeasPlan width="100%" height={px(550)} title="今日秒杀">
+          <BeasPlan width={px(710)} height={px(550)} title="今日秒杀">
             <TodayCard state={todays.state} goods={todayGoods} onTap={onToday} onRetry={todays.reload} />
           </BeasPlan>
         </div>
         <div style={card(700, 450)}>
-          <BeasPlan width="100%" height={px(450)} title="秒杀预告">
+          <BeasPlan width={px(710)} height={px(450)} title="秒杀预告">
             <PreviewStrip state={preview.state} now={now} onRetry={preview.reload} />
           </BeasPlan>
         </div>
@@ -139,11 +139,12 @@ function SaleOverlay({ text }: { text: string | undefined }): ReactElement {
     <div className="qh-sale-overlay" aria-label={text} role={text ? 'img' : undefined} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <img src="images/bg.png" alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', borderRadius: px(5), objectFit: 'fill' }} />
       {text && (
+        // Steps of 35 units keep the fifth character on the picture.
         <div aria-hidden style={{ position: 'absolute', top: px(20), left: px(6) }}>
           {[...text].map((ch, i) => (
             <div
               key={i}
-              style={{ marginLeft: px(40 * i), height: px(35), lineHeight: `${px(35)}px`, fontSize: px(30), fontWeight: 700, color: 'rgba(255,255,255,0.7)' }}
+              style={{ marginLeft: px(35 * i), height: px(35), lineHeight: `${px(35)}px`, fontSize: px(28), fontWeight: 700, color: 'rgba(255,255,255,0.7)' }}
             >
               {ch}
             </div>

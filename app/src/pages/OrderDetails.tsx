@@ -82,7 +82,7 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
         <ContentFrame bandHeight={400} style={{ minHeight: px(640) }}>
           <div
             className="qh-order-goods"
-            style={{ margin: `${px(20)}px ${px(20)}px 0`, minHeight: px(450), background: '#fff', borderRadius: 5, padding: px(20), boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
+            style={{ margin: `${px(20)}px ${px(20)}px 0`, minHeight: px(450), background: '#fff', borderRadius: 5, boxShadow: '0 1px 4px rgba(0,0,0,0.12)', padding: px(20), boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
           >
             <div style={{ fontSize: Math.max(14, px(32)), padding: `${px(10)}px 0`, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               订单编号：{String(goodsId)}
@@ -121,6 +121,7 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
               background: '#fff',
               border: 0,
               borderRadius: 5,
+              boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
               font: 'inherit',
               fontSize: 14,
               textAlign: 'left',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from './http/api_response';
 import { AppException } from './http/app_exceptions';
-import { submitAndCheck, type OrderSteps } from './order_flow';
+import { submitAndCheck, type CheckOutcome, type OrderSteps } from './order_flow';
 
 const offline = new AppException(-1, '连接超时');
 type Submit = Awaited<ReturnType<OrderSteps['submit']>>;
@@ -27,7 +27,7 @@ describe('submit, then check the answered order', () => {
       ApiResponse.completed({ success: false, msg: '积分不足' }),
       { kind: 'notPayable', orderId: 57, msg: '积分不足' },
     ],
-  ])('%s', async (_name, submit, check, outcome) => {
+  ] as [string, Submit, Check | undefined, CheckOutcome][])('%s', async (_name, submit, check, outcome) => {
     const s = steps(submit, check);
     const res = await submitAndCheck(s);
     expect(res.ok).toBe(true);
