@@ -281,7 +281,7 @@ test.describe('shopping and orders', () => {
     const token = await apiToken(page.request);
     // Enough orders for three pages: each submit then cancel leaves one more cancelled order.
     const egg = await goodsId(page.request, '农家土鸡蛋 30枚');
-    for (let i = 0; i < 14; i++) {
+    for (let i = 0; i < 16; i++) {
       const id = await submitOrder(page.request, token, egg);
       await page.request.put(`${API}/order/cancel/${id}`, { headers: { 'x-auth-token': token } });
     }
