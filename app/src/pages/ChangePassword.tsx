@@ -1,7 +1,7 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import { Button } from 'antd-mobile';
-import { safeCall } from '../common/api/decode';
 import { UserAPI } from '../common/api/user';
+import type { ApiResponse } from '../common/utils/http/api_response';
 import { ChangeLoginRequestEntity } from '../common/entity/ChangeLoginRequestEntity';
 import { ChangePayRequestEntity } from '../common/entity/ChangePayRequestEntity';
 import { Adapt } from '../common/utils/adapt';
@@ -15,12 +15,12 @@ import {
 } from '../common/utils/change_password_rules';
 import { useCountdown, type Clock } from '../common/utils/countdown';
 import { loginState } from '../common/hooks/login_state';
-import { useSingleFlight } from '../common/utils/single_flight';
+import { useOperation } from '../common/hooks/use_operation';
 import { APP_BAR_HEIGHT, DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { openLoginDialog } from '../common/widgets/login_dialog';
-import { appNavigator, useAlive, useIsTopPage } from '../common/widgets/navigator';
+import { useCloseSelf } from '../common/widgets/navigator';
 import { showToast } from '../common/widgets/toast';
 
 export interface ChangePasswordProps {
@@ -42,15 +42,17 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const countdown = useCountdown(clock);
-  const sending = useSingleFlight();
-  const saving = useSingleFlight();
-  const alive = useAlive();
+  const sending = useOperation((to: string) => (mode === 'pay' ? UserAPI.getChangePay(to) : UserAPI.getChangeLogin(to)));
+  const saving = useOperation(
+    (change: { mobile: string; password: string; vcode: string }): Promise<ApiResponse<{ readonly msg?: string | undefined }>> =>
+      mode === 'pay'
+        ? UserAPI.changePay(new ChangePayRequestEntity({ mobile: change.mobile, payPwd: change.password, vcode: change.vcode }))
+        : UserAPI.changeLogin(new ChangeLoginRequestEntity(change)),
+  );
   const closeSelf = useCloseSelf();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const askLogin = (): void => {
-    void openLoginDialog().then(() => alive() && redraw());
-  };
+  // Nothing to redraw when it closes: the member repeats the action.
+  const askLogin = (): void => void openLoginDialog();
 
   const onSendCode = (): void => {
     if (sending.busy) return;
@@ -58,11 +60,9 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
     if (problem) return toast(problem);
     if (!loginState.fullLoginTest()) return askLogin();
     countdown.start();
-    void sending.run(async () => {
-      const res = await safeCall(mode === 'pay' ? UserAPI.getChangePay(mobile) : UserAPI.getChangeLogin(mobile));
+    void sending.run(mobile).then((res) => {
       // No reply: nothing to say, the countdown runs on.
-      if (!res || !res.ok || !alive()) return;
-      toast(codeSentToast(res.data?.msg));
+      if (res?.ok) toast(codeSentToast(res.data?.msg));
     });
   };
 
@@ -71,25 +71,13 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
     const problem = submitProblem({ mobile, vcode, password, confirm });
     if (problem) return toast(problem);
     if (!loginState.fullLoginTest()) return askLogin();
-    void saving
-      .run(async (): Promise<'close' | 'login' | 'stay'> => {
-        const res =
-          mode === 'pay'
-            ? await safeCall(UserAPI.changePay(new ChangePayRequestEntity({ mobile, payPwd: password, vcode })))
-            : await safeCall(UserAPI.changeLogin(new ChangeLoginRequestEntity({ mobile, password, vcode })));
-        if (!res || !alive()) return 'stay';
-        if (!res.ok) {
-          toast(changeFailedToast(mode, res.exception));
-          return 'stay';
-        }
-        toast(changeDoneToast(mode, res.data?.msg));
-        return mode === 'pay' ? 'close' : 'login';
-      })
-      .then((next) => {
-        if (!alive()) return;
-        if (next === 'close') closeSelf();
-        else if (next === 'login') askLogin();
-      });
+    void saving.run({ mobile, password, vcode }).then((res) => {
+      if (!res) return;
+      if (!res.ok) return toast(changeFailedToast(mode, res.exception));
+      toast(changeDoneToast(mode, res.data?.msg));
+      if (mode === 'pay') closeSelf();
+      else askLogin();
+    });
   };
 
   const px = Adapt.px;
@@ -146,27 +134,6 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
       </ContentFrame>
     </div>
   );
-}
-
-/**
- * Closes this page. With another page above it (a login dialog opened meanwhile),
- * it closes once the member is back on it, never the page on top.
- */
-function useCloseSelf(): () => void {
-  const isTop = useIsTopPage();
-  const topRef = useRef(isTop);
-  topRef.current = isTop;
-  const pending = useRef(false);
-  useEffect(() => {
-    if (isTop && pending.current) {
-      pending.current = false;
-      appNavigator.pop();
-    }
-  });
-  return () => {
-    if (topRef.current) appNavigator.pop();
-    else pending.current = true;
-  };
 }
 
 interface InputRowProps {

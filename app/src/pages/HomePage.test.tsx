@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global, resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
-import { LOGIN_KEYS } from '../common/hooks/login_state';
+import { LOGIN_KEYS, loginState } from '../common/hooks/login_state';
 import { appNavigator, handleBackKey, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
 import { hookUpToolkitRender } from '../main';
 import { createMemoryPreferences } from '../platform/preferences';
@@ -28,10 +29,34 @@ const PROFILE = {
   growthValue: '3',
 };
 
+/** The button's label as each commit left it, read before the browser could paint. */
+let firstLabels: string[] = [];
+
+function LabelWatch(): null {
+  useLayoutEffect(() => {
+    const b = document.querySelector('.qh-login-button');
+    if (b && firstLabels.length === 0) firstLabels.push(b.textContent ?? '');
+  });
+  return null;
+}
+
 async function open(store: Record<string, string | boolean> = {}) {
   SpUtil.resetForTests(createMemoryPreferences(store));
   await SpUtil.init();
-  render(<NavigatorRoot root={<HomePage />} history={false} />);
+  firstLabels = [];
+  render(
+    <StrictMode>
+      <NavigatorRoot
+        root={
+          <>
+            <HomePage />
+            <LabelWatch />
+          </>
+        }
+        history={false}
+      />
+    </StrictMode>,
+  );
   await screen.findByText('秒杀商城');
 }
 
@@ -46,7 +71,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => appNavigator.resetTo(<div>home</div>));
   cleanup();
   document.body.innerHTML = '';
 });
@@ -61,8 +85,9 @@ describe('HomePage start', () => {
     expect(Global.accessToken).toBe('');
   });
 
-  it('with a stored token reads "退出" and takes the token', async () => {
+  it('with a stored token reads "退出" from the first paint on, and takes the token', async () => {
     await open(PROFILE);
+    expect(firstLabels[0]).toBe('退出');
     expect(button().textContent).toBe('退出');
     expect(Global.accessToken).toBe('tok');
   });
@@ -88,8 +113,8 @@ describe('HomePage login button', () => {
     await open();
     await act(async () => fireEvent.click(button()));
     expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
-    // The HTTP client sets the label when a login reply brings the token.
-    Global.btnname = '退出';
+    // The HTTP client hands the login state the token of the login reply.
+    act(() => void loginState.captureToken('T'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     expect(stackDepthForTests()).toBe(1);
     expect(button().textContent).toBe('退出');
@@ -107,6 +132,21 @@ describe('HomePage login button', () => {
     await waitFor(() => expect(screen.queryByText('是否退出登录')).toBeNull());
     expect(button().textContent).toBe('退出');
     expect(stored()).toEqual([...LOGIN_KEYS]);
+  });
+
+  it.each([
+    ['"取消"', '取消'],
+    ['"确定"', '确定'],
+  ])('after %s the back key reaches the page stack again', async (_how, action) => {
+    await open(PROFILE);
+    await act(async () => void appNavigator.push(<p>page above</p>));
+    await act(async () => appNavigator.pop());
+    await act(async () => fireEvent.click(button()));
+    await act(async () => fireEvent.click(await screen.findByText(action)));
+    await waitFor(() => expect(screen.queryByText('是否退出登录')).toBeNull());
+    await act(async () => void appNavigator.push(<p>page above</p>));
+    act(() => void handleBackKey());
+    expect(stackDepthForTests()).toBe(1);
   });
 
   it('"确定" logs out locally: label, token and the eight login keys', async () => {

@@ -1,14 +1,15 @@
-import { useEffect, useReducer, type ReactElement } from 'react';
-import { Dialog, Swiper } from 'antd-mobile';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Swiper } from 'antd-mobile';
 import { Adapt } from '../common/utils/adapt';
 import { Global } from '../common/utils/http/global';
 import { log } from '../common/utils/log';
-import { LOGGED_IN_LABEL, loginState } from '../common/hooks/login_state';
+import { LOGGED_IN_LABEL, loginState, useLoginState } from '../common/hooks/login_state';
 import { checkUpdate } from '../common/utils/upgrade';
 import { DEEP_ORANGE } from '../common/theme';
 import { IconPlan } from '../common/widgets/icon_plan';
 import { openLoginDialog } from '../common/widgets/login_dialog';
-import { appNavigator, closeOnBack, lazyPage, useAlive, useNavigator } from '../common/widgets/navigator';
+import { confirm } from '../common/widgets/confirm';
+import { lazyPage, useNavigator, type Navigator } from '../common/widgets/navigator';
 
 const MiaoSha = lazyPage(() => import('./MiaoSha'));
 const ActivityHuiYuan = lazyPage(() => import('./ActivityHuiYuan'));
@@ -19,75 +20,59 @@ export const CAROUSEL_PICTURES = ['images/lbt1.png', 'images/LM2OBey8H1A4qtU.jpg
 interface Tile {
   label: string;
   icon: string;
-  open: () => void;
+  open: (navigator: Navigator) => void;
 }
 
 const TILES: readonly Tile[] = [
-  { label: '秒杀商城', icon: 'images/miaosha.png', open: () => void appNavigator.push(<MiaoSha />) },
+  { label: '秒杀商城', icon: 'images/miaosha.png', open: (n) => void n.push(<MiaoSha />) },
   {
     label: '会员活动',
     icon: 'images/huiyuanhuodong.png',
-    open: () => {
+    open: (n) => {
       log.debug('============================>');
-      void appNavigator.push(<ActivityHuiYuan />);
+      void n.push(<ActivityHuiYuan />);
     },
   },
-  { label: '会员服务', icon: 'images/huiyuanfuwu.png', open: () => void appNavigator.push(<HuiYuanService />) },
+  { label: '会员服务', icon: 'images/huiyuanfuwu.png', open: (n) => void n.push(<HuiYuanService />) },
 ];
 
 /** Logout confirmation; a tap outside or the back key closes it like "取消". */
-export function confirmLogout(onDone: () => void): void {
-  const handler = Dialog.show({
-    afterClose: () => release(),
+export async function confirmLogout(): Promise<void> {
+  const ok = await confirm({
     title: '系统提示：',
     content: <div style={{ paddingTop: 10, textAlign: 'center' }}>是否退出登录</div>,
-    closeOnMaskClick: true,
-    actions: [
-      [
-        {
-          key: 'cancel',
-          text: '取消',
-          onClick: () => {
-            log.debug('取消');
-            handler.close();
-          },
-        },
-        {
-          key: 'ok',
-          text: '确定',
-          bold: true,
-          onClick: () => {
-            log.debug('确定');
-            loginState.logout();
-            onDone();
-            handler.close();
-          },
-        },
-      ],
-    ],
+    cancelText: '取消',
+    confirmText: '确定',
   });
-  const release = closeOnBack(() => handler.close());
+  log.debug(ok ? '确定' : '取消');
+  if (ok) loginState.logout();
 }
 
 /** The home tab: carousel, title, login/logout button and the three entries. */
 export function HomePage(): ReactElement {
   const navigator = useNavigator();
-  const alive = useAlive();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { btnname } = useLoginState();
+  const [started, setStarted] = useState(false);
+  // Until the start has run, the label it is about to set: a logged-in member
+  // never sees "会员登录" for a frame.
+  const label = started ? btnname : loginState.homeStartLabel();
 
-  // Runs each time the tab shell builds the page afresh.
-  useEffect(() => {
-    if (Global.isUpgrade) void checkUpdate(navigator).catch(() => {});
+  // Each time the tab shell builds the page afresh.
+  useLayoutEffect(() => {
     loginState.homeStart();
-    redraw();
+    setStarted(true);
+  }, []);
+  // Once per start, also under StrictMode's second run of effects.
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current || !Global.isUpgrade) return;
+    checked.current = true;
+    void checkUpdate(navigator).catch(() => {});
   }, [navigator]);
 
   const onButton = (): void => {
-    if (Global.btnname === LOGGED_IN_LABEL) {
-      confirmLogout(() => alive() && redraw());
-      return;
-    }
-    void openLoginDialog().then(() => alive() && redraw());
+    if (label === LOGGED_IN_LABEL) void confirmLogout();
+    else void openLoginDialog();
   };
 
   const px = Adapt.px;
@@ -118,7 +103,7 @@ export function HomePage(): ReactElement {
           cursor: 'pointer',
         }}
       >
-        {Global.btnname}
+        {label}
       </button>
       {/* The panel is placed by its top margin; only the panel itself takes taps. */}
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
@@ -127,7 +112,7 @@ export function HomePage(): ReactElement {
             {TILES.map((t, i) => (
               <div key={t.label} style={{ display: 'contents' }}>
                 {i > 0 && <div style={{ width: 1, height: px(180), background: '#9E9E9E', flexShrink: 0 }} />}
-                <TileView tile={t} />
+                <TileView tile={t} navigator={navigator} />
               </div>
             ))}
           </div>
@@ -137,14 +122,14 @@ export function HomePage(): ReactElement {
   );
 }
 
-function TileView({ tile }: { tile: Tile }): ReactElement {
+function TileView({ tile, navigator }: { tile: Tile; navigator: Navigator }): ReactElement {
   const px = Adapt.px;
   return (
     <div style={{ flex: 1, minWidth: 0, margin: px(30), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <button
         type="button"
         aria-label={tile.label}
-        onClick={tile.open}
+        onClick={() => tile.open(navigator)}
         style={{ border: 0, padding: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
       >
         <img src={tile.icon} alt="" style={{ width: px(130), height: px(130) }} />

@@ -1,4 +1,4 @@
-import { useReducer, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Adapt } from '../common/utils/adapt';
 import { LOGIN_PASSWORD_TITLE, PAY_PASSWORD_TITLE } from '../common/utils/change_password_rules';
 import { SpUtil } from '../common/utils/http/sp';
@@ -9,7 +9,7 @@ import { DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { openLoginDialog } from '../common/widgets/login_dialog';
-import { appNavigator, lazyPage, useAlive } from '../common/widgets/navigator';
+import { lazyPage, useNavigator } from '../common/widgets/navigator';
 
 const ChangePassword = lazyPage(() => import('./ChangePassword'));
 const AddressList = lazyPage(() => import('./AddressList'));
@@ -48,15 +48,12 @@ const MENU: readonly MenuRow[] = [
 export function HuiYuan(): ReactElement {
   // Read once per start; a login elsewhere shows the next time the tab is chosen.
   const [p] = useState<MemberProfile>(() => readMemberProfile((k) => SpUtil().getString(k)));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const alive = useAlive();
+  const navigator = useNavigator();
 
   const onRow = (row: MenuRow): void => {
-    if (row.needsLogin && !loginState.storedTokenTest()) {
-      void openLoginDialog().then(() => alive() && redraw());
-      return;
-    }
-    void appNavigator.push(row.open());
+    // The fields stay as read at start, so there is nothing to redraw after a login here.
+    if (row.needsLogin && !loginState.storedTokenTest()) void openLoginDialog();
+    else void navigator.push(row.open());
   };
 
   const px = Adapt.px;

@@ -44,6 +44,7 @@ describe('home start and logout', () => {
     { name: 'profile left behind by a 401', stored: { ...PROFILE }, token: '', label: '会员登录', keysLeft: [] },
   ])('$name', async ({ stored, token, label, keysLeft }) => {
     await start({ ...stored, ischecked: true });
+    expect(loginState.homeStartLabel()).toBe(label);
     loginState.homeStart();
     expect([Global.accessToken, Global.btnname]).toEqual([token, label]);
     await Promise.resolve();

@@ -71,6 +71,11 @@ export const loginState = {
     changed();
   },
 
+  /** The button label the next home start will set (a pure read). */
+  homeStartLabel(): string {
+    return SpUtil().getString(TOKEN_KEY) ? LOGGED_IN_LABEL : LOGGED_OUT_LABEL;
+  },
+
   /** Each start of the home page: take the stored token, or end a half-gone login. */
   homeStart(): void {
     Global.accessToken = SpUtil().getString(TOKEN_KEY) ?? '';

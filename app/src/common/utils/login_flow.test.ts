@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LoginResponsesEntity } from '../entity/LoginResponsesEntity';
 import { ApiResponse } from './http/api_response';
 import { BadRequestException } from './http/app_exceptions';
-import { loginOutcome, readMemberProfile } from './login_flow';
+import { loginOutcome, profileEntries, readMemberProfile } from './login_flow';
 
 /** A login reply as the wire brings it, so points keep their lexeme. */
 function reply(body: string) {
@@ -21,7 +21,7 @@ describe('loginOutcome', () => {
   ])('code 0 stores points %s as %s and id/growth value as decimal texts', (points, stored) => {
     const out = loginOutcome(reply(`{"code":0,"msg":"OK","data":${user(points)}}`));
     expect(out.toast).toBeUndefined();
-    expect(Object.fromEntries(out.profile ?? [])).toEqual({
+    expect(Object.fromEntries(out.user ? profileEntries(out.user) : [])).toEqual({
       name: '张三',
       avatar: 'a.png',
       mobile: '13800000001',
@@ -34,7 +34,7 @@ describe('loginOutcome', () => {
 
   it('a field the reply lacks is removed rather than stored as a word', () => {
     const out = loginOutcome(reply(`{"code":0,"data":{"accessRoles":[],"points":1.0}}`));
-    const profile = Object.fromEntries(out.profile ?? []);
+    const profile = Object.fromEntries(out.user ? profileEntries(out.user) : []);
     expect(profile.name).toBeUndefined();
     expect(profile.id).toBeUndefined();
     expect(profile.points).toBe('1.0');
@@ -47,7 +47,7 @@ describe('loginOutcome', () => {
   ])('%s and stores nothing', (_name, res, toast) => {
     const out = loginOutcome(res);
     expect(out.toast).toBe(toast);
-    expect(out.profile).toBeUndefined();
+    expect(out.user).toBeUndefined();
   });
 });
 

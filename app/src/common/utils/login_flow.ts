@@ -6,8 +6,8 @@ import type { ApiResponse } from './http/api_response';
 export interface LoginOutcome {
   /** Toast text, if any. */
   readonly toast: string | undefined;
-  /** Profile keys to store (undefined value = remove), present only on success. */
-  readonly profile: ReadonlyArray<readonly [string, string | undefined]> | undefined;
+  /** The member to store, present only on success. */
+  readonly user: LoginUser | undefined;
 }
 
 /** The reply's "code" 0 means success; a missing code does not. */
@@ -16,9 +16,9 @@ export function isLoginSuccess(r: LoginResponsesEntity): boolean {
 }
 
 export function loginOutcome(res: ApiResponse<LoginResponsesEntity>): LoginOutcome {
-  if (!res.ok || !res.data) return { toast: res.exception?.message || undefined, profile: undefined };
-  if (!isLoginSuccess(res.data)) return { toast: res.data.msg || undefined, profile: undefined };
-  return { toast: undefined, profile: profileEntries(res.data.data) };
+  if (!res.ok || !res.data) return { toast: res.exception?.message || undefined, user: undefined };
+  if (!isLoginSuccess(res.data)) return { toast: res.data.msg || undefined, user: undefined };
+  return { toast: undefined, user: res.data.data };
 }
 
 /** Member fields as the store keeps them; numbers as decimal texts, points always with a fraction. */

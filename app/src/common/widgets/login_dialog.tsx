@@ -1,15 +1,16 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import { Button } from 'antd-mobile';
-import { safeCall } from '../api/decode';
 import { UserAPI } from '../api/user';
 import { LoginRequestEntity } from '../entity/LoginRequestEntity';
 import { Adapt } from '../utils/adapt';
 import { SpUtil } from '../utils/http/sp';
 import { log } from '../utils/log';
 import { loginOutcome } from '../utils/login_flow';
-import { useSingleFlight } from '../utils/single_flight';
+import { ReplyFormatException } from '../utils/http/app_exceptions';
+import { loginState } from '../hooks/login_state';
+import { settle, useOperation } from '../hooks/use_operation';
 import { DEEP_ORANGE } from '../theme';
-import { appNavigator, lazyPage, useIsTopPage } from './navigator';
+import { appNavigator, lazyPage, useCloseSelf, useNavigator } from './navigator';
 import { showToast } from './toast';
 
 const Privacy = lazyPage(() => import('../../pages/Privacy'));
@@ -31,8 +32,21 @@ export function LoginDialog(): ReactElement {
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(() => SpUtil().getBool(AGREEMENT_KEY));
-  const { busy, run } = useSingleFlight();
-  const closeOnce = useCloseOnce();
+  const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
+  // The reply is handled even after the dialog was closed with "X" (toasts,
+  // storing); only the closing needs the dialog, and closeSelf sees to that.
+  const login = useOperation(async (account: string, password: string) => {
+    log.debug(`========================>${account}`);
+    const res = await settle(() => UserAPI.login(new LoginRequestEntity({ account, password })));
+    // A reply that did not decode ends here: nothing shown, the dialog stays.
+    if (res.exception instanceof ReplyFormatException) return res;
+    const out = loginOutcome(res);
+    if (out.toast) showToast(out.toast);
+    if (out.user) loginState.saveProfile(out.user);
+    closeSelf();
+    return res;
+  });
 
   const onAgree = (v: boolean): void => {
     setAgreed(v);
@@ -44,16 +58,7 @@ export function LoginDialog(): ReactElement {
       showToast('请阅读并同意用户协议');
       return;
     }
-    void run(async () => {
-      log.debug(`========================>${account}`);
-      const res = await safeCall(UserAPI.login(new LoginRequestEntity({ account, password })));
-      // A reply that did not decode ends here: nothing shown, the dialog stays.
-      if (!res) return;
-      const out = loginOutcome(res);
-      if (out.toast) showToast(out.toast);
-      if (out.profile) for (const [key, value] of out.profile) void SpUtil().setString(key, value);
-      closeOnce();
-    });
+    void login.run(account, password);
   };
 
   const px = Adapt.px;
@@ -97,7 +102,7 @@ export function LoginDialog(): ReactElement {
         <button
           type="button"
           aria-label="关闭"
-          onClick={closeOnce.byMember}
+          onClick={closeSelf}
           style={{
             alignSelf: 'flex-end',
             marginTop: px(16),
@@ -146,7 +151,7 @@ export function LoginDialog(): ReactElement {
         <Button
           className="qh-login-submit"
           onClick={onLogin}
-          loading={busy}
+          loading={login.busy}
           loadingText="登录中"
           style={{
             width: px(300),
@@ -180,7 +185,7 @@ export function LoginDialog(): ReactElement {
             onClick={(e) => {
               // The page stack keeps its own history; the link must not change the address.
               e.preventDefault();
-              void appNavigator.push(<Privacy />);
+              void navigator.push(<Privacy />);
             }}
             style={{ fontSize: px(25), color: '#2196F3', cursor: 'pointer', textDecoration: 'none' }}
           >
@@ -190,48 +195,4 @@ export function LoginDialog(): ReactElement {
       </div>
     </div>
   );
-}
-
-/**
- * Closes the dialog at most once. A reply that arrives while the privacy page lies
- * above the dialog closes it when the member comes back, never the page on top.
- */
-function useCloseOnce(): (() => void) & { byMember: () => void } {
-  const isTop = useIsTopPage();
-  const closed = useRef(false);
-  const pending = useRef(false);
-  const topRef = useRef(isTop);
-  topRef.current = isTop;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const close = (): void => {
-    if (closed.current || !mounted.current) return;
-    if (!topRef.current) {
-      pending.current = true;
-      return;
-    }
-    closed.current = true;
-    appNavigator.pop();
-  };
-
-  useEffect(() => {
-    if (isTop && pending.current) {
-      pending.current = false;
-      close();
-    }
-  });
-
-  const fn = Object.assign(close, {
-    byMember: () => {
-      pending.current = false;
-      close();
-    },
-  });
-  return fn;
 }
