@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { systemClock, type Clock } from './clock.js';
 import { settingsFromEnv, type Settings } from './config.js';
-import { makeUrl, type Ctx } from './context.js';
+import { makeUrl, type Api, type Ctx } from './context.js';
 import { attempts } from './auth/attempts.js';
 import { connect } from './db/db.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -53,7 +54,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     url: makeUrl(settings),
   };
 
-  const app = Fastify({ logger, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger,
+    bodyLimit: 64 * 1024,
+    // an integer field takes a JSON integer, a text field a JSON string: nothing is converted
+    ajv: { customOptions: { coerceTypes: false } },
+    // a path that does not decode (a broken %-escape) gets the envelope like any other error
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      return refuse(reply, clock, 'plain', status, '请求地址不正确', status);
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('ctx', ctx);
   app.decorateRequest('memberId', 0);
   // Bodyless PUT/DELETE arrive with whatever content type the client library puts on them;
@@ -64,7 +75,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (body === '') return done(null, undefined);
     jsonParser(req, body as string, done);
   });
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body === '' ? undefined : body));
+  // any other body is one no operation reads
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    if (body === '') return done(null, undefined);
+    done(Object.assign(new Error('unsupported content type'), { statusCode: 415 }), undefined);
+  });
   await maintain(ctx);
   const stopMaintenance = startMaintenance(ctx, app.log);
   app.addHook('onClose', async () => {
@@ -98,13 +113,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   await app.register(
-    async (api) => {
+    async (api: Api) => {
       accountRoutes(api, ctx);
       addressRoutes(api, ctx);
       goodsRoutes(api, ctx);
       orderRoutes(api, ctx);
       contentRoutes(api, ctx);
-      pictureRoutes(api);
+      pictureRoutes(api, clock);
     },
     { prefix: API_PREFIX },
   );

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultAllowedHosts } from './origin.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoDir = path.resolve(serverDir, '..');
@@ -20,6 +21,8 @@ export interface Settings {
   appNotes: string;
   appUrl: string | null;
   publicBaseUrl: string | null;
+  /** Hosts (optionally host:port) reply URLs may name when PUBLIC_BASE_URL is not set. */
+  allowedHosts: string[];
   tokenTtlMs: number;
   /** An unpaid order expires this long after it was made and gives its stock back. */
   orderPayMs: number;
@@ -39,6 +42,12 @@ function positive(name: string, n: number): number {
   return n;
 }
 
+const list = (v: string) =>
+  v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
 const flag = (v: string | undefined, d: boolean) => (v === undefined || v === '' ? d : !/^(0|false|no|off)$/i.test(v));
 
 /** Settings from the environment; relative paths are taken from the repository root. */
@@ -54,15 +63,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appDist: p(env.APP_DIST, 'app/dist'),
     downloadDir: p(env.DOWNLOAD_DIR, 'server/assets/download'),
     devSms: flag(env.DEV_SMS, true),
-    corsOrigins: (env.CORS_ORIGINS ??
-      'http://localhost:5173,http://127.0.0.1:5173,https://localhost,http://localhost,capacitor://localhost')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    corsOrigins: list(env.CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173,https://localhost,http://localhost,capacitor://localhost'),
     appVersion: env.APP_VERSION ?? '1.0.0',
     appNotes: env.APP_NOTES ?? '修复已知问题，提升使用体验。',
     appUrl: env.APP_URL || null,
     publicBaseUrl: env.PUBLIC_BASE_URL || null,
+    allowedHosts: env.ALLOWED_HOSTS ? list(env.ALLOWED_HOSTS) : defaultAllowedHosts(),
     tokenTtlMs: int(env.TOKEN_TTL_HOURS, 24 * 7) * 3600_000,
     orderPayMs: positive('ORDER_PAY_MINUTES', int(env.ORDER_PAY_MINUTES, 15)) * 60_000,
     webTlsKey: env.WEB_TLS_KEY ? p(env.WEB_TLS_KEY, '') : null,

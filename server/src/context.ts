@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Clock } from './clock.js';
 import type { Settings } from './config.js';
 import type { Db } from './db/db.js';
@@ -17,7 +18,7 @@ export interface Ctx {
 }
 
 export function makeUrl(settings: Settings) {
-  return (req: FastifyRequest, p: string) => absoluteUrl(req, settings.publicBaseUrl, p);
+  return (req: FastifyRequest, p: string) => absoluteUrl(req, settings.publicBaseUrl, settings.allowedHosts, p);
 }
 
 declare module 'fastify' {
@@ -26,7 +27,21 @@ declare module 'fastify' {
   }
 }
 
-/** onRequest hook of every member operation (before body validation): a missing, unknown or expired token gets 401. */
+/** The API's Fastify instance: route schemas are TypeBox declarations that also type the handlers. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+/**
+ * A group of member operations: one hook checks the token of every route in it, before the
+ * body is read or validated.
+ */
+export function memberGroup(app: Api, ctx: Ctx, routes: (group: Api) => void): void {
+  void app.register(async (group: Api) => {
+    group.addHook('onRequest', requireMember(ctx));
+    routes(group);
+  });
+}
+
+/** A missing, unknown or expired token, or a member no longer active, gets 401. */
 export function requireMember(ctx: Ctx) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const raw = req.headers['x-auth-token'];

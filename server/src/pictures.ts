@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Clock } from './clock.js';
+import { refuse } from './wire/reply.js';
 import { ACTIVITY_NAMES, BROKERS, DEMO_GOODS, NEWS } from './db/catalogue.js';
 import { DEMO_MEMBERS } from './db/seed.js';
 
@@ -114,11 +116,11 @@ export function drawPicture(kind: string, n: number): string | undefined {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${bg}${parts.join('')}</svg>`;
 }
 
-export function pictureRoutes(app: FastifyInstance): void {
+export function pictureRoutes(app: FastifyInstance, clock: Clock): void {
   app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (req, reply) => {
     const m = /^(\d{1,3})\.svg$/.exec(req.params.file);
     const svg = m ? drawPicture(req.params.kind, Number(m[1])) : undefined;
-    if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    if (!svg) return refuse(reply, clock, 'plain', 404, '图片不存在', 404);
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=86400')

@@ -9,7 +9,8 @@ export type SmsPurpose = 'login' | 'pay';
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_INTERVAL_MS = 60_000;
-const MAX_WRONG = 5;
+/** Guesses one code allows, right or wrong. */
+const MAX_GUESSES = 5;
 
 export type SendResult = { ok: true } | { ok: false; msg: string };
 export type VerifyResult = { ok: true } | { ok: false; msg: string };
@@ -62,30 +63,27 @@ export function smsService(db: Db, clock: Clock, deliver: SmsDelivery | null): S
     async verify(mobile, purpose, code) {
       const now = clock.now().getTime();
       if (!/^\d{6}$/.test(code)) return { ok: false, msg: '验证码错误' };
-      // one statement: two requests racing with the same code cannot both use it
-      const del = await db
-        .deleteFrom('sms_codes')
-        .where('mobile', '=', mobile)
-        .where('purpose', '=', purpose)
-        .where('code_hash', '=', codeHash(mobile, purpose, code))
-        .where('expires_at', '>', now)
-        .where('attempts', '<', MAX_WRONG)
-        .executeTakeFirst();
-      if (Number(del.numDeletedRows) === 1) return { ok: true };
-      const row = await db
-        .selectFrom('sms_codes')
-        .select(['expires_at', 'attempts'])
-        .where('mobile', '=', mobile)
-        .where('purpose', '=', purpose)
-        .executeTakeFirst();
-      if (!row || row.expires_at <= now || row.attempts >= MAX_WRONG) return { ok: false, msg: '验证码已失效，请重新获取' };
-      await db
+      // the guess is counted in the statement that checks the allowance, before it is compared:
+      // of any number of simultaneous guesses at most MAX_GUESSES are ever compared
+      const claimed = await db
         .updateTable('sms_codes')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
         .where('mobile', '=', mobile)
         .where('purpose', '=', purpose)
-        .execute();
-      return { ok: false, msg: '验证码错误' };
+        .where('expires_at', '>', now)
+        .where('attempts', '<', MAX_GUESSES)
+        .returning('code_hash')
+        .executeTakeFirst();
+      if (!claimed) return { ok: false, msg: '验证码已失效，请重新获取' };
+      if (claimed.code_hash !== codeHash(mobile, purpose, code)) return { ok: false, msg: '验证码错误' };
+      // each code works once: of two requests racing with the right code one deletes it
+      const used = await db
+        .deleteFrom('sms_codes')
+        .where('mobile', '=', mobile)
+        .where('purpose', '=', purpose)
+        .where('code_hash', '=', claimed.code_hash)
+        .executeTakeFirst();
+      return Number(used.numDeletedRows) === 1 ? { ok: true } : { ok: false, msg: '验证码已失效，请重新获取' };
     },
   };
 }

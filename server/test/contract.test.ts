@@ -184,10 +184,11 @@ describe('every operation decodes with the client records', () => {
     expect(news.slice(0, 5).map((n) => n.companynum)).toEqual(['1', '1', '2', '2', '3']);
 
     await signIn();
+    // tomorrow at ten, in the picker's text form
+    const day = new Date(clock.now().getTime() + 86_400_000);
+    const time = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()} 10:0:0`;
     const booked = completed(
-      await UserAPI.submitZiXun(
-        new AppointmentRequestEntity({ acountNo: '1', category: 1, content: '   ', mobile: '13800000001', name: '张三', time: '2020-10-10 0:0:0' }),
-      ),
+      await UserAPI.submitZiXun(new AppointmentRequestEntity({ acountNo: '1', category: 1, content: '   ', mobile: '13800000001', name: '张三', time })),
     );
     expect(booked.success).toBe(true);
     expect(booked.data.appointmentContent).toBe('   ');

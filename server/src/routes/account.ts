@@ -1,135 +1,119 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { localDateTime } from '../clock.js';
-import { requireMember, type Ctx } from '../context.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { issueToken, revokeOtherTokens } from '../auth/tokens.js';
-import { ok, refuse } from '../wire/reply.js';
+import { memberGroup, type Api, type Ctx } from '../context.js';
 import { LIMITS } from '../auth/attempts.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { ACTIVE, issueToken, revokeOtherTokens } from '../auth/tokens.js';
+import { ChangeLoginBody, ChangePayBody, LoginBody, MOBILE, MobileQuery } from '../wire/bodies.js';
+import { ok, refuse } from '../wire/reply.js';
 import type { SmsPurpose } from '../sms.js';
-import { memberById, userRecord } from './members.js';
+import { memberById, userRecord, type UserRow } from './members.js';
 
-const text = (max: number) => ({ type: ['string', 'null'], maxLength: max });
-
-interface LoginBody {
-  account?: string | null;
-  password?: string | null;
-}
-interface ChangeLoginBody {
-  mobile?: string | null;
-  password?: string | null;
-  vcode?: string | null;
-}
-interface ChangePayBody {
-  mobile?: string | null;
-  payPwd?: string | null;
-  vcode?: string | null;
+/** What differs between the login and the pay password change. */
+interface PasswordChange {
+  reply: 'changeLogin' | 'changePay';
+  purpose: SmsPurpose;
+  column: 'login_pwd_hash' | 'pay_pwd_hash';
+  /** Why the new secret is not acceptable, or undefined. */
+  weak(secret: string): string | undefined;
+  /** What else the change ends (sessions, a pay-password lock). */
+  after(req: FastifyRequest, user: UserRow): Promise<void>;
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function accountRoutes(app: Api, ctx: Ctx): void {
   const { db, clock, attempts } = ctx;
-  const member = requireMember(ctx);
 
-  app.post<{ Body: LoginBody | null }>(
-    '/login',
-    { schema: { body: { type: ['object', 'null'], properties: { account: text(64), password: text(128) } } } },
-    async (req, reply) => {
-      const account = req.body?.account ?? '';
-      const password = req.body?.password ?? '';
-      if (account === '' || password === '') return refuse(reply, clock, 'login', 422, '账号或密码不能为空', 422);
-      // each claim counts the attempt in the statement that checks it, before the password work;
-      // the account+address key goes first, so a burst from one address spends nothing of the
-      // account's own backstop and the member still logs in from elsewhere
-      const allowed =
-        (await attempts.claim(LIMITS.loginAccountAddress, account, req.ip)) &&
-        (await attempts.claim(LIMITS.loginAddress, req.ip)) &&
-        (await attempts.claim(LIMITS.loginAccount, account));
-      if (!allowed) return refuse(reply, clock, 'login', 429, '登录失败次数过多，请15分钟后再试');
-      const user = await db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
-      const good = await verifyPassword(password, user?.login_pwd_hash);
-      if (!user || !good) return refuse(reply, clock, 'login', 400, '账号或密码错误', 400);
-      if (user.status !== 1) return refuse(reply, clock, 'login', 403, '账号已停用');
-      // the shared keys only get this attempt back: one good login must not wipe others' failures
-      await attempts.clear(LIMITS.loginAccountAddress, account, req.ip);
-      await attempts.refund(LIMITS.loginAddress, req.ip);
-      await attempts.refund(LIMITS.loginAccount, account);
-      const token = await issueToken(db, clock, user.id, ctx.settings.tokenTtlMs);
-      reply.header('x-auth-token', token);
-      return ok(reply, clock, 'login', userRecord(ctx, req, user), 0);
-    },
-  );
+  app.post('/login', { schema: { body: LoginBody } }, async (req, reply) => {
+    const account = req.body.account ?? '';
+    const password = req.body.password ?? '';
+    if (account === '' || password === '') return refuse(reply, clock, 'login', 422, '账号或密码不能为空', 422);
+    if (!MOBILE.test(account)) return refuse(reply, clock, 'login', 422, '请输入11位手机号', 422);
+    // each claim counts the attempt in the statement that checks it, before the password work;
+    // the account+address key goes first, so a burst from one address spends nothing of the
+    // account's own backstop and the member still logs in from elsewhere
+    const allowed =
+      (await attempts.claim(LIMITS.loginAccountAddress, account, req.ip)) &&
+      (await attempts.claim(LIMITS.loginAddress, req.ip)) &&
+      (await attempts.claim(LIMITS.loginAccount, account));
+    if (!allowed) return refuse(reply, clock, 'login', 429, '登录失败次数过多，请15分钟后再试');
+    const user = await db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
+    const good = await verifyPassword(password, user?.login_pwd_hash);
+    if (!user || !good) return refuse(reply, clock, 'login', 400, '账号或密码错误', 400);
+    if (user.status !== ACTIVE) return refuse(reply, clock, 'login', 403, '账号已停用');
+    // the shared keys only get this attempt back: one good login must not wipe others' failures
+    await attempts.clear(LIMITS.loginAccountAddress, account, req.ip);
+    await attempts.refund(LIMITS.loginAddress, req.ip);
+    await attempts.refund(LIMITS.loginAccount, account);
+    const token = await issueToken(db, clock, user.id, ctx.settings.tokenTtlMs);
+    reply.header('x-auth-token', token);
+    return ok(reply, clock, 'login', userRecord(ctx, req, user), 0);
+  });
 
-  const smsSend = (purpose: SmsPurpose) => async (req: { query: { mobile?: string }; memberId: number; ip: string }, reply: import('fastify').FastifyReply) => {
-    const mobile = req.query.mobile ?? '';
-    if (mobile === '') return refuse(reply, clock, 'smsCode', 422, '请输入手机号');
-    const user = await memberById(ctx, req.memberId);
-    if (!user || user.mobile !== mobile) return refuse(reply, clock, 'smsCode', 403, '手机号与当前账号不一致');
-    if (!(await attempts.claim(LIMITS.smsSendMobile, mobile)) || !(await attempts.claim(LIMITS.smsSendAddress, req.ip))) {
-      return refuse(reply, clock, 'smsCode', 429, '验证码发送次数过多，请稍后再试');
-    }
-    const sent = await ctx.sms.send(mobile, purpose);
-    if (!sent.ok) {
-      // a send the once-a-minute guard stopped costs nothing of the hourly allowance
-      await attempts.refund(LIMITS.smsSendMobile, mobile);
-      await attempts.refund(LIMITS.smsSendAddress, req.ip);
-      return refuse(reply, clock, 'smsCode', 429, sent.msg);
-    }
-    // the code itself never travels in a reply
-    return ok(reply, clock, 'smsCode', null);
-  };
-  const mobileQuery = { querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 32 } } } };
-  app.get<{ Querystring: { mobile?: string } }>('/sms/vcode/user/pwd/login/change', { schema: mobileQuery, onRequest: member }, smsSend('login'));
-  app.get<{ Querystring: { mobile?: string } }>('/sms/vcode/user/pwd/pay/change', { schema: mobileQuery, onRequest: member }, smsSend('pay'));
-
-  app.post<{ Body: ChangeLoginBody | null }>(
-    '/user/pwd/login/changeByMobile',
-    {
-      onRequest: member,
-      schema: { body: { type: ['object', 'null'], properties: { mobile: text(32), password: text(128), vcode: text(16) } } },
-    },
-    async (req, reply) => {
-      const { mobile = '', password = '', vcode = '' } = req.body ?? {};
-      if (!mobile || !password || !vcode) return refuse(reply, clock, 'changeLogin', 422, '请填写完整信息');
+  memberGroup(app, ctx, (member) => {
+    const smsSend = (purpose: SmsPurpose) => async (req: FastifyRequest<{ Querystring: { mobile?: string } }>, reply: FastifyReply) => {
+      const mobile = req.query.mobile ?? '';
+      if (mobile === '') return refuse(reply, clock, 'smsCode', 422, '请输入手机号');
+      if (!MOBILE.test(mobile)) return refuse(reply, clock, 'smsCode', 422, '请输入11位手机号');
       const user = await memberById(ctx, req.memberId);
-      if (!user || user.mobile !== mobile) return refuse(reply, clock, 'changeLogin', 403, '手机号与当前账号不一致');
-      if (password.length < 6 || password.length > 32) return refuse(reply, clock, 'changeLogin', 422, '密码长度应为6至32位');
-      const v = await ctx.sms.verify(mobile, 'login', vcode);
-      if (!v.ok) return refuse(reply, clock, 'changeLogin', 400, v.msg);
-      const hash = await hashPassword(password);
+      if (!user || user.mobile !== mobile) return refuse(reply, clock, 'smsCode', 403, '手机号与当前账号不一致');
+      if (!(await attempts.claim(LIMITS.smsSendMobile, mobile)) || !(await attempts.claim(LIMITS.smsSendAddress, req.ip))) {
+        return refuse(reply, clock, 'smsCode', 429, '验证码发送次数过多，请稍后再试');
+      }
+      const sent = await ctx.sms.send(mobile, purpose);
+      if (!sent.ok) {
+        // a send the once-a-minute guard stopped costs nothing of the hourly allowance
+        await attempts.refund(LIMITS.smsSendMobile, mobile);
+        await attempts.refund(LIMITS.smsSendAddress, req.ip);
+        return refuse(reply, clock, 'smsCode', 429, sent.msg);
+      }
+      // the code itself never travels in a reply
+      return ok(reply, clock, 'smsCode', null);
+    };
+    member.get('/sms/vcode/user/pwd/login/change', { schema: { querystring: MobileQuery } }, smsSend('login'));
+    member.get('/sms/vcode/user/pwd/pay/change', { schema: { querystring: MobileQuery } }, smsSend('pay'));
+
+    /** Both password changes: the mobile must be the member's, the SMS code good, the secret acceptable. */
+    const change = (c: PasswordChange) => async (req: FastifyRequest, reply: FastifyReply, secret: string, b: { mobile?: string | null; vcode?: string | null }) => {
+      const mobile = b.mobile ?? '';
+      const vcode = b.vcode ?? '';
+      if (!mobile || !secret || !vcode) return refuse(reply, clock, c.reply, 422, '请填写完整信息');
+      const user = await memberById(ctx, req.memberId);
+      if (!user || user.mobile !== mobile) return refuse(reply, clock, c.reply, 403, '手机号与当前账号不一致');
+      const weak = c.weak(secret);
+      if (weak) return refuse(reply, clock, c.reply, 422, weak);
+      const v = await ctx.sms.verify(mobile, c.purpose, vcode);
+      if (!v.ok) return refuse(reply, clock, c.reply, 400, v.msg);
+      const hash = await hashPassword(secret);
       await db
         .updateTable('users')
-        .set({ login_pwd_hash: hash, update_time: localDateTime(clock.now()) })
+        .set({ [c.column]: hash, update_time: localDateTime(clock.now()) })
         .where('id', '=', user.id)
         .execute();
+      await c.after(req, user);
+      const fresh = await memberById(ctx, user.id);
+      if (!fresh) return refuse(reply, clock, 'plain', 401, '请先登录', 401);
+      return ok(reply, clock, c.reply, userRecord(ctx, req, fresh));
+    };
+
+    const changeLogin = change({
+      reply: 'changeLogin',
+      purpose: 'login',
+      column: 'login_pwd_hash',
+      weak: (s) => (s.length < 6 || s.length > 32 ? '密码长度应为6至32位' : undefined),
       // other sessions end; this one stays so the member is not thrown out mid-change
-      await revokeOtherTokens(db, user.id, String(req.headers['x-auth-token']));
-      const fresh = (await memberById(ctx, user.id))!;
-      return ok(reply, clock, 'changeLogin', userRecord(ctx, req, fresh));
-    },
-  );
+      after: (req, user) => revokeOtherTokens(db, user.id, String(req.headers['x-auth-token'])),
+    });
+    member.post('/user/pwd/login/changeByMobile', { schema: { body: ChangeLoginBody } }, (req, reply) =>
+      changeLogin(req, reply, req.body.password ?? '', req.body),
+    );
 
-  app.post<{ Body: ChangePayBody | null }>(
-    '/user/pwd/pay/change',
-    {
-      onRequest: member,
-      schema: { body: { type: ['object', 'null'], properties: { mobile: text(32), payPwd: text(128), vcode: text(16) } } },
-    },
-    async (req, reply) => {
-      const { mobile = '', payPwd = '', vcode = '' } = req.body ?? {};
-      if (!mobile || !payPwd || !vcode) return refuse(reply, clock, 'changePay', 422, '请填写完整信息');
-      const user = await memberById(ctx, req.memberId);
-      if (!user || user.mobile !== mobile) return refuse(reply, clock, 'changePay', 403, '手机号与当前账号不一致');
-      if (!/^\d{6}$/.test(payPwd)) return refuse(reply, clock, 'changePay', 422, '支付密码应为6位数字');
-      const v = await ctx.sms.verify(mobile, 'pay', vcode);
-      if (!v.ok) return refuse(reply, clock, 'changePay', 400, v.msg);
-      const hash = await hashPassword(payPwd);
-      await db
-        .updateTable('users')
-        .set({ pay_pwd_hash: hash, update_time: localDateTime(clock.now()) })
-        .where('id', '=', user.id)
-        .execute();
-      await attempts.clear(LIMITS.payPassword, user.id);
-      const fresh = (await memberById(ctx, user.id))!;
-      return ok(reply, clock, 'changePay', userRecord(ctx, req, fresh));
-    },
-  );
+    const changePay = change({
+      reply: 'changePay',
+      purpose: 'pay',
+      column: 'pay_pwd_hash',
+      weak: (s) => (/^\d{6}$/.test(s) ? undefined : '支付密码应为6位数字'),
+      after: (_req, user) => attempts.clear(LIMITS.payPassword, user.id),
+    });
+    member.post('/user/pwd/pay/change', { schema: { body: ChangePayBody } }, (req, reply) => changePay(req, reply, req.body.payPwd ?? '', req.body));
+  });
 }

@@ -1,41 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { Selectable, Transaction } from 'kysely';
 import { localDateTime } from '../clock.js';
-import { requireMember, type Ctx } from '../context.js';
+import { memberGroup, type Api, type Ctx } from '../context.js';
+import { AddressBody, IdParams, MOBILE } from '../wire/bodies.js';
 import type { AddressTable, DB } from '../db/db.js';
 import { lockMember } from '../db/member_lock.js';
 import { ok, refuse } from '../wire/reply.js';
 
 const MAX_ADDRESSES = 50;
-const str = (max: number) => ({ type: ['string', 'null'], maxLength: max });
-const addressBody = {
-  type: 'object',
-  properties: {
-    address: str(200),
-    area: str(64),
-    city: str(64),
-    consigneeMobile: str(32),
-    consigneeName: str(64),
-    id: { type: ['integer', 'null'] },
-    isDefault: { type: ['integer', 'null'] },
-    name: str(200),
-    province: str(64),
-    zipCode: str(16),
-  },
-};
-
-interface AddressBody {
-  address?: string | null;
-  area?: string | null;
-  city?: string | null;
-  consigneeMobile?: string | null;
-  consigneeName?: string | null;
-  id?: number | null;
-  isDefault?: number | null;
-  name?: string | null;
-  province?: string | null;
-  zipCode?: string | null;
-}
 
 type AddressRow = Selectable<AddressTable>;
 
@@ -65,7 +37,7 @@ export function cleanAddress(b: AddressBody) {
     area: (b.area ?? '').trim(),
     address: (b.address ?? '').trim(),
   };
-  if (Object.values(v).some((x) => x === '') || v.consignee_mobile.length !== 11) return undefined;
+  if (Object.values(v).some((x) => x === '') || !MOBILE.test(v.consignee_mobile)) return undefined;
   return { ...v, name: (b.name ?? '').trim() || v.address, zipcode: (b.zipCode ?? '').trim() };
 }
 
@@ -90,16 +62,19 @@ export async function settleDefault(trx: Transaction<DB>, userId: number, prefer
   await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', keep).execute();
 }
 
-export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, clock } = ctx;
-  const member = requireMember(ctx);
+export function addressRoutes(app: Api, ctx: Ctx): void {
+  memberGroup(app, ctx, (member) => addressBook(member, ctx));
+}
 
-  app.get('/user/address/list', { onRequest: member }, async (req, reply) => {
+function addressBook(app: Api, ctx: Ctx): void {
+  const { db, clock } = ctx;
+
+  app.get('/user/address/list', async (req, reply) => {
     const rows = await db.selectFrom('addresses').selectAll().where('user_id', '=', req.memberId).orderBy('id').execute();
     return ok(reply, clock, 'kuaiDi', rows.map(addressRecord));
   });
 
-  app.post<{ Body: AddressBody }>('/user/address/add', { onRequest: member, schema: { body: addressBody } }, async (req, reply) => {
+  app.post('/user/address/add', { schema: { body: AddressBody } }, async (req, reply) => {
     const v = cleanAddress(req.body);
     if (!v) return refuse(reply, clock, 'addKuaiDi', 422, '请正确填写信息');
     const now = localDateTime(clock.now());
@@ -123,7 +98,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(reply, clock, 'addKuaiDi', addressRecord(created));
   });
 
-  app.post<{ Body: AddressBody }>('/user/address/edit', { onRequest: member, schema: { body: addressBody } }, async (req, reply) => {
+  app.post('/user/address/edit', { schema: { body: AddressBody } }, async (req, reply) => {
     const id = req.body.id;
     if (typeof id !== 'number') return refuse(reply, clock, 'updateKuaiDi', 422, '请正确填写信息');
     const v = cleanAddress(req.body);
@@ -145,7 +120,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(reply, clock, 'updateKuaiDi', addressRecord(changed));
   });
 
-  app.delete<{ Params: { id: string } }>('/user/address/delete/:id', { onRequest: member }, async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+  app.delete('/user/address/delete/:id', { schema: { params: IdParams } }, async (req, reply) => {
     const id = idParam(req.params.id);
     if (id === undefined) return notFound(reply);
     const gone = await db.transaction().execute(async (trx) => {
@@ -160,7 +135,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // the same answer for another member's address and for none at all
-  function notFound(reply: import('fastify').FastifyReply) {
+  function notFound(reply: FastifyReply) {
     return refuse(reply, clock, 'plain', 404, '收货地址不存在', 404);
   }
 }

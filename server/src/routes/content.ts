@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { localDateTime } from '../clock.js';
-import { requireMember, type Ctx } from '../context.js';
+import { memberGroup, type Api, type Ctx } from '../context.js';
+import { ActivityQuery, AppointmentBody, MOBILE } from '../wire/bodies.js';
 import type { InvestInfoTable } from '../db/db.js';
 import { getSetting } from '../db/db.js';
 import { ok, refuse } from '../wire/reply.js';
-import { pageArgs, pageOf, pageQuery } from './paging.js';
+import { pageArgs, pageOf } from './paging.js';
 
 /** The app shows positions 0-1 as broker 1, 2-3 as broker 2 and 4 as broker 3; the rest follows. */
 export function inSectionOrder<T extends { companynum: string }>(items: T[]): T[] {
@@ -14,51 +14,52 @@ export function inSectionOrder<T extends { companynum: string }>(items: T[]): T[
   return [...head, ...items.filter((i) => !head.includes(i))];
 }
 
-const APPOINTMENT_TIME = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}$/;
+const APPOINTMENT_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
 
-export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** The picker's "2026-3-5 9:30:0" as a local time; undefined for any other text or no such day. */
+export function appointmentTime(s: string): Date | undefined {
+  const m = APPOINTMENT_TIME.exec(s);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const t = new Date(y, mo - 1, d, h, mi, se);
+  return t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d && t.getHours() === h && t.getMinutes() === mi ? t : undefined;
+}
+
+/** A time picked a moment ago (the picker opens on now) still counts as not past. */
+export const APPOINTMENT_GRACE_MS = 5 * 60_000;
+
+export function contentRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
 
-  app.get<{ Querystring: { status?: string; pageNo?: string; pageSize?: string } }>(
-    '/activity/queryActivitys',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { status: { type: 'string', pattern: '^[01]?$' }, pageNo: pageQuery, pageSize: pageQuery },
-        },
-      },
-    },
-    async (req, reply) => {
-      const { pageNum, pageSize } = pageArgs(req.query.pageNo, req.query.pageSize);
-      let q = db.selectFrom('activities');
-      if (req.query.status) q = q.where('status', '=', req.query.status);
-      const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-      const rows = await q
-        .selectAll()
-        .orderBy('start_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset((pageNum - 1) * pageSize)
-        .execute();
-      const list = rows.map((a) => ({
-        activityStartTime: a.start_time,
-        activityStopTime: a.stop_time,
-        appointmentNum: a.appointment_num,
-        careateTime: a.create_time,
-        detailPic: ctx.url(req, a.detail_pic),
-        id: a.id,
-        mainPic: ctx.url(req, a.main_pic),
-        name: a.name,
-        price: a.price,
-        rotainPic: ctx.url(req, a.rotain_pic),
-        status: a.status,
-        totalNum: a.total_num,
-        type: a.type,
-      }));
-      return ok(reply, clock, 'activity', pageOf(list, total, pageNum, pageSize));
-    },
-  );
+  app.get('/activity/queryActivitys', { schema: { querystring: ActivityQuery } }, async (req, reply) => {
+    const { pageNum, pageSize } = pageArgs(req.query.pageNo, req.query.pageSize);
+    let q = db.selectFrom('activities');
+    if (req.query.status) q = q.where('status', '=', req.query.status);
+    const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const rows = await q
+      .selectAll()
+      .orderBy('start_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((pageNum - 1) * pageSize)
+      .execute();
+    const list = rows.map((a) => ({
+      activityStartTime: a.start_time,
+      activityStopTime: a.stop_time,
+      appointmentNum: a.appointment_num,
+      careateTime: a.create_time,
+      detailPic: ctx.url(req, a.detail_pic),
+      id: a.id,
+      mainPic: ctx.url(req, a.main_pic),
+      name: a.name,
+      price: a.price,
+      rotainPic: ctx.url(req, a.rotain_pic),
+      status: a.status,
+      totalNum: a.total_num,
+      type: a.type,
+    }));
+    return ok(reply, clock, 'activity', pageOf(list, total, pageNum, pageSize));
+  });
 
   app.get('/investInfo/queryInvestInfos', async (req, reply) => {
     const rows = await db.selectFrom('invest_infos').selectAll().orderBy('companynum').orderBy('create_time', 'desc').orderBy('id').execute();
@@ -75,34 +76,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(reply, clock, 'ziXun', inSectionOrder(rows).map(record));
   });
 
-  interface AppointmentBody {
-    acountNo?: string | null;
-    category?: number | null;
-    content?: string | null;
-    mobile?: string | null;
-    name?: string | null;
-    time?: string | null;
-  }
-  const s = (max: number) => ({ type: ['string', 'null'], maxLength: max });
-  app.post<{ Body: AppointmentBody }>(
-    '/appointment/add',
-    {
-      onRequest: requireMember(ctx),
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            acountNo: s(32),
-            category: { type: ['integer', 'null'], minimum: 1, maximum: 99 },
-            content: s(500),
-            mobile: s(32),
-            name: s(64),
-            time: s(32),
-          },
-        },
-      },
-    },
-    async (req, reply) => {
+  memberGroup(app, ctx, (member) => {
+    member.post('/appointment/add', { schema: { body: AppointmentBody } }, async (req, reply) => {
       const b = req.body;
       const v = {
         acount_no: b.acountNo ?? '',
@@ -113,8 +88,12 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
         time: b.time ?? '',
       };
       // blanks count as filled, as in the form; the mobile must be 11 digits and the time the picker's text
-      if (!v.acount_no || !v.content || !v.name || !/^\d{11}$/.test(v.mobile) || !APPOINTMENT_TIME.test(v.time)) {
+      const at = appointmentTime(v.time);
+      if (!v.acount_no || !v.content || !v.name || !MOBILE.test(v.mobile) || !at) {
         return refuse(reply, clock, 'submitZiXun', 422, '请填写正确信息');
+      }
+      if (at.getTime() < clock.now().getTime() - APPOINTMENT_GRACE_MS) {
+        return refuse(reply, clock, 'submitZiXun', 422, '预约时间已过，请重新选择');
       }
       const now = localDateTime(clock.now());
       const row = await db
@@ -133,18 +112,18 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
         name: v.name,
         updateTime: now,
       });
-    },
-  );
+    });
+  });
 
   app.get('/app/queryApp', async (req, reply) => {
     const { appVersion, appNotes, appUrl } = ctx.settings;
     const released = (await getSetting(db, 'seeded')) ?? localDateTime(clock.now());
     return ok(reply, clock, 'updateAPP', {
-      createTime: released,
-      id: 1,
-      msg: appNotes,
-      url: appUrl ?? ctx.url(req, '/download/QingHeHome.apk'),
-      version: appVersion,
+    createTime: released,
+    id: 1,
+    msg: appNotes,
+    url: appUrl ?? ctx.url(req, '/download/QingHeHome.apk'),
+    version: appVersion,
     });
   });
 }

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.js';
+import type { FastifyRequest } from 'fastify';
+import type { Api, Ctx } from '../context.js';
+import { GoodsQuery } from '../wire/bodies.js';
 import { expireUnpaid, listGoods, type GoodsRow } from '../shop/repository.js';
 import { ok } from '../wire/reply.js';
 
-export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function goodsRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
 
   const goodsRecord = (req: FastifyRequest, g: GoodsRow) => ({
@@ -22,20 +23,9 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
     updateTime: g.update_time,
   });
 
-  app.get<{ Querystring: { name?: string; salesDate?: string } }>(
-    '/goods/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { name: { type: 'string', maxLength: 64 }, salesDate: { type: 'string', maxLength: 16 } },
-        },
-      },
-    },
-    async (req, reply) => {
-      await expireUnpaid(db, clock.now());
-      const rows = await listGoods(db, req.query);
-      return ok(reply, clock, 'miaoSha', rows.map((g) => goodsRecord(req, g)));
-    },
-  );
+  app.get('/goods/list', { schema: { querystring: GoodsQuery } }, async (req, reply) => {
+    await expireUnpaid(db, clock.now());
+    const rows = await listGoods(db, req.query);
+    return ok(reply, clock, 'miaoSha', rows.map((g) => goodsRecord(req, g)));
+  });
 }

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireMember, type Ctx } from '../context.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { memberGroup, type Api, type Ctx } from '../context.js';
+import { IdParams, OrderListQuery, PayBody, SubmitBody } from '../wire/bodies.js';
 import { LIMITS } from '../auth/attempts.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { cancelOrder, expireUnpaid, listOrders, ownOrder, payOrder, submitOrder, type OrderLineRow, type OrderRow } from '../shop/repository.js';
@@ -7,54 +8,31 @@ import { MAX_ITEMS_PER_ORDER, notPayable, Refusal } from '../shop/rules.js';
 import { ok, refuse } from '../wire/reply.js';
 import { idParam } from './addresses.js';
 import { memberById } from './members.js';
-import { pageArgs, pageOf, pageQuery } from './paging.js';
+import { pageArgs, pageOf } from './paging.js';
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function orderRoutes(app: Api, ctx: Ctx): void {
+  memberGroup(app, ctx, (member) => orders(member, ctx));
+}
+
+function orders(app: Api, ctx: Ctx): void {
   const { db, clock, attempts } = ctx;
-  const member = requireMember(ctx);
 
-  interface SubmitBody {
-    amount?: number | null;
-    goodsId: number;
-    goodsNum?: number | null;
-    note?: string | null;
-    receiveAddress?: string | null;
-  }
-  app.post<{ Body: SubmitBody }>(
-    '/order/submit',
-    {
-      onRequest: member,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['goodsId'],
-          properties: {
-            amount: { type: ['number', 'null'] },
-            goodsId: { type: 'integer' },
-            goodsNum: { type: ['integer', 'null'] },
-            note: { type: ['string', 'null'], maxLength: 200 },
-            receiveAddress: { type: ['string', 'null'], maxLength: 300 },
-          },
-        },
-      },
-    },
-    async (req, reply) => {
-      const b = req.body;
-      if ((b.goodsNum ?? 1) !== MAX_ITEMS_PER_ORDER) return refuse(reply, clock, 'submit', 422, '每单限购一件');
-      const receiveAddress = (b.receiveAddress ?? '').trim();
-      if (!receiveAddress) return refuse(reply, clock, 'submit', 422, '请选择收货地址');
-      const now = clock.now();
-      await expireUnpaid(db, now);
-      const order = { buyerId: req.memberId, goodsId: b.goodsId, receiveAddress, note: (b.note ?? '').trim() };
-      const result = await submitOrder(db, order, now, ctx.settings.orderPayMs);
-      if (result instanceof Refusal) return refuse(reply, clock, 'submit', result.code, result.msg);
-      return ok(reply, clock, 'submit', result);
-    },
-  );
+  app.post('/order/submit', { schema: { body: SubmitBody } }, async (req, reply) => {
+    const b = req.body;
+    if ((b.goodsNum ?? 1) !== MAX_ITEMS_PER_ORDER) return refuse(reply, clock, 'submit', 422, '每单限购一件');
+    const receiveAddress = (b.receiveAddress ?? '').trim();
+    if (!receiveAddress) return refuse(reply, clock, 'submit', 422, '请选择收货地址');
+    const now = clock.now();
+    await expireUnpaid(db, now);
+    const order = { buyerId: req.memberId, goodsId: b.goodsId, receiveAddress, note: (b.note ?? '').trim() };
+    const result = await submitOrder(db, order, now, ctx.settings.orderPayMs);
+    if (result instanceof Refusal) return refuse(reply, clock, 'submit', result.code, result.msg);
+    return ok(reply, clock, 'submit', result);
+  });
 
   const orderNotFound = (reply: FastifyReply) => refuse(reply, clock, 'plain', 404, '订单不存在', 404);
 
-  app.get<{ Params: { id: string } }>('/order/pay/check/:id', { onRequest: member }, async (req, reply) => {
+  app.get('/order/pay/check/:id', { schema: { params: IdParams } }, async (req, reply) => {
     await expireUnpaid(db, clock.now());
     const order = await ownOrder(db, req.memberId, idParam(req.params.id));
     if (!order) return orderNotFound(reply);
@@ -66,41 +44,28 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(reply, clock, 'check', null);
   });
 
-  app.post<{ Body: { orderId: number; payPwd?: string | null } }>(
-    '/order/pay',
-    {
-      onRequest: member,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['orderId'],
-          properties: { orderId: { type: 'integer' }, payPwd: { type: ['string', 'null'], maxLength: 64 } },
-        },
-      },
-    },
-    async (req, reply) => {
-      await expireUnpaid(db, clock.now());
-      const order = await ownOrder(db, req.memberId, req.body.orderId);
-      if (!order) return orderNotFound(reply);
-      const payPwd = req.body.payPwd ?? '';
-      if (!payPwd) return refuse(reply, clock, 'pay', 422, '请输入支付密码');
-      const why = notPayable(order, clock.now());
-      if (why) return refuse(reply, clock, 'pay', 409, why);
-      // counted before the password work: a burst gets at most the limit checked
-      if (!(await attempts.claim(LIMITS.payPassword, req.memberId))) {
-        return refuse(reply, clock, 'pay', 429, '支付密码错误次数过多，请15分钟后再试');
-      }
-      const buyer = await memberById(ctx, req.memberId);
-      if (!buyer?.pay_pwd_hash) return refuse(reply, clock, 'pay', 409, '请先设置支付密码');
-      if (!(await verifyPassword(payPwd, buyer.pay_pwd_hash))) return refuse(reply, clock, 'pay', 400, '支付密码错误');
-      await attempts.clear(LIMITS.payPassword, req.memberId);
-      const result = await payOrder(db, order, clock.now());
-      if (result instanceof Refusal) return refuse(reply, clock, 'pay', result.code, result.msg);
-      return ok(reply, clock, 'pay', null);
-    },
-  );
+  app.post('/order/pay', { schema: { body: PayBody } }, async (req, reply) => {
+    await expireUnpaid(db, clock.now());
+    const order = await ownOrder(db, req.memberId, req.body.orderId);
+    if (!order) return orderNotFound(reply);
+    const payPwd = req.body.payPwd ?? '';
+    if (!payPwd) return refuse(reply, clock, 'pay', 422, '请输入支付密码');
+    const why = notPayable(order, clock.now());
+    if (why) return refuse(reply, clock, 'pay', 409, why);
+    // counted before the password work: a burst gets at most the limit checked
+    if (!(await attempts.claim(LIMITS.payPassword, req.memberId))) {
+      return refuse(reply, clock, 'pay', 429, '支付密码错误次数过多，请15分钟后再试');
+    }
+    const buyer = await memberById(ctx, req.memberId);
+    if (!buyer?.pay_pwd_hash) return refuse(reply, clock, 'pay', 409, '请先设置支付密码');
+    if (!(await verifyPassword(payPwd, buyer.pay_pwd_hash))) return refuse(reply, clock, 'pay', 400, '支付密码错误');
+    await attempts.clear(LIMITS.payPassword, req.memberId);
+    const result = await payOrder(db, order, clock.now());
+    if (result instanceof Refusal) return refuse(reply, clock, 'pay', result.code, result.msg);
+    return ok(reply, clock, 'pay', null);
+  });
 
-  app.put<{ Params: { id: string } }>('/order/cancel/:id', { onRequest: member }, async (req, reply) => {
+  app.put('/order/cancel/:id', { schema: { params: IdParams } }, async (req, reply) => {
     await expireUnpaid(db, clock.now());
     const order = await ownOrder(db, req.memberId, idParam(req.params.id));
     if (!order) return orderNotFound(reply);
@@ -109,31 +74,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(reply, clock, 'cancelOrder', null);
   });
 
-  app.get<{ Querystring: { goodsName?: string; orderStatus?: string; orderTime?: string; pageNo?: string; pageSize?: string } }>(
-    '/order/list',
-    {
-      onRequest: member,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            goodsName: { type: 'string', maxLength: 64 },
-            orderStatus: { type: 'string', pattern: '^[0-4]?$' },
-            orderTime: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
-            pageNo: pageQuery,
-            pageSize: pageQuery,
-          },
-        },
-      },
-    },
-    async (req, reply) => {
-      const { pageNum, pageSize } = pageArgs(req.query.pageNo, req.query.pageSize);
-      await expireUnpaid(db, clock.now());
-      const { total, orders } = await listOrders(db, req.memberId, req.query, pageNum, pageSize);
-      const list = orders.map(({ order, lines }) => orderRecord(req, order, lines));
-      return ok(reply, clock, 'orderList', pageOf(list, total, pageNum, pageSize));
-    },
-  );
+  app.get('/order/list', { schema: { querystring: OrderListQuery } }, async (req, reply) => {
+    const { pageNum, pageSize } = pageArgs(req.query.pageNo, req.query.pageSize);
+    await expireUnpaid(db, clock.now());
+    const { total, orders } = await listOrders(db, req.memberId, req.query, pageNum, pageSize);
+    const list = orders.map(({ order, lines }) => orderRecord(req, order, lines));
+    return ok(reply, clock, 'orderList', pageOf(list, total, pageNum, pageSize));
+  });
 
   function orderRecord(req: FastifyRequest, o: OrderRow, lines: OrderLineRow[]) {
     return {

@@ -37,8 +37,3 @@ export function pageOf<T>(list: T[], total: number, pageNum: number, pageSize: n
     total,
   };
 }
-
-export const pageQuery = {
-  pattern: '^\\d{0,6}$',
-  type: 'string',
-} as const;

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import { blank, encodeText, type Field } from './json.js';
 import { Replies, type ReplyName } from './records.js';
+import { replyOrigin } from '../origin.js';
 
 export interface Outcome {
   code: number;
@@ -38,12 +39,9 @@ export function refuse(reply: FastifyReply, clock: Clock, name: ReplyName, code:
   return send(reply, clock, name, refusal(clock, name, code, msg), status);
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Absolute URL of a path of this service, built from the request's host so pictures load on any port. */
-export function absoluteUrl(req: FastifyRequest, publicBaseUrl: string | null, pathOrUrl: string): string {
+/** Absolute URL of a path of this service: PUBLIC_BASE_URL, else an allowed origin of the request. */
+export function absoluteUrl(req: FastifyRequest, publicBaseUrl: string | null, allowedHosts: readonly string[], pathOrUrl: string): string {
   if (/^https?:\/\//.test(pathOrUrl)) return pathOrUrl;
   if (publicBaseUrl) return publicBaseUrl.replace(/\/$/, '') + pathOrUrl;
-  const host = req.headers.host && HOST.test(req.headers.host) ? req.headers.host : `localhost:${req.socket.localPort}`;
-  return `${req.protocol}://${host}${pathOrUrl}`;
+  return replyOrigin(req, allowedHosts) + pathOrUrl;
 }
