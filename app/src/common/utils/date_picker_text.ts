@@ -1,0 +1,52 @@
+/**
+ * Text forms and ranges of the date-time picker. Kept apart from the sheet itself
+ * so they can be checked without a screen.
+ */
+
+/** Which text a picked value becomes. */
+export enum DateType {
+  YM = 'YM',
+  YMD_HM = 'YMD_HM',
+  YMD_AP_HM = 'YMD_AP_HM',
+}
+
+/**
+ * The picked value as the service stores it: calendar fields in plain decimal,
+ * no leading zeros ("2021-3-5 9:5:0"; "2020年10月" for YM). The wheels have no
+ * seconds, so the seconds part is whatever the value holds (0 from the picker).
+ */
+export function pickedText(type: DateType, d: Date): string {
+  const y = d.getFullYear();
+  const m = d.getMonth() + 1;
+  if (type === DateType.YM) return `${y}年${m}月`;
+  return `${y}-${m}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+}
+
+/** Years the appointment picker reaches forward from its first day. */
+export const APPOINTMENT_SPAN_YEARS = 3;
+
+export interface PickerRange {
+  min: Date;
+  max: Date;
+  /** Where the wheels stand when the sheet opens. */
+  value: Date;
+}
+
+/**
+ * The appointment picker's range: from the current day at 00:00 to the same day
+ * three years on at 00:00 (29 February falls back to the 28th). It opens at its
+ * start, so a member always sees today first.
+ */
+export function appointmentRange(now: Date): PickerRange {
+  const min = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);
+  const year = min.getFullYear() + APPOINTMENT_SPAN_YEARS;
+  const lastDay = new Date(year, min.getMonth() + 1, 0).getDate();
+  const max = new Date(year, min.getMonth(), Math.min(min.getDate(), lastDay), 0, 0, 0, 0);
+  return { min, max, value: new Date(min) };
+}
+
+/** The value the wheels may show: `d` held inside [min, max]. */
+export function clampToRange(d: Date, range: Pick<PickerRange, 'min' | 'max'>): Date {
+  const t = Math.min(Math.max(d.getTime(), range.min.getTime()), range.max.getTime());
+  return new Date(t);
+}
