@@ -1,9 +1,123 @@
-import type { ReactElement } from 'react';
-import { PendingPage } from '../common/widgets/pending_page';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { UserAPI } from '../common/api/user';
+import type { Activitydata, ListElement as Activity } from '../common/entity/ActivityResponsesEntity';
+import { useOperation } from '../common/hooks/use_operation';
+import { Adapt } from '../common/utils/adapt';
+import type { AppException } from '../common/utils/http/app_exceptions';
+import { Status } from '../common/utils/http/api_response';
+import { ActivityCarousel } from '../common/widgets/activity_carousel';
+import { AppBar } from '../common/widgets/AppBar';
+import { BeasPlan } from '../common/widgets/baseplan';
+import { ContentFrame } from '../common/widgets/ContentFrame';
+import { fitWidth, Layers } from '../common/widgets/layers';
+import { Empty, Failed, Loading } from '../common/widgets/list_states';
+import { appNavigator, lazyPage } from '../common/widgets/navigator';
+import { NetImage } from '../common/widgets/net_image';
 
-/** The member activities; its content is not built yet, so the page says so instead of staying blank. */
+const MorActivity = lazyPage(() => import('./MorActivity'));
+const ActivityDetails = lazyPage(() => import('./ActivityDetails'));
+
+export const CURRENT = '0';
+export const PAST = '1';
+
+export function openActivityDetails(a: Activity): void {
+  void appNavigator.push(<ActivityDetails name={a.name ?? ''} detailPic={a.detailPic ?? ''} />);
+}
+
+/** What a section holds: nothing yet, its page, or the failure of its request. */
+type Section = { page?: Activitydata; error?: AppException };
+
+/** One request for one kind of activity, loaded when the screen opens; "重试" asks again. */
+function useActivities(status: string): Section & { retry: () => void } {
+  const fetch = useCallback(() => UserAPI.activity(status, '', ''), [status]);
+  const { run } = useOperation(fetch);
+  const [section, setSection] = useState<Section>({});
+  const load = useCallback(() => {
+    setSection((s) => ({ page: s.page }));
+    void run().then((res) => {
+      if (!res) return;
+      if (res.status === Status.COMPLETED && res.data) setSection({ page: res.data.data });
+      // A failure leaves what the section had.
+      else setSection((s) => ({ page: s.page, error: res.exception }));
+    });
+  }, [run]);
+  useEffect(load, [load]);
+  return { ...section, retry: load };
+}
+
+/** Member activities: the latest in a carousel, the past ones in a strip. */
 export function ActivityHuiYuan(): ReactElement {
-  return <PendingPage title="会员活动" back />;
+  const past = useActivities(PAST);
+  const latest = useActivities(CURRENT);
+  const px = Adapt.px;
+  const card = fitWidth(1000, 40);
+  const inner = card - px(40);
+  return (
+    <div className="qh-activity-huiyuan" style={{ minHeight: '100%', background: 'rgba(255,255,255,0.7)' }}>
+      <AppBar title="会员活动" />
+      <ContentFrame>
+        <Layers height={px(700 + 450 + 40)}>
+          <BeasPlan width={card} height={px(560)} title="最新活动" margin={{ left: px(20), top: px(40), right: px(20) }}>
+            <div className="qh-latest" style={{ width: Math.min(px(900), inner), height: px(500), margin: '0 auto' }}>
+              <SectionBody section={latest} empty="暂无最新活动" retry={latest.retry}>
+                {(list) => <ActivityCarousel items={list} onOpen={openActivityDetails} />}
+              </SectionBody>
+            </div>
+          </BeasPlan>
+          <BeasPlan
+            width={card}
+            height={px(450)}
+            title="往期活动"
+            linkText="了解更多>>"
+            onLink={() => void appNavigator.push(<MorActivity />)}
+            margin={{ left: px(20), top: px(700), right: px(20) }}
+          >
+            <div className="qh-past-strip" style={{ height: px(450 - 90 - 10), marginLeft: -px(20), marginRight: -px(20) }}>
+              <SectionBody section={past} empty="暂无往期活动" retry={past.retry}>
+                {(list) => (
+                  <div style={{ display: 'flex', overflowX: 'auto', padding: `0 ${px(32)}px`, height: '100%' }}>
+                    {list.map((a) => (
+                      <PastItem key={String(a.id)} activity={a} />
+                    ))}
+                  </div>
+                )}
+              </SectionBody>
+            </div>
+          </BeasPlan>
+        </Layers>
+      </ContentFrame>
+    </div>
+  );
+}
+
+function SectionBody({
+  section,
+  empty,
+  retry,
+  children,
+}: {
+  section: Section;
+  empty: string;
+  retry: () => void;
+  children: (list: readonly Activity[]) => ReactElement;
+}): ReactElement {
+  const list = section.page?.list;
+  if (list && list.length > 0) return children(list);
+  if (list) return <Empty text={empty} />;
+  if (section.error) return <Failed error={section.error} onRetry={retry} />;
+  return <Loading />;
+}
+
+function PastItem({ activity }: { activity: Activity }): ReactElement {
+  const px = Adapt.px;
+  return (
+    <div className="qh-past-item" style={{ flex: `0 0 ${px(250)}px`, width: px(250) }}>
+      <NetImage src={activity.mainPic} alt="" width={px(200)} height={px(240)} radius={px(10)} />
+      <div style={{ width: px(220), fontSize: 13, lineHeight: '18px', marginTop: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {activity.name}
+      </div>
+    </div>
+  );
 }
 
 export default ActivityHuiYuan;

@@ -1,0 +1,261 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Button } from 'antd-mobile';
+import { UserAPI } from '../api/user';
+import type { AppointmentRequestEntity } from '../entity/AppointmentRequestEntity';
+import { loginState, useLoginState } from '../hooks/login_state';
+import { useOperation } from '../hooks/use_operation';
+import { Adapt } from '../utils/adapt';
+import {
+  appointmentRequest,
+  EMPTY_FORM,
+  FORM_PROBLEM,
+  formComplete,
+  mobileInput,
+  NO_TIME_TEXT,
+  replyToast,
+  type AppointmentForm,
+} from '../utils/appointment_form';
+import { appointmentRange } from '../utils/date_picker_text';
+import { Status } from '../utils/http/api_response';
+import { DateType, JhPickerTool } from '../utils/jhPickerTool';
+import { log } from '../utils/log';
+import { DEEP_ORANGE } from '../theme';
+import { openLoginDialog } from './login_dialog';
+import { appNavigator, useAlive, useIsTopPage } from './navigator';
+import { showToast } from './toast';
+
+export const YUYUE_TITLE = '预约咨询';
+
+/** Opens the appointment form over the current page; a tap outside it does not close it. */
+export function openYuYuePlan(): Promise<void> {
+  return appNavigator.push(<YuYuePlan />, { overlay: true });
+}
+
+/**
+ * Sends the appointment and shows its reply toast. The toast belongs to the request,
+ * not to the form: a booking answered after the member closed the form is still told.
+ */
+async function book(req: AppointmentRequestEntity) {
+  const res = await UserAPI.submitZiXun(req);
+  if (res.status === Status.COMPLETED && res.data) {
+    const toast = replyToast(res.data);
+    if (toast) showToast(toast);
+  }
+  return res;
+}
+
+/** The appointment form: name, member number, mobile, time and question, then "预约". */
+export function YuYuePlan(): ReactElement {
+  const [form, setForm] = useState<AppointmentForm>(EMPTY_FORM);
+  const { busy, run } = useOperation(book);
+  // Redraws when the login dialog opened from here has logged the member in.
+  useLoginState();
+  const alive = useAlive();
+  const isTop = useIsTopPage();
+  const topRef = useRef(isTop);
+  topRef.current = isTop;
+  const closePicker = useRef<(() => void) | undefined>(undefined);
+  const askingLogin = useRef(false);
+  useEffect(() => () => closePicker.current?.(), []);
+
+  const set = (key: keyof AppointmentForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+
+  const close = (): void => {
+    // Only this form, never a page that was opened above it.
+    if (alive() && topRef.current) appNavigator.pop();
+  };
+
+  const pickTime = (): void => {
+    const range = appointmentRange(new Date());
+    closePicker.current = JhPickerTool.showDatePicker({
+      dateType: DateType.YMD_HM,
+      title: '请选择时间',
+      minValue: range.min,
+      maxValue: range.max,
+      value: range.value,
+      clickCallback: (text, pickerText) => {
+        if (alive()) set('time')(text);
+        log.debug(text);
+        log.debug(pickerText);
+      },
+    });
+  };
+
+  const onBook = async (): Promise<void> => {
+    if (!formComplete(form)) {
+      // The form stays open with its entries.
+      showToast(FORM_PROBLEM);
+      return;
+    }
+    if (!loginState.storedTokenTest()) {
+      // Nothing is sent; the form keeps its entries and the member books again once logged in.
+      if (askingLogin.current) return;
+      askingLogin.current = true;
+      await openLoginDialog();
+      askingLogin.current = false;
+      return;
+    }
+    const res = await run(appointmentRequest(form));
+    if (!res) return;
+    if (res.status === Status.ERROR) {
+      // No reply: say why and keep the entries for another try.
+      if (res.exception) showToast(res.exception.message);
+      return;
+    }
+    close();
+  };
+
+  const px = Adapt.px;
+  const row: CSSProperties = { display: 'flex', alignItems: 'center', margin: `${px(25)}px ${px(40)}px 0` };
+  const field: CSSProperties = {
+    flex: `0 1 ${px(440)}px`,
+    width: px(440),
+    minWidth: 0,
+    height: Math.max(px(70), 34),
+    marginLeft: px(40),
+    boxSizing: 'border-box',
+    border: '1px solid rgba(0,0,0,0.38)',
+    borderRadius: px(20),
+    padding: `0 ${px(16)}px`,
+    fontSize: 15,
+    outline: 'none',
+    background: '#fff',
+    color: 'rgba(0,0,0,0.87)',
+    fontFamily: 'inherit',
+  };
+  const label = (text: string): ReactNode => <span style={{ flexShrink: 0, whiteSpace: 'pre', fontSize: 14 }}>{text}</span>;
+
+  return (
+    <div className="qh-yuyue-layer" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: 'rgba(0,0,0,0.4)' }}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={YUYUE_TITLE}
+        className="qh-yuyue"
+        style={{
+          position: 'relative',
+          boxSizing: 'border-box',
+          width: `min(${px(680)}px, calc(100% - ${2 * px(40)}px))`,
+          minHeight: px(1000),
+          margin: `${px(150)}px auto ${px(60)}px`,
+          paddingBottom: px(30),
+          background: '#fff',
+          display: 'flex',
+          flexDirection: 'column',
+          boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={close}
+          style={{
+            alignSelf: 'flex-end',
+            marginTop: px(16),
+            marginRight: px(16),
+            fontSize: px(40),
+            lineHeight: 1,
+            padding: 4,
+            border: 0,
+            background: 'transparent',
+            color: 'inherit',
+            cursor: 'pointer',
+            fontFamily: 'inherit',
+          }}
+        >
+          X
+        </button>
+        <label style={row}>
+          {label('姓 名 ：   ')}
+          <input name="name" type="text" autoComplete="name" value={form.name} onChange={(e) => set('name')(e.target.value)} style={field} />
+        </label>
+        <label style={row}>
+          {label('会员号： ')}
+          <input name="acountNo" type="text" inputMode="numeric" value={form.acountNo} onChange={(e) => set('acountNo')(e.target.value)} style={field} />
+        </label>
+        <label style={row}>
+          {label('手机号： ')}
+          <input
+            name="mobile"
+            type="tel"
+            inputMode="numeric"
+            autoComplete="tel"
+            maxLength={11}
+            value={form.mobile}
+            onChange={(e) => set('mobile')(mobileInput(e.target.value))}
+            style={field}
+          />
+        </label>
+        <div style={row}>
+          <span id="qh-yuyue-time-label" style={{ flexShrink: 0, whiteSpace: 'pre', fontSize: 14 }}>
+            预约时间：
+          </span>
+          <button
+            type="button"
+            className="qh-yuyue-time"
+            aria-labelledby="qh-yuyue-time-label qh-yuyue-time-text"
+            onClick={pickTime}
+            style={{
+              ...field,
+              marginLeft: px(30),
+              textAlign: 'left',
+              cursor: 'pointer',
+              color: form.time === NO_TIME_TEXT ? 'rgba(0,0,0,0.45)' : 'rgba(0,0,0,0.87)',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            <span id="qh-yuyue-time-text">{form.time}</span>
+          </button>
+        </div>
+        <label style={{ ...row, alignItems: 'flex-start' }}>
+          <span style={{ flexShrink: 0, whiteSpace: 'pre', fontSize: 14, marginTop: px(40) }}>问 题 ：  </span>
+          <span style={{ ...field, display: 'flex', flexDirection: 'column', height: 'auto', marginTop: px(40), padding: 0 }}>
+            <textarea
+              name="content"
+              placeholder="请输入您的问题"
+              maxLength={500}
+              rows={5}
+              value={form.content}
+              onChange={(e) => set('content')(e.target.value)}
+              style={{
+                height: px(300),
+                minHeight: 96,
+                border: 0,
+                outline: 'none',
+                resize: 'none',
+                padding: `${px(12)}px ${px(16)}px 0`,
+                borderRadius: px(20),
+                fontSize: 15,
+                fontFamily: 'inherit',
+                background: 'transparent',
+              }}
+            />
+            <span aria-hidden style={{ alignSelf: 'flex-end', padding: `2px ${px(16)}px 4px`, fontSize: 12, color: 'rgba(0,0,0,0.45)' }}>
+              {form.content.length}/500
+            </span>
+          </span>
+        </label>
+        <Button
+          className="qh-yuyue-submit"
+          onClick={() => void onBook()}
+          loading={busy}
+          loadingText="预约中"
+          style={{
+            alignSelf: 'center',
+            width: `min(${px(600)}px, calc(100% - 8px))`,
+            margin: `${px(40)}px 4px 4px`,
+            borderRadius: 100,
+            background: DEEP_ORANGE,
+            border: 0,
+            color: '#fff',
+            fontSize: 16,
+          }}
+        >
+          预约
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { UserAPI } from '../common/api/user';
+import type { Datum as ZiXunRecord } from '../common/entity/ZiXunResponseEntity';
+import { useOperation } from '../common/hooks/use_operation';
+import { Adapt } from '../common/utils/adapt';
+import type { AppException } from '../common/utils/http/app_exceptions';
+import { Status } from '../common/utils/http/api_response';
+import { log } from '../common/utils/log';
+import { BROKER_SECTIONS, sectionItems, type BrokerSection } from '../common/utils/zixun_sections';
+import { AppBar } from '../common/widgets/AppBar';
+import { BeasPlan } from '../common/widgets/baseplan';
+import { ContentFrame } from '../common/widgets/ContentFrame';
+import { fitWidth, Layers } from '../common/widgets/layers';
+import { Empty, Failed, Loading } from '../common/widgets/list_states';
+import { appNavigator, lazyPage } from '../common/widgets/navigator';
+import { ZiXunItem } from '../common/widgets/zixun_item';
+
+const MorZiXun = lazyPage(() => import('./MorZiXun'));
+
+/** Card size and top of each section, in design units. */
+const CARDS: Record<BrokerSection['section'], { height: number; top: number }> = {
+  1: { height: 560, top: 100 },
+  2: { height: 450, top: 700 },
+  3: { height: 450, top: 1200 },
+};
+
+/** Investment information: one card per broker, filled from one list by position. */
+export function ZiXun(): ReactElement {
+  const { run } = useOperation(UserAPI.ziXun);
+  const [list, setList] = useState<readonly ZiXunRecord[]>();
+  const [error, setError] = useState<AppException>();
+  const load = useCallback(() => {
+    setError(undefined);
+    void run().then((res) => {
+      if (!res) return;
+      if (res.status === Status.COMPLETED && res.data) setList(res.data.data);
+      else setError(res.exception);
+    });
+  }, [run]);
+  useEffect(load, [load]);
+
+  const px = Adapt.px;
+  const card = fitWidth(1000, 40);
+  return (
+    <div className="qh-zixun" style={{ minHeight: '100%', background: 'rgba(255,255,255,0.7)' }}>
+      <AppBar title="资讯信息" />
+      <ContentFrame>
+        <Layers height={px(1200 + 450 + 40)}>
+          {BROKER_SECTIONS.map((s) => {
+            const box = CARDS[s.section];
+            const items = sectionItems(list, s.section);
+            // Section 1 holds its list in a box of 900 x 500; the others fill the card.
+            const listHeight = s.section === 1 ? px(500) : px(box.height - 90 - 10);
+            return (
+              <BeasPlan
+                key={s.section}
+                width={card}
+                height={px(box.height)}
+                title={s.title}
+                linkText="了解更多>>"
+                onLink={() => void appNavigator.push(<MorZiXun title={s.title} list={list} section={s.section} />)}
+                margin={{ left: px(20), top: px(box.top), right: px(20) }}
+              >
+                <div className="qh-zixun-section" data-section={s.section} style={{ height: listHeight, overflowY: 'auto', padding: `0 ${px(32)}px`, marginLeft: -px(20), marginRight: -px(20) }}>
+                  {list === undefined && !error && <Loading />}
+                  {list === undefined && error && <Failed error={error} onRetry={load} />}
+                  {list !== undefined && items.length === 0 && <Empty text="暂无资讯" />}
+                  {items.map((r, i) => (
+                    <ZiXunItem
+                      key={String(r.id)}
+                      record={r}
+                      onOpen={s.section === 3 ? () => log.debug(String(s.first + i)) : undefined}
+                      style={{ marginBottom: px(10) }}
+                    />
+                  ))}
+                </div>
+              </BeasPlan>
+            );
+          })}
+        </Layers>
+      </ContentFrame>
+    </div>
+  );
+}
+
+export default ZiXun;

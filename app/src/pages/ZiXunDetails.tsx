@@ -1,0 +1,9 @@
+import type { ReactElement } from 'react';
+import { DetailPicturePage } from '../common/widgets/detail_picture_page';
+
+/** One article's detail picture, titled with its name. */
+export function ZiXunDetails({ name, detailPic }: { name: string; detailPic: string | undefined }): ReactElement {
+  return <DetailPicturePage title={name} url={detailPic} />;
+}
+
+export default ZiXunDetails;
