@@ -54,7 +54,7 @@ const SHEET_CSS = `
 .qh-picker .adm-picker-header-button { color: #424242; }
 .qh-picker .adm-picker-body { height: 216px; flex: none; background: #fff; }
 .qh-picker .adm-picker-view-column-item { justify-content: flex-end; padding-right: 8px; color: rgba(0,0,0,0.45); }
-.qh-picker .adm-picker-view-column-item[aria-selected="true"] { color: #000; }
+.qh-picker .adm-picker-view-column-item[data-selected="true"] { color: #000; }
 `;
 
 function ensureStyle(): void {

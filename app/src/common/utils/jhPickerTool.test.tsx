@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { handleBackKey } from '../widgets/navigator';
+import { appointmentRange } from './date_picker_text';
+import { DateType, JhPickerTool, wheelLabel, wheelText } from './jhPickerTool';
+
+const column = (i: number) => [...document.querySelectorAll('.adm-picker-view-column')][i];
+const rows = (i: number) => [...(column(i)?.querySelectorAll('.adm-picker-view-column-item') ?? [])].map((e) => e.textContent);
+const selected = () => [...document.querySelectorAll('.adm-picker-view-column-item[data-selected="true"]')].map((e) => e.textContent);
+
+function open(now: Date, clickCallback = vi.fn()) {
+  const r = appointmentRange(now);
+  let close: () => void = () => {};
+  act(() => {
+    close = JhPickerTool.showDatePicker({ dateType: DateType.YMD_HM, title: '请选择时间', minValue: r.min, maxValue: r.max, value: r.value, clickCallback });
+  });
+  return { clickCallback, close };
+}
+
+afterEach(async () => {
+  cleanup();
+  // Sheets left open by a failing test.
+  document.body.innerHTML = '';
+  await act(async () => {});
+});
+
+describe('JhPickerTool.showDatePicker', () => {
+  it('opens at the start of the range with five wheels that stop at its ends', async () => {
+    open(new Date(2026, 11, 20, 15, 30));
+    await screen.findByText('请选择时间');
+    expect(screen.getByText('取消')).toBeTruthy();
+    expect(screen.getByText('确定')).toBeTruthy();
+    expect(document.querySelectorAll('.adm-picker-view-column')).toHaveLength(5);
+    expect(selected()).toEqual(['2026年', '12月', '20日', '00', '00']);
+    expect(rows(0)).toEqual(['2026年', '2027年', '2028年', '2029年']);
+    // The first month offers no day before today.
+    expect(rows(2)[0]).toBe('20日');
+    expect(rows(3)).toHaveLength(24);
+    expect(rows(4)).toHaveLength(60);
+  });
+
+  it('"确定" without turning a wheel gives the opening value as text, then closes', async () => {
+    const { clickCallback } = open(new Date(2026, 11, 20, 15, 30));
+    fireEvent.click(await screen.findByText('确定'));
+    expect(clickCallback).toHaveBeenCalledTimes(1);
+    expect(clickCallback).toHaveBeenCalledWith('2026-12-20 0:0:0', '2026年12月20日 00:00');
+    await waitFor(() => expect(document.querySelector('.qh-picker')).toBeNull());
+  });
+
+  it('a year turned to the last one holds the other wheels inside the range', async () => {
+    const { clickCallback } = open(new Date(2026, 5, 15, 15, 30));
+    await screen.findByText('请选择时间');
+    const last = [...(column(0)?.querySelectorAll('.adm-picker-view-column-item') ?? [])].at(-1);
+    act(() => {
+      if (last) fireEvent.click(last);
+    });
+    await waitFor(() => expect(selected()[0]).toBe('2029年'));
+    // The wheels hand their value on a moment later.
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // The last year ends with the day the range ends on.
+    expect(rows(1).at(-1)).toBe('6月');
+    expect(rows(2).at(-1)).toBe('15日');
+    fireEvent.click(screen.getByText('确定'));
+    const [text] = clickCallback.mock.calls[0] as [string];
+    expect(text).toBe('2029-6-15 0:0:0');
+  });
+
+  it('"取消" and the back key close without calling back', async () => {
+    const first = open(new Date(2026, 11, 20));
+    fireEvent.click(await screen.findByText('取消'));
+    await waitFor(() => expect(document.querySelector('.qh-picker')).toBeNull());
+    expect(first.clickCallback).not.toHaveBeenCalled();
+
+    const second = open(new Date(2026, 11, 20));
+    await screen.findByText('请选择时间');
+    act(() => {
+      expect(handleBackKey()).toBe(false);
+    });
+    await waitFor(() => expect(document.querySelector('.qh-picker')).toBeNull());
+    expect(second.clickCallback).not.toHaveBeenCalled();
+  });
+});
+
+describe('wheel texts', () => {
+  it.each([
+    ['year', 2027, '2027年'],
+    ['month', 3, '3月'],
+    ['day', 5, '5日'],
+    ['hour', 9, '09'],
+    ['minute', 0, '00'],
+  ])('%s %i', (col, n, text) => {
+    expect(wheelLabel(col, n)).toBe(text);
+  });
+
+  it('the picker text of a value', () => {
+    expect(wheelText('minute', new Date(2021, 2, 5, 9, 5))).toBe('2021年3月5日 09:05');
+    expect(wheelText('month', new Date(2021, 2, 5))).toBe('2021年3月');
+  });
+});

@@ -1,0 +1,254 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { shot } from './helpers';
+
+// 13800000001 is the demo account the other browser tests log in with unchanged.
+const MEMBER = { mobile: '13800000001', password: '123456' };
+const PAST_ACTIVITIES = 25;
+const DATE_RANGE = /^\d{4}-\d{2}-\d{2}至\d{4}-\d{2}-\d{2}$/;
+
+const bar = (page: Page): Locator => page.locator('.qh-page:last-child .qh-appbar-title');
+const top = (page: Page): Locator => page.locator('.qh-page:last-child');
+const form = (page: Page): Locator => page.getByRole('dialog', { name: '预约咨询' });
+const loginDialog = (page: Page): Locator => page.getByRole('dialog', { name: '会员登录' });
+
+/** Every picture inside `scope` has loaded (none still waiting, none broken). */
+async function expectPicturesLoaded(scope: Locator): Promise<void> {
+  await expect(scope.locator('[aria-label="图片加载中"]')).toHaveCount(0);
+  await expect(scope.locator('.qh-net-image-failed')).toHaveCount(0);
+  const broken = await scope.evaluate((root) =>
+    [...root.querySelectorAll('img')].filter((i) => i.getBoundingClientRect().width > 0 && (!i.complete || i.naturalWidth === 0)).map((i) => i.src),
+  );
+  expect(broken).toEqual([]);
+}
+
+/** No text sticks out of its box, and nothing is wider than the screen. */
+async function expectFits(page: Page): Promise<void> {
+  const problems = await top(page).evaluate((root) => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('span, button, label, a, div, p, img, input, textarea')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || el.closest('.adm-swiper, .qh-past-strip, .qh-lawyer-strip')) continue;
+      if (r.right > width + 1 || r.left < -1) out.push(`wider than the screen: ${el.className || el.tagName} ${el.textContent?.slice(0, 20)}`);
+      const leaf = el.children.length === 0 && (el.textContent ?? '').trim() !== '';
+      if (leaf && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis') out.push(`text overflows: ${el.textContent}`);
+    }
+    return out;
+  });
+  expect(problems).toEqual([]);
+}
+
+async function openTile(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(bar(page)).toHaveText(name);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+async function pickNextYear(page: Page): Promise<void> {
+  await form(page).locator('.qh-yuyue-time').click();
+  const sheet = page.locator('.qh-picker');
+  await expect(sheet.getByText('请选择时间')).toBeVisible();
+  const years = sheet.locator('.adm-picker-view-column').first().locator('.adm-picker-view-column-item');
+  const next = String(new Date().getFullYear() + 1);
+  await years.filter({ hasText: `${next}年` }).click();
+  await expect(years.filter({ hasText: `${next}年` })).toHaveAttribute('data-selected', 'true');
+  await sheet.getByText('确定').click();
+  await expect(sheet.getByText('请选择时间')).toBeHidden();
+}
+
+test.describe('member services', () => {
+  test('activities: carousel and past strip, the full list to its end without repeats, a detail picture', async ({ page }) => {
+    await page.goto('/');
+    await openTile(page, '会员活动');
+    const carousel = page.locator('.qh-activity-carousel');
+    await expect(carousel).toBeVisible();
+    await expect(carousel.locator('.qh-dot')).toHaveCount(4);
+    await expect(carousel.locator('.qh-activity-range').first()).toHaveText(DATE_RANGE);
+    const strip = page.locator('.qh-past-item');
+    await expect(strip).toHaveCount(10);
+    await expectPicturesLoaded(page.locator('.qh-latest'));
+    await expectPicturesLoaded(strip.first());
+    await shot(page, 'services-activities');
+    await expectFits(page);
+
+    await page.getByRole('button', { name: '了解更多>>' }).click();
+    await expect(bar(page)).toHaveText('往期活动');
+    const rows = page.locator('.qh-activity-row');
+    await expect(rows).toHaveCount(10);
+    await expect(rows.first().locator('.qh-activity-range')).toHaveText(DATE_RANGE);
+    await expectPicturesLoaded(rows.first());
+    await shot(page, 'services-activities-more');
+    await expectFits(page);
+    const noMore = page.getByText('没有更多了');
+    while (!(await noMore.isVisible())) {
+      const before = await rows.count();
+      await scrollToEnd(page);
+      await expect.poll(async () => (await rows.count()) > before || (await noMore.isVisible())).toBe(true);
+    }
+    const names = await rows.evaluateAll((all) => all.map((r) => r.textContent ?? ''));
+    expect(names).toHaveLength(PAST_ACTIVITIES);
+    expect(new Set(names).size).toBe(PAST_ACTIVITIES);
+    await shot(page, 'services-activities-end');
+
+    const last = rows.last();
+    const name = (await last.locator('div').nth(2).textContent()) ?? '';
+    await last.click();
+    await expect(bar(page)).toHaveText(name);
+    const picture = page.locator('.qh-detail-picture');
+    await expectPicturesLoaded(picture);
+    // The detail picture keeps its proportions, so it is taller than the screen and scrolls.
+    const scrolls = await top(page).evaluate((el) => el.scrollHeight > el.clientHeight);
+    expect(scrolls).toBe(true);
+    await shot(page, 'services-activity-details');
+  });
+
+  test('legal consultation: the form asks for its fields, then a login, then books', async ({ page }) => {
+    await page.goto('/');
+    await openTile(page, '会员服务');
+    await expectPicturesLoaded(top(page));
+    await shot(page, 'services-hub');
+    await expectFits(page);
+    // The tiles still to come do nothing.
+    await expect(page.getByRole('button', { name: '养老服务' })).toBeDisabled();
+
+    await page.getByRole('button', { name: '法律咨询' }).click();
+    await expect(bar(page)).toHaveText('法律咨询');
+    await expect(page.locator('.qh-lawyer')).toHaveCount(2);
+    await expectPicturesLoaded(top(page));
+    await shot(page, 'services-falv');
+    await expectFits(page);
+
+    await page.getByRole('button', { name: /简介$/ }).click();
+    await expect(top(page).getByText(/^ {4}/).first()).toBeVisible();
+    await shot(page, 'services-sws');
+    await expectFits(page);
+    await page.goBack();
+
+    await page.locator('.qh-lawyer').first().click();
+    await expect(bar(page)).toHaveText(/律师$/);
+    await expect(page.getByText('诉讼与仲裁|风险控制|金融行业')).toBeVisible();
+    await shot(page, 'services-lvshi');
+    await expectFits(page);
+
+    await page.getByRole('button', { name: '预约咨询' }).click();
+    await expect(form(page)).toBeVisible();
+    // A tap outside leaves it open.
+    await page.mouse.click(5, 5);
+    await expect(form(page)).toBeVisible();
+    await shot(page, 'services-yuyue');
+    await expectFits(page);
+
+    // Incomplete: the toast, and the form stays with its entries.
+    await form(page).locator('input[name="name"]').fill('王五');
+    await form(page).locator('input[name="mobile"]').fill('13a8000000012');
+    await expect(form(page).locator('input[name="mobile"]')).toHaveValue('13800000001');
+    await form(page).locator('.qh-yuyue-submit').click();
+    await expect(page.getByText('请填写正确信息')).toBeVisible();
+    await expect(form(page)).toBeVisible();
+    await expect(form(page).locator('input[name="name"]')).toHaveValue('王五');
+
+    await form(page).locator('input[name="acountNo"]').fill('10001');
+    await form(page).locator('textarea[name="content"]').fill('租房合同到期后押金不退，应该怎么办？');
+    await pickNextYear(page);
+    const time = form(page).locator('.qh-yuyue-time');
+    await expect(time).toHaveText(/^\d{4}-\d{1,2}-\d{1,2} 0:0:0$/);
+    await shot(page, 'services-yuyue-filled');
+
+    // Logged out: the login dialog over the form, which keeps its entries.
+    await form(page).locator('.qh-yuyue-submit').click();
+    await expect(loginDialog(page)).toBeVisible();
+    await loginDialog(page).locator('input[name="account"]').fill(MEMBER.mobile);
+    await loginDialog(page).locator('input[name="password"]').fill(MEMBER.password);
+    await loginDialog(page).getByRole('checkbox', { name: '同意用户隐私协议' }).check();
+    await loginDialog(page).locator('.qh-login-submit').click();
+    await expect(loginDialog(page)).toHaveCount(0);
+    await expect(form(page)).toBeVisible();
+    await expect(form(page).locator('input[name="name"]')).toHaveValue('王五');
+
+    // Logged in and complete: one booking, the toast, and the form closes.
+    const booked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/appointment/add')) booked.push(r.postData() ?? '');
+    });
+    await form(page).locator('.qh-yuyue-submit').dblclick();
+    await expect(page.getByText('预约成功')).toBeVisible();
+    await expect(form(page)).toHaveCount(0);
+    await expect(bar(page)).toHaveText(/律师$/);
+    expect(booked).toHaveLength(1);
+    expect(JSON.parse(booked[0] ?? '{}')).toMatchObject({ category: 1, name: '王五', acountNo: '10001', mobile: '13800000001' });
+  });
+
+  test('investment information: three brokers by position, a broker page and a detail picture', async ({ page }) => {
+    await page.goto('/');
+    await openTile(page, '会员服务');
+    await page.getByRole('button', { name: '资讯信息' }).click();
+    await expect(bar(page)).toHaveText('资讯信息');
+    const section = (n: number) => page.locator(`.qh-zixun-section[data-section="${n}"] .qh-zixun-item`);
+    await expect(section(1)).toHaveCount(2);
+    await expect(section(2)).toHaveCount(2);
+    await expect(section(3)).toHaveCount(1);
+    await expectPicturesLoaded(page.locator('.qh-zixun-section[data-section="1"]'));
+    await shot(page, 'services-zixun');
+    await expectFits(page);
+    const second = await section(2).allTextContents();
+
+    await page.getByRole('button', { name: '了解更多>>' }).nth(1).click();
+    await expect(page.locator('.qh-morzixun .qh-zixun-item')).toHaveText(second);
+    await expectPicturesLoaded(top(page));
+    await shot(page, 'services-morzixun');
+    await expectFits(page);
+
+    await page.locator('.qh-morzixun .qh-zixun-item').first().click();
+    await expect(bar(page)).toHaveText(second[0] ?? '');
+    await expectPicturesLoaded(page.locator('.qh-detail-picture'));
+    await shot(page, 'services-zixun-details');
+  });
+
+  test('every screen fits a small phone', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto('/');
+    const visit = async (name: string): Promise<void> => {
+      await expectPicturesLoaded(top(page));
+      await shot(page, `services-320-${name}`);
+      await expectFits(page);
+    };
+    await openTile(page, '会员活动');
+    await expect(page.locator('.qh-activity-carousel')).toBeVisible();
+    await expect(page.locator('.qh-past-item').first()).toBeVisible();
+    await visit('activities');
+    await page.getByRole('button', { name: '了解更多>>' }).click();
+    await expect(page.locator('.qh-activity-row').first()).toBeVisible();
+    await visit('activities-more');
+    await page.locator('.qh-activity-row').first().click();
+    await visit('activity-details');
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+
+    await openTile(page, '会员服务');
+    await visit('hub');
+    await page.getByRole('button', { name: '资讯信息' }).click();
+    await expect(page.locator('.qh-zixun-item').first()).toBeVisible();
+    await visit('zixun');
+    await page.getByRole('button', { name: '了解更多>>' }).first().click();
+    await visit('morzixun');
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: '法律咨询' }).click();
+    await visit('falv');
+    await page.getByRole('button', { name: /简介$/ }).click();
+    await visit('sws');
+    await page.goBack();
+    await page.locator('.qh-lawyer').nth(1).click();
+    await visit('lvshi');
+    await page.getByRole('button', { name: '预约咨询' }).click();
+    await expect(form(page)).toBeVisible();
+    await visit('yuyue');
+    await form(page).locator('.qh-yuyue-time').click();
+    await expect(page.locator('.qh-picker').getByText('请选择时间')).toBeVisible();
+    await shot(page, 'services-320-picker');
+  });
+});
