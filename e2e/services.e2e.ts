@@ -51,10 +51,10 @@ async function pickNextYear(page: Page): Promise<void> {
   await form(page).locator('.qh-yuyue-time').click();
   const sheet = page.locator('.qh-picker');
   await expect(sheet.getByText('请选择时间')).toBeVisible();
-  const years = sheet.locator('.adm-picker-view-column').first().locator('.adm-picker-view-column-item');
-  const next = String(new Date().getFullYear() + 1);
-  await years.filter({ hasText: `${next}年` }).click();
-  await expect(years.filter({ hasText: `${next}年` })).toHaveAttribute('data-selected', 'true');
+  const next = `${new Date().getFullYear() + 1}年`;
+  // The wheel's own buttons for screen readers turn it one row.
+  await sheet.getByRole('button', { name: `选择下一项：${next}` }).dispatchEvent('click');
+  await expect(sheet.getByRole('button', { name: `当前选择的是：${next}` })).toHaveCount(1);
   await sheet.getByText('确定').click();
   await expect(sheet.getByText('请选择时间')).toBeHidden();
 }
@@ -94,14 +94,14 @@ test.describe('member services', () => {
     await shot(page, 'services-activities-end');
 
     const last = rows.last();
-    const name = (await last.locator('div').nth(2).textContent()) ?? '';
+    const name = (await last.locator('.qh-activity-name').textContent()) ?? '';
     await last.click();
     await expect(bar(page)).toHaveText(name);
     const picture = page.locator('.qh-detail-picture');
     await expectPicturesLoaded(picture);
-    // The detail picture keeps its proportions, so it is taller than the screen and scrolls.
-    const scrolls = await top(page).evaluate((el) => el.scrollHeight > el.clientHeight);
-    expect(scrolls).toBe(true);
+    // The detail picture keeps its proportions.
+    const ratio = await picture.locator('img').evaluate((i: HTMLImageElement) => [i.naturalHeight / i.naturalWidth, i.clientHeight / i.clientWidth]);
+    expect(ratio[1]).toBeCloseTo(ratio[0] ?? 0, 1);
     await shot(page, 'services-activity-details');
   });
 

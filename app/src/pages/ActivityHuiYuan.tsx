@@ -6,9 +6,9 @@ import { Adapt } from '../common/utils/adapt';
 import type { AppException } from '../common/utils/http/app_exceptions';
 import { Status } from '../common/utils/http/api_response';
 import { ActivityCarousel } from '../common/widgets/activity_carousel';
-import { AppBar } from '../common/widgets/AppBar';
+import { AppBar } from '../common/widgets/app_bar';
 import { BeasPlan } from '../common/widgets/baseplan';
-import { ContentFrame } from '../common/widgets/ContentFrame';
+import { ContentFrame } from '../common/widgets/content_frame';
 import { fitWidth, Layers } from '../common/widgets/layers';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { appNavigator, lazyPage } from '../common/widgets/navigator';
@@ -58,7 +58,8 @@ export function ActivityHuiYuan(): ReactElement {
       <ContentFrame>
         <Layers height={px(700 + 450 + 40)}>
           <BeasPlan width={card} height={px(560)} title="最新活动" margin={{ left: px(20), top: px(40), right: px(20) }}>
-            <div className="qh-latest" style={{ width: Math.min(px(900), inner), height: px(500), margin: '0 auto' }}>
+            {/* 900 x 500, but no lower than the card's content area reaches. */}
+            <div className="qh-latest" style={{ width: Math.min(px(900), inner), height: px(560 - 90 - 10), margin: '0 auto' }}>
               <SectionBody section={latest} empty="暂无最新活动" retry={latest.retry}>
                 {(list) => <ActivityCarousel items={list} onOpen={openActivityDetails} />}
               </SectionBody>

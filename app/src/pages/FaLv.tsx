@@ -1,9 +1,9 @@
 import { useState, type ReactElement } from 'react';
 import { FIRM_NAME, FIRM_PICTURE, builtInLawyers, type LawyerRecord } from '../common/content/law_firm';
 import { Adapt } from '../common/utils/adapt';
-import { AppBar } from '../common/widgets/AppBar';
+import { AppBar } from '../common/widgets/app_bar';
 import { BeasPlan } from '../common/widgets/baseplan';
-import { ContentFrame } from '../common/widgets/ContentFrame';
+import { ContentFrame } from '../common/widgets/content_frame';
 import { fitWidth, Layers } from '../common/widgets/layers';
 import { appNavigator, lazyPage } from '../common/widgets/navigator';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Adapt } from '../common/utils/adapt';
 import { log } from '../common/utils/log';
-import { AppBar } from '../common/widgets/AppBar';
+import { AppBar } from '../common/widgets/app_bar';
 import { IconPlan } from '../common/widgets/icon_plan';
 import { TileRow, type IconTileProps } from '../common/widgets/icon_tile';
 import { Layers } from '../common/widgets/layers';

@@ -1,8 +1,9 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { LawyerRecord } from '../common/content/law_firm';
 import { Adapt } from '../common/utils/adapt';
-import { AppBar, DEEP_ORANGE } from '../common/widgets/AppBar';
-import { ContentFrame } from '../common/widgets/ContentFrame';
+import { DEEP_ORANGE } from '../common/theme';
+import { AppBar } from '../common/widgets/app_bar';
+import { ContentFrame } from '../common/widgets/content_frame';
 import { fitWidth } from '../common/widgets/layers';
 import { openYuYuePlan } from '../common/widgets/yuyueplan';
 import { LEGAL_GROUND } from './FaLv';

@@ -8,8 +8,8 @@ import { activityDateRange } from '../common/utils/activity_dates';
 import { Adapt } from '../common/utils/adapt';
 import { ApiResponse, Status } from '../common/utils/http/api_response';
 import { log } from '../common/utils/log';
-import { AppBar } from '../common/widgets/AppBar';
-import { ContentFrame } from '../common/widgets/ContentFrame';
+import { AppBar } from '../common/widgets/app_bar';
+import { ContentFrame } from '../common/widgets/content_frame';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { NetImage } from '../common/widgets/net_image';
 import { openActivityDetails, PAST } from './ActivityHuiYuan';
@@ -94,6 +94,7 @@ function ActivityRow({ activity }: { activity: Activity }): ReactElement {
         border: 0,
         borderRadius: px(5),
         background: '#fff',
+        boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
         textAlign: 'left',
         cursor: 'pointer',
         color: 'inherit',
@@ -105,7 +106,7 @@ function ActivityRow({ activity }: { activity: Activity }): ReactElement {
         <NetImage src={activity.mainPic} width={px(240)} height={px(240)} radius={px(10)} />
       </div>
       <div style={{ flex: 1, minWidth: 0, marginLeft: 10, paddingRight: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
-        <div style={{ maxWidth: '100%', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{activity.name}</div>
+        <div className="qh-activity-name" style={{ maxWidth: '100%', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{activity.name}</div>
         <div className="qh-activity-range" style={{ fontSize: 12, color: 'rgba(0,0,0,0.6)', whiteSpace: 'nowrap' }}>
           {activityDateRange(activity.activityStartTime, activity.activityStopTime)}
         </div>

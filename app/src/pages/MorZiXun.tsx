@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import type { Datum as ZiXunRecord } from '../common/entity/ZiXunResponseEntity';
 import { Adapt } from '../common/utils/adapt';
 import { sectionItems } from '../common/utils/zixun_sections';
-import { AppBar } from '../common/widgets/AppBar';
-import { ContentFrame } from '../common/widgets/ContentFrame';
+import { AppBar } from '../common/widgets/app_bar';
+import { ContentFrame } from '../common/widgets/content_frame';
 import { ZiXunItem } from '../common/widgets/zixun_item';
 
 export interface MorZiXunProps {

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { FIRM_NAME, FIRM_PICTURE, FIRM_PROFILE } from '../common/content/law_firm';
 import { Adapt } from '../common/utils/adapt';
-import { AppBar } from '../common/widgets/AppBar';
-import { ContentFrame } from '../common/widgets/ContentFrame';
+import { AppBar } from '../common/widgets/app_bar';
+import { ContentFrame } from '../common/widgets/content_frame';
 import { fitWidth } from '../common/widgets/layers';
 import { LEGAL_GROUND } from './FaLv';
 

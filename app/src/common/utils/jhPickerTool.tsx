@@ -9,6 +9,7 @@ import { ConfigProvider, DatePicker } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { closeOnBack } from '../widgets/navigator';
 import { clampToRange, DateType, pickedText } from './date_picker_text';
+import { ensureStyleSheet } from './style_sheet';
 
 export { DateType } from './date_picker_text';
 
@@ -46,7 +47,6 @@ const SHEET_STYLE = {
   '--item-height': '40px',
 } as const;
 
-const STYLE_ID = 'qh-picker-style';
 // Grey title, dark grey buttons, wheels 216 high, texts to the right, the chosen row in black.
 const SHEET_CSS = `
 .qh-picker .adm-picker { height: auto; }
@@ -56,14 +56,6 @@ const SHEET_CSS = `
 .qh-picker .adm-picker-view-column-item { justify-content: flex-end; padding-right: 8px; color: rgba(0,0,0,0.45); }
 .qh-picker .adm-picker-view-column-item[data-selected="true"] { color: #000; }
 `;
-
-function ensureStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = SHEET_CSS;
-  document.head.appendChild(el);
-}
 
 function Sheet({
   adapter,
@@ -120,7 +112,7 @@ export interface DatePickerOptions {
 export const JhPickerTool = {
   /** Shows the sheet; returns a function that closes it (it does nothing once closed). */
   openModalPicker({ adapter, title, clickCallBack }: ModalPickerOptions): () => void {
-    ensureStyle();
+    ensureStyleSheet('qh-picker-style', SHEET_CSS);
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);

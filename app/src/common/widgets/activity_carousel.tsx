@@ -8,11 +8,11 @@ import { NetImage } from './net_image';
 export const CAROUSEL_INTERVAL_MS = 3000;
 
 /** Page dots: the current one white, the others black at 54 %, 10 across and 3 apart. */
-export function CarouselDots({ total, current }: { total: number; current: number }): ReactElement {
+export function CarouselDots({ total, current, top }: { total: number; current: number; top?: number }): ReactElement {
   return (
     <div
       aria-hidden
-      style={{ position: 'absolute', bottom: 10, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 3, pointerEvents: 'none' }}
+      style={{ position: 'absolute', ...(top === undefined ? { bottom: 10 } : { top }), left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 3, pointerEvents: 'none' }}
     >
       {Array.from({ length: total }, (_, i) => (
         <span
@@ -40,7 +40,8 @@ export function ActivityCarousel({ items, onOpen }: { items: readonly Activity[]
       // The toolkit's loop needs three pages or more.
       loop={items.length > 2}
       style={{ '--height': '100%', '--track-padding': '0' }}
-      indicator={(total, current) => (many ? <CarouselDots total={total} current={current} /> : null)}
+      // The dots sit on the lower edge of the picture, clear of the texts under it.
+      indicator={(total, current) => (many ? <CarouselDots total={total} current={current} top={px(350) - 10 - 10} /> : null)}
     >
       {items.map((a) => (
         <Swiper.Item key={String(a.id)} onClick={() => onOpen(a)}>

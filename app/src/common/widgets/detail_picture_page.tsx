@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { AppBar } from './AppBar';
-import { ContentFrame } from './ContentFrame';
+import { AppBar } from './app_bar';
+import { ContentFrame } from './content_frame';
 import { NetImage } from './net_image';
 
 /**

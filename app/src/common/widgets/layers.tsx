@@ -1,5 +1,9 @@
 import { Children, type ReactElement, type ReactNode } from 'react';
 import { Adapt } from '../utils/adapt';
+import { ensureStyleSheet } from '../utils/style_sheet';
+
+// A layer spans the body but takes taps only on its part, not on the part's margins.
+const LAYER_CSS = '.qh-layer{pointer-events:none}.qh-layer>*{pointer-events:auto}';
 
 /**
  * Parts laid on top of each other, each placed by its own top margin from the top
@@ -7,11 +11,14 @@ import { Adapt } from '../utils/adapt';
  * page scrolls to the lowest part.
  */
 export function Layers({ height, children }: { height: number; children: ReactNode }): ReactElement {
+  ensureStyleSheet('qh-layer-style', LAYER_CSS);
   return (
     <div className="qh-layers" style={{ position: 'relative', width: '100%', height }}>
       {Children.map(children, (child) =>
         child == null || child === false ? null : (
-          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flow-root' }}>{child}</div>
+          <div className="qh-layer" style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flow-root' }}>
+            {child}
+          </div>
         ),
       )}
     </div>

@@ -108,8 +108,8 @@ export function YuYuePlan(): ReactElement {
   const px = Adapt.px;
   const row: CSSProperties = { display: 'flex', alignItems: 'center', margin: `${px(25)}px ${px(40)}px 0` };
   const field: CSSProperties = {
-    flex: `0 1 ${px(440)}px`,
-    width: px(440),
+    flex: '1 1 0',
+    maxWidth: px(440),
     minWidth: 0,
     height: Math.max(px(70), 34),
     marginLeft: px(40),
@@ -123,7 +123,9 @@ export function YuYuePlan(): ReactElement {
     color: 'rgba(0,0,0,0.87)',
     fontFamily: 'inherit',
   };
-  const label = (text: string): ReactNode => <span style={{ flexShrink: 0, whiteSpace: 'pre', fontSize: 14 }}>{text}</span>;
+  // One label width, so the fields line up whatever blanks a label carries.
+  const labelBox: CSSProperties = { flex: '0 0 5.4em', whiteSpace: 'pre', fontSize: 14 };
+  const label = (text: string): ReactNode => <span style={labelBox}>{text}</span>;
 
   return (
     <div className="qh-yuyue-layer" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: 'rgba(0,0,0,0.4)' }}>
@@ -180,14 +182,13 @@ export function YuYuePlan(): ReactElement {
             type="tel"
             inputMode="numeric"
             autoComplete="tel"
-            maxLength={11}
             value={form.mobile}
             onChange={(e) => set('mobile')(mobileInput(e.target.value))}
             style={field}
           />
         </label>
         <div style={row}>
-          <span id="qh-yuyue-time-label" style={{ flexShrink: 0, whiteSpace: 'pre', fontSize: 14 }}>
+          <span id="qh-yuyue-time-label" style={labelBox}>
             预约时间：
           </span>
           <button
@@ -197,7 +198,6 @@ export function YuYuePlan(): ReactElement {
             onClick={pickTime}
             style={{
               ...field,
-              marginLeft: px(30),
               textAlign: 'left',
               cursor: 'pointer',
               color: form.time === NO_TIME_TEXT ? 'rgba(0,0,0,0.45)' : 'rgba(0,0,0,0.87)',
@@ -210,7 +210,7 @@ export function YuYuePlan(): ReactElement {
           </button>
         </div>
         <label style={{ ...row, alignItems: 'flex-start' }}>
-          <span style={{ flexShrink: 0, whiteSpace: 'pre', fontSize: 14, marginTop: px(40) }}>问 题 ：  </span>
+          <span style={{ ...labelBox, marginTop: px(40) + 8 }}>问 题 ：  </span>
           <span style={{ ...field, display: 'flex', flexDirection: 'column', height: 'auto', marginTop: px(40), padding: 0 }}>
             <textarea
               name="content"
