@@ -21,7 +21,7 @@ import { DateType, JhPickerTool } from '../utils/jhPickerTool';
 import { log } from '../utils/log';
 import { DEEP_ORANGE } from '../theme';
 import { openLoginDialog } from './login_dialog';
-import { appNavigator, useAlive, useIsTopPage } from './navigator';
+import { appNavigator, useAlive, useCloseSelf } from './navigator';
 import { showToast } from './toast';
 
 export const YUYUE_TITLE = '预约咨询';
@@ -51,19 +51,12 @@ export function YuYuePlan(): ReactElement {
   // Redraws when the login dialog opened from here has logged the member in.
   useLoginState();
   const alive = useAlive();
-  const isTop = useIsTopPage();
-  const topRef = useRef(isTop);
-  topRef.current = isTop;
+  const close = useCloseSelf();
   const closePicker = useRef<(() => void) | undefined>(undefined);
   const askingLogin = useRef(false);
   useEffect(() => () => closePicker.current?.(), []);
 
   const set = (key: keyof AppointmentForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
-
-  const close = (): void => {
-    // Only this form, never a page that was opened above it.
-    if (alive() && topRef.current) appNavigator.pop();
-  };
 
   const pickTime = (): void => {
     const range = appointmentRange(new Date());
