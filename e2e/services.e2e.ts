@@ -14,7 +14,7 @@ const loginDialog = (page: Page): Locator => page.getByRole('dialog', { name: '�
 /** Every picture inside `scope` has loaded (none still waiting, none broken). */
 async function expectPicturesLoaded(scope: Locator): Promise<void> {
   await expect(scope.locator('[aria-label="图片加载中"]')).toHaveCount(0);
-  await expect(scope.locator('.qh-net-image-failed')).toHaveCount(0);
+  await expect(scope.locator('.qh-net-image-fallback')).toHaveCount(0);
   const broken = await scope.evaluate((root) =>
     [...root.querySelectorAll('img')].filter((i) => i.getBoundingClientRect().width > 0 && (!i.complete || i.naturalWidth === 0)).map((i) => i.src),
   );

@@ -113,7 +113,7 @@ function PastItem({ activity }: { activity: Activity }): ReactElement {
   const px = Adapt.px;
   return (
     <div className="qh-past-item" style={{ flex: `0 0 ${px(250)}px`, width: px(250) }}>
-      <NetImage src={activity.mainPic} alt="" width={px(200)} height={px(240)} radius={px(10)} />
+      <NetImage src={activity.mainPic ?? ''} alt="" width={px(200)} height={px(240)} radius={px(10)} />
       <div style={{ width: px(220), fontSize: 13, lineHeight: '18px', marginTop: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {activity.name}
       </div>

@@ -103,7 +103,7 @@ function ActivityRow({ activity }: { activity: Activity }): ReactElement {
       }}
     >
       <div style={{ flex: `0 0 ${px(300)}px`, width: px(300), margin: `${px(20)}px 0 ${px(20)}px ${px(20)}px`, display: 'flex', justifyContent: 'center' }}>
-        <NetImage src={activity.mainPic} width={px(240)} height={px(240)} radius={px(10)} />
+        <NetImage src={activity.mainPic ?? ''} width={px(240)} height={px(240)} radius={px(10)} />
       </div>
       <div style={{ flex: 1, minWidth: 0, marginLeft: 10, paddingRight: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
         <div className="qh-activity-name" style={{ maxWidth: '100%', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{activity.name}</div>

@@ -47,7 +47,7 @@ export function ActivityCarousel({ items, onOpen }: { items: readonly Activity[]
         <Swiper.Item key={String(a.id)} onClick={() => onOpen(a)}>
           <div className="qh-activity-page" role="button" aria-label={a.name} style={{ cursor: 'pointer' }}>
             <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <NetImage src={a.mainPic} width={Math.min(px(650), px(900))} height={px(350)} radius={px(8)} />
+              <NetImage src={a.mainPic ?? ''} width={Math.min(px(650), px(900))} height={px(350)} radius={px(8)} />
             </div>
             <div
               style={{ fontSize: 14, lineHeight: '20px', marginTop: 4, padding: `0 ${px(125)}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}

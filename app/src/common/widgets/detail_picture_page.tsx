@@ -13,7 +13,7 @@ export function DetailPicturePage({ title, url }: { title: string; url: string |
       <AppBar title={title} />
       <ContentFrame>
         <div style={{ margin: '15px 8px 15px' }}>
-          <NetImage src={url} alt={title} width="100%" fit="contain" ground="#fff" placeholderHeight={240} style={{ borderRadius: 4 }} />
+          <NetImage src={url ?? ''} alt={title} width="100%" fit="contain" placeholderHeight={240} style={{ borderRadius: 4 }} />
         </div>
       </ContentFrame>
     </div>

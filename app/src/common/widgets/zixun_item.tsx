@@ -38,7 +38,7 @@ export function ZiXunItem({ record, onOpen, style }: { record: ZiXunRecord; onOp
       <div style={{ fontSize: 14, lineHeight: '20px', marginBottom: px(5), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {record.name}
       </div>
-      <NetImage src={record.mainPic} width="100%" height={px(150)} radius={px(10)} style={{ maxWidth: px(1000) }} />
+      <NetImage src={record.mainPic ?? ''} width="100%" height={px(150)} radius={px(10)} style={{ maxWidth: px(1000) }} />
     </button>
   );
 }
