@@ -13,7 +13,7 @@ import { log } from '../common/utils/log';
 import { DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
 import { openLoginDialog } from '../common/widgets/login_dialog';
-import { useNavigator } from '../common/widgets/navigator';
+import { useCloseSelf } from '../common/widgets/navigator';
 import { showToast } from '../common/widgets/toast';
 
 export interface AddAddressProps {
@@ -31,7 +31,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
   const creating = pageTitle === CREATE_TITLE;
   const [form, setForm] = useState<AddressForm>(() => formOf(editedAddress));
   const [setAsDefault, setSetAsDefault] = useState(() => editedAddress !== undefined && isDefaultAddress(editedAddress));
-  const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   const saving = useOperation((f: AddressForm, def: boolean): Promise<ApiResponse<{ msg?: string | undefined }>> => {
     const fields = addressRequestFields(f, def, creating ? undefined : editedAddress?.id);
     return creating ? UserAPI.addKuaiDi(new AddNewRequestEntity(fields)) : UserAPI.updateKuaiDi(new UptateRequestEntity(fields));
@@ -53,7 +53,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
       return;
     }
     showToast(outcomeToast(res.data.msg, okText));
-    navigator.pop();
+    closeSelf();
   };
 
   const onSave = async (): Promise<void> => {

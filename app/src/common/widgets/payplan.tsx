@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import type { Int } from '../api/decode';
 import { UserAPI } from '../api/user';
@@ -8,7 +8,7 @@ import { Adapt } from '../utils/adapt';
 import { log } from '../utils/log';
 import { payDigits, payReady, payRefusalToast } from '../utils/pay_entry';
 import { DEEP_ORANGE } from '../theme';
-import { appNavigator, lazyPage } from './navigator';
+import { appNavigator, lazyPage, useCloseSelf } from './navigator';
 import { showToast } from './toast';
 
 const PaySuccess = lazyPage(() => import('../../pages/PaySuccess'));
@@ -32,14 +32,9 @@ export function openPayPlan(props: PayPlanProps): Promise<void> {
 /** The pay-password dialog: the payment goes out when the sixth digit arrives. */
 export function PayPlan({ pointsText, orderId, fromOrderList }: PayPlanProps): ReactElement {
   const [text, setText] = useState('');
-  const closed = useRef(false);
   const paying = useOperation((payPwd: string) => UserAPI.pay(new PayRequestEntity({ orderId, payPwd })));
 
-  const close = (): void => {
-    if (closed.current) return;
-    closed.current = true;
-    appNavigator.pop();
-  };
+  const close = useCloseSelf();
 
   const send = async (payPwd: string): Promise<void> => {
     const res = await paying.run(payPwd);

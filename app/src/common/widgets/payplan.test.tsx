@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { parse } from 'lossless-json';
+import { StrictMode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
+import { UserAPI } from '../api/user';
+import { PayResponsesEntity } from '../entity/PayResponsesEntity';
+import { ApiResponse } from '../utils/http/api_response';
+import { AppException } from '../utils/http/app_exceptions';
+import { appNavigator, NavigatorRoot } from './navigator';
+import { openPayPlan } from './payplan';
+import { screenTestHooks } from './screen_test_kit';
+
+vi.mock('../../pages/PaySuccess', () => ({ default: () => <div>result page</div> }));
+
+const toasts = screenTestHooks();
+
+const reply = (success: boolean, msg: string) =>
+  ApiResponse.completed(PayResponsesEntity.fromJson(parse(`{"code":200,"data":null,"msg":"${msg}","success":${success},"timestamp":"2026-01-01T00:00:00"}`)));
+
+async function open() {
+  render(
+    <StrictMode>
+      <NavigatorRoot root={<div>order confirmation</div>} history={false} />
+    </StrictMode>,
+  );
+  act(() => void openPayPlan({ pointsText: '100.0', orderId: 57, fromOrderList: false }));
+  await screen.findByText('请输入支付密码');
+}
+
+const field = () => screen.getByLabelText('支付密码') as HTMLInputElement;
+const type = (value: string) => act(async () => void fireEvent.change(field(), { target: { value } }));
+
+describe('PayPlan', () => {
+  it('shows the points as passed; keeps digits only, at most six; five digits send nothing', async () => {
+    const pay = vi.spyOn(UserAPI, 'pay');
+    await open();
+    expect(screen.getByText('积分：100.0')).toBeTruthy();
+    await type('12a-3 4');
+    expect(field().value).toBe('1234');
+    await type('12345');
+    expect(pay).not.toHaveBeenCalled();
+  });
+
+  it('the sixth digit sends once; nothing more goes out while it is out; success leads to the result page', async () => {
+    const answer = deferred<ReturnType<typeof reply>>();
+    const pay = vi.spyOn(UserAPI, 'pay').mockReturnValue(answer.promise);
+    await open();
+    await type('65432');
+    await type('654321');
+    expect(pay).toHaveBeenCalledTimes(1);
+    expect(pay.mock.calls[0]?.[0]).toMatchObject({ orderId: 57, payPwd: '654321' });
+    // A seventh digit is cut back to the same six; the field is read-only meanwhile.
+    await type('6543219');
+    expect(field().readOnly).toBe(true);
+    expect(pay).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(reply(true, 'OK')));
+    expect(await screen.findByText('result page')).toBeTruthy();
+    expect(screen.queryByText('请输入支付密码')).toBeNull();
+  });
+
+  it('a refused password keeps the dialog and the text; the corrected sixth digit sends again', async () => {
+    const pay = vi.spyOn(UserAPI, 'pay').mockResolvedValueOnce(reply(false, '支付密码错误')).mockResolvedValueOnce(reply(true, 'OK'));
+    await open();
+    await type('111111');
+    expect(toasts).toEqual(['支付密码错误']);
+    expect(field().value).toBe('111111');
+    await type('11111');
+    expect(pay).toHaveBeenCalledTimes(1);
+    await type('111112');
+    expect(pay).toHaveBeenCalledTimes(2);
+    expect(pay.mock.calls[1]?.[0]).toMatchObject({ payPwd: '111112' });
+    expect(await screen.findByText('result page')).toBeTruthy();
+  });
+
+  it('no reply from the service keeps the dialog open with its message', async () => {
+    vi.spyOn(UserAPI, 'pay').mockResolvedValue(ApiResponse.error(new AppException(-1, '连接超时')));
+    await open();
+    await type('654321');
+    expect(toasts).toEqual(['连接超时']);
+    expect(screen.getByText('请输入支付密码')).toBeTruthy();
+    expect(field().readOnly).toBe(false);
+  });
+
+  it('"X" closes it without sending', async () => {
+    const pay = vi.spyOn(UserAPI, 'pay');
+    await open();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+    expect(screen.queryByText('请输入支付密码')).toBeNull();
+    expect(screen.getByText('order confirmation')).toBeTruthy();
+    expect(pay).not.toHaveBeenCalled();
+    act(() => appNavigator.pop());
+  });
+});
