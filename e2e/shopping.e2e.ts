@@ -16,22 +16,18 @@ const tab = (page: Page, name: string): Locator => page.getByRole('tab', { name 
 const toast = (page: Page, text: string): Locator => page.locator('.adm-toast-main', { hasText: text });
 const topPage = (page: Page): Locator => page.locator('.qh-page').last();
 
-async function loginFromHome(page: Page): Promise<void> {
+/** Logs 张三 in through the dialog; gives back the app's own token, for looking beside the app. */
+async function loginFromHome(page: Page): Promise<string> {
   await page.goto('/');
   await page.locator('.qh-login-button').click();
   const d = dialog(page);
   await d.locator('input[name="account"]').fill(ZHANG.mobile);
   await d.locator('input[name="password"]').fill(ZHANG.password);
   await d.getByRole('checkbox', { name: '同意用户隐私协议' }).check();
-  await d.locator('.qh-login-submit').click();
+  const [reply] = await Promise.all([page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/login')), d.locator('.qh-login-submit').click()]);
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.locator('.qh-login-button')).toHaveText('退出');
-}
-
-/** A token of 张三's own, for setting up and reading orders beside the app. */
-async function apiToken(request: APIRequestContext): Promise<string> {
-  const res = await request.post(`${API}/login`, { data: { account: ZHANG.mobile, password: ZHANG.password } });
-  const token = res.headers()['x-auth-token'];
+  const token = reply.headers()['x-auth-token'];
   if (!token) throw new Error('login gave no token');
   return token;
 }
@@ -131,7 +127,7 @@ test.describe('shopping and orders', () => {
     page.on('request', (r) => {
       if (r.url().includes('/order/submit')) submits.push(r.url());
     });
-    await loginFromHome(page);
+    const token = await loginFromHome(page);
     await openMiaoSha(page);
     const sale = topPage(page);
     await expect(sale.locator('.qh-today')).toContainText(ON_SALE);
@@ -202,7 +198,6 @@ test.describe('shopping and orders', () => {
     await result.getByRole('button', { name: '知道了' }).click();
     const list = topPage(page);
     await expect(list.locator('.qh-appbar-title')).toHaveText('订单列表');
-    const token = await apiToken(page.request);
     const paid = (await serviceOrders(page.request, token)).orders.find((o) => o.goodsName === ON_SALE && o.status === 1);
     expect(paid).toBeDefined();
     const item = list.locator('.qh-order-item', { hasText: paid?.orderNo ?? '?' });
@@ -243,8 +238,7 @@ test.describe('shopping and orders', () => {
   });
 
   test('cancel an unpaid order from the order tab, after dismissing the question once', async ({ page }) => {
-    await loginFromHome(page);
-    const token = await apiToken(page.request);
+    const token = await loginFromHome(page);
     const id = await submitOrder(page.request, token, await goodsId(page.request, '农家土鸡蛋 30枚'));
     const unpaid = (await serviceOrders(page.request, token)).orders.find((o) => o.id === id);
     expect(unpaid?.status).toBe(0);
@@ -277,8 +271,7 @@ test.describe('shopping and orders', () => {
   });
 
   test('scrolling the order list to its end shows every order once', async ({ page }) => {
-    await loginFromHome(page);
-    const token = await apiToken(page.request);
+    const token = await loginFromHome(page);
     // Enough orders for three pages: each submit then cancel leaves one more cancelled order.
     const egg = await goodsId(page.request, '农家土鸡蛋 30枚');
     for (let i = 0; i < 16; i++) {
