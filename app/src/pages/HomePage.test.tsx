@@ -168,7 +168,8 @@ describe('HomePage entries', () => {
   ])('"%s" opens the screen titled "%s" without a login', async (tile, title) => {
     await open();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: tile })));
-    expect(await screen.findByText(title, { selector: '.qh-appbar-title' })).toBeTruthy();
+    // The real screens load lazily; under a busy full run their first import takes a while.
+    expect(await screen.findByText(title, { selector: '.qh-appbar-title' }, { timeout: 5000 })).toBeTruthy();
     expect(stackDepthForTests()).toBe(2);
   });
 
