@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultAllowedHosts } from './origin.js';
@@ -48,6 +49,25 @@ const list = (v: string) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
+/** The version the app is built with (app/package.json). */
+export function appOwnVersion(): string {
+  try {
+    const v: unknown = JSON.parse(fs.readFileSync(path.join(repoDir, 'app', 'package.json'), 'utf8')).version;
+    return typeof v === 'string' && v !== '' ? v : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
+/** The next patch release of a version name: 1.0.0 → 1.0.1 (a last part that is no number gets ".1"). */
+export function nextPatchVersion(v: string): string {
+  const parts = v.split('.');
+  const last = parts[parts.length - 1] ?? '';
+  if (!/^\d+$/.test(last)) return `${v}.1`;
+  parts[parts.length - 1] = String(Number(last) + 1);
+  return parts.join('.');
+}
+
 const flag = (v: string | undefined, d: boolean) => (v === undefined || v === '' ? d : !/^(0|false|no|off)$/i.test(v));
 
 /** Settings from the environment; relative paths are taken from the repository root. */
@@ -64,7 +84,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     downloadDir: p(env.DOWNLOAD_DIR, 'server/assets/download'),
     devSms: flag(env.DEV_SMS, true),
     corsOrigins: list(env.CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173,https://localhost,http://localhost,capacitor://localhost'),
-    appVersion: env.APP_VERSION ?? '1.0.0',
+    // The demo offers an update over the app's own version unless DEMO_UPDATE is off.
+    appVersion: env.APP_VERSION || (flag(env.DEMO_UPDATE, true) ? nextPatchVersion(appOwnVersion()) : appOwnVersion()),
     appNotes: env.APP_NOTES ?? '修复已知问题，提升使用体验。',
     appUrl: env.APP_URL || null,
     publicBaseUrl: env.PUBLIC_BASE_URL || null,

@@ -18,6 +18,7 @@ import { SubmitRequestEntity } from '../../app/src/common/entity/SubmitRequestEn
 import { PayRequestEntity } from '../../app/src/common/entity/PayRequestEntity';
 import { AppointmentRequestEntity } from '../../app/src/common/entity/AppointmentRequestEntity';
 import { localDate, type Clock } from '../src/clock.js';
+import { appOwnVersion, nextPatchVersion } from '../src/config.js';
 import { service, type Service } from './helpers.js';
 
 // The client's own UserAPI and decoders against the real service: a reply that does not
@@ -194,7 +195,8 @@ describe('every operation decodes with the client records', () => {
     expect(booked.data.appointmentContent).toBe('   ');
 
     const v = completed(await UserAPI.updateAPP()).data;
-    expect(v.version).toBe('1.0.0');
+    // The demo offers the next release over the app's own version.
+    expect(v.version).toBe(nextPatchVersion(appOwnVersion()));
     expect(v.url).toBe(`${origin}/download/QingHeHome.apk`);
     expect((await fetch(v.url!)).status).toBe(200);
   });

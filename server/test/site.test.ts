@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { settingsFromEnv } from '../src/config.js';
+import { appOwnVersion, nextPatchVersion, settingsFromEnv } from '../src/config.js';
 import { devDelivery } from '../src/sms.js';
 import { buildWebSite } from '../src/web_site.js';
 import { call, login, P, service, type Service } from './helpers.js';
@@ -130,6 +130,21 @@ describe('settings from the environment', () => {
     [{ APP_VERSION: '1.1.0', APP_URL: 'https://example.com/q.apk' }, { appVersion: '1.1.0', appUrl: 'https://example.com/q.apk' }],
     [{ TOKEN_TTL_HOURS: '2' }, { tokenTtlMs: 2 * 3600_000 }],
   ])('%o', (env, expected) => expect(settingsFromEnv(env)).toMatchObject(expected));
+
+  it('the demo offers the next version over the app\'s own; DEMO_UPDATE=0 offers nothing newer', () => {
+    const own = appOwnVersion();
+    expect(own).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(settingsFromEnv({}).appVersion).toBe(nextPatchVersion(own));
+    expect(settingsFromEnv({ DEMO_UPDATE: '0' }).appVersion).toBe(own);
+    expect(settingsFromEnv({ DEMO_UPDATE: '0', APP_VERSION: '2.0.0' }).appVersion).toBe('2.0.0');
+  });
+
+  it.each([
+    ['1.0.0', '1.0.1'],
+    ['1.0.9', '1.0.10'],
+    ['2', '3'],
+    ['1.0.0-beta', '1.0.0-beta.1'],
+  ])('the version after %s is %s', (v, next) => expect(nextPatchVersion(v)).toBe(next));
 
   it.each([['eighty'], ['-1'], ['80.5']])('a port of %s is refused', (PORT) => expect(() => settingsFromEnv({ PORT })).toThrow());
 });
