@@ -60,6 +60,25 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     if (process.env.E2E_WEB_URL) process.env.QH_WEB_URL = process.env.E2E_WEB_URL;
     return async () => {};
   }
+  const service = await startService();
+  process.env.QH_BASE_URL = service.base;
+  if (service.web) process.env.QH_WEB_URL = service.web;
+  process.env.QH_OUTBOX_FILE = service.outboxFile;
+  process.env.QH_DB_FILE = service.dbFile;
+  return service.stop;
+}
+
+export interface RunningService extends Started {
+  outboxFile: string;
+  dbFile: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A service on free ports with its own fresh database and outbox. The update offer is
+ * off unless `settings` turns it on (DEMO_UPDATE), so the home page opens without it.
+ */
+export async function startService(settings: Record<string, string> = {}): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'qinghe-e2e-'));
   const env = {
     ...process.env,
@@ -71,6 +90,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // E2E_APP_DIST lets a second checkout's build be tested without touching app/dist.
     APP_DIST: process.env.E2E_APP_DIST ?? join(repo, 'app', 'dist'),
     DEV_SMS: '1',
+    DEMO_UPDATE: '0',
+    ...settings,
   };
   const guard = fileURLToPath(new URL('./service-guard.mjs', import.meta.url));
   const child = spawn(process.execPath, [guard], { cwd: repo, env, stdio: ['pipe', 'pipe', 'pipe'], detached: true });
@@ -85,13 +106,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Keep reading so a chatty service never blocks on a full pipe.
   child.stdout?.resume();
   child.stderr?.resume();
-  process.env.QH_BASE_URL = started.base;
-  if (started.web) process.env.QH_WEB_URL = started.web;
-  process.env.QH_OUTBOX_FILE = env.OUTBOX_FILE;
-  process.env.QH_DB_FILE = env.DB_FILE;
-  return async () => {
-    stop(child);
-    rmSync(dir, { recursive: true, force: true });
+  return {
+    ...started,
+    outboxFile: env.OUTBOX_FILE,
+    dbFile: env.DB_FILE,
+    stop: async () => {
+      stop(child);
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
