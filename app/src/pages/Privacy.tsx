@@ -3,7 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { webBaseUrl } from '../common/utils/http/config';
 import { AppBar } from '../common/widgets/app_bar';
 import { appNavigator, useAlive } from '../common/widgets/navigator';
-import { onDeviceWebViewClosed, openDeviceWebView, webPageUrl, webViewMode } from '../platform/webview';
+import { onDeviceWebViewClosed, openDeviceWebView, pageRefusesFrames, webPageUrl, webViewMode } from '../platform/webview';
 
 /** The web site's own route to the agreement. */
 export const PRIVACY_ROUTE = '/#/Bmxy';
@@ -15,10 +15,17 @@ export function privacyUrl(): string {
 /** The user privacy agreement, a page of the service's web site. */
 export function Privacy(): ReactElement {
   const url = privacyUrl();
+  const alive = useAlive();
+  const [mode, setMode] = useState(webViewMode);
+  useEffect(() => {
+    void pageRefusesFrames(url).then((refused) => {
+      if (refused && alive()) setMode('device');
+    });
+  }, [url, alive]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <AppBar title="用户隐私协议" back />
-      {webViewMode() === 'frame' ? <PrivacyFrame url={url} /> : <PrivacyOnDevice url={url} />}
+      {mode === 'frame' ? <PrivacyFrame url={url} /> : <PrivacyOnDevice url={url} />}
     </div>
   );
 }
@@ -45,7 +52,7 @@ function PrivacyFrame({ url }: { url: string }): ReactElement {
   );
 }
 
-/** On the device the in-app browser covers the app; closing it closes this page too. */
+/** Fallback for a page that refuses frames: the in-app browser covers the app; closing it closes this page too. */
 function PrivacyOnDevice({ url }: { url: string }): ReactElement {
   const alive = useAlive();
   const [failed, setFailed] = useState(false);
