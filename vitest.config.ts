@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// A busy machine (CI runs every project at once) can stretch a burst test or a sheet's closing
+// animation well past the defaults; these limits catch a hang, they do not time anything.
+const patience = { testTimeout: 30_000, hookTimeout: 60_000 };
+
 // One run covers the client and the service; browser tests live in e2e/ under Playwright.
 export default defineConfig({
   test: {
@@ -10,6 +14,8 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['./src/test/setup.ts'],
+          ...patience,
         },
       },
       {
@@ -19,6 +25,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          ...patience,
         },
       },
       {
@@ -29,6 +36,7 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          ...patience,
           env: { QH_TEST_DIALECT: 'postgres' },
           globalSetup: ['./test/pg_global.ts'],
           runner: './test/pg_runner.ts',
