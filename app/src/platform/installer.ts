@@ -1,6 +1,5 @@
 import { isNativePlatform } from './app';
 import { webFiles, type MemoryDirectory } from './app_directory';
-import { APK_CONTENT_TYPE } from './download';
 
 /** Hands a downloaded file to the system, which picks the handler for its type. */
 export interface Installer {

@@ -35,7 +35,7 @@ let local: ReturnType<typeof createFakePackageInfo>;
 
 function setPlatform(perm: FakeStoragePermission = createFakeStoragePermission('granted')): void {
   permission = perm;
-  Upgrade.use({
+  Upgrade.resetForTests({
     packageInfo: local,
     permission,
     directory: dir,
@@ -57,7 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  Upgrade.use(undefined);
+  Upgrade.resetForTests(undefined);
   act(() => Dialog.clear());
   await waitFor(() => expect(document.querySelector('.adm-center-popup-wrap')).toBeNull());
 });

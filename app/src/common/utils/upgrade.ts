@@ -69,7 +69,7 @@ export class Upgrade {
   }
 
   /** Tests: the phone's facilities (undefined: the real ones) and a clean state. */
-  static use(platform: UpgradePlatform | undefined): void {
+  static resetForTests(platform: UpgradePlatform | undefined): void {
     Upgrade.platform?.downloads.setListener(undefined);
     Upgrade.platform = platform;
     Upgrade.pr?.hide();
