@@ -35,11 +35,11 @@ function waitReady(child: ChildProcess): Promise<Started> {
     child.stdout?.on('data', (chunk: string) => {
       out += chunk;
       const m = READY.exec(out);
-      if (m) {
+      if (m?.[1]) {
         clearTimeout(timer);
         // The service prints the web site's line first.
         const web = WEB_SITE.exec(out);
-        resolve({ base: openable(m[1]), web: web ? new URL(openable(web[1])).origin : undefined });
+        resolve({ base: openable(m[1]), web: web?.[1] ? new URL(openable(web[1])).origin : undefined });
       }
     });
     child.stderr?.on('data', (chunk: string) => {

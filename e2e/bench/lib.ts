@@ -63,7 +63,8 @@ export function meets(f: Figure): boolean | undefined {
 export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  const hi = s[mid] ?? NaN;
+  return s.length % 2 ? hi : ((s[mid - 1] ?? NaN) + hi) / 2;
 }
 
 /** Milliseconds per call of `fn`, the median of `samples` batches after a warm-up. */
@@ -215,7 +216,7 @@ export function initialScripts(dist: string): string[] {
   const refs = [
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => join(dist, m[1].replace(/^\.?\//, '')));
+  ].map((m) => join(dist, (m[1] ?? '').replace(/^\.?\//, '')));
   return [...new Set(refs)];
 }
 

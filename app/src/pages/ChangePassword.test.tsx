@@ -162,7 +162,7 @@ describe('ChangePassword submit', () => {
     fireEvent.click(saveButton());
     fireEvent.click(saveButton());
     expect(change).toHaveBeenCalledTimes(1);
-    expect(change.mock.calls[0][0].toJson()).toEqual({ mobile: '13800000002', payPwd: 'new1', vcode: '123456' });
+    expect(change.mock.calls[0]?.[0].toJson()).toEqual({ mobile: '13800000002', payPwd: 'new1', vcode: '123456' });
     await act(async () => resolve(payChanged()));
     expect(toasts).toEqual(['支付密码已修改']);
     expect(stackDepthForTests()).toBe(1);

@@ -489,6 +489,7 @@ export type Fields<S extends Schema> = { [K in keyof S]: S[K] extends Field<infe
  */
 export function defineRecord<S extends Schema>(name: string, schema: S): RecordClass<S> {
   const keys = Object.keys(schema);
+  const fields = Object.entries(schema);
   class WireRecord {
     static readonly recordName = name;
     static readonly schema = schema;
@@ -505,7 +506,7 @@ export function defineRecord<S extends Schema>(name: string, schema: S): RecordC
       if (!isObject(json)) fail(c, `expected an object (${name}), got ${describe(json)}`);
       // Filled in place: the constructor would only copy the same fields once more.
       const out = Object.create(WireRecord.prototype) as JsonObject;
-      for (const k of keys) out[k] = schema[k].read(json, k, c);
+      for (const [k, field] of fields) out[k] = field.read(json, k, c);
       return out as Fields<S>;
     }
 

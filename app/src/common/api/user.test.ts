@@ -360,7 +360,8 @@ describe('each operation: what reaches the service and what comes back', () => {
     answer(row.reply);
     const res = await row.call();
     expect(server.seen).toHaveLength(1);
-    const seen = server.seen[0];
+    const [seen] = server.seen;
+    if (!seen) throw new Error('no request reached the service');
     expect(seen.method).toBe(row.verb);
     expect(seen.url).toBe(row.url);
     expect(seen.body).toBe(row.body);
@@ -527,7 +528,7 @@ describe('the base URL and the path meet with one slash', () => {
     HttpUtils.init(`${server.origin}/qinghe-community/`);
     answer(env('{}'));
     await op().catch(() => undefined);
-    expect(server.seen[0].url).toBe(url);
+    expect(server.seen[0]?.url).toBe(url);
   });
 });
 
@@ -619,6 +620,6 @@ describe('path values are percent-encoded', () => {
   it.each(rows)('%s', async (_case, op, url) => {
     answer(env('[]'));
     await op().catch(() => undefined);
-    expect(server.seen[0].url).toBe(url);
+    expect(server.seen[0]?.url).toBe(url);
   });
 });

@@ -12,7 +12,7 @@ function fakePage(name: string) {
     if (broken.has(name)) throw new Error(`${name} broke`);
     const [clicks, setClicks] = useState(0);
     useEffect(() => {
-      mounts[name]++;
+      mounts[name] = (mounts[name] ?? 0) + 1;
     }, []);
     return <button onClick={() => setClicks(clicks + 1)}>{`${name} page ${clicks}`}</button>;
   };

@@ -20,7 +20,7 @@ interface TabItem {
   page: ComponentType;
 }
 
-export const TAB_ITEMS: readonly TabItem[] = [
+export const TAB_ITEMS: readonly [TabItem, TabItem, TabItem] = [
   { label: '首页', icon: 'images/home.png', page: HomePage },
   { label: '订单', icon: 'images/dingdan.png', page: OrderList },
   { label: '会员', icon: 'images/huiyuan.png', page: HuiYuan },
@@ -68,7 +68,7 @@ export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
     if (alive()) setCurrent(index);
   };
 
-  const Page = TAB_ITEMS[current].page;
+  const Page = (TAB_ITEMS[current] ?? TAB_ITEMS[0]).page;
   return (
     <div className="qh-shell" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <main

@@ -134,7 +134,7 @@ describe('LoginDialog', () => {
     expect(loginButton().textContent).toContain('登录中');
     pressLogin();
     expect(login).toHaveBeenCalledTimes(1);
-    expect(login.mock.calls[0][0].toJson()).toEqual({ account: ' 13800000001', password: '' });
+    expect(login.mock.calls[0]?.[0].toJson()).toEqual({ account: ' 13800000001', password: '' });
     await act(async () => reply.resolve(okReply('120.0')));
     expect(d.isClosed()).toBe(true);
     expect(stackDepthForTests()).toBe(1);

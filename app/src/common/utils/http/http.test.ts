@@ -244,8 +244,8 @@ describe('requests and replies', () => {
     client();
     const big = 12345678901234567890n;
     await HttpUtils.post('/x', { id: big, name: '张三' });
-    expect(server.seen[0].body).toBe('{"id":12345678901234567890,"name":"张三"}');
-    expect(server.seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(server.seen[0]?.body).toBe('{"id":12345678901234567890,"name":"张三"}');
+    expect(server.seen[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
     const reply = (await HttpUtils.get('/x')) as { big: { value: string } };
     expect(reply.big.value).toBe('12345678901234567890');
     expect(await HttpUtils.get('/text')).toBe('plain 10.0');
