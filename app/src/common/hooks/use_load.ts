@@ -31,10 +31,9 @@ export function useLoad<T>(load: () => Promise<ApiResponse<T>>): Load<T> {
     loadRef.current = load;
   });
 
-  const reload = useCallback((): void => {
+  // Sends the request; state changes only when its reply is in.
+  const send = useCallback((): void => {
     const mine = ++seq.current;
-    setBusy(true);
-    setState((s) => (s.phase === 'failed' ? { phase: 'loading' } : s));
     const current = loadRef.current;
     void settle(current).then((res) => {
       if (!alive() || mine !== seq.current) return;
@@ -49,9 +48,16 @@ export function useLoad<T>(load: () => Promise<ApiResponse<T>>): Load<T> {
     });
   }, [alive]);
 
+  const reload = useCallback((): void => {
+    setBusy(true);
+    setState((s) => (s.phase === 'failed' ? { phase: 'loading' } : s));
+    send();
+  }, [send]);
+
+  // The first load: the state already says loading.
   useEffect(() => {
-    reload();
-  }, [reload]);
+    send();
+  }, [send]);
 
   return { state, busy, reload };
 }
