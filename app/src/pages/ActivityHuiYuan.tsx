@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { UserAPI } from '../common/api/user';
 import type { Activitydata, ListElement as Activity } from '../common/entity/ActivityResponsesEntity';
-import { useOperation } from '../common/hooks/use_operation';
+import { useLoad, type Load } from '../common/hooks/use_load';
 import { Adapt } from '../common/utils/adapt';
-import type { AppException } from '../common/utils/http/app_exceptions';
-import { Status } from '../common/utils/http/api_response';
+import { ApiResponse } from '../common/utils/http/api_response';
+import { AppException } from '../common/utils/http/app_exceptions';
 import { ActivityCarousel } from '../common/widgets/activity_carousel';
 import { AppBar } from '../common/widgets/app_bar';
 import { BeasPlan } from '../common/widgets/baseplan';
@@ -24,25 +24,13 @@ export function openActivityDetails(a: Activity): void {
   void appNavigator.push(<ActivityDetails name={a.name ?? ''} detailPic={a.detailPic ?? ''} />);
 }
 
-/** What a section holds: nothing yet, its page, or the failure of its request. */
-type Section = { page?: Activitydata; error?: AppException };
-
-/** One request for one kind of activity, loaded when the screen opens; "重试" asks again. */
-function useActivities(status: string): Section & { retry: () => void } {
-  const fetch = useCallback(() => UserAPI.activity(status, '', ''), [status]);
-  const { run } = useOperation(fetch);
-  const [section, setSection] = useState<Section>({});
-  const load = useCallback(() => {
-    setSection((s) => ({ page: s.page }));
-    void run().then((res) => {
-      if (!res) return;
-      if (res.status === Status.COMPLETED && res.data) setSection({ page: res.data.data });
-      // A failure leaves what the section had.
-      else setSection((s) => ({ page: s.page, error: res.exception }));
-    });
-  }, [run]);
-  useEffect(load, [load]);
-  return { ...section, retry: load };
+/** The page of one kind of activity, loaded when the screen opens. */
+function useActivities(status: string): Load<Activitydata> {
+  const fetch = useCallback(async (): Promise<ApiResponse<Activitydata>> => {
+    const res = await UserAPI.activity(status, '', '');
+    return res.ok && res.data ? ApiResponse.completed(res.data.data) : ApiResponse.error(res.exception ?? new AppException(-1, '未知错误'));
+  }, [status]);
+  return useLoad(fetch);
 }
 
 /** Member activities: the latest in a carousel, the past ones in a strip. */
@@ -60,7 +48,7 @@ export function ActivityHuiYuan(): ReactElement {
           <BeasPlan width={card} height={px(560)} title="最新活动" margin={{ left: px(20), top: px(40), right: px(20) }}>
             {/* 900 x 500, but no lower than the card's content area reaches. */}
             <div className="qh-latest" style={{ width: Math.min(px(900), inner), height: px(560 - 90 - 10), margin: '0 auto' }}>
-              <SectionBody section={latest} empty="暂无最新活动" retry={latest.retry}>
+              <SectionBody load={latest} empty="暂无最新活动">
                 {(list) => <ActivityCarousel items={list} onOpen={openActivityDetails} />}
               </SectionBody>
             </div>
@@ -74,7 +62,7 @@ export function ActivityHuiYuan(): ReactElement {
             margin={{ left: px(20), top: px(700), right: px(20) }}
           >
             <div className="qh-past-strip" style={{ height: px(450 - 90 - 10), marginLeft: -px(20), marginRight: -px(20) }}>
-              <SectionBody section={past} empty="暂无往期活动" retry={past.retry}>
+              <SectionBody load={past} empty="暂无往期活动">
                 {(list) => (
                   <div style={{ display: 'flex', overflowX: 'auto', padding: `0 ${px(32)}px`, height: '100%' }}>
                     {list.map((a) => (
@@ -92,21 +80,19 @@ export function ActivityHuiYuan(): ReactElement {
 }
 
 function SectionBody({
-  section,
+  load,
   empty,
-  retry,
   children,
 }: {
-  section: Section;
+  load: Load<Activitydata>;
   empty: string;
-  retry: () => void;
   children: (list: readonly Activity[]) => ReactElement;
 }): ReactElement {
-  const list = section.page?.list;
-  if (list && list.length > 0) return children(list);
-  if (list) return <Empty text={empty} />;
-  if (section.error) return <Failed error={section.error} onRetry={retry} />;
-  return <Loading />;
+  const { state } = load;
+  if (state.phase === 'loading') return <Loading />;
+  if (state.phase === 'failed') return <Failed error={state.error} onRetry={load.reload} />;
+  if (state.data.list.length === 0) return <Empty text={empty} />;
+  return children(state.data.list);
 }
 
 function PastItem({ activity }: { activity: Activity }): ReactElement {

@@ -7,6 +7,7 @@ import { LOGGED_IN_LABEL, loginState, useLoginState } from '../common/hooks/logi
 import { checkUpdate } from '../common/utils/upgrade';
 import { DEEP_ORANGE } from '../common/theme';
 import { IconPlan } from '../common/widgets/icon_plan';
+import { TileRow } from '../common/widgets/icon_tile';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 import { confirm } from '../common/widgets/confirm';
 import { lazyPage, useNavigator, type Navigator } from '../common/widgets/navigator';
@@ -108,36 +109,11 @@ export function HomePage(): ReactElement {
       {/* The panel is placed by its top margin; only the panel itself takes taps. */}
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
         <IconPlan height={px(260)} margin={{ left: px(60), top: px(1100), right: px(60) }}>
-          <div style={{ display: 'flex', alignItems: 'center', height: '100%', pointerEvents: 'auto' }}>
-            {TILES.map((t, i) => (
-              <div key={t.label} style={{ display: 'contents' }}>
-                {i > 0 && <div style={{ width: 1, height: px(180), background: '#9E9E9E', flexShrink: 0 }} />}
-                <TileView tile={t} navigator={navigator} />
-              </div>
-            ))}
+          <div style={{ height: '100%', pointerEvents: 'auto' }}>
+            <TileRow tiles={TILES.map((t) => ({ label: t.label, icon: t.icon, onClick: () => t.open(navigator) }))} />
           </div>
         </IconPlan>
       </div>
-    </div>
-  );
-}
-
-function TileView({ tile, navigator }: { tile: Tile; navigator: Navigator }): ReactElement {
-  const px = Adapt.px;
-  return (
-    <div style={{ flex: 1, minWidth: 0, margin: px(30), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <button
-        type="button"
-        aria-label={tile.label}
-        onClick={() => tile.open(navigator)}
-        style={{ border: 0, padding: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
-      >
-        <img src={tile.icon} alt="" style={{ width: px(130), height: px(130) }} />
-      </button>
-      {/* The icon button already carries the label's name; read it once. */}
-      <span aria-hidden style={{ fontSize: 14, whiteSpace: 'nowrap', marginTop: 2 }}>
-        {tile.label}
-      </span>
     </div>
   );
 }

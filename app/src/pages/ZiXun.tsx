@@ -1,10 +1,8 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { UserAPI } from '../common/api/user';
 import type { Datum as ZiXunRecord } from '../common/entity/ZiXunResponseEntity';
-import { useOperation } from '../common/hooks/use_operation';
+import { useLoad } from '../common/hooks/use_load';
 import { Adapt } from '../common/utils/adapt';
-import type { AppException } from '../common/utils/http/app_exceptions';
-import { Status } from '../common/utils/http/api_response';
 import { log } from '../common/utils/log';
 import { BROKER_SECTIONS, sectionItems, type BrokerSection } from '../common/utils/zixun_sections';
 import { AppBar } from '../common/widgets/app_bar';
@@ -26,18 +24,10 @@ const CARDS: Record<BrokerSection['section'], { height: number; top: number }> =
 
 /** Investment information: one card per broker, filled from one list by position. */
 export function ZiXun(): ReactElement {
-  const { run } = useOperation(UserAPI.ziXun);
-  const [list, setList] = useState<readonly ZiXunRecord[]>();
-  const [error, setError] = useState<AppException>();
-  const load = useCallback(() => {
-    setError(undefined);
-    void run().then((res) => {
-      if (!res) return;
-      if (res.status === Status.COMPLETED && res.data) setList(res.data.data);
-      else setError(res.exception);
-    });
-  }, [run]);
-  useEffect(load, [load]);
+  const load = useLoad(UserAPI.ziXun);
+  const { state } = load;
+  // Absent until the reply is in; a broker page opened before then stays empty.
+  const list: readonly ZiXunRecord[] | undefined = state.phase === 'done' ? state.data.data : undefined;
 
   const px = Adapt.px;
   const card = fitWidth(1000, 40);
@@ -62,8 +52,8 @@ export function ZiXun(): ReactElement {
                 margin={{ left: px(20), top: px(box.top), right: px(20) }}
               >
                 <div className="qh-zixun-section" data-section={s.section} style={{ height: listHeight, overflowY: 'auto', padding: `0 ${px(32)}px`, marginLeft: -px(20), marginRight: -px(20) }}>
-                  {list === undefined && !error && <Loading />}
-                  {list === undefined && error && <Failed error={error} onRetry={load} />}
+                  {state.phase === 'loading' && <Loading />}
+                  {state.phase === 'failed' && <Failed error={state.error} onRetry={load.reload} />}
                   {list !== undefined && items.length === 0 && <Empty text="暂无资讯" />}
                   {items.map((r, i) => (
                     <ZiXunItem

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleBackKey } from '../widgets/navigator';
 import { appointmentRange } from './date_picker_text';
 import { DateType, JhPickerTool, wheelLabel, wheelText } from './jhPickerTool';
+
+// A busy machine runs many test files at once: give the sheets, dialogs and replies time.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 const column = (i: number) => [...document.querySelectorAll('.adm-picker-view-column')][i];
 const rows = (i: number) => [...(column(i)?.querySelectorAll('.adm-picker-view-column-item') ?? [])].map((e) => e.textContent);

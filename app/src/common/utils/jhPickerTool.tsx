@@ -53,7 +53,9 @@ const SHEET_CSS = `
 .qh-picker .adm-picker-header-title { color: #9e9e9e; }
 .qh-picker .adm-picker-header-button { color: #424242; }
 .qh-picker .adm-picker-body { height: 216px; flex: none; background: #fff; }
-.qh-picker .adm-picker-view-column-item { justify-content: flex-end; padding-right: 8px; color: rgba(0,0,0,0.45); }
+.qh-picker .adm-picker-view-column:first-child { flex: 1.5; }
+.qh-picker .adm-picker-view-column-item { justify-content: flex-end; padding: 0 6px 0 0; color: rgba(0,0,0,0.45); }
+.qh-picker .adm-picker-view-column-item-label { line-height: 40px; }
 .qh-picker .adm-picker-view-column-item[data-selected="true"] { color: #000; }
 `;
 

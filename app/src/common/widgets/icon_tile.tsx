@@ -23,8 +23,8 @@ export function IconTile({ label, icon, onClick }: IconTileProps): ReactElement 
         disabled={!onClick}
         style={{ border: 0, padding: 0, background: 'transparent', cursor: onClick ? 'pointer' : 'default', lineHeight: 0 }}
       >
-        {/* A disabled tile keeps its black icon. */}
-        <img src={icon} alt="" style={{ width: px(130), height: px(130), filter: 'brightness(0)' }} />
+        {/* The pictures are black icons; a disabled tile keeps its look. */}
+        <img src={icon} alt="" style={{ width: px(130), height: px(130) }} />
       </button>
       {/* The icon button already carries the label's name; read it once. */}
       <span aria-hidden style={{ fontSize: 14, whiteSpace: 'nowrap', marginTop: 2 }}>
