@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -107,9 +107,11 @@ export async function startPgServer(): Promise<PgServer> {
     try {
       await exec('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', '-o', options, 'start']);
       const adminUrl = `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
+      const watchdog = reaper(bin, data, dir, asRoot);
       return {
         adminUrl,
         async stop() {
+          watchdog.kill();
           await stopServer();
           removeDir();
         },
@@ -121,6 +123,24 @@ export async function startPgServer(): Promise<PgServer> {
   }
   removeDir();
   throw new PgUnavailable(`pg_ctl start failed: ${lastError}`);
+}
+
+/**
+ * Stops the server and removes its folder once this process is gone, however it ended
+ * (a test run killed mid-way leaves no server behind).
+ */
+function reaper(bin: string, data: string, dir: string, asRoot: boolean) {
+  const script = [
+    'while kill -0 "$1" 2>/dev/null; do sleep 1; done',
+    'if [ "$4" = root ]; then runuser -u postgres -- "$2/pg_ctl" -D "$3" -m immediate stop; else "$2/pg_ctl" -D "$3" -m immediate stop; fi',
+    'rm -rf "$5"',
+  ].join('\n');
+  const child = spawn('sh', ['-c', script, 'reaper', String(process.pid), bin, data, asRoot ? 'root' : 'user', dir], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  child.unref();
+  return child;
 }
 
 function errorText(e: unknown): string {
