@@ -22,7 +22,7 @@ export async function verifyPassword(password: string, stored: string | null | u
     await scrypt(password, Buffer.alloc(16), LEN, { N, r: R, p: P });
     return false;
   }
-  const [, n, r, p, salt, hash] = parts;
+  const [, n, r, p, salt = '', hash = ''] = parts;
   const expected = Buffer.from(hash, 'base64');
   const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
