@@ -15,9 +15,16 @@ const WEB = 'http://192.168.31.20:8082';
 let work: string;
 let androidDir: string;
 
+// What a sync writes, left out of the copy so it starts as a fresh clone has it.
+const GENERATED = [/\/build(\/|$)/, /\/\.gradle(\/|$)/, /assets\/public(\/|$)/, /capacitor-cordova-android-plugins(\/|$)/, /res\/xml\/(config|network_security_config)\.xml$/, /assets\/capacitor\.(config|plugins)\.json$/];
+
 function freshAndroidCopy(to: string): void {
   const listed = spawnSync('git', ['ls-files', '-z', 'android'], { cwd: repoDir, encoding: 'utf8' });
-  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
+  if (listed.status !== 0) {
+    // Not a git checkout: copy the project without what a sync generates.
+    cpSync(join(repoDir, 'android'), join(to, 'android'), { recursive: true, filter: (src) => !GENERATED.some((g) => g.test(src.replaceAll('\\', '/'))) });
+    return;
+  }
   for (const file of listed.stdout.split('\0').filter(Boolean)) {
     if (!existsSync(join(repoDir, file))) continue; // deleted in this checkout, not yet committed
     mkdirSync(dirname(join(to, file)), { recursive: true });

@@ -6,7 +6,7 @@ import { hookUpToolkitRender } from '../../main';
 import { UserAPI } from '../api/user';
 import { DecodeError } from '../api/decode';
 import { UpgradeResPoneseEntity } from '../entity/UpgradeResPoneseEntity';
-import { NavigatorRoot } from '../widgets/navigator';
+import { handleBackKey, NavigatorRoot } from '../widgets/navigator';
 import { screenTestHooks } from '../widgets/screen_test_kit';
 import { ApiResponse } from './http/api_response';
 import { AppException } from './http/app_exceptions';
@@ -168,6 +168,17 @@ describe('the download', () => {
     await waitFor(() => expect(progressText()).toBeNull());
     await waitFor(() => expect(installer.opened).toEqual([{ filePath: FILE, contentType: 'application/vnd.android.package-archive' }]));
     expect(toasts).toEqual([]);
+  });
+
+  it('the back key closes the progress dialog; the download goes on and still installs', async () => {
+    await openOffer();
+    await tap('立即更新');
+    await waitFor(() => expect(downloads.enqueued).toHaveLength(1));
+    await waitFor(() => expect(progressText()).not.toBeNull());
+    await act(async () => void handleBackKey());
+    await waitFor(() => expect(progressText()).toBeNull());
+    await act(async () => downloads.fire(downloads.enqueued[0]?.taskId ?? '', 'complete', 100));
+    await waitFor(() => expect(installer.opened).toHaveLength(1));
   });
 
   it('a failed download closes the dialog and says why', async () => {
