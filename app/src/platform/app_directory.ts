@@ -1,3 +1,4 @@
+import { facility } from './facility';
 import { isNativePlatform } from './app';
 
 /** The app's own directory on the device's external storage, and the few file operations the update needs. */
@@ -72,13 +73,7 @@ export function createMemoryDirectory(root = 'app-files'): MemoryDirectory {
 /** The browser has no app directory: downloads stay in memory until the browser saves them. */
 export const webFiles: MemoryDirectory = createMemoryDirectory('web-downloads');
 
-let current: AppDirectory | undefined;
+const current = facility<AppDirectory>(() => isNativePlatform() ? createCapacitorAppDirectory() : webFiles);
 
-export function setAppDirectory(d: AppDirectory | undefined): void {
-  current = d;
-}
-
-export function getAppDirectory(): AppDirectory {
-  current ??= isNativePlatform() ? createCapacitorAppDirectory() : webFiles;
-  return current;
-}
+export const getAppDirectory = current.get;
+export const setAppDirectory = current.set;

@@ -1,3 +1,4 @@
+import { facility } from './facility';
 import { isNativePlatform, removerOf } from './app';
 import { joinPath, webFiles, type MemoryDirectory } from './app_directory';
 
@@ -213,13 +214,7 @@ export function createFakeDownloadManager(): FakeDownloadManager {
   };
 }
 
-let current: DownloadManager | undefined;
+const current = facility<DownloadManager>(() => isNativePlatform() ? createCapacitorDownloadManager() : createWebDownloadManager());
 
-export function setDownloadManager(m: DownloadManager | undefined): void {
-  current = m;
-}
-
-export function getDownloadManager(): DownloadManager {
-  current ??= isNativePlatform() ? createCapacitorDownloadManager() : createWebDownloadManager();
-  return current;
-}
+export const getDownloadManager = current.get;
+export const setDownloadManager = current.set;

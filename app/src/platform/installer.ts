@@ -1,3 +1,4 @@
+import { facility } from './facility';
 import { isNativePlatform } from './app';
 import { webFiles, type MemoryDirectory } from './app_directory';
 
@@ -57,13 +58,7 @@ export function createFakeInstaller(): FakeInstaller {
   };
 }
 
-let current: Installer | undefined;
+const current = facility<Installer>(() => isNativePlatform() ? createCapacitorInstaller() : createWebInstaller());
 
-export function setInstaller(i: Installer | undefined): void {
-  current = i;
-}
-
-export function getInstaller(): Installer {
-  current ??= isNativePlatform() ? createCapacitorInstaller() : createWebInstaller();
-  return current;
-}
+export const getInstaller = current.get;
+export const setInstaller = current.set;

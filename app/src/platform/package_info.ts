@@ -1,3 +1,4 @@
+import { facility } from './facility';
 import { version as buildVersion } from '../../package.json';
 import { isNativePlatform } from './app';
 
@@ -29,13 +30,7 @@ export function createFakePackageInfo(version: string): PackageInfo & { setVersi
   return { version: async () => v, setVersion: (next) => void (v = next) };
 }
 
-let current: PackageInfo | undefined;
+const current = facility<PackageInfo>(() => isNativePlatform() ? createCapacitorPackageInfo() : createWebPackageInfo());
 
-export function setPackageInfo(p: PackageInfo | undefined): void {
-  current = p;
-}
-
-export function getPackageInfo(): PackageInfo {
-  current ??= isNativePlatform() ? createCapacitorPackageInfo() : createWebPackageInfo();
-  return current;
-}
+export const getPackageInfo = current.get;
+export const setPackageInfo = current.set;

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './app';
+import { facility } from './facility';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
 
@@ -11,15 +11,11 @@ export interface StoragePermission {
 
 /**
  * On the phone the package goes to the app's own directory on external storage,
- * which needs no permission (Android 4.4 and later; this app needs Android 6), so
- * there is nothing to ask: the answer is always granted.
+ * which needs no permission (Android 4.4 and later; this app needs Android 6); the
+ * browser keeps the package in memory and saves it through its own download. So
+ * there is nothing to ask on either: the answer is always granted.
  */
-export function createCapacitorStoragePermission(): StoragePermission {
-  return { status: async () => 'granted', request: async () => 'granted' };
-}
-
-/** The browser keeps the package in memory and saves it through its own download. */
-export function createWebStoragePermission(): StoragePermission {
+export function createGrantedStoragePermission(): StoragePermission {
   return { status: async () => 'granted', request: async () => 'granted' };
 }
 
@@ -43,13 +39,7 @@ export function createFakeStoragePermission(initial: PermissionAnswer, answer: P
   };
 }
 
-let current: StoragePermission | undefined;
+const current = facility<StoragePermission>(() => createGrantedStoragePermission());
 
-export function setStoragePermission(p: StoragePermission | undefined): void {
-  current = p;
-}
-
-export function getStoragePermission(): StoragePermission {
-  current ??= isNativePlatform() ? createCapacitorStoragePermission() : createWebStoragePermission();
-  return current;
-}
+export const getStoragePermission = current.get;
+export const setStoragePermission = current.set;
