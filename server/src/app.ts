@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { systemClock, type Clock } from './clock.js';
 import { settingsFromEnv, type Settings } from './config.js';
 import { makeUrl, type Api, type Ctx } from './context.js';
-import { attempts } from './auth/attempts.js';
+import { attempts, LIMITS, type Limits } from './auth/attempts.js';
 import { connect } from './db/db.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './db/seed.js';
@@ -28,6 +28,8 @@ export interface BuildOptions extends Partial<Settings> {
   seed?: boolean;
   /** Fastify's request logger; the service runs it at level "error" so failures reach stdout. */
   logger?: boolean | { level: 'error' | 'warn' | 'info' };
+  /** Attempt limits other than the service's own (tests reach a limit with fewer guesses). */
+  limits?: Partial<Limits>;
 }
 
 declare module 'fastify' {
@@ -38,7 +40,7 @@ declare module 'fastify' {
 
 /** The whole API service on one Fastify instance; defaults suit tests (in-memory database, no outbox). */
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const { clock = systemClock, smsDelivery, seed = true, logger = false, ...overrides } = opts;
+  const { clock = systemClock, smsDelivery, seed = true, logger = false, limits, ...overrides } = opts;
   const settings: Settings = { ...settingsFromEnv({}), dbFile: ':memory:', outboxFile: null, ...overrides };
   const db = await connect(settings);
   await migrateToLatest(db);
@@ -49,7 +51,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     db,
     clock,
     settings,
-    attempts: attempts(db, clock),
+    attempts: attempts(db, clock, { ...LIMITS, ...limits }),
     sms: smsService(db, clock, delivery),
     url: makeUrl(settings),
   };

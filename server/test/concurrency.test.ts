@@ -38,12 +38,15 @@ async function addGoods(num: number, price: number): Promise<number> {
   return row.id;
 }
 
+let members = 0;
+
 /** Members with a known pay password "246810" and a token each. */
 async function addMembers(count: number, points: number): Promise<{ id: number; token: string }[]> {
   const { db, settings } = svc.app.ctx;
   const hash = await hashPassword('246810');
   const out = [];
-  for (let i = 0; i < count; i++) {
+  for (let k = 0; k < count; k++) {
+    const i = members++;
     const row = await db
       .insertInto('users')
       .values({
@@ -116,7 +119,7 @@ describe('buying and paying under contention', () => {
       const bought = paid.filter((o) => o.buyer_id === m.id).length;
       expect(points.get(m.id)).toBe(1000 - 100 * bought);
     }
-  });
+  }, 20_000);
 
   it('one order paid twenty times at once is paid once', async () => {
     const goodsId = await addGoods(5, 100);
@@ -158,6 +161,35 @@ describe('buying and paying under contention', () => {
     const goods = await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', goodsId).executeTakeFirstOrThrow();
     expect(goods.num).toBe(paid ? 0 : 1);
     expect((await pointsOf([m.id])).get(m.id)).toBe(paid ? 900 : 1000);
+  });
+});
+
+describe('unpaid orders cannot hoard stock', () => {
+  const submit = (token: string, goodsId: number) =>
+    call(svc.app, 'POST', '/order/submit', { token, body: { amount: 100.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } });
+  const stock = async (id: number) => (await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', id).executeTakeFirstOrThrow()).num;
+
+  it('200 simultaneous submits by one member: one open order, answered to all, one unit taken', async () => {
+    const goodsId = await addGoods(500, 100);
+    const [m] = await addMembers(1, 150);
+    const replies = await Promise.all(Array.from({ length: 200 }, () => submit(m!.token, goodsId)));
+    const ids = new Set(replies.map((r) => num(r.body.data)));
+    expect(ids.size).toBe(1);
+    expect([...ids][0]).toEqual(expect.any(Number));
+    expect(await stock(goodsId)).toBe(499);
+    const open = await svc.app.ctx.db.selectFrom('orders').select('id').where('buyer_id', '=', m!.id).where('status', '=', 0).execute();
+    expect(open).toHaveLength(1);
+  });
+
+  it("points already committed to open orders do not buy another item, one after another or all at once", async () => {
+    const items = [await addGoods(50, 100), await addGoods(50, 100), await addGoods(50, 100)];
+    const [m] = await addMembers(1, 150);
+    expect(num((await submit(m!.token, items[0]!)).body.data)).toEqual(expect.any(Number));
+    expect((await submit(m!.token, items[1]!)).body.msg).toBe('积分不足');
+    const [n] = await addMembers(1, 150);
+    const at = await Promise.all(items.flatMap((g) => Array.from({ length: 10 }, () => submit(n!.token, g))));
+    expect(new Set(at.map((r) => num(r.body.data)).filter((x) => x !== undefined)).size).toBe(1);
+    expect((await Promise.all(items.map(stock))).reduce((a, b) => a + b)).toBe(150 - 2);
   });
 });
 

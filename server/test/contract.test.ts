@@ -63,6 +63,8 @@ describe('every operation decodes with the client records', () => {
     expect(rec.data.accessRoles).toEqual(['member']);
     expect(rec.data.points).toBe(5000);
     expect(rec.data.name).toBe('张三');
+    // the identity number leaves the service masked
+    expect(rec.data.idCard).toBe('110101********1234');
     expect(rec.data.createTime).toBeInstanceOf(Date);
     expect(rec.data.avatar).toBe(`${origin}/qinghe-community/pictures/avatar/1.svg`);
     expect(Global.accessToken).toMatch(/^[\w-]{40,}$/);

@@ -122,6 +122,58 @@ describe('orders follow their states', () => {
     expect((await call(svc.app, 'POST', '/order/pay', { token, body: { orderId: b, payPwd: '654321' } })).body.msg).toBe('订单已支付');
   });
 
+  it('an unpaid order expires after ORDER_PAY_MINUTES: its stock comes back and paying it is refused', async () => {
+    const token = await login(svc.app);
+    const stock = async () => (await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', 2).executeTakeFirstOrThrow()).num;
+    const before = await stock();
+    const id = n((await submit(token, 2)).body.data)!;
+    clock.advance(svc.app.ctx.settings.orderPayMs - 1000);
+    expect((await call(svc.app, 'GET', `/order/pay/check/${id}`, { token })).body.success).toBe(true);
+    clock.advance(2000);
+    // the goods list gives the stock back on its own, before any timer runs
+    const goods = (await call(svc.app, 'GET', '/goods/list?name=&salesDate=')).body.data as { id: unknown; num: unknown }[];
+    expect(n(goods.find((g) => n(g.id) === 2)!.num)).toBe(before);
+    const pay = await call(svc.app, 'POST', '/order/pay', { token, body: { orderId: id, payPwd: '654321' } });
+    expect(pay.body.success).toBe(false);
+    expect(pay.body.msg).toBe('订单已超时取消，请重新下单');
+    expect((await call(svc.app, 'GET', `/order/pay/check/${id}`, { token })).body.msg).toBe('订单已超时取消，请重新下单');
+    const page = (await call(svc.app, 'GET', '/order/list?orderStatus=4&pageNo=1&pageSize=50', { token })).body.data as { list: { id: unknown }[] };
+    expect(page.list.map((o) => n(o.id))).toContain(id);
+    // a new submit opens a new order
+    expect(n((await submit(token, 2)).body.data)).not.toBe(id);
+    expect(await stock()).toBe(before - 1);
+  });
+
+  it('the timer expires unpaid orders too', async () => {
+    const { maintain } = await import('../src/maintenance.js');
+    clock.advance(svc.app.ctx.settings.orderPayMs + 1000);
+    await maintain(svc.app.ctx);
+    const open = await svc.app.ctx.db.selectFrom('orders').select('id').where('status', '=', 0).execute();
+    expect(open).toEqual([]);
+  });
+
+  it('the pay check refuses when the points no longer cover the order', async () => {
+    const token = await login(svc.app);
+    await svc.app.ctx.db.updateTable('users').set({ points: 99 }).where('mobile', '=', '13800000001').execute();
+    const r = await call(svc.app, 'GET', '/order/pay/check/1', { token });
+    expect(r.body.success).toBe(false);
+    expect(r.body.msg).toBe('积分不足');
+  });
+
+  it('the order list filters by goods name and by order day', async () => {
+    const token = await login(svc.app);
+    const names = async (q: string) =>
+      ((await call(svc.app, 'GET', `/order/list?${q}&pageNo=1&pageSize=50`, { token })).body.data as { list: { orderGoodsList: { goodsName: string }[] }[] }).list.map(
+        (o) => o.orderGoodsList[0]!.goodsName,
+      );
+    expect(await names('goodsName=保温杯')).toEqual(['青禾定制保温杯']);
+    expect(await names('goodsName=%25')).toEqual([]);
+    // 张三's unpaid order was made a minute before the seed, today; the others on earlier days
+    expect(await names('orderTime=2026-03-05')).toEqual(['五常有机大米 5kg']);
+    expect(await names('orderTime=2026-03-04')).toEqual(['社区健康体检套餐']);
+    expect(await names('orderTime=2026-03-05&goodsName=保温杯')).toEqual([]);
+  });
+
   it('the order list pages by ten and filters by state', async () => {
     const token = await login(svc.app);
     for (let i = 0; i < 8; i++) {
@@ -144,12 +196,27 @@ describe('appointments', () => {
     ['a mobile of 10 digits', { mobile: '1380000000' }],
     ['no picked time', { time: '选择预约时间' }],
     ['an empty question', { content: '' }],
+    ['a mobile not starting with 1', { mobile: '23800000001' }],
+    ['a day that does not exist', { time: '2026-2-30 9:5:0' }],
   ])('refuse %s, still with a decodable record', async (_name, over) => {
     const token = await login(svc.app);
-    const body = { acountNo: '1', category: 1, content: '咨询', mobile: '13800000001', name: '张三', time: '2021-3-5 9:5:0', ...over };
+    const body = { acountNo: '1', category: 1, content: '咨询', mobile: '13800000001', name: '张三', time: '2026-3-6 9:5:0', ...over };
     const r = await call(svc.app, 'POST', '/appointment/add', { token, body });
     expect(r.body.success).toBe(false);
     expect(r.body.msg).toBe('请填写正确信息');
     expect(r.body.data).toEqual({});
+  });
+
+  it.each([
+    ['yesterday', '2026-3-4 15:0:0', false],
+    ['an hour ago', '2026-3-5 11:0:0', false],
+    ['the minute just picked', '2026-3-5 11:58:0', true],
+    ['later today', '2026-3-5 16:30:0', true],
+  ])('a time %s: booked %s', async (_name, time, booked) => {
+    const token = await login(svc.app);
+    const body = { acountNo: '1', category: 1, content: '咨询', mobile: '13800000001', name: '张三', time };
+    const r = await call(svc.app, 'POST', '/appointment/add', { token, body });
+    expect(r.body.success).toBe(booked);
+    if (!booked) expect(r.body.msg).toBe('预约时间已过，请重新选择');
   });
 });

@@ -66,6 +66,14 @@ describe('member operations refuse a missing, unknown or expired token with 401'
         return t;
       },
     ],
+    [
+      'token of a member disabled since',
+      async () => {
+        const t = await login(svc.app, ZHANG);
+        await svc.app.ctx.db.updateTable('users').set({ status: 0 }).where('mobile', '=', ZHANG).execute();
+        return t;
+      },
+    ],
   ];
   it.each(tokens)('%s', async (_name, make) => {
     const token = await make();
@@ -75,6 +83,32 @@ describe('member operations refuse a missing, unknown or expired token with 401'
       expect(r.body.success, op).toBe(false);
     }
     expect(svc.sms).toHaveLength(0);
+  });
+});
+
+describe('sessions', () => {
+  it('a member keeps at most 10: a new login ends the oldest', async () => {
+    const tokens = [];
+    for (let i = 0; i < 12; i++) {
+      tokens.push(await login(svc.app, ZHANG));
+      clock.advance(1000);
+    }
+    const status = await Promise.all(tokens.map(async (token) => (await call(svc.app, 'GET', '/user/address/list', { token })).status));
+    expect(status).toEqual([401, 401, ...Array.from({ length: 10 }, () => 200)]);
+  });
+
+  it('logins at the same moment leave 10 sessions, the last one among them', async () => {
+    // from many addresses: each stays within its own login limit
+    const replies = await Promise.all(
+      Array.from({ length: 15 }, (_, i) =>
+        svc.app.inject({ method: 'POST', url: '/qinghe-community/login', remoteAddress: `10.0.1.${i}`, payload: { account: ZHANG, password: '123456' } }),
+      ),
+    );
+    expect(replies.every((r) => typeof r.headers['x-auth-token'] === 'string')).toBe(true);
+    const rows = await svc.app.ctx.db.selectFrom('tokens').select('token_hash').execute();
+    expect(rows).toHaveLength(10);
+    const last = await login(svc.app, ZHANG);
+    expect((await call(svc.app, 'GET', '/user/address/list', { token: last })).status).toBe(200);
   });
 });
 

@@ -59,6 +59,35 @@ describe('what the service serves besides the API', () => {
   });
 });
 
+describe('reply URLs and caching', () => {
+  const replies = async (host: string) => {
+    const headers = { host };
+    const logged = await svc.app.inject({ method: 'POST', url: `${P}/login`, headers, payload: { account: '13800000001', password: '123456' } });
+    const token = String(logged.headers['x-auth-token']);
+    const urls = ['/app/queryApp', '/goods/list?name=&salesDate=', '/investInfo/queryInvestInfos', '/activity/queryActivitys?status=0&pageNo=&pageSize='];
+    const more = await Promise.all([...urls.map((u) => get(P + u, headers)), get(`${P}/order/list?pageNo=1&pageSize=50`, { ...headers, 'x-auth-token': token })]);
+    return [logged, ...more];
+  };
+
+  it('a Host header outside the allowed hosts never reaches a reply', async () => {
+    for (const r of await replies('evil.example')) {
+      expect(r.body).not.toContain('evil.example');
+      expect(r.body).toMatch(/"https?:\/\/localhost(:\d+)?\//);
+    }
+  });
+
+  it('an allowed host is kept, so pictures load from where the app found the service', async () => {
+    for (const r of await replies('127.0.0.1:8081')) expect(r.body).toContain('http://127.0.0.1:8081/');
+  });
+
+  it('API replies, refusals included, are never cached; pictures may be', async () => {
+    for (const url of [`${P}/goods/list`, `${P}/user/address/list`, `${P}/nope`, `${P}/app/queryApp`]) {
+      expect((await get(url)).headers['cache-control'], url).toBe('no-store');
+    }
+    expect((await get(`${P}/pictures/goods/1.svg`)).headers['cache-control']).toMatch(/max-age/);
+  });
+});
+
 describe('CORS for the dev server', () => {
   it('lets the dev origin send the token and read it from the login reply', async () => {
     const pre = await svc.app.inject({
@@ -129,6 +158,9 @@ describe('settings from the environment', () => {
     [{ DEV_SMS: 'off' }, { devSms: false }],
     [{ APP_VERSION: '1.1.0', APP_URL: 'https://example.com/q.apk' }, { appVersion: '1.1.0', appUrl: 'https://example.com/q.apk' }],
     [{ TOKEN_TTL_HOURS: '2' }, { tokenTtlMs: 2 * 3600_000 }],
+    [{}, { orderPayMs: 15 * 60_000, allowedHosts: expect.arrayContaining(['localhost', '127.0.0.1']) }],
+    [{ ORDER_PAY_MINUTES: '30' }, { orderPayMs: 30 * 60_000 }],
+    [{ ALLOWED_HOSTS: 'qinghe.lan, 10.0.0.5:8081' }, { allowedHosts: ['qinghe.lan', '10.0.0.5:8081'] }],
   ])('%o', (env, expected) => expect(settingsFromEnv(env)).toMatchObject(expected));
 
   it('the demo offers the next version over the app\'s own; DEMO_UPDATE=0 offers nothing newer', () => {
@@ -147,4 +179,5 @@ describe('settings from the environment', () => {
   ])('the version after %s is %s', (v, next) => expect(nextPatchVersion(v)).toBe(next));
 
   it.each([['eighty'], ['-1'], ['80.5']])('a port of %s is refused', (PORT) => expect(() => settingsFromEnv({ PORT })).toThrow());
+  it('an order pay time of 0 minutes is refused', () => expect(() => settingsFromEnv({ ORDER_PAY_MINUTES: '0' })).toThrow(/ORDER_PAY_MINUTES/));
 });

@@ -5,6 +5,9 @@ import { sha256 } from './tokens.js';
 
 const MINUTE = 60_000;
 
+export type LimitName = 'loginAccountAddress' | 'loginAddress' | 'loginAccount' | 'payPassword' | 'smsSendMobile' | 'smsSendAddress';
+export type Limits = Readonly<Record<LimitName, AttemptRule>>;
+
 export interface AttemptRule {
   /** Prefix of the counter key. */
   readonly name: string;
@@ -13,7 +16,7 @@ export interface AttemptRule {
 }
 
 /** The attempt limits; the README lists them. */
-export const LIMITS = {
+export const LIMITS: Limits = {
   /** Wrong passwords for one account from one address. */
   loginAccountAddress: { name: 'login-aa', max: 10, windowMs: 15 * MINUTE },
   /** Logins from one address, whatever the account. */
@@ -23,9 +26,7 @@ export const LIMITS = {
   payPassword: { name: 'pay-pwd', max: 5, windowMs: 15 * MINUTE },
   smsSendMobile: { name: 'sms-m', max: 10, windowMs: 60 * MINUTE },
   smsSendAddress: { name: 'sms-a', max: 30, windowMs: 60 * MINUTE },
-} as const satisfies Record<string, AttemptRule>;
-
-const LONGEST_WINDOW_MS = Math.max(...Object.values(LIMITS).map((r) => r.windowMs));
+};
 
 function keyOf(rule: AttemptRule, parts: readonly (string | number)[]): string {
   const key = `${rule.name}:${parts.join('|')}`;
@@ -37,19 +38,21 @@ export interface Attempts {
    * Counts one attempt and says whether it is within the limit, in one statement: of N
    * simultaneous claims, on one instance or several, at most `max` get true.
    */
-  claim(rule: AttemptRule, ...parts: (string | number)[]): Promise<boolean>;
+  claim(limit: LimitName, ...parts: (string | number)[]): Promise<boolean>;
   /** A success: the key starts afresh. */
-  clear(rule: AttemptRule, ...parts: (string | number)[]): Promise<void>;
+  clear(limit: LimitName, ...parts: (string | number)[]): Promise<void>;
   /** Gives one claimed attempt back (a success that must not reset a shared key). */
-  refund(rule: AttemptRule, ...parts: (string | number)[]): Promise<void>;
+  refund(limit: LimitName, ...parts: (string | number)[]): Promise<void>;
   /** Drops counters whose window has passed for every rule. */
   sweep(): Promise<void>;
 }
 
 /** Attempt counters in the database, so a restart keeps them and instances share them. */
-export function attempts(db: Db, clock: Clock): Attempts {
+export function attempts(db: Db, clock: Clock, limits: Limits = LIMITS): Attempts {
+  const longestWindowMs = Math.max(...Object.values(limits).map((r) => r.windowMs));
   return {
-    async claim(rule, ...parts) {
+    async claim(limit, ...parts) {
+      const rule = limits[limit];
       const now = clock.now().getTime();
       const stale = now - rule.windowMs;
       // SET reads the row as it was before this statement, in SQLite and PostgreSQL alike
@@ -66,19 +69,19 @@ export function attempts(db: Db, clock: Clock): Attempts {
         .executeTakeFirstOrThrow();
       return Number(row.count) <= rule.max;
     },
-    async clear(rule, ...parts) {
-      await db.deleteFrom('attempts').where('key', '=', keyOf(rule, parts)).execute();
+    async clear(limit, ...parts) {
+      await db.deleteFrom('attempts').where('key', '=', keyOf(limits[limit], parts)).execute();
     },
-    async refund(rule, ...parts) {
+    async refund(limit, ...parts) {
       await db
         .updateTable('attempts')
         .set((eb) => ({ count: eb('count', '-', 1) }))
-        .where('key', '=', keyOf(rule, parts))
+        .where('key', '=', keyOf(limits[limit], parts))
         .where('count', '>', 0)
         .execute();
     },
     async sweep() {
-      await db.deleteFrom('attempts').where('window_start', '<=', clock.now().getTime() - LONGEST_WINDOW_MS).execute();
+      await db.deleteFrom('attempts').where('window_start', '<=', clock.now().getTime() - longestWindowMs).execute();
     },
   };
 }

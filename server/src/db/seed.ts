@@ -20,12 +20,20 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
 
 const DAY = 86_400_000;
 
+// the demo passwords are hashed once per process, however many databases it seeds
+const demoHashes = new Map<string, Promise<string>>();
+function demoHash(password: string): Promise<string> {
+  let h = demoHashes.get(password);
+  if (!h) demoHashes.set(password, (h = hashPassword(password)));
+  return h;
+}
+
 /** Seeds the demo data once per database; dates are relative to the moment of seeding. */
 export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): Promise<void> {
   if (await getSetting(db, 'seeded')) return;
   const now = clock.now();
   const t = (offsetMs: number) => localDateTime(new Date(now.getTime() + offsetMs));
-  const hashes = await Promise.all(DEMO_MEMBERS.flatMap((m) => [hashPassword(m.password), hashPassword(m.payPassword)]));
+  const hashes = await Promise.all(DEMO_MEMBERS.flatMap((m) => [demoHash(m.password), demoHash(m.payPassword)]));
 
   await db.transaction().execute(async (trx) => {
     // instances starting together on one database: one seeds, the others find it done

@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { localDateTime } from '../clock.js';
 import { memberGroup, type Api, type Ctx } from '../context.js';
-import { LIMITS } from '../auth/attempts.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { ACTIVE, issueToken, revokeOtherTokens } from '../auth/tokens.js';
 import { ChangeLoginBody, ChangePayBody, LoginBody, MOBILE, MobileQuery } from '../wire/bodies.js';
@@ -32,18 +31,18 @@ export function accountRoutes(app: Api, ctx: Ctx): void {
     // the account+address key goes first, so a burst from one address spends nothing of the
     // account's own backstop and the member still logs in from elsewhere
     const allowed =
-      (await attempts.claim(LIMITS.loginAccountAddress, account, req.ip)) &&
-      (await attempts.claim(LIMITS.loginAddress, req.ip)) &&
-      (await attempts.claim(LIMITS.loginAccount, account));
+      (await attempts.claim('loginAccountAddress', account, req.ip)) &&
+      (await attempts.claim('loginAddress', req.ip)) &&
+      (await attempts.claim('loginAccount', account));
     if (!allowed) return refuse(reply, clock, 'login', 429, '登录失败次数过多，请15分钟后再试');
     const user = await db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
     const good = await verifyPassword(password, user?.login_pwd_hash);
     if (!user || !good) return refuse(reply, clock, 'login', 400, '账号或密码错误', 400);
     if (user.status !== ACTIVE) return refuse(reply, clock, 'login', 403, '账号已停用');
     // the shared keys only get this attempt back: one good login must not wipe others' failures
-    await attempts.clear(LIMITS.loginAccountAddress, account, req.ip);
-    await attempts.refund(LIMITS.loginAddress, req.ip);
-    await attempts.refund(LIMITS.loginAccount, account);
+    await attempts.clear('loginAccountAddress', account, req.ip);
+    await attempts.refund('loginAddress', req.ip);
+    await attempts.refund('loginAccount', account);
     const token = await issueToken(db, clock, user.id, ctx.settings.tokenTtlMs);
     reply.header('x-auth-token', token);
     return ok(reply, clock, 'login', userRecord(ctx, req, user), 0);
@@ -56,14 +55,14 @@ export function accountRoutes(app: Api, ctx: Ctx): void {
       if (!MOBILE.test(mobile)) return refuse(reply, clock, 'smsCode', 422, '请输入11位手机号');
       const user = await memberById(ctx, req.memberId);
       if (!user || user.mobile !== mobile) return refuse(reply, clock, 'smsCode', 403, '手机号与当前账号不一致');
-      if (!(await attempts.claim(LIMITS.smsSendMobile, mobile)) || !(await attempts.claim(LIMITS.smsSendAddress, req.ip))) {
+      if (!(await attempts.claim('smsSendMobile', mobile)) || !(await attempts.claim('smsSendAddress', req.ip))) {
         return refuse(reply, clock, 'smsCode', 429, '验证码发送次数过多，请稍后再试');
       }
       const sent = await ctx.sms.send(mobile, purpose);
       if (!sent.ok) {
         // a send the once-a-minute guard stopped costs nothing of the hourly allowance
-        await attempts.refund(LIMITS.smsSendMobile, mobile);
-        await attempts.refund(LIMITS.smsSendAddress, req.ip);
+        await attempts.refund('smsSendMobile', mobile);
+        await attempts.refund('smsSendAddress', req.ip);
         return refuse(reply, clock, 'smsCode', 429, sent.msg);
       }
       // the code itself never travels in a reply
@@ -112,7 +111,7 @@ export function accountRoutes(app: Api, ctx: Ctx): void {
       purpose: 'pay',
       column: 'pay_pwd_hash',
       weak: (s) => (/^\d{6}$/.test(s) ? undefined : '支付密码应为6位数字'),
-      after: (_req, user) => attempts.clear(LIMITS.payPassword, user.id),
+      after: (_req, user) => attempts.clear('payPassword', user.id),
     });
     member.post('/user/pwd/pay/change', { schema: { body: ChangePayBody } }, (req, reply) => changePay(req, reply, req.body.payPwd ?? '', req.body));
   });

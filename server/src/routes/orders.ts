@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memberGroup, type Api, type Ctx } from '../context.js';
 import { IdParams, OrderListQuery, PayBody, SubmitBody } from '../wire/bodies.js';
-import { LIMITS } from '../auth/attempts.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { cancelOrder, expireUnpaid, listOrders, ownOrder, payOrder, submitOrder, type OrderLineRow, type OrderRow } from '../shop/repository.js';
 import { MAX_ITEMS_PER_ORDER, notPayable, Refusal } from '../shop/rules.js';
@@ -53,13 +52,13 @@ function orders(app: Api, ctx: Ctx): void {
     const why = notPayable(order, clock.now());
     if (why) return refuse(reply, clock, 'pay', 409, why);
     // counted before the password work: a burst gets at most the limit checked
-    if (!(await attempts.claim(LIMITS.payPassword, req.memberId))) {
+    if (!(await attempts.claim('payPassword', req.memberId))) {
       return refuse(reply, clock, 'pay', 429, '支付密码错误次数过多，请15分钟后再试');
     }
     const buyer = await memberById(ctx, req.memberId);
     if (!buyer?.pay_pwd_hash) return refuse(reply, clock, 'pay', 409, '请先设置支付密码');
     if (!(await verifyPassword(payPwd, buyer.pay_pwd_hash))) return refuse(reply, clock, 'pay', 400, '支付密码错误');
-    await attempts.clear(LIMITS.payPassword, req.memberId);
+    await attempts.clear('payPassword', req.memberId);
     const result = await payOrder(db, order, clock.now());
     if (result instanceof Refusal) return refuse(reply, clock, 'pay', result.code, result.msg);
     return ok(reply, clock, 'pay', null);

@@ -1,0 +1,82 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login, P, service, type Service } from './helpers.js';
+
+// Odd input through a listening service, as a careless client or a prober sends it: every
+// answer is the envelope as JSON with a Chinese message, and nothing stored changes.
+
+let svc: Service;
+let port: number;
+let token: string;
+
+beforeAll(async () => {
+  svc = await service();
+  await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (svc.app.server.address() as AddressInfo).port;
+  token = await login(svc.app);
+});
+afterAll(() => svc.app.close());
+
+/** Raw HTTP, so a path or body reaches the service byte for byte. */
+function raw(method: string, path: string, body?: string | Buffer, type = 'application/json') {
+  return new Promise<{ status: number; type: string; text: string }>((resolve, reject) => {
+    const headers: Record<string, string | number> = { 'x-auth-token': token };
+    if (body !== undefined) Object.assign(headers, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
+    const req = http.request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function stored() {
+  const { db } = svc.app.ctx;
+  const tables = ['users', 'addresses', 'orders', 'order_goods', 'goods', 'appointments'] as const;
+  return Promise.all(tables.map((t) => db.selectFrom(t).selectAll().execute()));
+}
+
+const address = (over: Record<string, unknown>) =>
+  JSON.stringify({ address: '学院路 28 号', area: '西湖区', city: '杭州市', consigneeMobile: '13812345678', consigneeName: '赵六', id: null, isDefault: 0, name: '', province: '浙江省', zipCode: '', ...over });
+const submit = (over: Record<string, unknown>) => JSON.stringify({ amount: 60.0, goodsId: 2, goodsNum: 1, note: '', receiveAddress: '自提', ...over });
+
+const cases: [string, string, string, string | Buffer | undefined, number, RegExp, string?][] = [
+  ['an integer sent as a text', 'POST', '/order/pay', '{"orderId":"1","payPwd":"654321"}', 400, /^请求参数不正确/],
+  ['a text sent as a number', 'POST', '/order/pay', '{"orderId":1,"payPwd":654321}', 400, /^请求参数不正确/],
+  ['a fraction for an integer', 'POST', '/order/submit', submit({ goodsId: 2.5 }), 400, /^请求参数不正确/],
+  ['a flag sent as a text', 'POST', '/user/address/add', address({ isDefault: '1' }), 400, /^请求参数不正确/],
+  ['a note over its length cap', 'POST', '/order/submit', submit({ note: '很'.repeat(201) }), 400, /^请求参数不正确/],
+  ['an address over its length cap', 'POST', '/user/address/add', address({ address: 'x'.repeat(201) }), 400, /^请求参数不正确/],
+  ['a mobile of emoji and a digit', 'POST', '/user/address/add', address({ consigneeMobile: '😀😀😀😀😀1' }), 200, /^请正确填写信息$/],
+  ['a mobile not starting with 1', 'POST', '/user/address/add', address({ consigneeMobile: '23812345678' }), 200, /^请正确填写信息$/],
+  ['a login account that is no mobile', 'POST', '/login', '{"account":"😀😀😀😀😀1","password":"123456"}', 422, /^请输入11位手机号$/],
+  ['an SMS mobile with a letter', 'GET', `/sms/vcode/user/pwd/login/change?mobile=1380000000a`, undefined, 200, /^请输入11位手机号$/],
+  ['a body that is not JSON', 'POST', '/login', '{"account":', 400, /^请求格式不正确$/],
+  ['a body that is not an object', 'POST', '/login', '"13800000001"', 400, /^请求参数不正确/],
+  ['a form body', 'POST', '/login', 'account=13800000001', 415, /^请求内容类型不支持$/, 'application/x-www-form-urlencoded'],
+  ['a body over 64 KiB', 'POST', '/login', Buffer.alloc(100 * 1024, 0x20), 413, /^请求内容过大$/],
+  ['a broken %-escape in the path', 'GET', '/order/pay/check/%E0%A4%A', undefined, 400, /^请求地址不正确$/],
+  ['a broken %-escape in the query', 'GET', '/order/list?goodsName=%E0%A4%A&pageNo=1&pageSize=10', undefined, 200, /^OK$/],
+  ['an unknown picture', 'GET', '/pictures/goods/99.svg', undefined, 404, /^图片不存在$/],
+  ['an unknown path', 'GET', '/no/such/thing', undefined, 404, /^请求的资源不存在$/],
+  ['an unknown method', 'PATCH', '/login', '{}', 404, /^请求的资源不存在$/],
+  ['a page number that is no number', 'GET', '/order/list?pageNo=abc&pageSize=10', undefined, 400, /^请求参数不正确/],
+];
+
+describe('odd input gets the envelope with a Chinese message and changes nothing', () => {
+  it.each(cases)('%s', async (_name, method, path, body, status, msg, type) => {
+    const before = await stored();
+    const r = await raw(method, P + path, body, type);
+    expect(r.status).toBe(status);
+    expect(r.type).toMatch(/^application\/json/);
+    const reply = JSON.parse(r.text) as Record<string, unknown>;
+    expect(Object.keys(reply)).toEqual(['code', 'data', 'msg', 'success', 'timestamp']);
+    expect(String(reply.msg)).toMatch(msg);
+    expect(String(reply.msg)).toMatch(/[\u4e00-\u9fff]|^OK$/);
+    expect(await stored()).toEqual(before);
+  });
+});

@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { manualClock } from '../src/clock.js';
+import type { BuildOptions } from '../src/app.js';
+import { LIMITS } from '../src/auth/attempts.js';
+import { call, dialect, login, service, testDatabase, type Service } from './helpers.js';
+
+const ZHANG = '13800000001';
+const LI = '13800000002';
+const BURST = 1000;
+const LOCKED = /次数过多/;
+
+const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
+let running: Service[] = [];
+const agents: http.Agent[] = [];
+afterEach(async () => {
+  for (const a of agents.splice(0)) a.destroy();
+  await Promise.all(running.map((s) => s.app.close()));
+  running = [];
+  clock.set(new Date(2026, 2, 5, 12, 0, 0));
+});
+
+async function start(opts: BuildOptions = {}): Promise<Service> {
+  const s = await service({ clock, ...opts });
+  running.push(s);
+  return s;
+}
+
+/** A database that outlives one service: a file for SQLite, the same database on PostgreSQL. */
+async function durableDatabase(): Promise<BuildOptions> {
+  if (dialect === 'postgres') return testDatabase();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-limits-'));
+  return { databaseUrl: null, dbFile: path.join(dir, 'qinghe.db') };
+}
+
+interface Reply {
+  status: number;
+  token: string | null;
+  body: { msg?: string; success?: boolean; code?: number };
+}
+
+/**
+ * Real HTTP over loopback: a hundred connections kept open, so the burst arrives a hundred
+ * requests at a time, each wave far above any limit.
+ */
+async function listening(s: Service) {
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = s.app.server.address() as AddressInfo;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 100 });
+  agents.push(agent);
+  return (method: 'GET' | 'POST', p: string, body?: unknown, token?: string): Promise<Reply> =>
+    new Promise((resolve, reject) => {
+      const payload = body === undefined ? '' : JSON.stringify(body);
+      const headers: Record<string, string | number> = token ? { 'x-auth-token': token } : {};
+      if (payload) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
+      const req = http.request({ host: '127.0.0.1', port, path: `/qinghe-community${p}`, method, agent, headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          const token = res.headers['x-auth-token'];
+          resolve({ status: res.statusCode ?? 0, token: typeof token === 'string' ? token : null, body: JSON.parse(text) as Reply['body'] });
+        });
+      });
+      req.on('error', reject);
+      req.end(payload);
+    });
+}
+type Send = Awaited<ReturnType<typeof listening>>;
+
+interface Burst {
+  limit: number;
+  /** Prepares the target; returns one guess, the right one when `right`. */
+  setup(s: Service, send: Send): Promise<(right: boolean, i: number) => Promise<Reply>>;
+  /** The reply of a guess that was really compared. */
+  checked(r: Reply): boolean;
+  succeeded(r: Reply): boolean;
+}
+
+const bursts: [string, Burst][] = [
+  [
+    'logins for one account',
+    {
+      limit: LIMITS.loginAccountAddress.max,
+      setup: async (_s, send) => (right, i) => send('POST', '/login', { account: ZHANG, password: right ? '123456' : `wrong${i}` }),
+      checked: (r) => r.body.msg === '账号或密码错误' || r.token !== null,
+      succeeded: (r) => r.token !== null,
+    },
+  ],
+  [
+    'pay passwords for one order',
+    {
+      limit: LIMITS.payPassword.max,
+      setup: async (s, send) => {
+        const token = await login(s.app, LI);
+        const sub = await call(s.app, 'POST', '/order/submit', { token, body: { amount: 60.0, goodsId: 2, goodsNum: 1, note: '', receiveAddress: '自提' } });
+        const orderId = Number(String(sub.body.data));
+        return (right, i) => send('POST', '/order/pay', { orderId, payPwd: right ? '654321' : String(100000 + i) }, token);
+      },
+      checked: (r) => r.body.msg === '支付密码错误' || r.body.success === true,
+      succeeded: (r) => r.body.success === true,
+    },
+  ],
+  [
+    'SMS codes for one password change',
+    {
+      limit: 5,
+      setup: async (s, send) => {
+        const token = await login(s.app, LI);
+        await call(s.app, 'GET', `/sms/vcode/user/pwd/login/change?mobile=${LI}`, { token });
+        const code = s.lastCode(LI, 'login');
+        const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+        return (right, i) => send('POST', '/user/pwd/login/changeByMobile', { mobile: LI, password: 'newpass1', vcode: right ? code : wrong(i) }, token);
+      },
+      checked: (r) => r.body.msg === '验证码错误' || r.body.msg === 'OK',
+      succeeded: (r) => r.body.msg === 'OK',
+    },
+  ],
+];
+
+describe(`a burst of ${BURST} simultaneous guesses gets at most the limit checked`, () => {
+  it.each(bursts)('%s', async (_name, b) => {
+    const s = await start();
+    const send = await listening(s);
+    const guess = await b.setup(s, send);
+    // the right guess goes last, so it arrives once the limit is spent
+    const replies = await Promise.all(Array.from({ length: BURST }, (_, i) => guess(i === BURST - 1, i)));
+    expect(replies.filter(b.checked)).toHaveLength(b.limit);
+    expect(replies.filter(b.succeeded)).toHaveLength(0);
+    expect(replies.every((r) => r.status < 500)).toBe(true);
+    // and still refused after the burst
+    expect(b.succeeded(await guess(true, 0))).toBe(false);
+  }, 30_000);
+});
+
+describe('login limits', () => {
+  const wrong = (s: Service, remoteAddress: string, account = ZHANG) =>
+    s.app.inject({ method: 'POST', url: '/qinghe-community/login', remoteAddress, payload: { account, password: 'bad-guess' } });
+  const right = async (s: Service, remoteAddress: string) =>
+    (await s.app.inject({ method: 'POST', url: '/qinghe-community/login', remoteAddress, payload: { account: ZHANG, password: '123456' } })).headers['x-auth-token'];
+
+  it('a lock survives a restart; another address still logs in; the window ends it', async () => {
+    const where = await durableDatabase();
+    const first = await start(where);
+    await Promise.all(Array.from({ length: 12 }, () => wrong(first, '10.0.0.1')));
+    await first.app.close();
+    running = [];
+
+    const second = await start({ ...where, seed: false });
+    expect(await right(second, '10.0.0.1')).toBeUndefined();
+    expect(await right(second, '10.0.0.2')).toEqual(expect.any(String));
+    clock.advance(LIMITS.loginAccountAddress.windowMs + 1000);
+    expect(await right(second, '10.0.0.1')).toEqual(expect.any(String));
+  });
+
+  it('a good login starts its key afresh', async () => {
+    const s = await start();
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < LIMITS.loginAccountAddress.max - 1; i++) await wrong(s, '10.0.0.1');
+      expect(await right(s, '10.0.0.1')).toEqual(expect.any(String));
+    }
+  });
+
+  // the shared limits are set low here, so few slow password checks reach them
+  it('one address trying many accounts is stopped at its own limit; the accounts still log in elsewhere', async () => {
+    const s = await start({ limits: { loginAddress: { ...LIMITS.loginAddress, max: 15 } } });
+    const accounts = Array.from({ length: 15 }, (_, i) => `139${String(i).padStart(8, '0')}`);
+    await Promise.all(accounts.map((a) => wrong(s, '10.0.0.9', a)));
+    const refused = await s.app.inject({ method: 'POST', url: '/qinghe-community/login', remoteAddress: '10.0.0.9', payload: { account: LI, password: '123456' } });
+    expect(refused.json().msg).toMatch(LOCKED);
+    expect(await right(s, '10.0.0.10')).toEqual(expect.any(String));
+  });
+
+  it('guesses spread over many addresses meet the per-account backstop', async () => {
+    const s = await start({ limits: { loginAccount: { ...LIMITS.loginAccount, max: 20 } } });
+    const per = LIMITS.loginAccountAddress.max;
+    const addresses = ['10.1.0.1', '10.1.0.2'];
+    await Promise.all(addresses.flatMap((a) => Array.from({ length: per }, () => wrong(s, a))));
+    expect(await right(s, '10.2.0.1')).toBeUndefined();
+  });
+});
+
+describe('pay password limit', () => {
+  it('a successful payment starts the count afresh', async () => {
+    const s = await start();
+    const token = await login(s.app, ZHANG);
+    const pay = (orderId: number, payPwd: string) => call(s.app, 'POST', '/order/pay', { token, body: { orderId, payPwd } });
+    for (const goodsId of [2, 7]) {
+      if (goodsId === 7) await s.app.ctx.db.updateTable('goods').set({ sales_start: '2026-03-05 00:00:00', sales_end: '2026-03-05 23:59:59' }).where('id', '=', 7).execute();
+      const orderId = Number(String((await call(s.app, 'POST', '/order/submit', { token, body: { amount: 1.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } })).body.data));
+      for (let i = 0; i < LIMITS.payPassword.max - 1; i++) expect((await pay(orderId, '000000')).body.msg).toBe('支付密码错误');
+      expect((await pay(orderId, '654321')).body.success).toBe(true);
+    }
+  });
+});
