@@ -119,7 +119,7 @@ describe('buying and paying under contention', () => {
       const bought = paid.filter((o) => o.buyer_id === m.id).length;
       expect(points.get(m.id)).toBe(1000 - 100 * bought);
     }
-  }, 20_000);
+  });
 
   it('one order paid twenty times at once is paid once', async () => {
     const goodsId = await addGoods(5, 100);

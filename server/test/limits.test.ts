@@ -134,7 +134,7 @@ describe(`a burst of ${BURST} simultaneous guesses gets at most the limit checke
     expect(replies.every((r) => r.status < 500)).toBe(true);
     // and still refused after the burst
     expect(b.succeeded(await guess(true, 0))).toBe(false);
-  }, 30_000);
+  });
 });
 
 describe('login limits', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../src/clock.js';
+import { issueToken } from '../src/auth/tokens.js';
 import { call, login, service, type Service } from './helpers.js';
 
 const ZHANG = '13800000001';
@@ -87,28 +88,23 @@ describe('member operations refuse a missing, unknown or expired token with 401'
 });
 
 describe('sessions', () => {
+  // sessions opened straight through the token store: the cap lives there, not in the password check
+  const open = () => issueToken(svc.app.ctx.db, clock, 1, svc.app.ctx.settings.tokenTtlMs);
+  const works = async (token: string) => (await call(svc.app, 'GET', '/user/address/list', { token })).status === 200;
+
   it('a member keeps at most 10: a new login ends the oldest', async () => {
     const tokens = [];
     for (let i = 0; i < 12; i++) {
-      tokens.push(await login(svc.app, ZHANG));
+      tokens.push(await open());
       clock.advance(1000);
     }
-    const status = await Promise.all(tokens.map(async (token) => (await call(svc.app, 'GET', '/user/address/list', { token })).status));
-    expect(status).toEqual([401, 401, ...Array.from({ length: 10 }, () => 200)]);
+    expect(await Promise.all(tokens.map(works))).toEqual([false, false, ...Array.from({ length: 10 }, () => true)]);
   });
 
-  it('logins at the same moment leave 10 sessions, the last one among them', async () => {
-    // from many addresses: each stays within its own login limit
-    const replies = await Promise.all(
-      Array.from({ length: 15 }, (_, i) =>
-        svc.app.inject({ method: 'POST', url: '/qinghe-community/login', remoteAddress: `10.0.1.${i}`, payload: { account: ZHANG, password: '123456' } }),
-      ),
-    );
-    expect(replies.every((r) => typeof r.headers['x-auth-token'] === 'string')).toBe(true);
-    const rows = await svc.app.ctx.db.selectFrom('tokens').select('token_hash').execute();
-    expect(rows).toHaveLength(10);
-    const last = await login(svc.app, ZHANG);
-    expect((await call(svc.app, 'GET', '/user/address/list', { token: last })).status).toBe(200);
+  it('sessions opened at the same moment leave 10, a login after them among them', async () => {
+    await Promise.all(Array.from({ length: 30 }, open));
+    expect(await svc.app.ctx.db.selectFrom('tokens').select('token_hash').where('user_id', '=', 1).execute()).toHaveLength(10);
+    expect(await works(await login(svc.app, ZHANG))).toBe(true);
   });
 });
 
