@@ -216,7 +216,8 @@ test.describe('shopping and orders', () => {
     for (const [name, where, text] of [
       ['青禾定制保温杯', 'submit', '商品已售罄'],
       ['社区健康体检套餐', 'buy', '秒杀已结束'],
-      ['家用多功能电饭煲', 'buy', '秒杀未开始'],
+      // Tomorrow's item has not started at any hour (today's later one starts in the day's last minute at the latest).
+      ['手工香皂礼盒', 'buy', '秒杀未开始'],
     ] as const) {
       await page.unrouteAll({ behavior: 'wait' });
       await putFirstToday(page, name);

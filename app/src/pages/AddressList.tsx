@@ -8,7 +8,7 @@ import { Adapt } from '../common/utils/adapt';
 import { DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
-import { EmptyBlock, FailedBlock, LoadingBlock } from '../common/widgets/load_states';
+import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { lazyPage, useNavigator } from '../common/widgets/navigator';
 
 const AddAddress = lazyPage(() => import('./AddAddress'));
@@ -34,9 +34,9 @@ export function AddressList(): ReactElement {
       <div style={{ flex: 9, minHeight: 0, overflowY: 'auto' }}>
         <ContentFrame bandHeight={400}>
           <div style={{ margin: `${px(20)}px ${px(20)}px`, background: '#fff', borderRadius: 5, boxShadow: '0 1px 4px rgba(0,0,0,0.08)', overflow: 'hidden' }}>
-            {s.phase === 'loading' && <LoadingBlock style={{ padding: '40px 0' }} />}
-            {s.phase === 'failed' && <FailedBlock message={s.error.message} onRetry={addresses.reload} style={{ padding: '40px 16px' }} />}
-            {s.phase === 'done' && s.data.data.length === 0 && <EmptyBlock text="还没有收货地址" style={{ padding: '40px 16px' }} />}
+            {s.phase === 'loading' && <Loading style={{ padding: '40px 0' }} />}
+            {s.phase === 'failed' && <Failed error={s.error} onRetry={addresses.reload} style={{ padding: '40px 16px' }} />}
+            {s.phase === 'done' && s.data.data.length === 0 && <Empty text="还没有收货地址" style={{ padding: '40px 16px' }} />}
             {s.phase === 'done' && s.data.data.length > 0 && (
               <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
                 {defaultFirst(s.data.data).map((a, i) => (

@@ -10,7 +10,7 @@ import { saleStateText } from '../common/utils/sale_window';
 import { AppBar } from '../common/widgets/app_bar';
 import { BeasPlan } from '../common/widgets/baseplan';
 import { ContentFrame } from '../common/widgets/content_frame';
-import { EmptyBlock, FailedBlock, LoadingBlock } from '../common/widgets/load_states';
+import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
@@ -81,7 +81,7 @@ function TodayCard({
 }): ReactElement {
   const px = Adapt.px;
   const first = goods?.[0];
-  if (state.phase === 'failed') return <FailedBlock message={state.error.message} onRetry={onRetry} style={{ height: px(420) }} />;
+  if (state.phase === 'failed') return <Failed error={state.error} onRetry={onRetry} style={{ height: px(420) }} />;
   return (
     // The whole body takes the tap, also while it is empty: the login test comes first.
     <button
@@ -91,8 +91,8 @@ function TodayCard({
       onClick={onTap}
       style={{ display: 'block', width: '100%', height: px(440), padding: 0, border: 0, background: 'transparent', textAlign: 'left', cursor: 'pointer', font: 'inherit' }}
     >
-      {state.phase === 'loading' && <LoadingBlock style={{ height: px(420) }} />}
-      {state.phase === 'done' && !first && <EmptyBlock text="今日暂无秒杀商品" style={{ height: px(420) }} />}
+      {state.phase === 'loading' && <Loading style={{ height: px(420) }} />}
+      {state.phase === 'done' && !first && <Empty text="今日暂无秒杀商品" style={{ height: px(420) }} />}
       {first && (
         <>
           <NetImage src={first.mainPic ?? ''} alt={first.name ?? ''} width="100%" height={px(350)} radius={px(20)} />
@@ -108,10 +108,10 @@ function TodayCard({
 
 function PreviewStrip({ state, now, onRetry }: { state: LoadState<{ data: Goodsdatum[] }>; now: () => Date; onRetry: () => void }): ReactElement {
   const px = Adapt.px;
-  if (state.phase === 'loading') return <LoadingBlock style={{ height: px(320) }} />;
-  if (state.phase === 'failed') return <FailedBlock message={state.error.message} onRetry={onRetry} style={{ height: px(320) }} />;
+  if (state.phase === 'loading') return <Loading style={{ height: px(320) }} />;
+  if (state.phase === 'failed') return <Failed error={state.error} onRetry={onRetry} style={{ height: px(320) }} />;
   const goods = state.data.data;
-  if (goods.length === 0) return <EmptyBlock text="暂无秒杀预告" style={{ height: px(320) }} />;
+  if (goods.length === 0) return <Empty text="暂无秒杀预告" style={{ height: px(320) }} />;
   // The overlay is computed when drawn; it does not follow the clock while the screen stays open.
   const at = now();
   return (

@@ -15,7 +15,7 @@ import { DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { ListWidgets } from '../common/widgets/listWidgets';
-import { EmptyBlock, FailedBlock, LoadingBlock } from '../common/widgets/load_states';
+import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 
 export const NOT_LOGGED_IN = '当前还未登录请先登录';
@@ -64,11 +64,11 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
       </div>
     );
   } else if (list.rows.length === 0 && list.error) {
-    body = <FailedBlock message={list.error.message} onRetry={() => void refresh()} style={{ padding: '48px 16px' }} />;
+    body = <Failed error={list.error} onRetry={() => void refresh()} style={{ padding: '48px 16px' }} />;
   } else if (!list.loaded) {
-    body = <LoadingBlock style={{ padding: '48px 0' }} />;
+    body = <Loading style={{ padding: '48px 0' }} />;
   } else if (list.rows.length === 0) {
-    body = <EmptyBlock text="暂无订单" style={{ padding: '48px 16px', color: 'rgba(0,0,0,0.6)' }} />;
+    body = <Empty text="暂无订单" style={{ padding: '48px 16px', color: 'rgba(0,0,0,0.6)' }} />;
   } else {
     body = (
       <PullToRefresh onRefresh={onRefresh}>

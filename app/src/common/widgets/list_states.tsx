@@ -19,27 +19,27 @@ const box: CSSProperties = {
 };
 
 /** A section still waiting for its data. */
-export function Loading({ label = '加载中' }: { label?: string }): ReactElement {
+export function Loading({ label = '加载中', style }: { label?: string; style?: CSSProperties }): ReactElement {
   return (
-    <div role="status" aria-label={label} style={box}>
+    <div role="status" aria-label={label} style={{ ...box, ...style }}>
       <SpinLoading color="primary" style={{ '--size': '28px' }} />
     </div>
   );
 }
 
 /** A section whose data arrived empty. */
-export function Empty({ text }: { text: string }): ReactElement {
+export function Empty({ text, style }: { text: string; style?: CSSProperties }): ReactElement {
   return (
-    <div className="qh-empty" style={box}>
+    <div className="qh-empty" style={{ ...box, ...style }}>
       {text}
     </div>
   );
 }
 
 /** A section whose request failed: the reason and a way to ask again. */
-export function Failed({ error, onRetry }: { error: AppException | undefined; onRetry: () => void }): ReactElement {
+export function Failed({ error, onRetry, style }: { error: AppException | undefined; onRetry: () => void; style?: CSSProperties }): ReactElement {
   return (
-    <div className="qh-failed" role="alert" style={box}>
+    <div className="qh-failed" role="alert" style={{ ...box, ...style }}>
       <span>{error?.message ? `加载失败：${error.message}` : '加载失败'}</span>
       <Button size="small" onClick={onRetry}>
         重试

@@ -11,6 +11,7 @@ import { loginState } from '../hooks/login_state';
 import { settle, useOperation } from '../hooks/use_operation';
 import { DEEP_ORANGE } from '../theme';
 import { appNavigator, lazyPage, useCloseSelf, useNavigator } from './navigator';
+import { ModalBox } from './modal_box';
 import { showToast } from './toast';
 
 const Privacy = lazyPage(() => import('../../pages/Privacy'));
@@ -78,47 +79,7 @@ export function LoginDialog(): ReactElement {
   };
 
   return (
-    <div
-      className="qh-login-dialog"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label="会员登录"
-        style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          width: `min(${px(680)}px, calc(100% - ${2 * px(40)}px))`,
-          minHeight: px(800),
-          margin: px(40),
-          background: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={closeSelf}
-          style={{
-            alignSelf: 'flex-end',
-            marginTop: px(16),
-            marginRight: px(16),
-            fontSize: px(40),
-            lineHeight: 1,
-            cursor: 'pointer',
-            padding: 4,
-            border: 0,
-            background: 'transparent',
-            color: 'inherit',
-            fontFamily: 'inherit',
-          }}
-        >
-          X
-        </button>
+    <ModalBox className="qh-login-dialog" label="会员登录" minHeight={800} onClose={closeSelf}>
         <img src="images/title.png" alt="青禾社区" style={{ width: px(400), margin: px(40), marginTop: px(10) }} />
         <label style={row}>
           <span style={{ flexShrink: 0 }}>账号</span>
@@ -192,7 +153,6 @@ export function LoginDialog(): ReactElement {
             《用户隐私协议》
           </a>
         </div>
-      </div>
-    </div>
+    </ModalBox>
   );
 }

@@ -9,6 +9,7 @@ import { log } from '../utils/log';
 import { payDigits, payReady, payRefusalToast } from '../utils/pay_entry';
 import { DEEP_ORANGE } from '../theme';
 import { appNavigator, lazyPage, useCloseSelf } from './navigator';
+import { ModalBox } from './modal_box';
 import { showToast } from './toast';
 
 const PaySuccess = lazyPage(() => import('../../pages/PaySuccess'));
@@ -65,34 +66,14 @@ export function PayPlan({ pointsText, orderId, fromOrderList }: PayPlanProps): R
 
   const px = Adapt.px;
   return (
-    <div className="qh-pay-dialog" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.35)' }}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label="请输入支付密码"
-        style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          width: `min(${px(680)}px, calc(100% - ${2 * px(40)}px))`,
-          minHeight: px(500),
-          margin: px(40),
-          padding: `${px(16)}px ${px(30)}px ${px(50)}px`,
-          background: '#fff',
-          borderRadius: 8,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={close}
-          style={{ alignSelf: 'flex-end', fontSize: Math.max(18, px(40)), lineHeight: 1, padding: 6, border: 0, background: 'transparent', color: 'inherit', cursor: 'pointer', fontFamily: 'inherit' }}
-        >
-          X
-        </button>
+    <ModalBox
+      className="qh-pay-dialog"
+      label="请输入支付密码"
+      minHeight={500}
+      onClose={close}
+      backdrop="rgba(0,0,0,0.35)"
+      boxStyle={{ padding: `0 ${px(30)}px ${px(50)}px`, borderRadius: 8 }}
+    >
         <div style={{ fontSize: 16 }}>请输入支付密码</div>
         <div style={{ marginTop: px(40), fontSize: 14, color: 'rgba(0,0,0,0.6)' }}>青禾社区</div>
         <div className="qh-pay-amount" style={{ marginTop: px(10), fontSize: Math.max(22, px(60)), color: DEEP_ORANGE, overflowWrap: 'anywhere', textAlign: 'center' }}>
@@ -129,7 +110,6 @@ export function PayPlan({ pointsText, orderId, fromOrderList }: PayPlanProps): R
             </span>
           )}
         </div>
-      </div>
-    </div>
+    </ModalBox>
   );
 }
