@@ -42,7 +42,7 @@ describe('HuiYuan profile', () => {
     await open();
     for (const t of ['昵称', '会员号：暂无', '身份证：暂无', '手机号：', '积分：', '成长值：']) expect(texts()).toContain(t);
     const pictures = [...document.querySelectorAll('.qh-avatar img')].map((i) => i.getAttribute('src'));
-    expect(pictures).toEqual(['images/tx.png']);
+    expect(pictures).toEqual(['images/tx.webp']);
   });
 
   it('shows the stored texts as stored, the mobile masked', async () => {

@@ -25,19 +25,19 @@ interface MenuRow {
 const MENU: readonly MenuRow[] = [
   {
     title: '登录密码',
-    leading: <img src="images/1-passworld.png" alt="" style={{ width: Adapt.px(60) }} />,
+    leading: <img src="images/1-passworld.webp" alt="" style={{ width: Adapt.px(60) }} />,
     needsLogin: true,
     open: () => <ChangePassword title={LOGIN_PASSWORD_TITLE} />,
   },
   {
     title: '支付密码',
-    leading: <img src="images/passworld.png" alt="" style={{ width: Adapt.px(60) }} />,
+    leading: <img src="images/passworld.webp" alt="" style={{ width: Adapt.px(60) }} />,
     needsLogin: true,
     open: () => <ChangePassword title={PAY_PASSWORD_TITLE} />,
   },
   {
     title: '收货地址',
-    leading: <img src="images/dizhi-01.png" alt="" style={{ width: Adapt.px(60) }} />,
+    leading: <img src="images/dizhi-01.webp" alt="" style={{ width: Adapt.px(60) }} />,
     needsLogin: true,
     open: () => <AddressList />,
   },
@@ -174,7 +174,7 @@ function Avatar({ src }: { src: string }): ReactElement {
         overflow: 'hidden',
       }}
     >
-      <img src="images/tx.png" alt="" style={img} />
+      <img src="images/tx.webp" alt="" style={img} />
       {src !== '' && (
         <img
           src={src}

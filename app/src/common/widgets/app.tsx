@@ -21,9 +21,9 @@ interface TabItem {
 }
 
 export const TAB_ITEMS: readonly [TabItem, TabItem, TabItem] = [
-  { label: '首页', icon: 'images/home.png', page: HomePage },
-  { label: '订单', icon: 'images/dingdan.png', page: OrderList },
-  { label: '会员', icon: 'images/huiyuan.png', page: HuiYuan },
+  { label: '首页', icon: 'images/home.webp', page: HomePage },
+  { label: '订单', icon: 'images/dingdan.webp', page: OrderList },
+  { label: '会员', icon: 'images/huiyuan.webp', page: HuiYuan },
 ];
 
 /** The asset drawn as a one-colour icon in the text colour around it. */

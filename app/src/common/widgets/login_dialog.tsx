@@ -80,7 +80,7 @@ export function LoginDialog(): ReactElement {
 
   return (
     <ModalBox className="qh-login-dialog" label="会员登录" minHeight={800} onClose={closeSelf}>
-        <img src="images/title.png" alt="青禾社区" style={{ width: px(400), margin: px(40), marginTop: px(10) }} />
+        <img src="images/title.webp" alt="青禾社区" style={{ width: px(400), margin: px(40), marginTop: px(10) }} />
         <label style={row}>
           <span style={{ flexShrink: 0 }}>账号</span>
           <input
