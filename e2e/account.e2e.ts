@@ -62,7 +62,7 @@ test.describe('account screens', () => {
     await expect.poll(() => currentDot(page)).not.toBe(first);
     // A tap on a carousel picture opens nothing.
     // (A tap on the screen, not on one item: the items slide under it.)
-    expect(await page.evaluate(() => document.elementFromPoint(30, 80)?.closest('.adm-swiper-item') != null)).toBe(true);
+    expect(await page.evaluate(() => document.elementFromPoint(30, 80)?.closest('[aria-roledescription="slide"]') != null)).toBe(true);
     await page.mouse.click(30, 80);
     await expect(page.locator('.qh-appbar')).toHaveCount(0);
 

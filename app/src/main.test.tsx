@@ -17,7 +17,7 @@ describe('main', () => {
   it('sets the API base on the client, then shows the shell only once the store has loaded', async () => {
     const prefs = createMemoryPreferences({ accessToken: 'T' });
     let loaded: () => void = () => {};
-    SpUtil.resetForTests({ ...prefs, load: () => new Promise((r) => (loaded = () => r(prefs.load()))) });
+    SpUtil.resetForTests({ ...prefs, loadNow: undefined, load: () => new Promise((r) => (loaded = () => r(prefs.load()))) });
     const order: string[] = [];
     const httpInit = vi.spyOn(HttpUtils, 'init').mockImplementation((base) => void order.push(`http ${base}`));
     const spInit = vi.spyOn(SpUtil, 'init');
@@ -38,6 +38,27 @@ describe('main', () => {
     act(() => root?.unmount());
     container.remove();
     httpInit.mockRestore();
+    spInit.mockRestore();
+  });
+});
+
+describe('main with a store that reads at once (the browser)', () => {
+  it('draws the shell in the first frame: no loading screen, no wait for the store', () => {
+    SpUtil.resetForTests(createMemoryPreferences({ accessToken: 'T' }));
+    const spInit = vi.spyOn(SpUtil, 'init');
+    Http.resetForTests();
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    let root: ReturnType<typeof main>;
+    act(() => {
+      root = main(container);
+    });
+    expect(container.textContent).toContain('shell shown');
+    expect(container.querySelector('[role="status"]')).toBeNull();
+    expect(spInit).not.toHaveBeenCalled();
+    expect(SpUtil().getString('accessToken')).toBe('T');
+    act(() => root?.unmount());
+    container.remove();
     spInit.mockRestore();
   });
 });

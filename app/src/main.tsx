@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Button, ConfigProvider, SpinLoading, unstableSetRender } from 'antd-mobile';
+import { Button, ConfigProvider, unstableSetRender } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { HttpUtils } from './common/utils/http/http_utils';
 import { apiBaseUrl } from './common/utils/http/config';
@@ -8,6 +8,8 @@ import { SpUtil } from './common/utils/http/sp';
 import { log } from './common/utils/log';
 import { QingHe } from './common/widgets/app';
 import { NavigatorRoot } from './common/widgets/navigator';
+import { Spinner } from './common/widgets/spinner';
+import { prefetchToolkit } from './common/widgets/toolkit_later';
 
 export const APP_TITLE = '青禾社区';
 
@@ -120,19 +122,23 @@ export function Startup({ init, app = () => <MyApp /> }: StartupProps): ReactEle
   return (
     <Centered>
       <div role="status" aria-label="加载中">
-        <SpinLoading color="primary" />
+        <Spinner />
       </div>
     </Centered>
   );
 }
 
-/** Returns once start-up is under way: the first screen follows when the store has loaded. */
+/**
+ * Returns once start-up is under way. The browser's store reads at once, so the first frame is
+ * the home page; a store that loads later (the phone's) gets the loading screen first.
+ */
 export function main(container: HTMLElement | null = document.getElementById('root')): Root | undefined {
   if (!container) return undefined;
   hookUpToolkitRender();
   HttpUtils.init(apiBaseUrl());
   const root = createRoot(container);
-  root.render(<Startup init={() => SpUtil.init()} />);
+  root.render(SpUtil.initNow() ? <MyApp /> : <Startup init={() => SpUtil.init()} />);
+  prefetchToolkit();
   return root;
 }
 

@@ -175,9 +175,9 @@ describe('HomePage entries', () => {
 
   it('the carousel shows the three pictures in order and a tap opens nothing', async () => {
     await open();
-    const pictures = [...document.querySelectorAll('.adm-swiper-item img')].map((i) => i.getAttribute('src'));
+    const pictures = [...document.querySelectorAll('[aria-roledescription="slide"] img')].map((i) => i.getAttribute('src'));
     expect(pictures).toEqual([...CAROUSEL_PICTURES]);
-    fireEvent.click(document.querySelector('.adm-swiper-item') as HTMLElement);
+    fireEvent.click(document.querySelector('[aria-roledescription="slide"]') as HTMLElement);
     expect(stackDepthForTests()).toBe(1);
   });
 });

@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Swiper } from 'antd-mobile';
 import { Adapt } from '../common/utils/adapt';
 import { Global } from '../common/utils/http/global';
 import { log } from '../common/utils/log';
 import { LOGGED_IN_LABEL, loginState, useLoginState } from '../common/hooks/login_state';
-import { checkUpdate } from '../common/utils/upgrade';
 import { DEEP_ORANGE } from '../common/theme';
+import { Carousel } from '../common/widgets/carousel';
 import { IconPlan } from '../common/widgets/icon_plan';
 import { TileRow } from '../common/widgets/icon_tile';
 import { openLoginDialog } from '../common/widgets/login_dialog';
@@ -16,7 +15,7 @@ const MiaoSha = lazyPage(() => import('./MiaoSha'));
 const ActivityHuiYuan = lazyPage(() => import('./ActivityHuiYuan'));
 const HuiYuanService = lazyPage(() => import('./HuiYuanService'));
 
-export const CAROUSEL_PICTURES = ['images/lbt1.png', 'images/LM2OBey8H1A4qtU.jpg', 'images/me5ZBfbCxudUr8G.jpg'] as const;
+export const CAROUSEL_PICTURES = ['images/lbt1.webp', 'images/LM2OBey8H1A4qtU.webp', 'images/me5ZBfbCxudUr8G.webp'] as const;
 
 interface Tile {
   label: string;
@@ -25,16 +24,16 @@ interface Tile {
 }
 
 const TILES: readonly Tile[] = [
-  { label: '秒杀商城', icon: 'images/miaosha.png', open: (n) => void n.push(<MiaoSha />) },
+  { label: '秒杀商城', icon: 'images/miaosha.webp', open: (n) => void n.push(<MiaoSha />) },
   {
     label: '会员活动',
-    icon: 'images/huiyuanhuodong.png',
+    icon: 'images/huiyuanhuodong.webp',
     open: (n) => {
       log.debug('============================>');
       void n.push(<ActivityHuiYuan />);
     },
   },
-  { label: '会员服务', icon: 'images/huiyuanfuwu.png', open: (n) => void n.push(<HuiYuanService />) },
+  { label: '会员服务', icon: 'images/huiyuanfuwu.webp', open: (n) => void n.push(<HuiYuanService />) },
 ];
 
 /** Logout confirmation; a tap outside or the back key closes it like "取消". */
@@ -68,7 +67,8 @@ export function HomePage(): ReactElement {
   useEffect(() => {
     if (checked.current || !Global.isUpgrade) return;
     checked.current = true;
-    void checkUpdate(navigator).catch(() => {});
+    // The update check and its dialogs load after the home page is drawn.
+    void import('../common/utils/upgrade').then((m) => m.checkUpdate(navigator)).catch(() => {});
   }, [navigator]);
 
   const onButton = (): void => {
@@ -79,9 +79,9 @@ export function HomePage(): ReactElement {
   const px = Adapt.px;
   return (
     <div className="qh-home" style={{ position: 'relative', width: '100%', height: px(1100 + 260) + 12, background: '#fff' }}>
-      <Carousel height={px(1180)} />
+      <HomeCarousel height={px(1180)} />
       <img
-        src="images/title.png"
+        src="images/title.webp"
         alt="青禾社区"
         style={{ position: 'absolute', top: px(150), left: '50%', width: px(300), transform: 'translateX(-50%)', pointerEvents: 'none' }}
       />
@@ -118,21 +118,18 @@ export function HomePage(): ReactElement {
   );
 }
 
-function Carousel({ height }: { height: number }): ReactElement {
+function HomeCarousel({ height }: { height: number }): ReactElement {
   return (
-    <Swiper
-      autoplay
+    <Carousel
+      label="活动"
+      height={height}
       autoplayInterval={3000}
-      loop
-      style={{ '--height': `${height}px`, '--track-padding': '0' }}
       indicator={(total, current) => <Dots total={total} current={current} />}
-    >
-      {CAROUSEL_PICTURES.map((src, i) => (
-        <Swiper.Item key={src} onClick={() => log.debug(`点击了第${i}个`)}>
-          <img src={src} alt="" draggable={false} style={{ width: '100%', height, objectFit: 'cover', display: 'block' }} />
-        </Swiper.Item>
+      onTap={(i) => log.debug(`点击了第${i}个`)}
+      items={CAROUSEL_PICTURES.map((src, i) => (
+        <img key={src} src={src} alt="" draggable={false} fetchPriority={i === 0 ? 'high' : 'low'} style={{ width: '100%', height, objectFit: 'cover', display: 'block' }} />
       ))}
-    </Swiper>
+    />
   );
 }
 

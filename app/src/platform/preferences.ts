@@ -6,6 +6,8 @@ export type PreferenceValue = string | boolean;
 
 export interface PreferencesBackend {
   load(): Promise<Record<string, PreferenceValue>>;
+  /** Stores that can be read at once (the browser's) offer this, so the first frame needs no wait. */
+  loadNow?(): Record<string, PreferenceValue>;
   set(key: string, value: PreferenceValue): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -55,16 +57,20 @@ const WEB_PREFIX = 'qinghe:';
 
 /** Web fallback over localStorage; keys are prefixed so other scripts on the origin don't collide. */
 export function createLocalStoragePreferences(storage: Storage = globalThis.localStorage): PreferencesBackend {
+  const loadNow = (): Record<string, PreferenceValue> => {
+    const out: Record<string, PreferenceValue> = {};
+    for (let i = 0; i < storage.length; i++) {
+      const k = storage.key(i);
+      if (k === null || !k.startsWith(WEB_PREFIX)) continue;
+      const raw = storage.getItem(k);
+      if (raw !== null) out[k.slice(WEB_PREFIX.length)] = decodePreference(raw);
+    }
+    return out;
+  };
   return {
+    loadNow,
     async load() {
-      const out: Record<string, PreferenceValue> = {};
-      for (let i = 0; i < storage.length; i++) {
-        const k = storage.key(i);
-        if (k === null || !k.startsWith(WEB_PREFIX)) continue;
-        const raw = storage.getItem(k);
-        if (raw !== null) out[k.slice(WEB_PREFIX.length)] = decodePreference(raw);
-      }
-      return out;
+      return loadNow();
     },
     async set(key, value) {
       storage.setItem(WEB_PREFIX + key, encodePreference(value));
@@ -84,6 +90,9 @@ export function createMemoryPreferences(initial: Record<string, PreferenceValue>
   const data: Record<string, PreferenceValue> = { ...initial };
   return {
     data,
+    loadNow() {
+      return { ...data };
+    },
     async load() {
       return { ...data };
     },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Dialog } from 'antd-mobile';
+import { loadDialog } from './toolkit_later';
 import { closeOnBack } from './navigator';
 
 export interface ConfirmOptions {
@@ -23,7 +23,8 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
 }
 
 /** `confirm` for a caller that must tell the cancel action from a tap outside or the back key. */
-export function confirmChoice({ title, content, cancelText, confirmText }: ConfirmOptions): Promise<ConfirmChoice> {
+export async function confirmChoice({ title, content, cancelText, confirmText }: ConfirmOptions): Promise<ConfirmChoice> {
+  const Dialog = await loadDialog();
   return new Promise<ConfirmChoice>((resolve) => {
     let open = true;
     const finish = (choice: ConfirmChoice): void => {

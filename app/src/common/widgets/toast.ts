@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { Toast } from 'antd-mobile';
+import { loadToast } from './toolkit_later';
 
 /** Android's short toast lasts about two seconds. */
 export const SHORT_TOAST_MS = 2000;
@@ -30,12 +30,14 @@ function show(text: string, kind: ToastKind): void {
   }
   ensureStyle();
   const color = kind === 'exit' ? 'rgba(0,0,0,0.87)' : '#fff';
-  Toast.show({
-    content: createElement('span', { style: { fontSize: 12, color } }, text),
-    position: 'bottom',
-    duration: SHORT_TOAST_MS,
-    maskClassName: kind === 'exit' ? `qh-toast ${EXIT_CLASS}` : 'qh-toast',
-  });
+  void loadToast().then((Toast) =>
+    Toast.show({
+      content: createElement('span', { style: { fontSize: 12, color } }, text),
+      position: 'bottom',
+      duration: SHORT_TOAST_MS,
+      maskClassName: kind === 'exit' ? `qh-toast ${EXIT_CLASS}` : 'qh-toast',
+    }),
+  );
 }
 
 /** Short toast at the bottom: white text of size 12 on a dark box. */

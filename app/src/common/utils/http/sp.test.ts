@@ -91,4 +91,35 @@ describe('SpUtil over the memory store', () => {
     await SpUtil.init();
     expect(SpUtil().getBool('ischecked')).toBe(true);
   });
+
+  it.each([
+    { name: 'a store that reads at once is ready without a wait', backend: () => prefs as PreferencesBackend, now: true, name2: '张三' },
+    {
+      name: 'a store that only loads later is left to init',
+      backend: (): PreferencesBackend => ({ load: async () => ({ name: 'later' }), set: async () => undefined, remove: async () => undefined }),
+      now: false,
+      name2: 'later',
+    },
+    {
+      name: 'a store whose quick read throws is left to init, which may still load it',
+      backend: (): PreferencesBackend => ({
+        loadNow: () => {
+          throw new Error('blocked');
+        },
+        load: async () => ({ name: 'slow' }),
+        set: async () => undefined,
+        remove: async () => undefined,
+      }),
+      now: false,
+      name2: 'slow',
+    },
+  ])('$name', async ({ backend, now, name2 }) => {
+    SpUtil.resetForTests(backend());
+    expect(SpUtil.initNow()).toBe(now);
+    expect(SpUtil().loaded).toBe(now);
+    await SpUtil.init();
+    expect(SpUtil().getString('name')).toBe(name2);
+    // Once loaded, a second quick read changes nothing.
+    expect(SpUtil.initNow()).toBe(true);
+  });
 });

@@ -20,6 +20,22 @@ export class SpStore {
     return this._prefs !== undefined;
   }
 
+  /**
+   * Loads at once where the backend can (the browser's store): true when the store is ready then.
+   * A backend that throws leaves it unloaded, for `init` to try and report.
+   */
+  initNow(): boolean {
+    if (this._prefs) return true;
+    const now = this.store.loadNow;
+    if (!now || this.loading) return false;
+    try {
+      this._prefs = new Map(Object.entries(now.call(this.store)));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Loads once; a failed load can be tried again. */
   init(): Promise<void> {
     if (this._prefs) return Promise.resolve();
@@ -100,6 +116,10 @@ let _instance = new SpStore(undefined);
 export const SpUtil = Object.assign((): SpStore => _instance, {
   init(): Promise<void> {
     return _instance.init();
+  },
+  /** Loads without waiting where the platform's store allows it; see `SpStore.initNow`. */
+  initNow(): boolean {
+    return _instance.initNow();
   },
   /** A fresh, not yet loaded store over the given backend. */
   resetForTests(backend: PreferencesBackend): SpStore {

@@ -1,11 +1,12 @@
 import { Component, lazy, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { Spinner } from '../spinner';
 import { log } from '../../utils/log';
 
 export function PageSpinner(): ReactElement {
   return (
     <div role="status" aria-label="加载中" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 120 }}>
-      <SpinLoading color="primary" />
+      <Spinner />
     </div>
   );
 }
