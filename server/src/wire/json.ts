@@ -6,14 +6,17 @@ import { LosslessNumber, stringify } from 'lossless-json';
  * so every reply is written through these descriptors, never through JSON.stringify.
  */
 export type Scalar = 'text' | 'int' | 'float' | 'bool' | 'datetime';
-export interface RecordKind {
+/** `F` keeps the declared fields for the type of a record's value (see `ValueOf`). */
+export interface RecordKind<F extends Fields = Fields> {
   readonly kind: 'record';
   readonly name: string;
   readonly fields: readonly Field[];
+  /** Type only: never set. */
+  readonly declared?: F;
 }
-export interface ListKind {
+export interface ListKind<E extends Scalar | RecordKind = Scalar | RecordKind> {
   readonly kind: 'list';
-  readonly of: Scalar | RecordKind;
+  readonly of: E;
 }
 export type Kind = Scalar | RecordKind | ListKind | 'empty';
 export interface Field {
@@ -21,17 +24,18 @@ export interface Field {
   readonly kind: Kind;
   readonly required: boolean;
 }
-export interface FieldKind {
-  readonly kind: Kind;
-  readonly required: boolean;
+export interface FieldKind<K extends Kind = Kind, R extends boolean = boolean> {
+  readonly kind: K;
+  readonly required: R;
 }
+export type Fields = Readonly<Record<string, Kind | FieldKind>>;
 
-export const req = (kind: Kind): FieldKind => ({ kind, required: true });
-export const opt = (kind: Kind): FieldKind => ({ kind, required: false });
-export const list = (of: Scalar | RecordKind): ListKind => ({ kind: 'list', of });
+export const req = <const K extends Kind>(kind: K): FieldKind<K, true> => ({ kind, required: true });
+export const opt = <const K extends Kind>(kind: K): FieldKind<K, false> => ({ kind, required: false });
+export const list = <const E extends Scalar | RecordKind>(of: E): ListKind<E> => ({ kind: 'list', of });
 
 /** A record from an object literal; key order is the wire order. Bare kinds are optional, lists and records required. */
-export function rec(name: string, fields: Record<string, Kind | FieldKind>): RecordKind {
+export function rec<const F extends Fields>(name: string, fields: F): RecordKind<F> {
   return {
     kind: 'record',
     name,
@@ -42,6 +46,31 @@ export function rec(name: string, fields: Record<string, Kind | FieldKind>): Rec
     }),
   };
 }
+
+/** The value a handler gives for a kind: the one declaration types the handler and writes the wire. */
+export type ValueOf<K> = K extends 'text' | 'datetime'
+  ? string
+  : K extends 'int'
+    ? number | bigint
+    : K extends 'float'
+      ? number
+      : K extends 'bool'
+        ? boolean
+        : K extends 'empty'
+          ? object | null
+          : K extends ListKind<infer E>
+            ? readonly ValueOf<E>[]
+            : K extends RecordKind<infer F>
+              ? RecordValue<F>
+              : never;
+
+type KindOf<V> = V extends FieldKind<infer K> ? K : V;
+type IsRequired<V> = V extends FieldKind<Kind, infer R> ? R : V extends string ? false : true;
+/** A field's value: required ones must be there, optional ones may be absent or null. */
+export type FieldValue<V> = IsRequired<V> extends true ? ValueOf<KindOf<V>> : ValueOf<KindOf<V>> | null | undefined;
+type RecordValue<F> = { [k in keyof F as IsRequired<F[k]> extends true ? k : never]: ValueOf<KindOf<F[k]>> } & {
+  [k in keyof F as IsRequired<F[k]> extends true ? never : k]?: ValueOf<KindOf<F[k]>> | null;
+};
 
 export class WireShapeError extends Error {}
 

@@ -1,11 +1,14 @@
-import { list, opt, rec, req, type FieldKind, type RecordKind } from './json.js';
+import { list, opt, rec, req, type FieldKind, type FieldValue, type RecordKind } from './json.js';
 
 /** The envelope every reply shares; "timestamp" is always an ISO text, parsed by some records. */
-function envelope(name: string, data: FieldKind): RecordKind {
+function envelope<const D extends FieldKind>(name: string, data: D) {
   return rec(name, { code: req('int'), data, msg: req('text'), success: req('bool'), timestamp: req('datetime') });
 }
 
-function userRecord(name: string, v: { createTime: FieldKind; points: 'int' | 'float'; updateTime: FieldKind }): RecordKind {
+function userRecord<const C extends FieldKind, const P extends 'int' | 'float', const U extends FieldKind>(
+  name: string,
+  v: { createTime: C; points: P; updateTime: U },
+) {
   return rec(name, {
     accessRoles: req(list('text')),
     avatar: 'text',
@@ -128,7 +131,7 @@ export const ActivityRecord = rec('ActivityRecord', {
   type: 'text',
 });
 
-function page(name: string, element: RecordKind): RecordKind {
+function page<const E extends RecordKind>(name: string, element: E) {
   return rec(name, {
     endRow: 'int',
     hasNextPage: 'bool',
@@ -209,3 +212,7 @@ export const Replies = {
   plain: envelope('PlainResponse', opt('text')),
 } as const;
 export type ReplyName = keyof typeof Replies;
+
+type DeclaredOf<R> = R extends RecordKind<infer F> ? F : never;
+/** What a handler may put under "data" of the reply `N`. */
+export type DataOf<N extends ReplyName> = FieldValue<DeclaredOf<(typeof Replies)[N]>['data']>;

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import { blank, encodeText, type Field } from './json.js';
-import { Replies, type ReplyName } from './records.js';
+import { Replies, type DataOf, type ReplyName } from './records.js';
 import { replyOrigin } from '../origin.js';
 
 export interface Outcome {
@@ -25,7 +25,8 @@ export function send(reply: FastifyReply, clock: Clock, name: ReplyName, o: Outc
   return reply.code(status).type('application/json; charset=utf-8').send(replyText(clock, name, o));
 }
 
-export const ok = (reply: FastifyReply, clock: Clock, name: ReplyName, data: unknown, code = 200) =>
+/** Success: `data` has the type the reply's record declares. */
+export const ok = <N extends ReplyName>(reply: FastifyReply, clock: Clock, name: N, data: DataOf<N>, code = 200) =>
   send(reply, clock, name, { code, msg: 'OK', success: true, data });
 
 /** A refusal the client can still decode: required records and lists of the reply are present but empty. */
