@@ -10,6 +10,7 @@ import { isNewerVersion } from './version_compare';
 import { confirmChoice } from '../widgets/confirm';
 import { createProgressDialog, type ProgressDialog } from '../widgets/progress_dialog';
 import { showToast } from '../widgets/toast';
+import { isNativePlatform } from '../../platform/app';
 import { getAppDirectory, joinPath, type AppDirectory } from '../../platform/app_directory';
 import { APK_CONTENT_TYPE, getDownloadManager, type DownloadEvent, type DownloadManager } from '../../platform/download';
 import { getInstaller, type Installer } from '../../platform/installer';
@@ -85,7 +86,7 @@ export class Upgrade {
     Upgrade.offering = true;
     let offered = false;
     try {
-      log.debug('is android');
+      log.debug(isNativePlatform() ? 'is android' : 'is web');
       const local = await Upgrade.p.packageInfo.version();
       const res = await UserAPI.updateAPP();
       if (res.status !== Status.COMPLETED || !res.data) return;
