@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { containsText } from '../src/db/contains.js';
 import { connect, isPostgres, type Db } from '../src/db/db.js';
 import { dialect, testDatabase } from './helpers.js';
 
@@ -40,5 +41,25 @@ describe(`64-bit integers on ${dialect}`, () => {
     const row = await one(sql<{ c: unknown; s: unknown }>`select count(*) as c, sum(case when v = 1 then 0 else v end) as s from ${values}`);
     expect(row).toEqual({ c: 3, s: 9007199254740991 });
     await expect(sql`select sum(v) as s from ${values}`.execute(db)).rejects.toThrow(/outside the exact range/);
+  });
+});
+
+describe(`text search on ${dialect}`, () => {
+  const names = ['五常有机大米 5kg', '青禾定制保温杯 500ML', '100%纯棉毛巾', '家用_多功能 电饭煲'];
+  const search = async (s: string) => {
+    const values = sql.join(names.map((n) => sql`(${n})`));
+    const rows = await sql<{ v: string }>`select column1 as v from (values ${values}) as t where ${containsText(db, 'column1', s)}`.execute(db);
+    return rows.rows.map((r) => r.v);
+  };
+
+  it.each([
+    ['lower case finds upper case', 'ml', ['青禾定制保温杯 500ML']],
+    ['upper case finds lower case', '5KG', ['五常有机大米 5kg']],
+    ['Chinese as typed', '大米', ['五常有机大米 5kg']],
+    ['% is a plain character', '%', ['100%纯棉毛巾']],
+    ['_ is a plain character', '_', ['家用_多功能 电饭煲']],
+    ['a backslash matches nothing here', '\\', []],
+  ])('%s', async (_name, s, expected) => {
+    expect(await search(s)).toEqual(expected);
   });
 });
