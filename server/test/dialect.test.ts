@@ -2,9 +2,9 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { containsText } from '../src/db/contains.js';
 import { connect, isPostgres, type Db } from '../src/db/db.js';
-import { dialect, testDatabase } from './helpers.js';
+import { addressBody, call, dialect, login, service, testDatabase } from './helpers.js';
 
-// What the two dialects must agree on below the queries: numbers as numbers, never rounded.
+// What the two dialects must agree on: numbers as numbers, never rounded; text search alike.
 
 let db: Db;
 beforeAll(async () => {
@@ -61,5 +61,46 @@ describe(`text search on ${dialect}`, () => {
     ['a backslash matches nothing here', '\\', []],
   ])('%s', async (_name, s, expected) => {
     expect(await search(s)).toEqual(expected);
+  });
+});
+
+describe(`the service on ${dialect}`, () => {
+  const ZHANG = '13800000001';
+
+  it('the goods and order filters find a name typed in the other case', async () => {
+    const svc = await service();
+    try {
+      const goods = await call(svc.app, 'GET', `/goods/list?name=${encodeURIComponent('5KG')}&salesDate=`);
+      expect((goods.body.data as { name: string }[]).map((g) => g.name)).toEqual(['五常有机大米 5kg']);
+      const token = await login(svc.app, ZHANG);
+      const orders = (q: string) => call(svc.app, 'GET', `/order/list?goodsName=${encodeURIComponent(q)}&orderStatus=&orderTime=&pageNo=1&pageSize=10`, { token });
+      const total = async (q: string) => Number(String(((await orders(q)).body.data as { total: unknown }).total));
+      expect(await total('5KG')).toBe(1);
+      expect(await total('5kg')).toBe(1);
+      expect(await total('5KGX')).toBe(0);
+    } finally {
+      await svc.app.close();
+    }
+  });
+
+  it('ids past 32 bits go through the wire and back exactly', async () => {
+    const svc = await service();
+    try {
+      const { db } = svc.app.ctx;
+      const start = 2 ** 40;
+      // the next address id: sequences on PostgreSQL, the AUTOINCREMENT counter on SQLite
+      if (isPostgres(db)) await sql`select setval('addresses_id_seq', ${start})`.execute(db);
+      else await sql`update sqlite_sequence set seq = ${start} where name = 'addresses'`.execute(db);
+      const token = await login(svc.app, ZHANG);
+      const added = await call(svc.app, 'POST', '/user/address/add', { token, body: addressBody() });
+      expect(added.body.msg).toBe('OK');
+      const id = String((added.body.data as { id: unknown }).id);
+      expect(id).toBe(String(start + 1));
+      const list = await call(svc.app, 'GET', '/user/address/list', { token });
+      expect((list.body.data as { id: unknown }[]).map((a) => String(a.id))).toContain(id);
+      expect((await call(svc.app, 'DELETE', `/user/address/delete/${id}`, { token })).body.msg).toBe('OK');
+    } finally {
+      await svc.app.close();
+    }
   });
 });

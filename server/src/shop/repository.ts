@@ -1,5 +1,6 @@
-import { sql, type Selectable, type Transaction, type Updateable } from 'kysely';
+import { type Selectable, type Transaction, type Updateable } from 'kysely';
 import { localDateTime } from '../clock.js';
+import { containsText } from '../db/contains.js';
 import type { DB, Db, GoodsTable, OrderGoodsTable, OrderTable } from '../db/db.js';
 import { lockMember } from '../db/member_lock.js';
 import { newOrderNo, ORDER, Refusal, refusalOrThrow, saleState } from './rules.js';
@@ -8,12 +9,9 @@ export type GoodsRow = Selectable<GoodsTable>;
 export type OrderRow = Selectable<OrderTable>;
 export type OrderLineRow = Selectable<OrderGoodsTable>;
 
-/** LIKE pattern matching `s` literally anywhere (bound, with \ as escape). */
-export const containsPattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-
 export async function listGoods(db: Db, f: { name?: string; salesDate?: string }): Promise<GoodsRow[]> {
   let q = db.selectFrom('goods').selectAll().where('status', '=', 1);
-  if (f.name) q = q.where(sql<boolean>`name like ${containsPattern(f.name)} escape '\\'`);
+  if (f.name) q = q.where(containsText(db, 'name', f.name));
   if (f.salesDate) q = q.where('sales_date', '=', f.salesDate);
   return q.orderBy('sales_start').orderBy('id').execute();
 }
@@ -244,14 +242,14 @@ export async function listOrders(db: Db, buyerId: number, f: OrderFilter, pageNu
   if (f.orderStatus) q = q.where('status', '=', Number(f.orderStatus));
   if (f.orderTime) q = q.where('create_time', 'like', `${f.orderTime}%`);
   if (f.goodsName) {
-    const pattern = containsPattern(f.goodsName);
+    const match = containsText(db, 'goods_name', f.goodsName);
     q = q.where((eb) =>
       eb.exists(
         eb
           .selectFrom('order_goods')
           .select('order_goods.id')
           .whereRef('order_goods.order_id', '=', 'orders.id')
-          .where(sql<boolean>`goods_name like ${pattern} escape '\\'`),
+          .where(match),
       ),
     );
   }
