@@ -3,6 +3,7 @@ import { localDate, localDateTime, manualClock } from '../src/clock.js';
 import type { BuildOptions } from '../src/app.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { issueToken } from '../src/auth/tokens.js';
+import { rollDemoGoods } from '../src/db/demo_goods.js';
 import { seedDemo } from '../src/db/seed.js';
 import { call, dialect, login, service, testDatabase, type Service } from './helpers.js';
 
@@ -13,11 +14,13 @@ const ZHANG = '13800000001';
 const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
 let running: Service[] = [];
 
-/** `n` instances on one fresh database; all but the first start at the same moment. */
+/** `n` instances started at the same moment on one fresh database. */
 async function instances(n: number, opts: BuildOptions = {}): Promise<Service[]> {
   const where = await testDatabase();
-  running = [await service({ clock, ...where, ...opts })];
-  running.push(...(await Promise.all(Array.from({ length: n - 1 }, () => service({ clock, ...where, ...opts })))));
+  const started = await Promise.allSettled(Array.from({ length: n }, () => service({ clock, ...where, ...opts })));
+  running = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+  const failed = started.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
   return running;
 }
 afterEach(async () => {
@@ -33,7 +36,7 @@ describe.runIf(dialect === 'postgres')('instances sharing one PostgreSQL', () =>
     expect(await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual({ n: 2 });
   });
 
-  it('all instances serve the same members', async () => {
+  it('start together on an empty database: the tables are made once, all serve the same members', async () => {
     const all = await instances(3);
     const users = await all[0]!.app.ctx.db.selectFrom('users').select('mobile').execute();
     expect(users.map((u) => u.mobile).sort()).toEqual(['13800000001', '13800000002']);
@@ -66,6 +69,45 @@ describe.runIf(dialect === 'postgres')('instances sharing one PostgreSQL', () =>
     const change = (s: Service) => call(s.app, 'POST', '/user/pwd/pay/change', { token, body: { mobile: ZHANG, payPwd: '112233', vcode } });
     const results = await Promise.all([change(a!), change(b!), change(b!), change(a!)]);
     expect(results.filter((r) => r.body.msg === 'OK')).toHaveLength(1);
+  });
+
+  it('failed logins and pay passwords count on every instance: the limit holds across them', async () => {
+    const [a, b] = await instances(2);
+    // a burst of wrong passwords for one account from one address, spread over both instances
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => call((i % 2 ? a : b)!.app, 'POST', '/login', { body: { account: ZHANG, password: `wrong${i}` } })),
+    );
+    expect(guesses.filter((r) => r.body.msg === '账号或密码错误').length).toBeLessThanOrEqual(10);
+    for (const s of [a!, b!]) {
+      const right = await call(s.app, 'POST', '/login', { body: { account: ZHANG, password: '123456' } });
+      expect(right.headers['x-auth-token']).toBeUndefined();
+    }
+
+    const li = await login(a!.app, '13800000002', '123456');
+    const goods = await call(a!.app, 'GET', '/goods/list?name=&salesDate=');
+    const eggs = (goods.body.data as { id: unknown; name: string }[]).find((g) => g.name === '农家土鸡蛋 30枚')!;
+    const sub = await call(b!.app, 'POST', '/order/submit', {
+      token: li,
+      body: { amount: 60.0, goodsId: Number(String(eggs.id)), goodsNum: 1, note: '', receiveAddress: '自提' },
+    });
+    const orderId = Number(String(sub.body.data));
+    const pays = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => call((i % 2 ? a : b)!.app, 'POST', '/order/pay', { token: li, body: { orderId, payPwd: '000000' } })),
+    );
+    const checked = pays.filter((r) => r.body.msg === '支付密码错误').length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(5);
+  });
+
+  it('the daily re-dating of the demo goods runs once however many instances try at once', async () => {
+    const all = await instances(2);
+    clock.advance(86_400_000);
+    try {
+      const runs = await Promise.all(all.flatMap((s) => [rollDemoGoods(s.app.ctx.db, clock), rollDemoGoods(s.app.ctx.db, clock)]));
+      expect(runs.filter(Boolean)).toHaveLength(1);
+    } finally {
+      clock.advance(-86_400_000);
+    }
   });
 
   it('200 buyers spread over two instances on stock 10: 10 paid orders, stock 0, points balanced', async () => {

@@ -1,6 +1,6 @@
 import { dayStart, localDate, localDateTime, type Clock } from '../clock.js';
 import { DEMO_GOODS } from './catalogue.js';
-import { getSetting, putSetting, type Db } from './db.js';
+import { claimSetting, getSetting, type Db } from './db.js';
 
 const HOUR = 3600_000;
 
@@ -48,15 +48,24 @@ export function demoWindow(slot: string, now: Date): Window {
 }
 
 /**
- * Keeps the demo sale on "today": the first goods query of each local day re-dates the demo
- * goods and restocks them. Goods without a slot are never touched.
+ * Keeps the demo sale on "today": the first run of each local day re-dates the demo goods and
+ * restocks them; true for the run that did. Goods without a slot are never touched.
  */
-export async function rollDemoGoods(db: Db, clock: Clock): Promise<void> {
+export async function rollDemoGoods(db: Db, clock: Clock): Promise<boolean> {
   const now = clock.now();
   const today = localDate(now);
-  if ((await getSetting(db, 'demo_goods_day')) === today) return;
-  await db.transaction().execute(async (trx) => {
-    if ((await getSetting(trx, 'demo_goods_day')) === today) return;
+  if ((await getSetting(db, 'demo_goods_day')) === today) return false;
+  return db.transaction().execute(async (trx) => {
+    // the day is claimed in one guarded write: of instances rolling at the same moment, the
+    // others wait here for the first to commit and then find the day taken (a second restock
+    // would hand out stock already sold)
+    const moved = await trx
+      .updateTable('settings')
+      .set({ value: today })
+      .where('key', '=', 'demo_goods_day')
+      .where('value', '<>', today)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1 && !(await claimSetting(trx, 'demo_goods_day', today))) return false;
     for (const g of DEMO_GOODS) {
       const w = demoWindow(g.slot, now);
       await trx
@@ -72,6 +81,6 @@ export async function rollDemoGoods(db: Db, clock: Clock): Promise<void> {
         .where('demo_slot', '=', g.slot)
         .execute();
     }
-    await putSetting(trx, 'demo_goods_day', today);
+    return true;
   });
 }
