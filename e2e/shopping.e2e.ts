@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { parse, stringify } from 'lossless-json';
-import { shot } from './helpers';
+import { shot, unnamedControls } from './helpers';
 
 // 张三 buys, pays, cancels and keeps addresses here; the account tests only read his profile.
 const ZHANG = { mobile: '13800000001', password: '123456', payPassword: '654321' };
@@ -140,6 +140,7 @@ test.describe('shopping and orders', () => {
     await expectPicturesLoaded(sale.locator('.qh-today'));
     await shot(page, 'shop-miaosha-390');
     await expectNoOverflow(page, sale);
+    expect(await unnamedControls(sale)).toEqual([]);
 
     await sale.locator('.qh-today').click();
     const goods = topPage(page);
@@ -160,6 +161,7 @@ test.describe('shopping and orders', () => {
     await expectPicturesLoaded(order);
     await shot(page, 'shop-order-details-390');
     await expectNoOverflow(page, order);
+    expect(await unnamedControls(order)).toEqual([]);
     // The chooser: both pickups first, then the member's addresses; "关闭" changes nothing.
     await order.locator('.qh-address-bar').click();
     const sheet = page.getByRole('dialog', { name: '选择地址' });
@@ -177,6 +179,7 @@ test.describe('shopping and orders', () => {
     expect(submits).toHaveLength(1);
     await expect(payDialog(page)).toContainText('积分：100.0');
     await shot(page, 'shop-pay-dialog-390');
+    expect(await unnamedControls(payDialog(page))).toEqual([]);
     const pwd = payDialog(page).getByLabel('支付密码');
     // A wrong password is refused and the dialog stays; the corrected one goes through.
     await pwd.pressSequentially('111111');
@@ -253,6 +256,7 @@ test.describe('shopping and orders', () => {
     await expect(item).toContainText('待付款');
     await expectPicturesLoaded(item);
     await shot(page, 'shop-order-tab-390');
+    expect(await unnamedControls(page.locator('.qh-order-list-page'))).toEqual([]);
     await expectNoOverflow(page, page.locator('.qh-order-list-page'));
     await item.getByRole('button', { name: '取消订单' }).click();
     const question = page.getByRole('dialog').filter({ hasText: '是否取消该订单' });
@@ -335,6 +339,7 @@ test.describe('shopping and orders', () => {
     await form.getByRole('switch', { name: '设为默认地址' }).click();
     await shot(page, 'shop-add-address-390');
     await expectNoOverflow(page, form);
+    expect(await unnamedControls(form)).toEqual([]);
     await form.getByRole('button', { name: '保存' }).click();
     await expect(toast(page, '添加成功')).toBeVisible();
     await expect(rows).toHaveCount(4);

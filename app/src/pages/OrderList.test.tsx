@@ -14,7 +14,8 @@ import { SpUtil } from '../common/utils/http/sp';
 import { NavigatorRoot } from '../common/widgets/navigator';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
 import { createMemoryPreferences } from '../platform/preferences';
-import { NOT_LOGGED_IN, OrderList } from './OrderList';
+import { fakeClock } from '../test/fake_clock';
+import { NOT_LOGGED_IN, OrderList, refreshAfterWait } from './OrderList';
 
 const toasts = screenTestHooks();
 beforeAll(() => hookUpToolkitRender());
@@ -115,5 +116,23 @@ describe('OrderList', () => {
     await act(async () => fireEvent.click(await screen.findByText('确定')));
     expect(toasts).toEqual(['订单当前状态不能取消']);
     expect(screen.getByText('待付款')).toBeTruthy();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('asks for page 1 only after two seconds, and settles once the page is in', async () => {
+    const fake = fakeClock();
+    let answer: () => void = () => {};
+    const refresh = vi.fn(() => new Promise<void>((r) => (answer = r)));
+    let settled = false;
+    void refreshAfterWait(fake.clock, refresh).then(() => (settled = true));
+    fake.advance(1999);
+    await Promise.resolve();
+    expect(refresh).not.toHaveBeenCalled();
+    fake.advance(1);
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    expect(settled).toBe(false);
+    answer();
+    await vi.waitFor(() => expect(settled).toBe(true));
   });
 });

@@ -30,7 +30,12 @@ export async function fetchOrderPage(page: number): Promise<ApiResponse<readonly
   return ApiResponse.completed(res.data.data.list);
 }
 
-const wait = (clock: Clock, ms: number) => new Promise<void>((resolve) => clock.after(ms, resolve));
+/** Pull-to-refresh: the fixed wait, then page 1 afresh; settles once that page is in. */
+export async function refreshAfterWait(clock: Clock, refresh: () => Promise<void>): Promise<void> {
+  await new Promise<void>((resolve) => clock.after(REFRESH_WAIT_MS, resolve));
+  log.debug('请求数据完成');
+  await refresh();
+}
 
 /** The member's orders, ten a page, with pull-to-refresh and more at the end of the list. */
 export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElement {
@@ -38,11 +43,7 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
   const list = usePagedList(fetchOrderPage);
   const { refresh } = list;
 
-  const onRefresh = useCallback(async () => {
-    await wait(clock, REFRESH_WAIT_MS);
-    log.debug('请求数据完成');
-    await refresh();
-  }, [clock, refresh]);
+  const onRefresh = useCallback(() => refreshAfterWait(clock, refresh), [clock, refresh]);
 
   const onLogin = (): void => {
     void openLoginDialog().then(() => {
