@@ -81,3 +81,15 @@ test('a pushed page keeps the shell below it; its back arrow (named 返回) and 
   await expect(tab('首页')).toBeVisible();
   await expect(page.getByText('再按一次退出')).toHaveCount(0);
 });
+
+test('a wide window shows the app in a centred column of 480 px, laid out for that width', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  const root = await page.locator('#root').boundingBox();
+  expect(root).toMatchObject({ x: 400, width: 480 });
+  // Design units scale to the column: the home button is 300 of its 750 units wide.
+  const button = await page.locator('.qh-login-button').boundingBox();
+  expect(button?.width).toBeCloseTo(192, 0);
+  await shot(page, 'shell-wide');
+});

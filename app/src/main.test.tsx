@@ -96,7 +96,6 @@ describe('Startup', () => {
 
 describe('FallbackCupertinoLocalisationsDelegate', () => {
   it.each(['zh-CN', 'en-US', 'de-DE', undefined])('gives the Chinese dialog texts under %s', (locale) => {
-    expect(FallbackCupertinoLocalisationsDelegate.isSupported(locale)).toBe(true);
     expect(FallbackCupertinoLocalisationsDelegate.load(locale).Dialog.ok).toBe('我知道了');
   });
 });

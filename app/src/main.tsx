@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { StrictMode, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Button, ConfigProvider, unstableSetRender } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -21,9 +21,7 @@ type Locale = typeof zhCN;
  * every locale (the app has exactly one) and never reloads it.
  */
 export const FallbackCupertinoLocalisationsDelegate = {
-  isSupported: (_locale?: string): boolean => true,
   load: (_locale?: string): Locale => zhCN,
-  shouldReload: (): boolean => false,
 };
 
 /** React 19: antd-mobile's imperative Toast/Dialog render through createRoot. */
@@ -106,7 +104,13 @@ export function Startup({ init, app = () => <MyApp /> }: StartupProps): ReactEle
         },
       );
   }, [init]);
-  useEffect(run, [run]);
+  // Once per start, also under StrictMode's second run of effects.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    run();
+  }, [run]);
 
   if (phase === 'ready') return app();
   if (phase === 'failed') {
@@ -137,7 +141,9 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   hookUpToolkitRender();
   HttpUtils.init(apiBaseUrl());
   const root = createRoot(container);
-  root.render(SpUtil.initNow() ? <MyApp /> : <Startup init={() => SpUtil.init()} />);
+  const first = SpUtil.initNow() ? <MyApp /> : <Startup init={() => SpUtil.init()} />;
+  // Development runs every effect twice, so one that is not undone by its cleanup shows.
+  root.render(import.meta.env.DEV ? <StrictMode>{first}</StrictMode> : first);
   prefetchToolkit();
   return root;
 }

@@ -1,8 +1,8 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { webBaseUrl } from '../common/utils/http/config';
 import { AppBar } from '../common/widgets/app_bar';
-import { appNavigator, useAlive } from '../common/widgets/navigator';
+import { useAlive, useCloseSelf } from '../common/widgets/navigator';
 import { onDeviceWebViewClosed, openDeviceWebView, pageRefusesFrames, webPageUrl, webViewMode } from '../platform/webview';
 
 /** The web site's own route to the agreement. */
@@ -55,15 +55,17 @@ function PrivacyFrame({ url }: { url: string }): ReactElement {
 /** Fallback for a page that refuses frames: the in-app browser covers the app; closing it closes this page too. */
 function PrivacyOnDevice({ url }: { url: string }): ReactElement {
   const alive = useAlive();
+  const closeSelf = useCloseSelf();
   const [failed, setFailed] = useState(false);
+  useEffect(() => onDeviceWebViewClosed(closeSelf), [closeSelf]);
+  // Once per page, also under StrictMode's second run of effects.
+  const opened = useRef<string | undefined>(undefined);
   useEffect(() => {
-    const off = onDeviceWebViewClosed(() => {
-      if (alive()) appNavigator.pop();
-    });
+    if (opened.current === url) return;
+    opened.current = url;
     openDeviceWebView(url).catch(() => {
       if (alive()) setFailed(true);
     });
-    return off;
   }, [url, alive]);
   // The in-app browser shows its own error page; this text shows only when it could not open at all.
   return (

@@ -1,14 +1,7 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
-/** True inside the Android (Capacitor) shell, false in a browser or under tests. */
-export function isNativePlatform(): boolean {
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
-}
+export { isNativePlatform };
 
 /**
  * Calls `fn` on each press of the Android back key. Registering a listener

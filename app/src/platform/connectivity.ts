@@ -1,3 +1,5 @@
+import { isNativePlatform } from './native';
+
 export type ConnectivityState = 'none' | 'wifi' | 'mobile';
 
 export interface Connectivity {
@@ -135,14 +137,9 @@ function createStaticConnectivity(): Connectivity {
 
 let connectivity: Connectivity | undefined;
 
-export function setConnectivity(c: Connectivity): void {
-  connectivity = c;
-}
-
 export function getConnectivity(): Connectivity {
   if (!connectivity) {
-    const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    if (cap?.isNativePlatform?.()) connectivity = createCapacitorConnectivity();
+    if (isNativePlatform()) connectivity = createCapacitorConnectivity();
     else if (typeof window !== 'undefined' && typeof window.addEventListener === 'function')
       connectivity = createBrowserConnectivity(window);
     else connectivity = createStaticConnectivity();

@@ -1,3 +1,5 @@
+import { isNativePlatform } from './native';
+
 /**
  * Key-value store of texts and flags that survives restarts.
  * Values are written as JSON ("\"text\"" or "true") so a text and a flag never read back as each other.
@@ -105,11 +107,6 @@ export function createMemoryPreferences(initial: Record<string, PreferenceValue>
   };
 }
 
-function isNative(): boolean {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return Boolean(cap?.isNativePlatform?.());
-}
-
 /**
  * The browser's localStorage, or undefined where there is none or merely touching it
  * throws (storage blocked by the browser's settings). Then the app still runs, on a
@@ -128,13 +125,9 @@ export function webStorage(global: { localStorage?: Storage } = globalThis): Sto
 
 let backend: PreferencesBackend | undefined;
 
-export function setPreferencesBackend(b: PreferencesBackend): void {
-  backend = b;
-}
-
 export function getPreferencesBackend(): PreferencesBackend {
   if (!backend) {
-    if (isNative()) backend = createCapacitorPreferences();
+    if (isNativePlatform()) backend = createCapacitorPreferences();
     else {
       const storage = webStorage();
       backend = storage ? createLocalStoragePreferences(storage) : createMemoryPreferences();

@@ -1,4 +1,6 @@
 import { configure } from '@testing-library/react';
 
 // findBy/waitFor wait for antd-mobile's animations; on a loaded machine they outlast the 1 s default.
-configure({ asyncUtilTimeout: 5000 });
+// Every render runs in StrictMode, as the app does in development: effects run twice, so an
+// effect that is not undone by its cleanup shows up here.
+configure({ asyncUtilTimeout: 5000, reactStrictMode: true });

@@ -15,10 +15,8 @@ import {
   parseLossless,
   parseScanned,
   parseWithSource,
-  safeCall,
   TEXT,
 } from './decode';
-import { log } from '../utils/log';
 
 // Node 20's V8 has JSON.parse source text behind a flag (on by default from Node 21).
 let probe: string | undefined;
@@ -390,27 +388,5 @@ describe('formatFloat', () => {
     [1e-7, '1e-7'],
   ])('%d -> %s', (n, text) => {
     expect(formatFloat(n)).toBe(text);
-  });
-});
-
-describe('safeCall', () => {
-  it('turns a decode failure into undefined, logs it and tells the caller', async () => {
-    const lines: string[] = [];
-    log.capture((l) => lines.push(l));
-    try {
-      const seen: unknown[] = [];
-      const out = await safeCall(
-        Promise.resolve().then(() => Probe.fromJson('nope')),
-        (err) => seen.push(err),
-      );
-      expect(out).toBeUndefined();
-      expect(seen[0]).toBeInstanceOf(DecodeError);
-      expect(lines.some((l) => l.includes('Probe'))).toBe(true);
-    } finally {
-      log.capture(undefined);
-    }
-  });
-  it('passes a result through', async () => {
-    expect(await safeCall(Promise.resolve(42))).toBe(42);
   });
 });

@@ -11,11 +11,10 @@
  * `number`; `formatFloat` prints it the way the rest of the system writes doubles.
  *
  * A body that does not fit throws a `DecodeError` naming the record, the key path and
- * the problem. Screens await operations through `safeCall`, so such an error is logged
- * and never escapes as an unhandled rejection.
+ * the problem. Screens run operations through `useOperation`, which turns such an error
+ * into an ERROR reply, so it never escapes as an unhandled rejection.
  */
 import { isLosslessNumber, LosslessNumber, parse as parseLosslessText } from 'lossless-json';
-import { log } from '../utils/log';
 
 // ---------------------------------------------------------------- JSON text
 
@@ -575,20 +574,4 @@ export function formatFloat(n: number): string {
   if (Object.is(n, -0)) return '-0.0';
   if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${n}.0`;
   return String(n);
-}
-
-/**
- * Awaits an API operation for a screen. A reply that did not decode (or any other
- * unexpected failure) is logged and gives `undefined`, so the screen keeps what it
- * shows and the failure never becomes an unhandled rejection.
- */
-export async function safeCall<T>(p: Promise<T>, onFailure?: (err: unknown) => void): Promise<T | undefined> {
-  try {
-    return await p;
-  } catch (err) {
-    if (err instanceof DecodeError) log.debug(`====> reply did not decode: ${err.message}`);
-    else log.debug(`====> operation failed: ${err instanceof Error ? err.message : String(err)}`);
-    onFailure?.(err);
-    return undefined;
-  }
 }

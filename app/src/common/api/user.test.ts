@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserAPI } from './user';
-import { DecodeError, safeCall } from './decode';
+import { ReplyFormatException } from '../utils/http/app_exceptions';
+import { DecodeError } from './decode';
+import { settle } from './settle';
 import { Status, type ApiResponse } from '../utils/http/api_response';
 import { Http } from '../utils/http/http';
 import { HttpUtils } from '../utils/http/http_utils';
@@ -431,11 +433,11 @@ describe('replies that do not fit their record reject with a DecodeError', () =>
     expect((await rejection(UserAPI.kuaiDi())).problem).toMatch(/expected an object.*got text/);
   });
 
-  it('through safeCall the failure resolves to undefined: no unhandled rejection', async () => {
+  it('settled for a screen, the failure is an ERROR reply: no unhandled rejection', async () => {
     answer(env('null'));
-    const seen: unknown[] = [];
-    expect(await safeCall(UserAPI.updateAPP(), (e) => seen.push(e))).toBeUndefined();
-    expect(seen[0]).toBeInstanceOf(DecodeError);
+    const res = await settle(() => UserAPI.updateAPP());
+    expect([res.ok, res.exception?.message]).toEqual([false, '数据格式错误']);
+    expect((res.exception as ReplyFormatException).detail).toContain('UpgradeResPoneseEntity');
   });
 });
 

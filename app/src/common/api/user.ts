@@ -4,7 +4,7 @@
  * ApiResponse: the record, or the mapped AppException of a failed request.
  *
  * A reply that does not fit its record rejects with a DecodeError (record, key path,
- * problem); screens await operations through `safeCall` so it never goes unhandled.
+ * problem); screens run operations through `useOperation`, which makes it an ERROR reply.
  *
  * Values put into a path are percent-encoded (encodeURIComponent): a typed "&" or "#"
  * must not add query parameters or cut the path. Digits, ids, dates and ordinary words

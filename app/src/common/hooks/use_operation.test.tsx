@@ -5,9 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { DecodeError } from '../api/decode';
 import { ApiResponse, Status } from '../utils/http/api_response';
-import { AppException, BadRequestException, ReplyFormatException } from '../utils/http/app_exceptions';
 import { appNavigator, NavigatorRoot } from '../widgets/navigator';
-import { failureOf, useOperation, type Operation } from './use_operation';
+import { useOperation, type Operation } from './use_operation';
 
 type Op = Operation<[string], string>;
 type Outcome = { settled: false } | { settled: true; value: ApiResponse<string> | undefined };
@@ -101,17 +100,4 @@ describe('useOperation', () => {
     expect(res?.exception?.message).toBe(message);
     expect(hook().busy).toBe(false);
   });
-});
-
-describe('failureOf', () => {
-  const mapped = new BadRequestException(400, '账号或密码错误');
-  it.each([
-    ['an app error stays as it is', mapped, (e: AppException) => expect(e).toBe(mapped)],
-    ['a decode error', new DecodeError('R', 'a.b', 'missing'), (e: AppException) => {
-      expect(e).toBeInstanceOf(ReplyFormatException);
-      expect([e.code, e.message, (e as ReplyFormatException).detail]).toEqual([-1, '数据格式错误', 'R: a.b: missing']);
-    }],
-    ['any other error keeps its text', new TypeError('fetch failed'), (e: AppException) => expect([e.code, e.message]).toEqual([-1, 'fetch failed'])],
-    ['a thrown value without text', '', (e: AppException) => expect([e.code, e.message]).toEqual([-1, '未知错误'])],
-  ])('%s', (_name, err, check) => check(failureOf(err)));
 });

@@ -1,30 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DecodeError } from '../api/decode';
-import { ApiResponse } from '../utils/http/api_response';
-import { AppException, ReplyFormatException } from '../utils/http/app_exceptions';
-import { log } from '../utils/log';
+import { settle } from '../api/settle';
+import type { ApiResponse } from '../utils/http/api_response';
 import { useAlive, useIsShown } from '../widgets/navigator';
 
-/** What a screen makes of an operation that threw instead of answering. */
-export function failureOf(err: unknown): AppException {
-  if (err instanceof AppException) return err;
-  if (err instanceof DecodeError) {
-    log.debug(`====> reply did not decode: ${err.message}`);
-    return new ReplyFormatException(err.message);
-  }
-  const text = err instanceof Error ? err.message : String(err);
-  log.debug(`====> operation failed: ${text}`);
-  return new AppException(-1, text || '未知错误');
-}
-
-/** The operation's reply, or its failure as an ERROR reply: never a rejection. */
-export async function settle<T>(call: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-  try {
-    return await call();
-  } catch (err) {
-    return ApiResponse.error<T>(failureOf(err));
-  }
-}
+export { failureOf, settle } from '../api/settle';
 
 export interface Operation<A extends unknown[], T> {
   /** One call is out: drives the button's loading look. */

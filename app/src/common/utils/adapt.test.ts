@@ -11,7 +11,10 @@ describe('Adapt.px', () => {
     [375, 0, 0],
     [375, -20, -10],
     [390, 60, 31.2],
-    [750, 1, 1],
+    // Wider windows get a column of 480 px: tablets, desktop browsers.
+    [480, 750, 480],
+    [750, 750, 480],
+    [1280, 28, 17.92],
   ])('on a %d px wide screen px(%d) = %d', (width, n, expected) => {
     Adapt.resetForTests(() => width);
     expect(Adapt.px(n)).toBeCloseTo(expected, 10);
@@ -29,7 +32,7 @@ describe('Adapt.px', () => {
   it('measures only when first used, not when loaded', () => {
     let width = 300;
     Adapt.resetForTests(() => width);
-    width = 600;
-    expect(Adapt.px(750)).toBe(600);
+    width = 400;
+    expect(Adapt.px(750)).toBe(400);
   });
 });

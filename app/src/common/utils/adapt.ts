@@ -14,8 +14,7 @@ const HEADLESS_WIDTH = 375;
 
 function windowWidth(): number {
   if (typeof window === 'undefined') return HEADLESS_WIDTH;
-  const w = window.innerWidth || document.documentElement?.clientWidth || HEADLESS_WIDTH;
-  return Math.min(w, MAX_COLUMN_WIDTH);
+  return window.innerWidth || document.documentElement?.clientWidth || HEADLESS_WIDTH;
 }
 
 let _width: number | undefined;
@@ -25,7 +24,7 @@ let measure: () => number = windowWidth;
 export const Adapt = {
   /** Fixes the ratio for the given design width. The app only calls it with 750, through `px`. */
   init(designWidth: number = DESIGN_WIDTH): void {
-    _width = measure();
+    _width = Math.min(measure(), MAX_COLUMN_WIDTH);
     _ratio = _width / designWidth;
   },
 
@@ -41,7 +40,7 @@ export const Adapt = {
     return _width as number;
   },
 
-  /** Tests: forget the ratio and measure the "window" with `fn` on the next call. */
+  /** Tests: forget the ratio and measure the window with `fn` on the next call (the column cap still applies). */
   resetForTests(fn?: () => number): void {
     _width = undefined;
     _ratio = undefined;

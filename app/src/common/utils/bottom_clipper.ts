@@ -40,18 +40,3 @@ export function bottomClipperPath(w: number, h: number): string {
     })
     .join(' ');
 }
-
-/** CSS `clip-path` value for an element of exactly w × h pixels. */
-export function bottomClipperCss(w: number, h: number): string {
-  return `path('${bottomClipperPath(w, h)}')`;
-}
-
-/**
- * Depth kept at horizontal position x: how far down from the top the area
- * stays visible there. The curve's x runs linearly from 0 to w, so y follows
- * directly from t = x / w.
- */
-export function bottomClipperDepthAt(w: number, h: number, x: number): number {
-  const t = w === 0 ? 0 : Math.min(1, Math.max(0, x / w));
-  return h - SIDE_CUT + 2 * t * (1 - t) * SIDE_CUT;
-}

@@ -17,9 +17,9 @@ const card = () => document.querySelector('.qh-beasplan') as HTMLElement;
 const content = () => document.querySelector('.qh-beasplan-content') as HTMLElement;
 
 describe('BeasPlan', () => {
-  it('is a white card of the given size, whatever colour it is given, with its content 90 units down', () => {
+  it('is a white card of the given size with its content 90 units down', () => {
     render(
-      <BeasPlan color="#123456" width={300} height={200} title="" margin={{ top: 8, left: 4 }}>
+      <BeasPlan width={300} height={200} title="" margin={{ top: 8, left: 4 }}>
         <span>内容</span>
       </BeasPlan>,
     );
@@ -36,7 +36,7 @@ describe('BeasPlan', () => {
     { name: 'link with an action', linkText: '更多', onLink: true, button: 'enabled' },
   ])('$name', ({ linkText, onLink, button }) => {
     const action = vi.fn();
-    render(<BeasPlan width={300} height={200} title="会员活动" linkText={linkText} flag={onLink} onLink={onLink ? action : undefined} />);
+    render(<BeasPlan width={300} height={200} title="会员活动" linkText={linkText} onLink={onLink ? action : undefined} />);
     expect(screen.getByText('会员活动')).toBeTruthy();
     const link = screen.queryByRole('button');
     if (button === 'none') {

@@ -4,16 +4,12 @@ import { DEEP_ORANGE } from '../theme';
 import { insetsMargin, type Insets } from './insets';
 
 export interface BeasPlanProps {
-  /** Kept for callers; the card is always drawn white. */
-  color?: string;
   /** Logical pixels. */
   width: number;
   height: number;
   title: string;
   /** Text of the link at the right of the title bar; "" for none. */
   linkText?: string;
-  /** Says the card has a link; the drawing does not use it. */
-  flag?: boolean;
   onLink?: () => void;
   margin?: Insets | number;
   children?: ReactNode;

@@ -18,13 +18,18 @@ import {
 afterEach(cleanup);
 
 let mounts: Record<string, number> = {};
+const instances = new WeakSet<object>();
 
 function Page({ name }: { name: string }): ReactElement {
   const top = useIsTopPage();
   const [count, setCount] = useState(0);
+  // One count per instance: StrictMode runs the effect twice on the same one.
+  const [me] = useState(() => ({}));
   useEffect(() => {
+    if (instances.has(me)) return;
+    instances.add(me);
     mounts[name] = (mounts[name] ?? 0) + 1;
-  }, [name]);
+  }, [me, name]);
   return (
     <div>
       <span>{`${name}:${top ? 'top' : 'below'}`}</span>

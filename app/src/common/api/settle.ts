@@ -1,0 +1,25 @@
+import { ApiResponse } from '../utils/http/api_response';
+import { AppException, ReplyFormatException } from '../utils/http/app_exceptions';
+import { log } from '../utils/log';
+import { DecodeError } from './decode';
+
+/** What a screen makes of an operation that threw instead of answering. */
+export function failureOf(err: unknown): AppException {
+  if (err instanceof AppException) return err;
+  if (err instanceof DecodeError) {
+    log.debug(`====> reply did not decode: ${err.message}`);
+    return new ReplyFormatException(err.message);
+  }
+  const text = err instanceof Error ? err.message : String(err);
+  log.debug(`====> operation failed: ${text}`);
+  return new AppException(-1, text || '未知错误');
+}
+
+/** The operation's reply, or its failure as an ERROR reply: never a rejection. */
+export async function settle<T>(call: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+  try {
+    return await call();
+  } catch (err) {
+    return ApiResponse.error<T>(failureOf(err));
+  }
+}
