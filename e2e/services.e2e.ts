@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { shot } from './helpers';
+import { shot, unnamedControls } from './helpers';
 
 // 13800000001 is the demo account the other browser tests log in with unchanged.
 const MEMBER = { mobile: '13800000001', password: '123456' };
@@ -214,6 +214,8 @@ test.describe('member services', () => {
       await expectPicturesLoaded(top(page));
       await shot(page, `services-320-${name}`);
       await expectFits(page);
+      // Every control has a name a screen reader can announce.
+      expect(await unnamedControls(top(page))).toEqual([]);
     };
     await openTile(page, '会员活动');
     await expect(page.locator('.qh-activity-carousel')).toBeVisible();

@@ -6,6 +6,7 @@ import { BeasPlan } from '../common/widgets/baseplan';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { fitWidth, Layers } from '../common/widgets/layers';
 import { appNavigator, lazyPage } from '../common/widgets/navigator';
+import { PLAIN_BUTTON } from '../common/widgets/plain_button';
 
 const ShiWuSuo = lazyPage(() => import('./ShiWuSuo'));
 const LvShi = lazyPage(() => import('./LvShi'));
@@ -29,7 +30,7 @@ export function FaLv(): ReactElement {
               type="button"
               aria-label={`${FIRM_NAME}简介`}
               onClick={() => void appNavigator.push(<ShiWuSuo />)}
-              style={{ display: 'block', padding: 0, border: 0, background: 'none', cursor: 'pointer', margin: '0 auto' }}
+              style={{ ...PLAIN_BUTTON, display: 'block', margin: '0 auto' }}
             >
               <img
                 src={FIRM_PICTURE}
@@ -65,13 +66,7 @@ function LawyerItem({ lawyer }: { lawyer: LawyerRecord }): ReactElement {
         flex: `0 0 ${px(260)}px`,
         width: px(260),
         marginLeft: px(50),
-        padding: 0,
-        border: 0,
-        background: 'none',
-        textAlign: 'left',
-        cursor: 'pointer',
-        color: 'inherit',
-        fontFamily: 'inherit',
+        ...PLAIN_BUTTON,
       }}
     >
       <img src={lawyer.photo} alt="" style={{ display: 'block', width: px(230), height: px(250), objectFit: 'cover', borderRadius: px(10) }} />

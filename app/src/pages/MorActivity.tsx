@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { UserAPI } from '../common/api/user';
 import type { ListElement as Activity } from '../common/entity/ActivityResponsesEntity';
@@ -13,6 +13,7 @@ import { ContentFrame } from '../common/widgets/content_frame';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { NetImage } from '../common/widgets/net_image';
 import { openActivityDetails, PAST } from './ActivityHuiYuan';
+import { PLAIN_BUTTON } from '../common/widgets/plain_button';
 
 /** The pull-to-refresh indicator stays at least this long. */
 export const REFRESH_WAIT_MS = 2000;
@@ -30,6 +31,9 @@ export async function pastActivities(page: number): Promise<ApiResponse<readonly
 /** All past activities, ten at a time, with pull-to-refresh and a footer at the end. */
 export function MorActivity(): ReactElement {
   const list = usePagedList(pastActivities);
+  useEffect(() => {
+    if (list.loaded) log.debug(`=====================>${list.rows.length}----------${list.rows[0]?.id ?? ''}`);
+  }, [list.loaded, list.rows]);
   const onRefresh = useCallback(async () => {
     await Promise.all([wait(REFRESH_WAIT_MS), list.refresh()]);
     log.debug('请求数据完成');
@@ -90,15 +94,10 @@ function ActivityRow({ activity }: { activity: Activity }): ReactElement {
         width: '100%',
         height: px(300),
         marginTop: px(20),
-        padding: 0,
-        border: 0,
+        ...PLAIN_BUTTON,
         borderRadius: px(5),
         background: '#fff',
         boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
-        textAlign: 'left',
-        cursor: 'pointer',
-        color: 'inherit',
-        fontFamily: 'inherit',
         overflow: 'hidden',
       }}
     >

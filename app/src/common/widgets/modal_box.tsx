@@ -11,6 +11,8 @@ export interface ModalBoxProps {
   /** Behind the box: the page below stays visible. */
   backdrop?: string;
   boxStyle?: CSSProperties;
+  /** Design units from the top of the screen; absent for a centred box. A placed box lies on a layer that scrolls, so a tall form stays reachable. */
+  top?: number;
   children: ReactNode;
 }
 
@@ -19,10 +21,14 @@ export interface ModalBoxProps {
  * screen allows), centred, with the "X" that closes it at its top right. Taps beside it
  * close nothing.
  */
-export function ModalBox({ label, minHeight, onClose, className, backdrop = 'transparent', boxStyle, children }: ModalBoxProps): ReactElement {
+export function ModalBox({ label, minHeight, onClose, className, backdrop = 'transparent', boxStyle, top, children }: ModalBoxProps): ReactElement {
   const px = Adapt.px;
+  const layer: CSSProperties =
+    top === undefined
+      ? { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: backdrop }
+      : { position: 'absolute', inset: 0, overflowY: 'auto', background: backdrop };
   return (
-    <div className={className} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: backdrop }}>
+    <div className={className} style={layer}>
       <div
         role="dialog"
         aria-modal="true"
@@ -32,7 +38,7 @@ export function ModalBox({ label, minHeight, onClose, className, backdrop = 'tra
           boxSizing: 'border-box',
           width: `min(${px(680)}px, calc(100% - ${2 * px(40)}px))`,
           minHeight: px(minHeight),
-          margin: px(40),
+          margin: top === undefined ? px(40) : `${px(top)}px auto ${px(60)}px`,
           background: '#fff',
           display: 'flex',
           flexDirection: 'column',

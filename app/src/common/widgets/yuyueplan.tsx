@@ -22,6 +22,7 @@ import { log } from '../utils/log';
 import { DEEP_ORANGE } from '../theme';
 import { openLoginDialog } from './login_dialog';
 import { appNavigator, useAlive, useCloseSelf } from './navigator';
+import { ModalBox } from './modal_box';
 import { showToast } from './toast';
 
 export const YUYUE_TITLE = '预约咨询';
@@ -121,134 +122,103 @@ export function YuYuePlan(): ReactElement {
   const label = (text: string): ReactNode => <span style={labelBox}>{text}</span>;
 
   return (
-    <div className="qh-yuyue-layer" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: 'rgba(0,0,0,0.4)' }}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={YUYUE_TITLE}
-        className="qh-yuyue"
-        style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          width: `min(${px(680)}px, calc(100% - ${2 * px(40)}px))`,
-          minHeight: px(1000),
-          margin: `${px(150)}px auto ${px(60)}px`,
-          paddingBottom: px(30),
-          background: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
-        }}
-      >
+    <ModalBox
+      className="qh-yuyue-layer"
+      label={YUYUE_TITLE}
+      minHeight={1000}
+      top={150}
+      backdrop="rgba(0,0,0,0.4)"
+      onClose={close}
+      boxStyle={{ alignItems: 'stretch', paddingBottom: px(30) }}
+    >
+      <label style={row}>
+        {label('姓 名 ：   ')}
+        <input name="name" type="text" autoComplete="name" value={form.name} onChange={(e) => set('name')(e.target.value)} style={field} />
+      </label>
+      <label style={row}>
+        {label('会员号： ')}
+        <input name="acountNo" type="text" inputMode="numeric" value={form.acountNo} onChange={(e) => set('acountNo')(e.target.value)} style={field} />
+      </label>
+      <label style={row}>
+        {label('手机号： ')}
+        <input
+          name="mobile"
+          type="tel"
+          inputMode="numeric"
+          autoComplete="tel"
+          value={form.mobile}
+          onChange={(e) => set('mobile')(mobileInput(e.target.value))}
+          style={field}
+        />
+      </label>
+      <div style={row}>
+        <span id="qh-yuyue-time-label" style={labelBox}>
+          预约时间：
+        </span>
         <button
           type="button"
-          aria-label="关闭"
-          onClick={close}
+          className="qh-yuyue-time"
+          aria-labelledby="qh-yuyue-time-label qh-yuyue-time-text"
+          onClick={pickTime}
           style={{
-            alignSelf: 'flex-end',
-            marginTop: px(16),
-            marginRight: px(16),
-            fontSize: px(40),
-            lineHeight: 1,
-            padding: 4,
-            border: 0,
-            background: 'transparent',
-            color: 'inherit',
+            ...field,
+            textAlign: 'left',
             cursor: 'pointer',
-            fontFamily: 'inherit',
+            color: form.time === NO_TIME_TEXT ? 'rgba(0,0,0,0.45)' : 'rgba(0,0,0,0.87)',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
           }}
         >
-          X
+          <span id="qh-yuyue-time-text">{form.time}</span>
         </button>
-        <label style={row}>
-          {label('姓 名 ：   ')}
-          <input name="name" type="text" autoComplete="name" value={form.name} onChange={(e) => set('name')(e.target.value)} style={field} />
-        </label>
-        <label style={row}>
-          {label('会员号： ')}
-          <input name="acountNo" type="text" inputMode="numeric" value={form.acountNo} onChange={(e) => set('acountNo')(e.target.value)} style={field} />
-        </label>
-        <label style={row}>
-          {label('手机号： ')}
-          <input
-            name="mobile"
-            type="tel"
-            inputMode="numeric"
-            autoComplete="tel"
-            value={form.mobile}
-            onChange={(e) => set('mobile')(mobileInput(e.target.value))}
-            style={field}
-          />
-        </label>
-        <div style={row}>
-          <span id="qh-yuyue-time-label" style={labelBox}>
-            预约时间：
-          </span>
-          <button
-            type="button"
-            className="qh-yuyue-time"
-            aria-labelledby="qh-yuyue-time-label qh-yuyue-time-text"
-            onClick={pickTime}
-            style={{
-              ...field,
-              textAlign: 'left',
-              cursor: 'pointer',
-              color: form.time === NO_TIME_TEXT ? 'rgba(0,0,0,0.45)' : 'rgba(0,0,0,0.87)',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            <span id="qh-yuyue-time-text">{form.time}</span>
-          </button>
-        </div>
-        <label style={{ ...row, alignItems: 'flex-start' }}>
-          <span style={{ ...labelBox, marginTop: px(40) + 8 }}>问 题 ：  </span>
-          <span style={{ ...field, display: 'flex', flexDirection: 'column', height: 'auto', marginTop: px(40), padding: 0 }}>
-            <textarea
-              name="content"
-              placeholder="请输入您的问题"
-              maxLength={500}
-              rows={5}
-              value={form.content}
-              onChange={(e) => set('content')(e.target.value)}
-              style={{
-                height: px(300),
-                minHeight: 96,
-                border: 0,
-                outline: 'none',
-                resize: 'none',
-                padding: `${px(12)}px ${px(16)}px 0`,
-                borderRadius: px(20),
-                fontSize: 15,
-                fontFamily: 'inherit',
-                background: 'transparent',
-              }}
-            />
-            <span aria-hidden style={{ alignSelf: 'flex-end', padding: `2px ${px(16)}px 4px`, fontSize: 12, color: 'rgba(0,0,0,0.45)' }}>
-              {form.content.length}/500
-            </span>
-          </span>
-        </label>
-        <Button
-          className="qh-yuyue-submit"
-          onClick={() => void onBook()}
-          loading={busy}
-          loadingText="预约中"
-          style={{
-            alignSelf: 'center',
-            width: `min(${px(600)}px, calc(100% - 8px))`,
-            margin: `${px(40)}px 4px 4px`,
-            borderRadius: 100,
-            background: DEEP_ORANGE,
-            border: 0,
-            color: '#fff',
-            fontSize: 16,
-          }}
-        >
-          预约
-        </Button>
       </div>
-    </div>
+      <label style={{ ...row, alignItems: 'flex-start' }}>
+        <span style={{ ...labelBox, marginTop: px(40) + 8 }}>问 题 ：  </span>
+        <span style={{ ...field, display: 'flex', flexDirection: 'column', height: 'auto', marginTop: px(40), padding: 0 }}>
+          <textarea
+            name="content"
+            placeholder="请输入您的问题"
+            maxLength={500}
+            rows={5}
+            value={form.content}
+            onChange={(e) => set('content')(e.target.value)}
+            style={{
+              height: px(300),
+              minHeight: 96,
+              border: 0,
+              outline: 'none',
+              resize: 'none',
+              padding: `${px(12)}px ${px(16)}px 0`,
+              borderRadius: px(20),
+              fontSize: 15,
+              fontFamily: 'inherit',
+              background: 'transparent',
+            }}
+          />
+          <span aria-hidden style={{ alignSelf: 'flex-end', padding: `2px ${px(16)}px 4px`, fontSize: 12, color: 'rgba(0,0,0,0.45)' }}>
+            {form.content.length}/500
+          </span>
+        </span>
+      </label>
+      <Button
+        className="qh-yuyue-submit"
+        onClick={() => void onBook()}
+        loading={busy}
+        loadingText="预约中"
+        style={{
+          alignSelf: 'center',
+          width: `min(${px(600)}px, calc(100% - 8px))`,
+          margin: `${px(40)}px 4px 4px`,
+          borderRadius: 100,
+          background: DEEP_ORANGE,
+          border: 0,
+          color: '#fff',
+          fontSize: 16,
+        }}
+      >
+        预约
+      </Button>
+    </ModalBox>
   );
 }

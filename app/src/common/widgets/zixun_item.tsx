@@ -3,6 +3,7 @@ import type { Datum as ZiXunRecord } from '../entity/ZiXunResponseEntity';
 import { Adapt } from '../utils/adapt';
 import { appNavigator, lazyPage } from './navigator';
 import { NetImage } from './net_image';
+import { PLAIN_BUTTON } from './plain_button';
 
 const ZiXunDetails = lazyPage(() => import('../../pages/ZiXunDetails'));
 
@@ -25,13 +26,7 @@ export function ZiXunItem({ record, onOpen, style }: { record: ZiXunRecord; onOp
         display: 'block',
         width: '100%',
         boxSizing: 'border-box',
-        padding: 0,
-        border: 0,
-        background: 'none',
-        textAlign: 'left',
-        cursor: 'pointer',
-        color: 'inherit',
-        fontFamily: 'inherit',
+        ...PLAIN_BUTTON,
         ...style,
       }}
     >
