@@ -18,8 +18,15 @@ const notice = (problem: string) =>
     ].join('\n'),
   );
 
-/** One server for the whole run; each test builds its own database on it. */
+/**
+ * One server for the whole run; each test builds its own database on it. PG_TEST_URL names an
+ * existing server instead (a role that may create databases), e.g. another PostgreSQL-compatible engine.
+ */
 export default async function setup(project: TestProject) {
+  if (process.env.PG_TEST_URL) {
+    project.provide('pgUrl', process.env.PG_TEST_URL);
+    return;
+  }
   let server: PgServer | undefined;
   let problem = '';
   try {
