@@ -23,7 +23,7 @@ export interface AddAddressProps {
 }
 
 const CREATE_TITLE = '新建收货地址';
-const FIELD_STYLE = { '--font-size': '15px' } as CSSProperties;
+const FIELD_STYLE = { '--font-size': '15px', lineHeight: '24px' } as CSSProperties;
 const EDIT_TITLE = '修改收货地址';
 
 /** The address form: create, change or delete one address. */
@@ -141,7 +141,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
 
 function Row({ label, htmlFor, children }: { label: string; htmlFor: string; children: ReactNode }): ReactElement {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 48, padding: '0 16px', borderBottom: '1px solid rgba(0,0,0,0.08)', gap: 4 }}>
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: 48, lineHeight: '24px', padding: '0 16px', borderBottom: '1px solid rgba(0,0,0,0.08)', gap: 4 }}>
       <label htmlFor={htmlFor} style={{ flexShrink: 0, fontSize: 15, whiteSpace: 'nowrap' }}>
         {label}
       </label>
