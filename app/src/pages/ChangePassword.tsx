@@ -21,6 +21,7 @@ import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 import { useCloseSelf } from '../common/widgets/navigator';
+import { TextField } from '../common/widgets/text_field';
 import { showToast } from '../common/widgets/toast';
 
 export interface ChangePasswordProps {
@@ -157,27 +158,13 @@ function InputRow({ label, value, onChange, kind, name, children }: InputRowProp
     fontSize: 15,
     background: 'transparent',
   };
-  const secret = kind === 'secret';
   return (
     <div style={{ margin: `0 ${px(40)}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', minHeight: px(70) + 8 }}>
         <label style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-        {/* As wide as the longest label ("确认密码："), so the four inputs line up. */}
-        <span style={{ flexShrink: 0, minWidth: '5em', fontSize: 15, color: 'rgba(0,0,0,0.87)' }}>{label}</span>
-        <input
-          name={name}
-          type={secret ? 'password' : 'text'}
-          inputMode={secret ? 'text' : 'numeric'}
-          autoComplete={secret ? 'new-password' : 'off'}
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          onCopy={secret ? (e) => e.preventDefault() : undefined}
-          onCut={secret ? (e) => e.preventDefault() : undefined}
-          style={input}
-        />
+          {/* As wide as the longest label ("确认密码："), so the four inputs line up. */}
+          <span style={{ flexShrink: 0, minWidth: '5em', fontSize: 15, color: 'rgba(0,0,0,0.87)' }}>{label}</span>
+          <TextField name={name} kind={kind} autoComplete={kind === 'secret' ? 'new-password' : 'off'} value={value} onChange={onChange} style={input} />
         </label>
         {children}
       </div>

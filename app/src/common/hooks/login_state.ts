@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Data as LoginUser } from '../entity/LoginResponsesEntity';
-import { Global } from '../utils/http/global';
+import { Global, LOGGED_IN_LABEL, LOGGED_OUT_LABEL } from '../utils/http/global';
 import { SpUtil } from '../utils/http/sp';
 import { profileEntries } from '../utils/login_flow';
 
@@ -14,8 +14,7 @@ export const TOKEN_KEY = 'accessToken';
 /** The keys a login writes and a logout removes; "ischecked" outlives them. */
 export const LOGIN_KEYS = [TOKEN_KEY, 'id', 'name', 'avatar', 'mobile', 'idCard', 'points', 'growthValue'] as const;
 
-export const LOGGED_OUT_LABEL = '会员登录';
-export const LOGGED_IN_LABEL = '退出';
+export { LOGGED_IN_LABEL, LOGGED_OUT_LABEL };
 
 export interface LoginSnapshot {
   /** The store holds a token (the stored-token test). */

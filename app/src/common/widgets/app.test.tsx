@@ -1,24 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMountCount } from '../../test/mount_count';
 
 // Stand-ins that count their mounts, so a remount can be told from a redraw.
 const mounts = vi.hoisted(() => ({ 首页: 0, 订单: 0, 会员: 0 }) as Record<string, number>);
 /** Pages that throw while they render. */
 const broken = vi.hoisted(() => new Set<string>());
-const instances = vi.hoisted(() => new WeakSet<object>());
 function fakePage(name: string) {
   return function FakePage(): ReactElement {
     if (broken.has(name)) throw new Error(`${name} broke`);
     const [clicks, setClicks] = useState(0);
-    // One count per instance: StrictMode runs the effect twice on the same one.
-    const [me] = useState(() => ({}));
-    useEffect(() => {
-      if (instances.has(me)) return;
-      instances.add(me);
-      mounts[name] = (mounts[name] ?? 0) + 1;
-    }, [me]);
+    useMountCount(mounts, name);
     return <button onClick={() => setClicks(clicks + 1)}>{`${name} page ${clicks}`}</button>;
   };
 }

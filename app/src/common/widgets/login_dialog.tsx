@@ -12,6 +12,7 @@ import { settle, useOperation } from '../hooks/use_operation';
 import { DEEP_ORANGE } from '../theme';
 import { appNavigator, lazyPage, useCloseSelf, useNavigator } from './navigator';
 import { ModalBox } from './modal_box';
+import { TextField } from './text_field';
 import { showToast } from './toast';
 
 const Privacy = lazyPage(() => import('../../pages/Privacy'));
@@ -83,31 +84,11 @@ export function LoginDialog(): ReactElement {
         <img src="images/title.webp" alt="青禾社区" style={{ width: px(400), margin: px(40), marginTop: px(10) }} />
         <label style={row}>
           <span style={{ flexShrink: 0 }}>账号</span>
-          <input
-            name="account"
-            type="text"
-            inputMode="numeric"
-            autoComplete="username"
-            value={account}
-            onChange={(e) => setAccount(e.target.value)}
-            style={input}
-          />
+          <TextField name="account" kind="number" autoComplete="username" value={account} onChange={setAccount} style={input} />
         </label>
         <label style={row}>
           <span style={{ flexShrink: 0 }}>密码</span>
-          <input
-            name="password"
-            type="password"
-            autoComplete="current-password"
-            autoCorrect="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            onCopy={(e) => e.preventDefault()}
-            onCut={(e) => e.preventDefault()}
-            style={input}
-          />
+          <TextField name="password" kind="secret" autoComplete="current-password" value={password} onChange={setPassword} style={input} />
         </label>
         <Button
           className="qh-login-submit"

@@ -1,4 +1,11 @@
-/** Process-wide login state; lives only while the app runs (nothing here is persisted). */
+/** The home button's label while logged out, and while logged in. */
+export const LOGGED_OUT_LABEL = '会员登录';
+export const LOGGED_IN_LABEL = '退出';
+
+/**
+ * Process-wide login state; lives only while the app runs (nothing here is persisted).
+ * Only the login state module (hooks/login_state) writes the token and the label.
+ */
 export const Global: {
   /** Login token of this run; "" = logged out; undefined when a login reply carried no token header. */
   accessToken: string | undefined;
@@ -10,7 +17,7 @@ export const Global: {
   retryEnable: boolean;
 } = {
   accessToken: '',
-  btnname: '会员登录',
+  btnname: LOGGED_OUT_LABEL,
   isUpgrade: true,
   retryEnable: true,
 };
@@ -18,7 +25,7 @@ export const Global: {
 /** Restores the initial values (start of a run; tests). */
 export function resetGlobal(): void {
   Global.accessToken = '';
-  Global.btnname = '会员登录';
+  Global.btnname = LOGGED_OUT_LABEL;
   Global.isUpgrade = true;
   Global.retryEnable = true;
 }

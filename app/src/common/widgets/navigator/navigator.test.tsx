@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useMountCount } from '../../../test/mount_count';
 import {
   appNavigator,
   closeOnBack,
@@ -18,18 +19,11 @@ import {
 afterEach(cleanup);
 
 let mounts: Record<string, number> = {};
-const instances = new WeakSet<object>();
 
 function Page({ name }: { name: string }): ReactElement {
   const top = useIsTopPage();
   const [count, setCount] = useState(0);
-  // One count per instance: StrictMode runs the effect twice on the same one.
-  const [me] = useState(() => ({}));
-  useEffect(() => {
-    if (instances.has(me)) return;
-    instances.add(me);
-    mounts[name] = (mounts[name] ?? 0) + 1;
-  }, [me, name]);
+  useMountCount(mounts, name);
   return (
     <div>
       <span>{`${name}:${top ? 'top' : 'below'}`}</span>
