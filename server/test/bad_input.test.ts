@@ -1,38 +1,22 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, P, service, type Service } from './helpers.js';
+import { login, overHttp, service, type Service } from './helpers.js';
 
 // Odd input through a listening service, as a careless client or a prober sends it: every
 // answer is the envelope as JSON with a Chinese message, and nothing stored changes.
 
 let svc: Service;
-let port: number;
-let token: string;
+let raw: (method: string, path: string, body?: string | Buffer, type?: string) => Promise<{ status: number; type: string; text: string }>;
 
 beforeAll(async () => {
   svc = await service();
-  await svc.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (svc.app.server.address() as AddressInfo).port;
-  token = await login(svc.app);
+  const token = await login(svc.app);
+  const send = await overHttp(svc.app);
+  raw = async (method, path, body, type = 'application/json') => {
+    const r = await send(method, path, body, { 'x-auth-token': token, ...(body === undefined ? {} : { 'content-type': type }) });
+    return { status: r.status, type: String(r.headers['content-type']), text: r.text };
+  };
 });
 afterAll(() => svc.app.close());
-
-/** Raw HTTP, so a path or body reaches the service byte for byte. */
-function raw(method: string, path: string, body?: string | Buffer, type = 'application/json') {
-  return new Promise<{ status: number; type: string; text: string }>((resolve, reject) => {
-    const headers: Record<string, string | number> = { 'x-auth-token': token };
-    if (body !== undefined) Object.assign(headers, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
-    const req = http.request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 async function stored() {
   const { db } = svc.app.ctx;
@@ -70,7 +54,7 @@ const cases: [string, string, string, string | Buffer | undefined, number, RegEx
 describe('odd input gets the envelope with a Chinese message and changes nothing', () => {
   it.each(cases)('%s', async (_name, method, path, body, status, msg, type) => {
     const before = await stored();
-    const r = await raw(method, P + path, body, type);
+    const r = await raw(method, path, body, type);
     expect(r.status).toBe(status);
     expect(r.type).toMatch(/^application\/json/);
     const reply = JSON.parse(r.text) as Record<string, unknown>;

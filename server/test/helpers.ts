@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { parse } from 'lossless-json';
 import { inject } from 'vitest';
@@ -86,4 +88,32 @@ export function addressBody(over: Record<string, unknown> = {}): Record<string, 
     zipCode: '',
     ...over,
   };
+}
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+/**
+ * Raw HTTP to the service over loopback (it starts listening if it is not yet): a path or body
+ * arrives byte for byte, and requests sent together arrive as simultaneous connections.
+ */
+export async function overHttp(app: FastifyInstance, agent?: http.Agent) {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return (method: string, path: string, body?: string | Buffer, headers: Record<string, string> = {}): Promise<RawReply> =>
+    new Promise((resolve, reject) => {
+      const all: Record<string, string | number> = { ...headers };
+      if (body !== undefined) all['content-length'] = Buffer.byteLength(body);
+      const req = http.request({ host: '127.0.0.1', port, path: P + path, method, agent, headers: all }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
 }

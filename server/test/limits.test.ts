@@ -2,12 +2,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../src/clock.js';
 import type { BuildOptions } from '../src/app.js';
 import { LIMITS } from '../src/auth/attempts.js';
-import { call, dialect, login, service, testDatabase, type Service } from './helpers.js';
+import { call, dialect, login, overHttp, service, testDatabase, type Service } from './helpers.js';
 
 const ZHANG = '13800000001';
 const LI = '13800000002';
@@ -43,32 +42,18 @@ interface Reply {
   body: { msg?: string; success?: boolean; code?: number };
 }
 
-/**
- * Real HTTP over loopback: a hundred connections kept open, so the burst arrives a hundred
- * requests at a time, each wave far above any limit.
- */
+/** A hundred connections kept open: the burst arrives a hundred requests at a time, each wave far above any limit. */
 async function listening(s: Service) {
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = s.app.server.address() as AddressInfo;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 100 });
   agents.push(agent);
-  return (method: 'GET' | 'POST', p: string, body?: unknown, token?: string): Promise<Reply> =>
-    new Promise((resolve, reject) => {
-      const payload = body === undefined ? '' : JSON.stringify(body);
-      const headers: Record<string, string | number> = token ? { 'x-auth-token': token } : {};
-      if (payload) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
-      const req = http.request({ host: '127.0.0.1', port, path: `/qinghe-community${p}`, method, agent, headers }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => {
-          const token = res.headers['x-auth-token'];
-          resolve({ status: res.statusCode ?? 0, token: typeof token === 'string' ? token : null, body: JSON.parse(text) as Reply['body'] });
-        });
-      });
-      req.on('error', reject);
-      req.end(payload);
-    });
+  const send = await overHttp(s.app, agent);
+  return async (method: 'GET' | 'POST', p: string, body?: unknown, token?: string): Promise<Reply> => {
+    const headers: Record<string, string> = token ? { 'x-auth-token': token } : {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const r = await send(method, p, body === undefined ? undefined : JSON.stringify(body), headers);
+    const t = r.headers['x-auth-token'];
+    return { status: r.status, token: typeof t === 'string' ? t : null, body: JSON.parse(r.text) as Reply['body'] };
+  };
 }
 type Send = Awaited<ReturnType<typeof listening>>;
 
