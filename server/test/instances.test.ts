@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate, localDateTime, manualClock } from '../src/clock.js';
 import type { BuildOptions } from '../src/app.js';
@@ -108,6 +109,17 @@ describe.runIf(dialect === 'postgres')('instances sharing one PostgreSQL', () =>
     } finally {
       clock.advance(-86_400_000);
     }
+  });
+
+  it('the database dropping every connection (a restart, a fail-over) leaves the instances serving', async () => {
+    const [a, b] = await instances(2);
+    const token = await login(a!.app, ZHANG);
+    await Promise.all([a!, b!].map((s) => call(s.app, 'GET', '/user/address/list', { token })));
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`.execute(
+      a!.app.ctx.db,
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    for (const s of [a!, b!]) expect((await call(s.app, 'GET', '/user/address/list', { token })).status).toBe(200);
   });
 
   it('200 buyers spread over two instances on stock 10: 10 paid orders, stock 0, points balanced', async () => {

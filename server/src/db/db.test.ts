@@ -24,6 +24,7 @@ function fakePg() {
     Pool: class {
       connect = async () => client;
       end = async () => {};
+      on = () => {};
     },
     types: { getTypeParser: () => (text: string) => text },
   });

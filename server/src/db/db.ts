@@ -222,7 +222,7 @@ interface PgModule {
   Pool: new (config: {
     connectionString: string;
     types?: { getTypeParser(oid: number, format?: 'text' | 'binary'): (text: string) => unknown };
-  }) => PostgresPool;
+  }) => PostgresPool & { on(event: 'error', listener: (e: Error) => void): unknown };
   types: { getTypeParser(oid: number, format?: 'text' | 'binary'): (text: string) => unknown };
 }
 
@@ -273,6 +273,9 @@ export async function connect(
       oid === INT8 || oid === NUMERIC ? exactNumber : pg.types.getTypeParser(oid, format),
   };
   const pool = new pg.Pool({ connectionString: s.databaseUrl, types });
+  // an idle connection the server drops (a restart, a fail-over) is only logged: the pool opens a
+  // new one on the next query; without a listener the error would end the process
+  pool.on('error', (e) => console.error(`database connection lost: ${e.message}`));
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 }
 
