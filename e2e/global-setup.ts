@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TEST_TIME_ZONE } from './zone';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const READY = /QingHe service listening on (https?:\/\/\S+)/;
@@ -91,6 +92,7 @@ export async function startService(settings: Record<string, string> = {}): Promi
     APP_DIST: process.env.E2E_APP_DIST ?? join(repo, 'app', 'dist'),
     DEV_SMS: '1',
     DEMO_UPDATE: '0',
+    TZ: TEST_TIME_ZONE,
     ...settings,
   };
   const guard = fileURLToPath(new URL('./service-guard.mjs', import.meta.url));

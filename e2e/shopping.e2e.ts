@@ -7,9 +7,6 @@ const ZHANG = { mobile: '13800000001', password: '123456', payPassword: '654321'
 const ON_SALE = '五常有机大米 5kg';
 const API = '/qinghe-community';
 
-// Sale windows have no zone: the phone must share the service's zone, whatever the machine's is.
-test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone });
-
 const dialog = (page: Page): Locator => page.getByRole('dialog', { name: '会员登录' });
 const payDialog = (page: Page): Locator => page.getByRole('dialog', { name: '请输入支付密码' });
 const tab = (page: Page, name: string): Locator => page.getByRole('tab', { name });
