@@ -44,6 +44,21 @@ describe('confirm', () => {
   });
 });
 
+describe('the alert for assistive technology', () => {
+  it('is a dialog named by its title, and the app below is inert until it closes', async () => {
+    const app = document.createElement('div');
+    app.id = 'root';
+    document.body.appendChild(app);
+    const { answer } = await openOverPage();
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '系统提示：' })).toBeTruthy());
+    expect(app.hasAttribute('inert')).toBe(true);
+    await act(async () => fireEvent.click(screen.getByText('取消')));
+    await gone();
+    expect(await answer).toBe(false);
+    expect(app.hasAttribute('inert')).toBe(false);
+  });
+});
+
 describe('confirmChoice', () => {
   it.each([
     ['the confirm action', () => fireEvent.click(screen.getByText('立即更新')), 'confirm'],

@@ -22,14 +22,45 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
   return confirmChoice(options).then((c) => c === 'confirm');
 }
 
+let openAlerts = 0;
+let alertSeq = 0;
+
+/**
+ * While an alert is open the app below it is inert, so Tab stays among the alert's buttons (the
+ * toolkit draws alerts outside the app's root and keeps no focus of its own).
+ */
+function holdApp(): () => void {
+  const root = typeof document === 'undefined' ? null : document.getElementById('root');
+  openAlerts++;
+  root?.setAttribute('inert', '');
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    if (--openAlerts === 0) root?.removeAttribute('inert');
+  };
+}
+
+/** The toolkit's alert has the dialog role but no name: it gets the title (or the question). */
+function nameAlert(marker: string, name: string): void {
+  const body = document.querySelector(`.${marker}`);
+  const box = body?.closest('[role="dialog"]') ?? body;
+  box?.setAttribute('aria-label', name);
+  box?.querySelector<HTMLElement>('.adm-dialog-button')?.focus();
+}
+
 /** `confirm` for a caller that must tell the cancel action from a tap outside or the back key. */
 export async function confirmChoice({ title, content, cancelText, confirmText }: ConfirmOptions): Promise<ConfirmChoice> {
   const Dialog = await loadDialog();
+  const marker = `qh-alert-${++alertSeq}`;
+  const name = title ?? (typeof content === 'string' ? content : confirmText);
   return new Promise<ConfirmChoice>((resolve) => {
     let open = true;
+    const releaseApp = holdApp();
     const finish = (choice: ConfirmChoice): void => {
       if (!open) return;
       open = false;
+      releaseApp();
       releaseBack();
       handler.close();
       resolve(choice);
@@ -38,6 +69,8 @@ export async function confirmChoice({ title, content, cancelText, confirmText }:
       title,
       content,
       closeOnMaskClick: true,
+      bodyClassName: marker,
+      afterShow: () => nameAlert(marker, name),
       onClose: () => finish('dismissed'),
       afterClose: () => finish('dismissed'),
       actions: [
