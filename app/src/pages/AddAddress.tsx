@@ -102,7 +102,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
           <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', gap: 12 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ fontSize: 15 }}>设为默认地址</div>
-              <div style={{ fontSize: 12, color: 'rgba(0,0,0,0.45)', marginTop: 2 }}>提醒：每次下单会默认推荐该地址</div>
+              <div style={{ fontSize: 12, color: 'rgba(0,0,0,0.54)', marginTop: 2 }}>提醒：每次下单会默认推荐该地址</div>
             </div>
             <Switch
               aria-label="设为默认地址"

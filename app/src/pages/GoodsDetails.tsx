@@ -51,7 +51,7 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
   return (
     <div className="qh-goods-details" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <AppBar title="商品详情" />
-      <div style={{ flex: 9, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <div tabIndex={0} style={{ flex: 9, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         <div style={{ position: 'relative' }}>
           <div style={{ height: px(750), display: 'flex', justifyContent: 'center', background: '#fafafa' }}>
             <NetImage src={g?.mainPic ?? ''} alt={g?.name ?? ''} width="100%" height={px(750)} fit="cover" />
@@ -126,7 +126,7 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
           }}
         >
           <img src="images/gohome.png" alt="" style={{ width: Math.max(22, px(50)) }} />
-          <span style={{ fontSize: Math.max(11, px(25)), color: 'rgba(0,0,0,0.45)' }}>回首页</span>
+          <span style={{ fontSize: Math.max(11, px(25)), color: 'rgba(0,0,0,0.54)' }}>回首页</span>
         </button>
         <Button
           className="qh-buy"

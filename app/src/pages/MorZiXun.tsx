@@ -24,7 +24,7 @@ export function MorZiXun({ title, list, section }: MorZiXunProps): ReactElement 
       <ContentFrame>
         <div style={{ padding: `0 ${px(32)}px ${px(15)}px` }}>
           {items.length === 0 && (
-            <div style={{ margin: `${px(60)}px 0`, padding: 24, background: '#fff', borderRadius: px(5), textAlign: 'center', color: 'rgba(0,0,0,0.45)', fontSize: 14 }}>
+            <div style={{ margin: `${px(60)}px 0`, padding: 24, background: '#fff', borderRadius: px(5), textAlign: 'center', color: 'rgba(0,0,0,0.54)', fontSize: 14 }}>
               暂无资讯
             </div>
           )}

@@ -132,7 +132,7 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
             <span style={{ width: 1, height: Math.max(36, px(100)), background: 'rgba(0,0,0,0.2)', margin: `0 ${px(20)}px` }} />
             <span
               className="qh-address-text"
-              style={{ flex: 8, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: addresses.state.phase === 'done' ? 'rgba(0,0,0,0.87)' : 'rgba(0,0,0,0.45)' }}
+              style={{ flex: 8, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: addresses.state.phase === 'done' ? 'rgba(0,0,0,0.87)' : 'rgba(0,0,0,0.54)' }}
             >
               {barText}
             </span>

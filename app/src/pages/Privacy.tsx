@@ -69,7 +69,7 @@ function PrivacyOnDevice({ url }: { url: string }): ReactElement {
   }, [url, alive]);
   // The in-app browser shows its own error page; this text shows only when it could not open at all.
   return (
-    <div style={{ padding: '64px 24px', textAlign: 'center', color: 'rgba(0,0,0,0.45)', fontSize: 14 }}>
+    <div style={{ padding: '64px 24px', textAlign: 'center', color: 'rgba(0,0,0,0.54)', fontSize: 14 }}>
       {failed ? '页面无法打开' : ''}
     </div>
   );

@@ -50,11 +50,11 @@ const SHEET_STYLE = {
 // Grey title, dark grey buttons, wheels 216 high, texts to the right, the chosen row in black.
 const SHEET_CSS = `
 .qh-picker .adm-picker { height: auto; }
-.qh-picker .adm-picker-header-title { color: #9e9e9e; }
+.qh-picker .adm-picker-header-title { color: #757575; }
 .qh-picker .adm-picker-header-button { color: #424242; }
 .qh-picker .adm-picker-body { height: 216px; flex: none; background: #fff; }
 .qh-picker .adm-picker-view-column:first-child { flex: 1.5; }
-.qh-picker .adm-picker-view-column-item { justify-content: flex-end; padding: 0 6px 0 0; color: rgba(0,0,0,0.45); }
+.qh-picker .adm-picker-view-column-item { justify-content: flex-end; padding: 0 6px 0 0; color: rgba(0,0,0,0.54); }
 .qh-picker .adm-picker-view-column-item-label { line-height: 40px; }
 .qh-picker .adm-picker-view-column-item[data-selected="true"] { color: #000; }
 `;

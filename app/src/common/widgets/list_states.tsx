@@ -14,7 +14,7 @@ const box: CSSProperties = {
   boxSizing: 'border-box',
   padding: 12,
   fontSize: 14,
-  color: 'rgba(0,0,0,0.45)',
+  color: 'rgba(0,0,0,0.54)',
   textAlign: 'center',
 };
 

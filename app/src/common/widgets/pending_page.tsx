@@ -6,7 +6,7 @@ export function PendingPage({ title, empty = '暂无内容', back }: { title: st
   return (
     <div style={{ minHeight: '100%', background: '#fff' }}>
       <AppBar title={title} back={back} />
-      <div style={{ padding: '64px 24px', textAlign: 'center', color: 'rgba(0,0,0,0.45)', fontSize: 14 }}>{empty}</div>
+      <div style={{ padding: '64px 24px', textAlign: 'center', color: 'rgba(0,0,0,0.54)', fontSize: 14 }}>{empty}</div>
     </div>
   );
 }

@@ -164,7 +164,7 @@ export function YuYuePlan(): ReactElement {
             ...field,
             textAlign: 'left',
             cursor: 'pointer',
-            color: form.time === NO_TIME_TEXT ? 'rgba(0,0,0,0.45)' : 'rgba(0,0,0,0.87)',
+            color: form.time === NO_TIME_TEXT ? 'rgba(0,0,0,0.54)' : 'rgba(0,0,0,0.87)',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -196,7 +196,7 @@ export function YuYuePlan(): ReactElement {
               background: 'transparent',
             }}
           />
-          <span aria-hidden style={{ alignSelf: 'flex-end', padding: `2px ${px(16)}px 4px`, fontSize: 12, color: 'rgba(0,0,0,0.45)' }}>
+          <span aria-hidden style={{ alignSelf: 'flex-end', padding: `2px ${px(16)}px 4px`, fontSize: 12, color: 'rgba(0,0,0,0.54)' }}>
             {form.content.length}/500
           </span>
         </span>
