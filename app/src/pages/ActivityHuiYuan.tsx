@@ -64,7 +64,7 @@ export function ActivityHuiYuan(): ReactElement {
             <div className="qh-past-strip" style={{ height: px(450 - 90 - 10), marginLeft: -px(20), marginRight: -px(20) }}>
               <SectionBody load={past} empty="暂无往期活动">
                 {(list) => (
-                  <div style={{ display: 'flex', overflowX: 'auto', padding: `0 ${px(32)}px`, height: '100%' }}>
+                  <div tabIndex={0} style={{ display: 'flex', overflowX: 'auto', padding: `0 ${px(32)}px`, height: '100%' }}>
                     {list.map((a) => (
                       <PastItem key={String(a.id)} activity={a} />
                     ))}

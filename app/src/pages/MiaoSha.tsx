@@ -117,6 +117,7 @@ function PreviewStrip({ state, now, onRetry }: { state: LoadState<{ data: Goodsd
   return (
     <ul
       className="qh-preview-strip"
+      tabIndex={0}
       style={{ display: 'flex', overflowX: 'auto', margin: `0 ${-px(20)}px`, padding: `0 ${px(32)}px`, listStyle: 'none', scrollbarWidth: 'none' }}
     >
       {goods.map((g, i) => (

@@ -72,6 +72,8 @@ export function Carousel({ items, height, label, autoplayInterval = 3000, indica
       <div
         ref={ref}
         className="qh-carousel-track"
+        // A scrolled region must take the keyboard focus, so arrow keys can move it.
+        tabIndex={0}
         style={track}
         onScroll={onScroll}
         onPointerDown={() => setTouching(true)}
