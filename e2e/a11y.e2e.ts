@@ -1,0 +1,195 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { settled } from './helpers';
+
+// Reads only: logs in with the demo account the other tests use, buys nothing, books nothing.
+const MEMBER = { mobile: '13800000001', password: '123456' };
+
+/**
+ * The system's own colours: deep orange (app bars, accents, buttons), the green label of the
+ * login button and the blue of the agreement link. Contrast findings on them are counted for the
+ * README, not failed; any other colour must reach the contrast it needs.
+ */
+const OWN_COLOURS = new Set(['#ff5722', '#69f0ae', '#2196f3']);
+
+const OUT = fileURLToPath(new URL('../test-output/a11y/', import.meta.url));
+
+test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone });
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  target: string;
+  colours?: string;
+}
+
+const contrastOfOwnColours: Finding[] = [];
+
+const top = (page: Page): Locator => page.locator('.qh-page:last-child');
+const bar = (page: Page): Locator => page.locator('.qh-page:last-child .qh-appbar-title');
+
+/** Runs axe on the whole document as it is now: no serious or critical finding but the allowed contrast ones. */
+async function audit(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  const result = await new AxeBuilder({ page }).analyze();
+  const failures: Finding[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+      const colours = data.fgColor ? `${data.fgColor} on ${data.bgColor}` : undefined;
+      const f: Finding = { screen, rule: v.id, impact: v.impact, target: node.target.join(' '), colours };
+      const own = v.id === 'color-contrast' && [data.fgColor, data.bgColor].some((c) => c && OWN_COLOURS.has(c.toLowerCase()));
+      (own ? contrastOfOwnColours : failures).push(f);
+    }
+  }
+  expect.soft(failures, `${screen}: ${JSON.stringify(failures, null, 1)}`).toEqual([]);
+}
+
+/** Tab and Shift+Tab never take the focus out of the open dialog. */
+async function focusStaysIn(page: Page, dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    const inside = await dialog.evaluate((d) => d.contains(document.activeElement) || document.activeElement === document.body);
+    expect(inside, `${key} left the dialog for ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))}`).toBe(true);
+  }
+}
+
+async function openLogin(page: Page): Promise<Locator> {
+  await page.locator('.qh-login-button').click();
+  const d = page.getByRole('dialog', { name: '会员登录' });
+  await expect(d).toBeVisible();
+  return d;
+}
+
+async function logIn(page: Page): Promise<void> {
+  const d = await openLogin(page);
+  await d.locator('input[name="account"]').fill(MEMBER.mobile);
+  await d.locator('input[name="password"]').fill(MEMBER.password);
+  await d.getByRole('checkbox', { name: '同意用户隐私协议' }).check();
+  await d.locator('.qh-login-submit').click();
+  await expect(d).toHaveCount(0);
+  await expect(page.locator('.qh-login-button')).toHaveText('退出');
+}
+
+async function back(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: '返回' }).first().click();
+}
+
+test.describe('accessibility of every screen', () => {
+  test.afterAll(() => {
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(join(OUT, 'own-colour-contrast.json'), JSON.stringify(contrastOfOwnColours, null, 1));
+  });
+
+  test('home, login dialog, member centre and orders while logged out', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '秒杀商城' })).toBeVisible();
+    await audit(page, 'home');
+    const d = await openLogin(page);
+    await audit(page, 'login dialog');
+    await focusStaysIn(page, d);
+    await d.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('tab', { name: '会员' }).click();
+    await expect(bar(page)).toHaveText('会员中心');
+    await audit(page, 'member centre, logged out');
+    await page.getByRole('tab', { name: '订单' }).click();
+    await audit(page, 'order list, logged out');
+  });
+
+  test('account screens logged in', async ({ page }) => {
+    await page.goto('/');
+    await logIn(page);
+    await page.getByRole('tab', { name: '会员' }).click();
+    await expect(page.getByText('138****0001')).toBeVisible();
+    await audit(page, 'member centre');
+    for (const entry of ['登录密码', '支付密码']) {
+      await page.getByRole('button', { name: entry }).click();
+      await expect(top(page).locator('input').first()).toBeVisible();
+      await audit(page, `change ${entry}`);
+      await back(page);
+    }
+    await page.getByRole('button', { name: '收货地址' }).click();
+    await expect(top(page).getByRole('button', { name: '+新建收货地址' })).toBeVisible();
+    await audit(page, 'address book');
+    await top(page).getByRole('button', { name: '+新建收货地址' }).click();
+    await expect(top(page).getByRole('textbox', { name: '收货人' })).toBeVisible();
+    await audit(page, 'address form');
+    await back(page);
+    await back(page);
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.locator('.qh-login-button').click();
+    const question = page.getByRole('dialog').filter({ hasText: '是否退出登录' });
+    await audit(page, 'logout confirmation');
+    await focusStaysIn(page, question);
+    await question.getByRole('button', { name: '取消' }).click();
+  });
+
+  test('shop: flash sale, goods, order confirmation, address sheet, pay dialog, orders', async ({ page }) => {
+    await page.goto('/');
+    await logIn(page);
+    await page.getByRole('button', { name: '秒杀商城' }).click();
+    await expect(top(page).locator('.qh-today')).toBeVisible();
+    await audit(page, 'flash-sale list');
+    await top(page).locator('.qh-today').click();
+    await expect(top(page).locator('.qh-buy')).toBeVisible();
+    await audit(page, 'goods details');
+    await top(page).locator('.qh-buy').click();
+    await expect(top(page).locator('.qh-pay-now')).toBeVisible();
+    await audit(page, 'order confirmation');
+    await top(page).locator('.qh-address-bar').click();
+    const sheet = page.getByRole('dialog', { name: '选择地址' });
+    await expect(sheet).toBeVisible();
+    await audit(page, 'address sheet');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toBeHidden();
+    await top(page).locator('.qh-pay-now').click();
+    const pay = page.getByRole('dialog', { name: '请输入支付密码' });
+    await expect(pay).toBeVisible();
+    await audit(page, 'pay dialog');
+    await focusStaysIn(page, pay);
+    await pay.getByRole('button', { name: '关闭' }).click();
+    await expect(pay).toHaveCount(0);
+    await page.goto('/');
+    await page.getByRole('tab', { name: '订单' }).click();
+    await expect(top(page).locator('.qh-order-item, [class*="order"]').first()).toBeVisible();
+    await audit(page, 'order list');
+  });
+
+  test('member services: hub, activities, legal, lawyer, appointment, information', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '会员活动', exact: true }).click();
+    await expect(bar(page)).toHaveText('会员活动');
+    await audit(page, 'activities');
+    await page.getByRole('button', { name: '了解更多>>' }).click();
+    await expect(top(page).locator('.qh-activity-row').first()).toBeVisible();
+    await audit(page, 'past activities');
+    await page.goto('/');
+    await page.getByRole('button', { name: '会员服务', exact: true }).click();
+    await expect(bar(page)).toHaveText('会员服务');
+    await audit(page, 'member-service hub');
+    await page.getByRole('button', { name: '资讯信息' }).click();
+    await expect(top(page).locator('.qh-zixun-item').first()).toBeVisible();
+    await audit(page, 'investment information');
+    await back(page);
+    await page.getByRole('button', { name: '法律咨询' }).click();
+    await expect(top(page).locator('.qh-lawyer').first()).toBeVisible();
+    await audit(page, 'legal consultation');
+    await top(page).locator('.qh-lawyer').first().click();
+    await expect(top(page).getByRole('button', { name: '预约咨询' })).toBeVisible();
+    await audit(page, 'lawyer');
+    await top(page).getByRole('button', { name: '预约咨询' }).click();
+    const form = page.getByRole('dialog', { name: '预约咨询' });
+    await expect(form).toBeVisible();
+    await audit(page, 'appointment dialog');
+    await focusStaysIn(page, form);
+    await form.locator('.qh-yuyue-time').click();
+    await expect(page.getByText('请选择时间')).toBeVisible();
+    await audit(page, 'date picker');
+  });
+});
