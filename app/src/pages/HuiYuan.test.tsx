@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
-import { appNavigator, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
+import { NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
 import { createMemoryPreferences } from '../platform/preferences';
 import { HuiYuan } from './HuiYuan';
 
@@ -32,10 +32,7 @@ async function open(store: Record<string, string> = {}) {
 const texts = () => [...document.querySelectorAll('.qh-huiyuan span, .qh-huiyuan div')].map((e) => e.textContent);
 const row = (title: string) => screen.getByRole('button', { name: title });
 
-afterEach(() => {
-  act(() => appNavigator.resetTo(<div>home</div>));
-  cleanup();
-});
+afterEach(cleanup);
 
 describe('HuiYuan profile', () => {
   it('logged out shows the defaults and the placeholder picture only', async () => {

@@ -37,10 +37,7 @@ beforeEach(() => {
   (window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }).happyDOM.settings.disableIframePageLoading = true;
 });
 
-afterEach(() => {
-  act(() => appNavigator.resetTo(<div>home</div>));
-  cleanup();
-});
+afterEach(cleanup);
 
 describe('Privacy', () => {
   it('asks the web host over HTTPS for the agreement route by default', () => {

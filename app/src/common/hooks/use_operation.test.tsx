@@ -18,10 +18,7 @@ function track(p: Promise<ApiResponse<string> | undefined>): { now: Outcome } {
   return t;
 }
 
-afterEach(() => {
-  act(() => appNavigator.resetTo(<div>home</div>));
-  cleanup();
-});
+afterEach(cleanup);
 
 /** Renders a page whose operation the test drives; `hook()` is its latest hook value. */
 function mount(op: (arg: string) => Promise<ApiResponse<string>>) {

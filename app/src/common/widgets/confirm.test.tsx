@@ -8,7 +8,6 @@ import { appNavigator, handleBackKey, NavigatorRoot, stackDepthForTests } from '
 beforeAll(() => hookUpToolkitRender());
 
 afterEach(() => {
-  act(() => appNavigator.resetTo(<div>home</div>));
   cleanup();
   document.body.innerHTML = '';
 });
