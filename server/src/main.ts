@@ -1,14 +1,16 @@
 import fs from 'node:fs';
 import { buildServer } from './app.js';
 import { settingsFromEnv } from './config.js';
-import { DatabaseSettingError } from './db/db.js';
+import { DatabaseSettingError, unreachableDatabase } from './db/db.js';
 import { buildWebSite } from './web_site.js';
 
 const settings = settingsFromEnv();
 const app = await buildServer({ ...settings, logger: { level: 'error' } }).catch((e: unknown) => {
-  // a wrong database setting is the operator's to fix: say what, without a stack trace
-  if (!(e instanceof DatabaseSettingError)) throw e;
-  console.error(`QingHe service not started: ${e.message}`);
+  // a wrong database setting or an unreachable database is the operator's to fix: say what,
+  // without a stack trace (and never the URL, which may hold a password)
+  const why = e instanceof DatabaseSettingError ? e.message : unreachableDatabase(e);
+  if (!why) throw e;
+  console.error(`QingHe service not started: ${why}`);
   process.exit(1);
 });
 // the app opens the agreement over HTTPS on a device; plain HTTP unless a key and certificate are set

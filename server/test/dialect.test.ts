@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { containsText } from '../src/db/contains.js';
-import { connect, isPostgres, type Db } from '../src/db/db.js';
+import { connect, isPostgres, unreachableDatabase, type Db } from '../src/db/db.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { freePort } from './pg_server.js';
 import { addressBody, call, dialect, login, service, testDatabase } from './helpers.js';
 
 // What the two dialects must agree on: numbers as numbers, never rounded; text search alike.
@@ -101,6 +103,33 @@ describe(`the service on ${dialect}`, () => {
       expect((await call(svc.app, 'DELETE', `/user/address/delete/${id}`, { token })).body.msg).toBe('OK');
     } finally {
       await svc.app.close();
+    }
+  });
+});
+
+describe.runIf(dialect === 'postgres')('a database that cannot be reached at start', () => {
+  const withUrl = (change: (u: URL) => void) => {
+    const u = new URL(inject('pgUrl'));
+    change(u);
+    return u.toString();
+  };
+  it.each([
+    ['nothing listening', async () => {
+      const port = String(await freePort());
+      return withUrl((u) => (u.port = port));
+    }, /nothing answers/],
+    ['a wrong password', async () => withUrl((u) => (u.password = 'not-the-password')), /password of DATABASE_URL is refused/],
+    ['a database that does not exist', async () => withUrl((u) => (u.pathname = '/qinghe_missing')), /does not exist/],
+  ])('%s is named for the operator, without the URL', async (_name, url, message) => {
+    const databaseUrl = await url();
+    const db = await connect({ databaseUrl, dbFile: ':memory:' });
+    try {
+      const err = await migrateToLatest(db).catch((e: unknown) => e);
+      const why = unreachableDatabase(err);
+      expect(why).toMatch(message);
+      expect(why).not.toContain(new URL(databaseUrl).password);
+    } finally {
+      await db.destroy();
     }
   });
 });

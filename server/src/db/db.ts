@@ -280,6 +280,25 @@ export async function connect(
 }
 
 /** Takes any Kysely instance, typed or not (migrations see the database untyped). */
+/** PostgreSQL's error codes an operator fixes in the database, not in this service. */
+const UNREACHABLE: Record<string, string> = {
+  ECONNREFUSED: 'nothing answers at the host and port of DATABASE_URL',
+  ENOTFOUND: 'the host of DATABASE_URL is not known',
+  ETIMEDOUT: 'the host of DATABASE_URL does not answer',
+  '28P01': 'the user or password of DATABASE_URL is refused',
+  '28000': 'the server refuses this user from this address (pg_hba.conf)',
+  '3D000': 'the database named in DATABASE_URL does not exist',
+};
+
+/** What to tell the operator when the database cannot be reached at start; undefined for other faults. */
+export function unreachableDatabase(e: unknown): string | undefined {
+  for (let cause = e, depth = 0; cause && depth < 5; cause = (cause as { cause?: unknown }).cause, depth++) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string' && UNREACHABLE[code]) return UNREACHABLE[code];
+  }
+  return undefined;
+}
+
 export const isPostgres = (db: { getExecutor(): { readonly adapter: unknown } }) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 export async function getSetting(db: Db, key: string): Promise<string | undefined> {
