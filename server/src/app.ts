@@ -21,6 +21,9 @@ import { pictureRoutes } from './pictures.js';
 import { refuse } from './wire/reply.js';
 import { maintain, startMaintenance } from './maintenance.js';
 
+/** The nearest `hops` proxies may name the client (X-Forwarded-For is read from the right). */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export interface BuildOptions extends Partial<Settings> {
   clock?: Clock;
   /** Replaces the dev console/outbox delivery of SMS codes (tests capture codes here). */
@@ -59,6 +62,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger,
     bodyLimit: 64 * 1024,
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     // an integer field takes a JSON integer, a text field a JSON string: nothing is converted
     ajv: { customOptions: { coerceTypes: false } },
     // a path that does not decode (a broken %-escape) gets the envelope like any other error

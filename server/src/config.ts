@@ -24,6 +24,11 @@ export interface Settings {
   publicBaseUrl: string | null;
   /** Hosts (optionally host:port) reply URLs may name when PUBLIC_BASE_URL is not set. */
   allowedHosts: string[];
+  /**
+   * Which proxies may name the client's address (X-Forwarded-For) and scheme: false, a hop
+   * count, or their addresses. Behind a balancer the limits per address need the client's own.
+   */
+  trustProxy: boolean | number | string[];
   tokenTtlMs: number;
   /** An unpaid order expires this long after it was made and gives its stock back. */
   orderPayMs: number;
@@ -68,6 +73,12 @@ export function nextPatchVersion(v: string): string {
   return parts.join('.');
 }
 
+function trustProxy(v: string | undefined): boolean | number | string[] {
+  if (v === undefined || v.trim() === '' || /^(0|false|no|off)$/i.test(v.trim())) return false;
+  if (/^\d+$/.test(v.trim())) return Number(v.trim());
+  return list(v);
+}
+
 const flag = (v: string | undefined, d: boolean) => (v === undefined || v === '' ? d : !/^(0|false|no|off)$/i.test(v));
 
 /** Settings from the environment; relative paths are taken from the repository root. */
@@ -90,6 +101,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appUrl: env.APP_URL || null,
     publicBaseUrl: env.PUBLIC_BASE_URL || null,
     allowedHosts: env.ALLOWED_HOSTS ? list(env.ALLOWED_HOSTS) : defaultAllowedHosts(),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     tokenTtlMs: int(env.TOKEN_TTL_HOURS, 24 * 7) * 3600_000,
     orderPayMs: positive('ORDER_PAY_MINUTES', int(env.ORDER_PAY_MINUTES, 15)) * 60_000,
     webTlsKey: env.WEB_TLS_KEY ? p(env.WEB_TLS_KEY, '') : null,

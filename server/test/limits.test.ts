@@ -142,6 +142,18 @@ describe('login limits', () => {
     expect(await right(second, '10.0.0.1')).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['a trusted proxy: each client behind it has its own count', ['10.0.0.1'], true],
+    ['no trusted proxy: a forged X-Forwarded-For escapes nothing', false, false],
+  ] as const)('%s', async (_name, trustProxy, otherClientLogsIn) => {
+    const s = await start({ trustProxy: trustProxy === false ? false : [...trustProxy] });
+    const via = (client: string, password: string) =>
+      s.app.inject({ method: 'POST', url: '/qinghe-community/login', remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': client }, payload: { account: ZHANG, password } });
+    await Promise.all(Array.from({ length: 12 }, () => via('203.0.113.5', 'bad-guess')));
+    expect((await via('203.0.113.5', '123456')).headers['x-auth-token']).toBeUndefined();
+    expect(typeof (await via('203.0.113.6', '123456')).headers['x-auth-token'] === 'string').toBe(otherClientLogsIn);
+  });
+
   it('a good login starts its key afresh', async () => {
     const s = await start();
     for (let round = 0; round < 2; round++) {

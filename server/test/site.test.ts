@@ -161,6 +161,9 @@ describe('settings from the environment', () => {
     [{}, { orderPayMs: 15 * 60_000, allowedHosts: expect.arrayContaining(['localhost', '127.0.0.1']) }],
     [{ ORDER_PAY_MINUTES: '30' }, { orderPayMs: 30 * 60_000 }],
     [{ ALLOWED_HOSTS: 'qinghe.lan, 10.0.0.5:8081' }, { allowedHosts: ['qinghe.lan', '10.0.0.5:8081'] }],
+    [{}, { trustProxy: false }],
+    [{ TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }, { trustProxy: ['10.0.0.1', '10.0.0.0/8'] }],
   ])('%o', (env, expected) => expect(settingsFromEnv(env)).toMatchObject(expected));
 
   it('the demo offers the next version over the app\'s own; DEMO_UPDATE=0 offers nothing newer', () => {
