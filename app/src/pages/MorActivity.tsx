@@ -3,7 +3,9 @@ import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { UserAPI } from '../common/api/user';
 import type { ListElement as Activity } from '../common/entity/ActivityResponsesEntity';
 import { PAGE_SIZE } from '../common/hooks/paged_list';
+import { refreshAfterWait } from '../common/hooks/refresh_wait';
 import { usePagedList } from '../common/hooks/use_paged_list';
+import { realClock, type Clock } from '../common/utils/clock';
 import { activityDateRange } from '../common/utils/activity_dates';
 import { Adapt } from '../common/utils/adapt';
 import { ApiResponse, Status } from '../common/utils/http/api_response';
@@ -15,11 +17,6 @@ import { NetImage } from '../common/widgets/net_image';
 import { openActivityDetails, PAST } from './ActivityHuiYuan';
 import { PLAIN_BUTTON } from '../common/widgets/plain_button';
 
-/** The pull-to-refresh indicator stays at least this long. */
-export const REFRESH_WAIT_MS = 2000;
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** A page of past activities as a list of records. */
 export async function pastActivities(page: number): Promise<ApiResponse<readonly Activity[]>> {
   log.debug(`=================>${page}`);
@@ -29,15 +26,13 @@ export async function pastActivities(page: number): Promise<ApiResponse<readonly
 }
 
 /** All past activities, ten at a time, with pull-to-refresh and a footer at the end. */
-export function MorActivity(): ReactElement {
+export function MorActivity({ clock = realClock }: { clock?: Clock }): ReactElement {
   const list = usePagedList(pastActivities);
+  const { refresh } = list;
   useEffect(() => {
     if (list.loaded) log.debug(`=====================>${list.rows.length}----------${list.rows[0]?.id ?? ''}`);
   }, [list.loaded, list.rows]);
-  const onRefresh = useCallback(async () => {
-    await Promise.all([wait(REFRESH_WAIT_MS), list.refresh()]);
-    log.debug('请求数据完成');
-  }, [list]);
+  const onRefresh = useCallback(() => refreshAfterWait(clock, refresh), [clock, refresh]);
   const px = Adapt.px;
   const firstLoad = !list.loaded && list.rows.length === 0;
   return (

@@ -15,7 +15,8 @@ import { NavigatorRoot } from '../common/widgets/navigator';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
 import { createMemoryPreferences } from '../platform/preferences';
 import { fakeClock } from '../test/fake_clock';
-import { NOT_LOGGED_IN, OrderList, refreshAfterWait } from './OrderList';
+import { refreshAfterWait } from '../common/hooks/refresh_wait';
+import { NOT_LOGGED_IN, OrderList } from './OrderList';
 
 const toasts = screenTestHooks();
 beforeAll(() => hookUpToolkitRender());

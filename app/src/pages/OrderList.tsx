@@ -4,12 +4,12 @@ import { UserAPI } from '../common/api/user';
 import type { ListElement } from '../common/entity/OrderListResponseEntity';
 import { loginState, useLoginState } from '../common/hooks/login_state';
 import { PAGE_SIZE } from '../common/hooks/paged_list';
+import { refreshAfterWait } from '../common/hooks/refresh_wait';
 import { usePagedList } from '../common/hooks/use_paged_list';
 import { Adapt } from '../common/utils/adapt';
 import { realClock, type Clock } from '../common/utils/clock';
 import { ApiResponse } from '../common/utils/http/api_response';
 import { AppException } from '../common/utils/http/app_exceptions';
-import { log } from '../common/utils/log';
 import { orderItemOf } from '../common/utils/order_item';
 import { DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
@@ -19,8 +19,6 @@ import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 
 export const NOT_LOGGED_IN = '当前还未登录请先登录';
-/** The pull-to-refresh wait before page 1 is asked for again. */
-export const REFRESH_WAIT_MS = 2000;
 
 /** One page of the member's orders; a reply the service marks as failed counts as a failure. */
 export async function fetchOrderPage(page: number): Promise<ApiResponse<readonly ListElement[]>> {
@@ -28,13 +26,6 @@ export async function fetchOrderPage(page: number): Promise<ApiResponse<readonly
   if (!res.ok || !res.data) return ApiResponse.error(res.exception ?? new AppException(-1, '未知错误'));
   if (res.data.success === false) return ApiResponse.error(new AppException(res.data.code === undefined ? -1 : Number(res.data.code), res.data.msg ?? '加载失败'));
   return ApiResponse.completed(res.data.data.list);
-}
-
-/** Pull-to-refresh: the fixed wait, then page 1 afresh; settles once that page is in. */
-export async function refreshAfterWait(clock: Clock, refresh: () => Promise<void>): Promise<void> {
-  await new Promise<void>((resolve) => clock.after(REFRESH_WAIT_MS, resolve));
-  log.debug('请求数据完成');
-  await refresh();
 }
 
 /** The member's orders, ten a page, with pull-to-refresh and more at the end of the list. */
