@@ -8,8 +8,9 @@ export const MAINTENANCE_INTERVAL_MS = 60_000;
 /** The service's housekeeping: runs at start and on a timer, never inside a request. */
 export async function maintain(ctx: Ctx): Promise<void> {
   const now = ctx.clock.now();
-  await rollDemoGoods(ctx.db, ctx.clock);
+  // expiry first: the restock of a new day then counts only orders still open
   await expireUnpaid(ctx.db, now);
+  await rollDemoGoods(ctx.db, ctx.clock);
   await ctx.attempts.sweep();
   await ctx.db.deleteFrom('tokens').where('expires_at', '<=', now.getTime()).execute();
 }

@@ -39,25 +39,28 @@ describe('demo sale windows follow the local day', () => {
 });
 
 describe('rollDemoGoods', () => {
-  it("re-dates and restocks the demo goods on a later day, and leaves other goods alone", async () => {
+  it("re-dates and restocks the demo goods on a later day, less what unpaid orders hold, and leaves other goods alone", async () => {
     const clock = manualClock(at(12));
     const db = openDb(':memory:');
     await migrateToLatest(db);
     await seedDemo(db, clock, 15 * 60_000);
-    await db.updateTable('goods').set({ num: 3 }).where('demo_slot', '=', 'today-onsale').execute();
     await db
       .insertInto('goods')
       .values({ name: 'x', main_pic: '', detail_pic: '', num: 1, price: 1, sales_date: '2026-03-05', sales_start: '2026-03-05 01:00:00', sales_end: '2026-03-05 02:00:00', shelve_time: '', status: 1, demo_slot: null, create_time: '', update_time: '' })
       .execute();
 
+    const stock = async () => (await db.selectFrom('goods').select('num').where('demo_slot', '=', 'today-onsale').executeTakeFirstOrThrow()).num;
+    expect(await stock()).toBe(49); // the seeded unpaid order holds one of the 50
+    await db.updateTable('goods').set({ num: 3 }).where('demo_slot', '=', 'today-onsale').execute();
     await rollDemoGoods(db, clock);
-    expect((await db.selectFrom('goods').select('num').where('demo_slot', '=', 'today-onsale').executeTakeFirstOrThrow()).num).toBe(3);
+    expect(await stock()).toBe(3);
 
     clock.set(new Date(2026, 2, 8, 9, 0, 0));
     await rollDemoGoods(db, clock);
     const onsale = await db.selectFrom('goods').selectAll().where('demo_slot', '=', 'today-onsale').executeTakeFirstOrThrow();
     expect(onsale.sales_date).toBe('2026-03-08');
-    expect(onsale.num).toBe(50);
+    // restocked less the unit 张三's unpaid order still holds (nothing expired it in this test)
+    expect(onsale.num).toBe(49);
     const other = await db.selectFrom('goods').selectAll().where('demo_slot', 'is', null).executeTakeFirstOrThrow();
     expect(other.sales_date).toBe('2026-03-05');
     await db.destroy();

@@ -49,7 +49,7 @@ export function demoWindow(slot: string, now: Date): Window {
 
 /**
  * Keeps the demo sale on "today": the first run of each local day re-dates the demo goods and
- * restocks them; true for the run that did. Goods without a slot are never touched.
+ * restocks them, less what unpaid orders hold; true for the run that did. Goods without a slot are never touched.
  */
 export async function rollDemoGoods(db: Db, clock: Clock): Promise<boolean> {
   const now = clock.now();
@@ -68,6 +68,15 @@ export async function rollDemoGoods(db: Db, clock: Clock): Promise<boolean> {
     if (Number(moved.numUpdatedRows) !== 1 && !(await claimSetting(trx, 'demo_goods_day', today))) return false;
     for (const g of DEMO_GOODS) {
       const w = demoWindow(g.slot, now);
+      // units unpaid orders still hold come back when those orders end: not handed out twice
+      const held = await trx
+        .selectFrom('order_goods')
+        .innerJoin('orders', 'orders.id', 'order_goods.order_id')
+        .innerJoin('goods', 'goods.id', 'order_goods.goods_id')
+        .select((eb) => eb.fn.sum<number | string | null>('order_goods.quantity').as('n'))
+        .where('goods.demo_slot', '=', g.slot)
+        .where('orders.status', '=', 0)
+        .executeTakeFirstOrThrow();
       await trx
         .updateTable('goods')
         .set({
@@ -75,7 +84,7 @@ export async function rollDemoGoods(db: Db, clock: Clock): Promise<boolean> {
           sales_start: w.salesStart,
           sales_end: w.salesEnd,
           shelve_time: w.salesStart,
-          num: g.num,
+          num: Math.max(0, g.num - Number(held.n ?? 0)),
           update_time: localDateTime(now),
         })
         .where('demo_slot', '=', g.slot)

@@ -163,6 +163,10 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
           finish_time: finished,
         })
         .execute();
+      // the unpaid order holds its unit, which comes back when the order expires
+      if (o.status === 0) {
+        await trx.updateTable('goods').set((eb) => ({ num: eb('num', '-', 1) })).where('id', '=', goodsIds.get(o.slot)!).execute();
+      }
     }
 
     for (const [i, name] of CURRENT_ACTIVITIES.entries()) {
