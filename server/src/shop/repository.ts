@@ -53,6 +53,9 @@ export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number)
       const state = saleState(g, now);
       if (state === 'notStarted') throw new Refusal(409, '秒杀未开始');
       if (state === 'ended') throw new Refusal(409, '秒杀已结束');
+      // sold out as last committed: refused without queueing for the goods row behind the buyers
+      // who took the stock (the guarded update below still decides every unit)
+      if (g.num < 1) throw new Refusal(409, '商品已售罄');
       const buyer = await trx.selectFrom('users').select('points').where('id', '=', o.buyerId).executeTakeFirstOrThrow();
       const committed = await trx
         .selectFrom('orders')
