@@ -17,11 +17,13 @@ import { hashPassword } from '../../server/src/auth/passwords';
 import { issueToken } from '../../server/src/auth/tokens';
 import { connect, type Db } from '../../server/src/db/db';
 import { createDatabase, closeAdmin, findPgBin, PgUnavailable, startPgServer, type PgServer } from '../../server/test/pg_server';
-import { startProcess, type Bench, type Figure } from './lib';
+import { median, startProcess, type Bench, type Figure } from './lib';
 
 const API = '/qinghe-community';
 const BUYERS = 200;
 const STOCK = 10;
+/** Storms per deployment, each on a goods item and buyers of its own; figures are their medians. */
+const ROUNDS = 3;
 const PRICE = 100;
 const POINTS = 1000;
 const READ_SECONDS = 4;
@@ -83,7 +85,7 @@ async function deploy(name: string, count: number, env: Record<string, string>, 
 }
 
 /** A goods item on sale now, and buyers with tokens and the pay password "246810". */
-async function prepare(db: Db, payHash: string): Promise<{ goodsId: number; buyers: { id: number; token: string }[] }> {
+async function prepare(db: Db, payHash: string, round: number): Promise<{ goodsId: number; buyers: { id: number; token: string }[] }> {
   const now = new Date();
   const open = localDateTime(new Date(now.getTime() - 3600_000));
   const goods = await db
@@ -99,7 +101,7 @@ async function prepare(db: Db, payHash: string): Promise<{ goodsId: number; buye
     .insertInto('users')
     .values(
       Array.from({ length: BUYERS }, (_, i) => ({
-        mobile: `155${String(i).padStart(8, '0')}`, name: `压测${i}`, real_name: '', email: '', avatar: '', id_card: '',
+        mobile: `155${round}${String(i).padStart(7, '0')}`, name: `压测${round}-${i}`, real_name: '', email: '', avatar: '', id_card: '',
         roles: 'member', login_pwd_hash: payHash, pay_pwd_hash: payHash, points: POINTS, growth_value: 0, status: 1,
         note: '', remarks: '', create_time: open, update_time: open,
       })),
@@ -224,12 +226,18 @@ async function measure(pg: PgServer, report: (f: Figure) => void): Promise<strin
       const env = url ? { ...common, DATABASE_URL: url } : { ...common, DB_FILE: sqliteFile };
       const dep = await deploy(name, count, env, url, sqliteFile);
       deployments.push(dep);
-      const { goodsId, buyers } = await prepare(dep.db, payHash);
-      const s = await storm(dep, goodsId, buyers);
-      storms.push(s);
-      console.log(`${name}, buy storm of ${BUYERS} buyers on stock ${STOCK}: ${s.summary}`);
-      problems.push(...s.problems.map((p) => `${name}: ${p}`));
-      const r = await readMix(dep, buyers[0]!.token);
+      const rounds: StormResult[] = [];
+      let token = '';
+      for (let round = 0; round < ROUNDS; round++) {
+        const { goodsId, buyers } = await prepare(dep.db, payHash, round);
+        const s = await storm(dep, goodsId, buyers);
+        rounds.push(s);
+        console.log(`${name}, buy storm ${round + 1} of ${BUYERS} buyers on stock ${STOCK}: ${s.summary}`);
+        problems.push(...s.problems.map((p) => `${name}: ${p}`));
+        token = buyers[0]!.token;
+      }
+      storms.push({ ms: median(rounds.map((r) => r.ms)), p99: median(rounds.map((r) => r.p99)), problems: [], summary: '' });
+      const r = await readMix(dep, token);
       reads.push(r);
       if (r.failures) problems.push(`${name}: ${r.failures} read requests failed`);
       // stopped before the next one starts, so they never share the processor
@@ -241,8 +249,9 @@ async function measure(pg: PgServer, report: (f: Figure) => void): Promise<strin
       if (i === 0) continue;
       const [s, r] = [storms[i]!, reads[i]!];
       const vs = `${name} vs sqlite ×1`;
-      report({ name: `instances: buy storm wall time, ${vs}`, ours: s.ms, base: s0.ms, unit: 'ms' });
-      report({ name: `instances: buy storm p99, ${vs}`, ours: s.p99, base: s0.p99, unit: 'ms' });
+      const of = `median of ${ROUNDS} storms`;
+      report({ name: `instances: buy storm wall time, ${vs}`, ours: s.ms, base: s0.ms, unit: 'ms', note: of });
+      report({ name: `instances: buy storm p99, ${vs}`, ours: s.p99, base: s0.p99, unit: 'ms', note: of });
       report({
         name: `instances: read mix throughput, ${vs}`, ours: r.rps, base: r0.rps, unit: 'req/s',
         note: `${READ_CONNECTIONS} connections, ${READ_SECONDS} s; above 1 is faster`,
@@ -262,7 +271,8 @@ const bench: Bench = {
   async run(report) {
     let pg: PgServer;
     try {
-      pg = await startPgServer();
+      // durable like the SQLite file of the baseline, which syncs its commits
+      pg = await startPgServer({ durable: true });
     } catch (e) {
       if (!(e instanceof PgUnavailable)) throw e;
       console.log(`instances: SKIPPED, PostgreSQL could not start (${e.message})`);

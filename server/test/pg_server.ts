@@ -50,10 +50,10 @@ export function freePort(): Promise<number> {
 
 /**
  * initdb in a fresh temporary folder, then pg_ctl start on a free loopback port. PostgreSQL
- * refuses to run as root, so under root it runs as the "postgres" user. Durability is off:
- * the cluster lives for one test run.
+ * refuses to run as root, so under root it runs as the "postgres" user. Durability is off
+ * unless asked for (a benchmark against a SQLite file that syncs): the cluster lives for one run.
  */
-export async function startPgServer(): Promise<PgServer> {
+export async function startPgServer(opts: { durable?: boolean } = {}): Promise<PgServer> {
   const bin = findPgBin();
   if (!bin) throw new PgUnavailable('no PostgreSQL server binaries under /usr/lib/postgresql/*/bin (apt-get install postgresql)');
   const asRoot = process.getuid?.() === 0;
@@ -100,9 +100,7 @@ export async function startPgServer(): Promise<PgServer> {
       '-c listen_addresses=127.0.0.1',
       `-c unix_socket_directories=${dir}`,
       '-c max_connections=400',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(opts.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
     try {
       await exec('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', '-o', options, 'start']);
