@@ -73,6 +73,15 @@ test.describe('member services', () => {
     await expectPicturesLoaded(strip.first());
     await shot(page, 'services-activities');
     await expectFits(page);
+    // A tap on the carousel opens that activity's detail picture.
+    // (It moves on by itself, so the page under the tap may be the next one.)
+    const carouselNames = await carousel.locator('.qh-activity-page').evaluateAll((all) => all.map((p) => p.getAttribute('aria-label')));
+    await carousel.locator('.adm-swiper-slide-active .qh-activity-page').click();
+    await expect(page.locator('.qh-detail-picture')).toBeVisible();
+    expect(carouselNames).toContain(await bar(page).textContent());
+    await expectPicturesLoaded(page.locator('.qh-detail-picture'));
+    await page.goBack();
+    await expect(bar(page)).toHaveText('会员活动');
 
     await page.getByRole('button', { name: '了解更多>>' }).click();
     await expect(bar(page)).toHaveText('往期活动');
