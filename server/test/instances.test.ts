@@ -1,12 +1,15 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { localDate, localDateTime, manualClock } from '../src/clock.js';
+import { localDate, localDateTime, manualClock, systemClock } from '../src/clock.js';
 import type { BuildOptions } from '../src/app.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { issueToken } from '../src/auth/tokens.js';
 import { rollDemoGoods } from '../src/db/demo_goods.js';
 import { seedDemo } from '../src/db/seed.js';
-import { call, dialect, login, service, testDatabase, type Service } from './helpers.js';
+import type { Db } from '../src/db/db.js';
+import { call, dialect, login, P, service, testDatabase, type Service } from './helpers.js';
 
 // Several instances of the service on one PostgreSQL must behave as one: nothing a member
 // relies on may live in one instance's memory. (One SQLite file serves one instance.)
@@ -124,65 +127,147 @@ describe.runIf(dialect === 'postgres')('instances sharing one PostgreSQL', () =>
 
   it('200 buyers spread over two instances on stock 10: 10 paid orders, stock 0, points balanced', async () => {
     const [a, b] = await instances(2);
-    const { db, settings } = a!.app.ctx;
-    const now = clock.now();
-    const open = localDateTime(new Date(now.getTime() - 3600_000));
-    const goods = await db
-      .insertInto('goods')
-      .values({
-        name: '两台实例抢购', main_pic: '/qinghe-community/pictures/goods/1.svg', detail_pic: '/qinghe-community/pictures/goods-detail/1.svg',
-        num: 10, price: 100, sales_date: localDate(now), sales_start: open, sales_end: localDateTime(new Date(now.getTime() + 3600_000)),
-        shelve_time: open, status: 1, demo_slot: null, create_time: open, update_time: open,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const hash = await hashPassword('246810');
-    const buyers = await db
-      .insertInto('users')
-      .values(
-        Array.from({ length: 40 }, (_, i) => ({
-          mobile: `1660000${String(i).padStart(4, '0')}`, name: `买家${i}`, real_name: '', email: '', avatar: '', id_card: '',
-          roles: 'member', login_pwd_hash: hash, pay_pwd_hash: hash, points: 1000, growth_value: 0, status: 1, note: '', remarks: '',
-          create_time: open, update_time: open,
-        })),
-      )
-      .returning('id')
-      .execute();
-    const tokens = await Promise.all(buyers.map((u) => issueToken(db, clock, u.id, settings.tokenTtlMs)));
-
+    const { goodsId, buyers } = await flashSale(a!.app.ctx.db, 10, 40);
     const attempt = async (i: number) => {
-      const token = tokens[i % tokens.length]!;
+      const { token } = buyers[i % buyers.length]!;
       // each step on an instance of its own: the order, the check and the payment cross over
       const [s1, s2] = i % 2 ? [a!, b!] : [b!, a!];
-      const sub = await call(s1.app, 'POST', '/order/submit', {
-        token,
-        body: { amount: 100.0, goodsId: goods.id, goodsNum: 1, note: '', receiveAddress: '自提' },
-      });
-      const orderId = sub.body.data === null || sub.body.data === undefined ? undefined : Number(String(sub.body.data));
-      if (orderId === undefined) return false;
-      const check = await call(s2.app, 'GET', `/order/pay/check/${orderId}`, { token });
-      if (check.body.success !== true) return false;
-      const pay = await call(s1.app, 'POST', '/order/pay', { token, body: { orderId, payPwd: '246810' } });
-      return pay.body.success === true;
+      const send = (s: Service): Send => (method, path, body) => call(s.app, method, path, { token, body }).then((r) => r.body);
+      return buyAndPay(send(s1), send(s2), goodsId);
     };
     const results = await Promise.all(Array.from({ length: 200 }, (_, i) => attempt(i)));
 
     expect(results.filter(Boolean)).toHaveLength(10);
-    const left = await db.selectFrom('goods').select('num').where('id', '=', goods.id).executeTakeFirstOrThrow();
-    expect(left.num).toBe(0);
-    const orders = await db
-      .selectFrom('orders')
-      .innerJoin('order_goods', 'order_goods.order_id', 'orders.id')
-      .select(['orders.buyer_id', 'orders.status'])
-      .where('order_goods.goods_id', '=', goods.id)
-      .execute();
-    expect(orders.filter((o) => o.status === 1)).toHaveLength(10);
-    const points = await db.selectFrom('users').select(['id', 'points']).where('id', 'in', buyers.map((u) => u.id)).execute();
-    const spent = points.reduce((sum, u) => sum + (1000 - u.points), 0);
-    expect(spent).toBe(10 * 100);
-    for (const u of points) {
-      const paid = orders.filter((o) => o.buyer_id === u.id && o.status === 1).length;
-      expect(u.points).toBe(1000 - 100 * paid);
+    const after = await ledger(a!.app.ctx.db, goodsId, buyers);
+    expect(after).toEqual({ stock: 0, paid: 10, unpaid: 0, unbalanced: 0 });
+  });
+
+  it('an instance killed (kill -9) in the middle of a buy storm: the other serves on, stock and points stay whole', { timeout: 90_000 }, async () => {
+    const where = await testDatabase();
+    const a = await service({ ...where });
+    running = [a];
+    const b = await serviceProcess(where.databaseUrl!);
+    try {
+      const { goodsId, buyers } = await flashSale(a.app.ctx.db, 50, 100);
+      const viaA = (token: string): Send => (method, path, body) => call(a.app, method, path, { token, body }).then((r) => r.body);
+      // B dies once it has answered a good part of its share, with more of it in flight
+      let answered = 0;
+      let midway: () => void = () => {};
+      const killTime = new Promise<void>((r) => (midway = r));
+      const viaB = (token: string): Send => async (method, path, body) => {
+        const res = await fetch(`${b.url}${P}${path}`, {
+          method,
+          headers: { 'x-auth-token': token, ...(body ? { 'content-type': 'application/json' } : {}) },
+          ...(body ? { body: JSON.stringify(body) } : {}),
+        });
+        if (++answered === 60) midway();
+        return (await res.json()) as Record<string, unknown>;
+      };
+      const storm = Promise.all(
+        Array.from({ length: 300 }, (_, i) => {
+          const { token } = buyers[i % buyers.length]!;
+          return buyAndPay(i % 2 ? viaA(token) : viaB(token), viaA(token), goodsId).catch(() => false);
+        }),
+      );
+      await Promise.race([killTime, new Promise((r) => setTimeout(r, 10_000))]);
+      b.child.kill('SIGKILL');
+      const results = await storm;
+
+      const after = await ledger(a.app.ctx.db, goodsId, buyers);
+      // every unit is in stock, in an unpaid order or in a paid one; every point taken paid an order
+      expect(after.stock + after.paid + after.unpaid).toBe(50);
+      expect(after.unbalanced).toBe(0);
+      expect(after.paid).toBeGreaterThanOrEqual(results.filter(Boolean).length);
+      expect((await call(a.app, 'GET', '/goods/list?name=&salesDate=')).status).toBe(200);
+    } finally {
+      b.child.kill('SIGKILL');
     }
   });
 });
+
+type Send = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<Record<string, unknown>>;
+
+/** submit, check, pay: true when the payment went through. */
+async function buyAndPay(first: Send, second: Send, goodsId: number): Promise<boolean> {
+  const sub = await first('POST', '/order/submit', { amount: 100.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' });
+  const orderId = sub.data === null || sub.data === undefined ? undefined : Number(String(sub.data));
+  if (orderId === undefined) return false;
+  const check = await second('GET', `/order/pay/check/${orderId}`);
+  if (check.success !== true) return false;
+  const pay = await first('POST', '/order/pay', { orderId, payPwd: '246810' });
+  return pay.success === true;
+}
+
+/** A goods item on sale now (whatever clock the instances read) and buyers of 1,000 points with sessions. */
+async function flashSale(db: Db, stock: number, count: number) {
+  const now = new Date();
+  const open = localDateTime(new Date(now.getTime() - 3600_000));
+  const goods = await db
+    .insertInto('goods')
+    .values({
+      name: '多实例抢购', main_pic: '/qinghe-community/pictures/goods/1.svg', detail_pic: '/qinghe-community/pictures/goods-detail/1.svg',
+      num: stock, price: 100, sales_date: localDate(now), sales_start: '2000-01-01 00:00:00', sales_end: '2099-12-31 23:59:59',
+      shelve_time: open, status: 1, demo_slot: null, create_time: open, update_time: open,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const hash = await hashPassword('246810');
+  const rows = await db
+    .insertInto('users')
+    .values(
+      Array.from({ length: count }, (_, i) => ({
+        mobile: `1660000${String(i).padStart(4, '0')}`, name: `买家${i}`, real_name: '', email: '', avatar: '', id_card: '',
+        roles: 'member', login_pwd_hash: hash, pay_pwd_hash: hash, points: 1000, growth_value: 0, status: 1, note: '', remarks: '',
+        create_time: open, update_time: open,
+      })),
+    )
+    .returning('id')
+    .execute();
+  // sessions on the real clock, so instances on either clock accept them
+  const buyers = await Promise.all(rows.map(async (u) => ({ id: u.id, token: await issueToken(db, systemClock, u.id, 3600_000) })));
+  return { goodsId: goods.id, buyers };
+}
+
+/** Where the units of the item are, and how many buyers' points do not match their paid orders. */
+async function ledger(db: Db, goodsId: number, buyers: { id: number }[]) {
+  const { num } = await db.selectFrom('goods').select('num').where('id', '=', goodsId).executeTakeFirstOrThrow();
+  const orders = await db
+    .selectFrom('orders')
+    .innerJoin('order_goods', 'order_goods.order_id', 'orders.id')
+    .select(['orders.buyer_id', 'orders.status'])
+    .where('order_goods.goods_id', '=', goodsId)
+    .execute();
+  const paid = orders.filter((o) => o.status === 1);
+  const users = await db.selectFrom('users').select(['id', 'points']).where('id', 'in', buyers.map((u) => u.id)).execute();
+  const unbalanced = users.filter((u) => u.points !== 1000 - 100 * paid.filter((o) => o.buyer_id === u.id).length).length;
+  return { stock: num, paid: paid.length, unpaid: orders.filter((o) => o.status === 0).length, unbalanced };
+}
+
+/** The service as its own process (server/src/main.ts) on the database, for a kill -9. */
+async function serviceProcess(databaseUrl: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, DATABASE_URL: databaseUrl, HOST: '127.0.0.1', PORT: '0', WEB_PORT: '0', DEV_SMS: '0', APP_DIST: '/nonexistent' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the service process did not start:\n${out}`));
+    }, 60_000);
+    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /service listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ url: m[1]!, child });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service process exited (${code}):\n${out}`));
+    });
+  });
+}
