@@ -3,6 +3,7 @@ import { Swiper } from 'antd-mobile';
 import type { ListElement as Activity } from '../entity/ActivityResponsesEntity';
 import { activityDateRange } from '../utils/activity_dates';
 import { Adapt } from '../utils/adapt';
+import { useIsShown } from './navigator';
 import { NetImage } from './net_image';
 
 export const CAROUSEL_INTERVAL_MS = 3000;
@@ -32,10 +33,12 @@ export function CarouselDots({ total, current, top }: { total: number; current: 
 export function ActivityCarousel({ items, onOpen }: { items: readonly Activity[]; onOpen: (a: Activity) => void }): ReactElement {
   const px = Adapt.px;
   const many = items.length > 1;
+  // Hidden under another page it stands still, and moves on again when the member is back.
+  const shown = useIsShown();
   return (
     <Swiper
       className="qh-activity-carousel"
-      autoplay={many}
+      autoplay={many && shown}
       autoplayInterval={CAROUSEL_INTERVAL_MS}
       // The toolkit's loop needs three pages or more.
       loop={items.length > 2}
