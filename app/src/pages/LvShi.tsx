@@ -5,7 +5,7 @@ import { DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { fitWidth } from '../common/widgets/layers';
-import { openYuYuePlan } from '../common/widgets/yuyueplan';
+import { openYuYuePlan } from '../common/widgets/open_yuyue';
 import { LEGAL_GROUND } from './FaLv';
 
 const INDENT = '    ';

@@ -13,7 +13,7 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { deferred } from '../../test/deferred';
 import { NavigatorRoot, stackDepthForTests } from './navigator';
 import { screenTestHooks } from './screen_test_kit';
-import { openYuYuePlan } from './yuyueplan';
+import { openYuYuePlan } from './open_yuyue';
 
 // A busy machine runs many test files at once: give the sheets, dialogs and replies time.
 configure({ asyncUtilTimeout: 5000 });

@@ -21,16 +21,11 @@ import { DateType, JhPickerTool } from '../utils/jhPickerTool';
 import { log } from '../utils/log';
 import { DEEP_ORANGE } from '../theme';
 import { openLoginDialog } from './login_dialog';
-import { appNavigator, useAlive, useCloseSelf } from './navigator';
+import { useAlive, useCloseSelf } from './navigator';
 import { ModalBox } from './modal_box';
 import { showToast } from './toast';
 
 export const YUYUE_TITLE = '预约咨询';
-
-/** Opens the appointment form over the current page; a tap outside it does not close it. */
-export function openYuYuePlan(): Promise<void> {
-  return appNavigator.push(<YuYuePlan />, { overlay: true });
-}
 
 /**
  * Sends the appointment and shows its reply toast. The toast belongs to the request,
@@ -222,3 +217,5 @@ export function YuYuePlan(): ReactElement {
     </ModalBox>
   );
 }
+
+export default YuYuePlan;
