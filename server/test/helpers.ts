@@ -13,7 +13,8 @@ export const dialect: 'sqlite' | 'postgres' = process.env.QH_TEST_DIALECT === 'p
 
 /**
  * Where a fresh service keeps its data: in-memory SQLite, or a new empty database on the run's
- * PostgreSQL. Pass the same value to a second service to share (or restart on) one database.
+ * PostgreSQL. On PostgreSQL the same value given to a second service shares (or restarts on) that
+ * database; on SQLite every service gets an in-memory one of its own.
  */
 export async function testDatabase(): Promise<Pick<Settings, 'databaseUrl'>> {
   if (dialect === 'sqlite') return { databaseUrl: null };

@@ -4,7 +4,7 @@ type Task = RunnerTestSuite['tasks'][number];
 
 /**
  * Runner of the PostgreSQL pass: when the throw-away server could not start, every test of
- * the file is reported as skipped with the reason (the global set-up has printed it too).
+ * the file is reported as skipped (the global set-up prints why, before and after the run).
  */
 export default class PgRunner extends TestRunner {
   override async onBeforeRunSuite(suite: RunnerTestSuite): Promise<void> {
