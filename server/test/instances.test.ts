@@ -51,7 +51,7 @@ describe.runIf(dialect === 'postgres')('instances sharing one PostgreSQL', () =>
     const [a, b] = await instances(2);
     const token = await login(a!.app, ZHANG);
     expect((await call(b!.app, 'GET', '/user/address/list', { token })).status).toBe(200);
-    // a login password change on B ends the other sessions everywhere
+    // the code sent by B, the change made on A: the other sessions end on both
     const other = await login(a!.app, ZHANG);
     await call(b!.app, 'GET', `/sms/vcode/user/pwd/login/change?mobile=${ZHANG}`, { token });
     const changed = await call(a!.app, 'POST', '/user/pwd/login/changeByMobile', {
