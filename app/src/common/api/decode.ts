@@ -363,7 +363,15 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
 /** Reads one key of a JSON object. */
 export interface Field<T> {
   read(obj: JsonObject, key: string, c: Cursor): T;
+  /** What the field takes, for tools that build or vary replies (tests, benches). */
+  readonly shape: FieldShape;
 }
+
+export type FieldShape =
+  | { readonly kind: 'scalar'; readonly scalar: Kind<unknown> }
+  | { readonly kind: 'dateTime'; readonly required: boolean }
+  | { readonly kind: 'list'; readonly element: Kind<unknown> | NestedRecord<unknown> }
+  | { readonly kind: 'record' | 'empty' | 'on200'; readonly record: NestedRecord<unknown> };
 
 function scalar<T>(kind: Kind<T>, v: unknown, c: Cursor, key: string | number): T {
   const out = kind.take(v);
@@ -373,6 +381,7 @@ function scalar<T>(kind: Kind<T>, v: unknown, c: Cursor, key: string | number): 
 
 function optional<T>(kind: Kind<T>): Field<T | undefined> {
   return {
+    shape: { kind: 'scalar', scalar: kind },
     read(obj, key, c) {
       const v = obj[key];
       return v === undefined || v === null ? undefined : scalar(kind, v, c, key);
@@ -382,6 +391,7 @@ function optional<T>(kind: Kind<T>): Field<T | undefined> {
 
 function orDefault<T>(kind: Kind<T>, fallback: T): Field<T> {
   return {
+    shape: { kind: 'scalar', scalar: kind },
     read(obj, key, c) {
       const v = obj[key];
       return v === undefined || v === null ? fallback : scalar(kind, v, c, key);
@@ -407,6 +417,8 @@ export interface RecordClass<S extends Schema> extends NestedRecord<Fields<S>> {
 /** What a field needs of a nested record: decoding a value at a cursor. */
 export interface NestedRecord<T> {
   readonly recordName: string;
+  /** The field table, by JSON key. */
+  readonly schema: Schema;
   /** Decodes a nested value at the given cursor; throws `DecodeError`. */
   decodeAt(json: unknown, c: Cursor): T;
 }
@@ -430,10 +442,12 @@ export const f = {
   intOr: (fallback: Int): Field<Int> => orDefault(INTEGER, fallback),
   /** Required parsed date-time: absent, null, non-text or a malformed text fails. */
   dateTime: {
+    shape: { kind: 'dateTime', required: true },
     read: (obj, key, c) => readDateTime(obj[key], at(c, key)),
   } as Field<IsoDateTime>,
   /** Parsed date-time that may be absent or null. */
   optDateTime: {
+    shape: { kind: 'dateTime', required: false },
     read(obj, key, c) {
       const v = obj[key];
       return v === undefined || v === null ? undefined : readDateTime(v, at(c, key));
@@ -442,6 +456,7 @@ export const f = {
   /** Required list of records or of scalars. */
   list<T>(element: Kind<T> | NestedRecord<T>): Field<T[]> {
     return {
+      shape: { kind: 'list', element },
       read(obj, key, c) {
         const v = obj[key];
         const here = at(c, key);
@@ -454,11 +469,12 @@ export const f = {
   },
   /** Required nested record. */
   record<T>(rec: NestedRecord<T>): Field<T> {
-    return { read: (obj, key, c) => rec.decodeAt(obj[key], at(c, key)) };
+    return { shape: { kind: 'record', record: rec }, read: (obj, key, c) => rec.decodeAt(obj[key], at(c, key)) };
   },
   /** Record without fields: absent/null give undefined, any object gives an empty instance. */
   empty<T>(rec: NestedRecord<T>): Field<T | undefined> {
     return {
+      shape: { kind: 'empty', record: rec },
       read(obj, key, c) {
         const v = obj[key];
         if (v === undefined || v === null) return undefined;
@@ -471,6 +487,7 @@ export const f = {
   /** Nested record read only when "code" is the integer 200; otherwise undefined and unread. */
   on200<T>(rec: NestedRecord<T>): Field<T | undefined> {
     return {
+      shape: { kind: 'on200', record: rec },
       read(obj, key, c) {
         if (INTEGER.take(obj.code) !== 200) return undefined;
         return rec.decodeAt(obj[key], at(c, key));
