@@ -144,7 +144,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await registerAppStatic(app, settings.appDist);
 
   app.setNotFoundHandler(async (req, reply) => {
-    const url = req.url.split('?')[0];
+    const q = req.url.indexOf('?');
+    const url = q < 0 ? req.url : req.url.slice(0, q);
     if (isServicePath(url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return refuse(reply, clock, 'plain', 404, '请求的资源不存在', 404);
     }

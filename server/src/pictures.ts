@@ -33,7 +33,9 @@ function artOf(kind: string, n: number): Art | undefined {
     case 'news':
     case 'news-detail': {
       const x = NEWS[i];
-      return x && { w: kind === 'news' ? 1000 : 750, h: kind === 'news' ? 300 : 1100, label: x.name, sub: BROKERS[x.broker - 1], detail: kind !== 'news', glyph: 'chart' };
+      const broker = x && BROKERS[x.broker - 1];
+      if (x === undefined || broker === undefined) return undefined;
+      return { w: kind === 'news' ? 1000 : 750, h: kind === 'news' ? 300 : 1100, label: x.name, sub: broker, detail: kind !== 'news', glyph: 'chart' };
     }
     case 'avatar': {
       const m = DEMO_MEMBERS[i];
@@ -59,7 +61,7 @@ function glyph(a: Art, cx: number, cy: number, r: number): string {
         })
         .join('');
     case 'chart':
-      return `<polyline points="${[0, 1, 2, 3, 4].map((k) => `${cx - r + k * r * 0.5},${cy + r * 0.5 - [0.1, 0.5, 0.3, 0.9, 1.2][k] * r * 0.8}`).join(' ')}" fill="none" stroke="#fff" stroke-width="${r * 0.12}" stroke-linecap="round" stroke-linejoin="round"/>
+      return `<polyline points="${[0.1, 0.5, 0.3, 0.9, 1.2].map((y, k) => `${cx - r + k * r * 0.5},${cy + r * 0.5 - y * r * 0.8}`).join(' ')}" fill="none" stroke="#fff" stroke-width="${r * 0.12}" stroke-linecap="round" stroke-linejoin="round"/>
 <line x1="${cx - r}" y1="${cy + r * 0.6}" x2="${cx + r}" y2="${cy + r * 0.6}" stroke="#fff" stroke-opacity="0.7" stroke-width="${r * 0.06}"/>`;
     case 'face':
       return '';

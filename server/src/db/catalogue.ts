@@ -37,9 +37,7 @@ const PAST_THEMES = [
 ];
 
 /** 25 past activities: enough for three pages of ten. */
-export const PAST_ACTIVITIES: readonly string[] = Array.from({ length: 25 }, (_, i) =>
-  i < PAST_THEMES.length ? PAST_THEMES[i] : `${PAST_THEMES[i - PAST_THEMES.length]}（第二期）`,
-);
+export const PAST_ACTIVITIES: readonly string[] = [...PAST_THEMES, ...PAST_THEMES.map((t) => `${t}（第二期）`)].slice(0, 25);
 
 export const ACTIVITY_NAMES: readonly string[] = [...CURRENT_ACTIVITIES, ...PAST_ACTIVITIES];
 

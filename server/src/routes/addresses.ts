@@ -52,12 +52,13 @@ export async function settleDefault(trx: Transaction<DB>, userId: number, prefer
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .execute();
-  if (rows.length === 0) return;
+  const [newest] = rows;
+  if (!newest) return;
   const keep =
     prefer ??
     rows.find((r) => r.is_default === 1 && r.id !== avoid)?.id ??
     rows.find((r) => r.id !== avoid)?.id ??
-    rows[0].id;
+    newest.id;
   await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('id', '!=', keep).where('is_default', '!=', 0).execute();
   await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', keep).execute();
 }
