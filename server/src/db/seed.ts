@@ -11,11 +11,16 @@ export interface DemoMember {
   password: string;
   payPassword: string;
   name: string;
+  email: string;
+  idCard: string;
+  points: number;
+  growthValue: number;
 }
 
-export const DEMO_MEMBERS: readonly DemoMember[] = [
-  { mobile: '13800000001', password: '123456', payPassword: '654321', name: '张三' },
-  { mobile: '13800000002', password: '123456', payPassword: '654321', name: '李四' },
+/** 张三 and 李四: the seeded orders and addresses below belong to one or the other. */
+export const DEMO_MEMBERS: readonly [DemoMember, DemoMember] = [
+  { mobile: '13800000001', password: '123456', payPassword: '654321', name: '张三', email: 'zhangsan@example.com', idCard: '110101199001011234', points: 5000, growthValue: 350 },
+  { mobile: '13800000002', password: '123456', payPassword: '654321', name: '李四', email: 'lisi@example.com', idCard: '310101198505054321', points: 800, growthValue: 120 },
 ];
 
 const DAY = 86_400_000;
@@ -33,31 +38,28 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
   if (await getSetting(db, 'seeded')) return;
   const now = clock.now();
   const t = (offsetMs: number) => localDateTime(new Date(now.getTime() + offsetMs));
-  const hashes = await Promise.all(DEMO_MEMBERS.flatMap((m) => [demoHash(m.password), demoHash(m.payPassword)]));
+  const hashesOf = (m: DemoMember) => Promise.all([demoHash(m.password), demoHash(m.payPassword)]);
+  const [zhangMember, liMember] = DEMO_MEMBERS;
+  const [zhangHashes, liHashes] = await Promise.all([hashesOf(zhangMember), hashesOf(liMember)]);
 
   await db.transaction().execute(async (trx) => {
     // instances starting together on one database: one seeds, the others find it done
     if (!(await claimSetting(trx, 'seeded', localDateTime(now)))) return;
-    const profiles = [
-      { email: 'zhangsan@example.com', id_card: '110101199001011234', points: 5000, growth_value: 350 },
-      { email: 'lisi@example.com', id_card: '310101198505054321', points: 800, growth_value: 120 },
-    ];
-    const userIds: number[] = [];
-    for (const [i, m] of DEMO_MEMBERS.entries()) {
+    const insertMember = async (m: DemoMember, avatar: number, [loginHash, payHash]: [string, string]) => {
       const row = await trx
         .insertInto('users')
         .values({
           mobile: m.mobile,
           name: m.name,
           real_name: m.name,
-          email: profiles[i].email,
-          avatar: PIC('avatar', i + 1),
-          id_card: profiles[i].id_card,
+          email: m.email,
+          avatar: PIC('avatar', avatar),
+          id_card: m.idCard,
           roles: 'member',
-          login_pwd_hash: hashes[i * 2],
-          pay_pwd_hash: hashes[i * 2 + 1],
-          points: profiles[i].points,
-          growth_value: profiles[i].growth_value,
+          login_pwd_hash: loginHash,
+          pay_pwd_hash: payHash,
+          points: m.points,
+          growth_value: m.growthValue,
           status: 1,
           note: '',
           remarks: '',
@@ -66,9 +68,10 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      userIds.push(row.id);
-    }
-    const [zhang, li] = userIds;
+      return row.id;
+    };
+    const zhang = await insertMember(zhangMember, 1, zhangHashes);
+    const li = await insertMember(liMember, 2, liHashes);
 
     const addresses = [
       { user_id: zhang, consignee_name: '张三', consignee_mobile: '13800000001', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 100 号 青禾小区 3 幢 2 单元 501', is_default: 0 },
@@ -109,7 +112,7 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
     }
     await putSetting(trx, 'demo_goods_day', demoWindow('today-onsale', now).salesDate);
 
-    // one order in every state for 张三, two for 李四; balances above are after these
+    // one order in every state for 张三, two for 李四; the balances in DEMO_MEMBERS are after these
     const orders = [
       { buyer: zhang, slot: 'today-onsale', status: 0, ago: 60_000, addr: '浙江省杭州市拱墅区湖墅南路 88 号 青禾花园 1 幢 1201' },
       { buyer: zhang, slot: 'yesterday', status: 1, ago: 1 * DAY, addr: '浙江省杭州市拱墅区湖墅南路 88 号 青禾花园 1 幢 1201' },
@@ -120,8 +123,10 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
       { buyer: li, slot: 'today-soldout', status: 3, ago: 40 * DAY, addr: '江苏省南京市鼓楼区中山北路 30 号 青禾公寓 6 幢 302' },
     ];
     for (const [i, o] of orders.entries()) {
-      const g = DEMO_GOODS.find((x) => x.slot === o.slot)!;
-      const gi = DEMO_GOODS.indexOf(g);
+      const gi = DEMO_GOODS.findIndex((x) => x.slot === o.slot);
+      const g = DEMO_GOODS[gi];
+      const goodsId = goodsIds.get(o.slot);
+      if (!g || goodsId === undefined) throw new Error(`demo order for unknown goods ${o.slot}`);
       const created = t(-o.ago);
       const paid = o.status >= 1 && o.status <= 3 ? t(-o.ago + 60_000) : null;
       const finished = o.status === 3 ? t(-o.ago + 3 * DAY) : null;
@@ -144,7 +149,7 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
           logistics_no: shipped ? `SF${1300000000 + i}` : null,
           deleted: 0,
           pay_deadline: o.status === 0 ? now.getTime() - o.ago + orderPayMs : null,
-          open_goods_id: o.status === 0 ? goodsIds.get(o.slot)! : null,
+          open_goods_id: o.status === 0 ? goodsId : null,
           create_time: created,
           update_time: finished ?? paid ?? created,
         })
@@ -154,7 +159,7 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
         .insertInto('order_goods')
         .values({
           order_id: row.id,
-          goods_id: goodsIds.get(o.slot)!,
+          goods_id: goodsId,
           goods_name: g.name,
           picture: PIC('goods', gi + 1),
           price: g.price,
@@ -165,7 +170,7 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
         .execute();
       // the unpaid order holds its unit, which comes back when the order expires
       if (o.status === 0) {
-        await trx.updateTable('goods').set((eb) => ({ num: eb('num', '-', 1) })).where('id', '=', goodsIds.get(o.slot)!).execute();
+        await trx.updateTable('goods').set((eb) => ({ num: eb('num', '-', 1) })).where('id', '=', goodsId).execute();
       }
     }
 
