@@ -40,37 +40,47 @@ async function addGoods(num: number, price: number): Promise<number> {
 
 let members = 0;
 
-/** Members with a known pay password "246810" and a token each. */
-async function addMembers(count: number, points: number): Promise<{ id: number; token: string }[]> {
+interface Member {
+  id: number;
+  token: string;
+}
+
+// hashed once for the whole file
+let knownHash: Promise<string> | undefined;
+
+/** A member with a known pay password "246810" and a token. */
+async function addMember(points: number): Promise<Member> {
   const { db, settings } = svc.app.ctx;
-  const hash = await hashPassword('246810');
+  const pwd = await (knownHash ??= hashPassword('246810'));
+  const i = members++;
+  const row = await db
+    .insertInto('users')
+    .values({
+      mobile: `1770000${String(i).padStart(4, '0')}`,
+      name: `会员${i}`,
+      real_name: '',
+      email: '',
+      avatar: '',
+      id_card: '',
+      roles: 'member',
+      login_pwd_hash: pwd,
+      pay_pwd_hash: pwd,
+      points,
+      growth_value: 0,
+      status: 1,
+      note: '',
+      remarks: '',
+      create_time: '2026-01-01 00:00:00',
+      update_time: '2026-01-01 00:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, token: await issueToken(db, clock, row.id, settings.tokenTtlMs) };
+}
+
+async function addMembers(count: number, points: number): Promise<Member[]> {
   const out = [];
-  for (let k = 0; k < count; k++) {
-    const i = members++;
-    const row = await db
-      .insertInto('users')
-      .values({
-        mobile: `1770000${String(i).padStart(4, '0')}`,
-        name: `会员${i}`,
-        real_name: '',
-        email: '',
-        avatar: '',
-        id_card: '',
-        roles: 'member',
-        login_pwd_hash: hash,
-        pay_pwd_hash: hash,
-        points,
-        growth_value: 0,
-        status: 1,
-        note: '',
-        remarks: '',
-        create_time: '2026-01-01 00:00:00',
-        update_time: '2026-01-01 00:00:00',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    out.push({ id: row.id, token: await issueToken(db, clock, row.id, settings.tokenTtlMs) });
-  }
+  for (let k = 0; k < count; k++) out.push(await addMember(points));
   return out;
 }
 
@@ -123,7 +133,7 @@ describe('buying and paying under contention', () => {
 
   it('one order paid twenty times at once is paid once', async () => {
     const goodsId = await addGoods(5, 100);
-    const [m] = await addMembers(1, 1000);
+    const m = await addMember(1000);
     const sub = await call(svc.app, 'POST', '/order/submit', { token: m.token, body: { amount: 100.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } });
     const orderId = num(sub.body.data);
     const pays = await Promise.all(
@@ -134,7 +144,7 @@ describe('buying and paying under contention', () => {
   });
 
   it('paying two orders with points for one: one succeeds, the balance never goes below zero', async () => {
-    const [m] = await addMembers(1, 250);
+    const m = await addMember(250);
     const ids = [];
     for (const goodsId of [await addGoods(5, 100), await addGoods(5, 100)]) {
       const sub = await call(svc.app, 'POST', '/order/submit', { token: m.token, body: { amount: 100.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } });
@@ -149,7 +159,7 @@ describe('buying and paying under contention', () => {
 
   it('cancel racing pay: one wins; a cancel returns the stock, a payment takes the points', async () => {
     const goodsId = await addGoods(1, 100);
-    const [m] = await addMembers(1, 1000);
+    const m = await addMember(1000);
     const sub = await call(svc.app, 'POST', '/order/submit', { token: m.token, body: { amount: 100.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } });
     const orderId = num(sub.body.data);
     const [pay, cancel] = await Promise.all([
@@ -171,23 +181,23 @@ describe('unpaid orders cannot hoard stock', () => {
 
   it('200 simultaneous submits by one member: one open order, answered to all, one unit taken', async () => {
     const goodsId = await addGoods(500, 100);
-    const [m] = await addMembers(1, 150);
-    const replies = await Promise.all(Array.from({ length: 200 }, () => submit(m!.token, goodsId)));
+    const m = await addMember(150);
+    const replies = await Promise.all(Array.from({ length: 200 }, () => submit(m.token, goodsId)));
     const ids = new Set(replies.map((r) => num(r.body.data)));
     expect(ids.size).toBe(1);
     expect([...ids][0]).toEqual(expect.any(Number));
     expect(await stock(goodsId)).toBe(499);
-    const open = await svc.app.ctx.db.selectFrom('orders').select('id').where('buyer_id', '=', m!.id).where('status', '=', 0).execute();
+    const open = await svc.app.ctx.db.selectFrom('orders').select('id').where('buyer_id', '=', m.id).where('status', '=', 0).execute();
     expect(open).toHaveLength(1);
   });
 
   it("points already committed to open orders do not buy another item, one after another or all at once", async () => {
-    const items = [await addGoods(50, 100), await addGoods(50, 100), await addGoods(50, 100)];
-    const [m] = await addMembers(1, 150);
-    expect(num((await submit(m!.token, items[0]!)).body.data)).toEqual(expect.any(Number));
-    expect((await submit(m!.token, items[1]!)).body.msg).toBe('积分不足');
-    const [n] = await addMembers(1, 150);
-    const at = await Promise.all(items.flatMap((g) => Array.from({ length: 10 }, () => submit(n!.token, g))));
+    const items = [await addGoods(50, 100), await addGoods(50, 100), await addGoods(50, 100)] as const;
+    const m = await addMember(150);
+    expect(num((await submit(m.token, items[0])).body.data)).toEqual(expect.any(Number));
+    expect((await submit(m.token, items[1])).body.msg).toBe('积分不足');
+    const n = await addMember(150);
+    const at = await Promise.all(items.flatMap((g) => Array.from({ length: 10 }, () => submit(n.token, g))));
     expect(new Set(at.map((r) => num(r.body.data)).filter((x) => x !== undefined)).size).toBe(1);
     expect((await Promise.all(items.map(stock))).reduce((a, b) => a + b)).toBe(150 - 2);
   });
@@ -195,7 +205,7 @@ describe('unpaid orders cannot hoard stock', () => {
 
 describe('address book under contention', () => {
   it('adds, edits and deletes at the same moment leave exactly one default', async () => {
-    const [m] = await addMembers(1, 0);
+    const m = await addMember(0);
     const body = (over: Record<string, unknown>) => addressBody({ isDefault: 1, ...over });
     const first = await Promise.all(Array.from({ length: 6 }, () => call(svc.app, 'POST', '/user/address/add', { token: m.token, body: body({}) })));
     const ids = first.map((r) => num((r.body.data as { id: unknown }).id)!);

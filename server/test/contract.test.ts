@@ -143,7 +143,7 @@ describe('every operation decodes with the client records', () => {
     const all = completed(await UserAPI.miaoSha('', '')).data;
     expect(all.length).toBeGreaterThan(4);
     const today = completed(await UserAPI.miaoSha('', localDate(clock.now()))).data;
-    expect(today[0].name).toBe('五常有机大米 5kg');
+    expect(today[0]?.name).toBe('五常有机大米 5kg');
     expect(today.map((g) => g.num)).toContain(0);
 
     await signIn();
@@ -160,7 +160,7 @@ describe('every operation decodes with the client records', () => {
     const page = completed(await UserAPI.orderList('', '', '', 1, 10)).data;
     const mine = page.list.find((o) => o.id === orderId);
     expect(mine?.status).toBe(1);
-    expect(mine?.orderGoodsList[0].price).toBe(60);
+    expect(mine?.orderGoodsList[0]?.price).toBe(60);
   });
 
   it('order list covers every state and cancels an unpaid order', async () => {

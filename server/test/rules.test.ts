@@ -25,6 +25,7 @@ describe('exactly one default address after every change', () => {
       }));
     const defaults = async () => (await list()).filter((a) => a.isDefault === 1).map((a) => a.id);
     const [first] = await list();
+    if (!first) throw new Error('the member has no seeded address');
     expect(await defaults()).toEqual([first.id]);
 
     const add = async (isDefault: number) =>
@@ -83,8 +84,9 @@ describe('orders follow their states', () => {
     const token = await login(svc.app);
     const id = n((await submit(token, 1)).body.data);
     const page = (await call(svc.app, 'GET', '/order/list?pageNo=1&pageSize=1', { token })).body.data as { list: { id: unknown; amount: { value: string } }[] };
-    expect(n(page.list[0].id)).toBe(id);
-    expect(page.list[0].amount.value).toBe('100.0');
+    const [newest] = page.list;
+    expect(n(newest?.id)).toBe(id);
+    expect(newest?.amount.value).toBe('100.0');
   });
 
   it('an empty delivery text, or more than one item, is refused', async () => {

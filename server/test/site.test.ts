@@ -47,7 +47,7 @@ describe('what the service serves besides the API', () => {
       (await call(svc.app, 'GET', '/investInfo/queryInvestInfos')).text,
       ...(await Promise.all(['0', '1'].map((s) => call(svc.app, 'GET', `/activity/queryActivitys?status=${s}&pageNo=1&pageSize=50`)))).map((r) => r.text),
     ];
-    const urls = new Set(texts.flatMap((t) => [...t.matchAll(/"(https?:\/\/[^"]+\/pictures\/[^"]+)"/g)].map((m) => new URL(m[1]).pathname)));
+    const urls = new Set(texts.flatMap((t) => [...t.matchAll(/"(https?:\/\/[^"]+\/pictures\/[^"]+)"/g)].map((m) => new URL(m[1] ?? '').pathname)));
     expect(urls.size).toBeGreaterThan(50);
     for (const url of urls) {
       const res = await get(url);
