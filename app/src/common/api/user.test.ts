@@ -12,6 +12,7 @@ import { startServer, type TestServer } from '../utils/http/test_server';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { createFakeConnectivity } from '../../platform/connectivity';
 import { log } from '../utils/log';
+import { rejectionOf } from '../../test/rejection';
 import { LoginRequestEntity } from '../entity/LoginRequestEntity';
 import { ChangeLoginRequestEntity } from '../entity/ChangeLoginRequestEntity';
 import { ChangePayRequestEntity } from '../entity/ChangePayRequestEntity';
@@ -94,16 +95,6 @@ beforeEach(() => {
   server.seen.length = 0;
 });
 afterEach(() => log.capture(undefined));
-
-async function rejection(p: Promise<unknown>): Promise<DecodeError> {
-  try {
-    await p;
-  } catch (err) {
-    expect(err).toBeInstanceOf(DecodeError);
-    return err as DecodeError;
-  }
-  throw new Error('the operation should have failed to decode');
-}
 
 const P = '/qinghe-community';
 
@@ -422,7 +413,7 @@ describe('replies that do not fit their record reject with a DecodeError', () =>
   ];
   it.each(rows)('%s', async (_case, op, body, record, path) => {
     answer(body);
-    const err = await rejection(op());
+    const err = await rejectionOf(op(), DecodeError);
     expect(err.record).toBe(record);
     expect(err.path).toBe(path);
     expect(err.message).toContain(record);
@@ -430,7 +421,7 @@ describe('replies that do not fit their record reject with a DecodeError', () =>
 
   it('a non-JSON reply (a proxy error page) rejects too', async () => {
     answer('<html>oops</html>', 200, 'text/html');
-    expect((await rejection(UserAPI.kuaiDi())).problem).toMatch(/expected an object.*got text/);
+    expect((await rejectionOf(UserAPI.kuaiDi(), DecodeError)).problem).toMatch(/expected an object.*got text/);
   });
 
   it('settled for a screen, the failure is an ERROR reply: no unhandled rejection', async () => {
@@ -484,7 +475,7 @@ describe('replies whose "data" is an empty record (check, pay, cancelOrder)', ()
   it.each(rows)('%s with data %s', async (_name, _shown, op, data, ok) => {
     answer(env(data));
     if (ok) expect((await op()).status).toBe(Status.COMPLETED);
-    else expect((await rejection(op())).path).toBe('data');
+    else expect((await rejectionOf(op(), DecodeError)).path).toBe('data');
   });
 });
 
@@ -512,7 +503,7 @@ describe('replies whose "data" is read only on code 200', () => {
   it.each(rows)('%s, code %i, data %s', async (_name, code, _shown, op, data, outcome) => {
     answer(env(data, { code }));
     if (outcome === 'fail') {
-      expect((await rejection(op())).path).toBe('data');
+      expect((await rejectionOf(op(), DecodeError)).path).toBe('data');
       return;
     }
     const res = await op();

@@ -10,6 +10,7 @@ import { HttpUtils } from './http_utils';
 import { SpUtil } from './sp';
 import { freePort, startServer, type TestServer } from './test_server';
 import { createFetchTransport, type FetchLike } from './transport';
+import { rejectionOf } from '../../../test/rejection';
 
 const API = '/qinghe-community';
 
@@ -98,16 +99,6 @@ beforeEach(async () => {
   return () => log.capture(undefined);
 });
 
-async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(HttpFailure);
-    return e as HttpFailure;
-  }
-  throw new Error('request did not fail');
-}
-
 describe('error mapping through the real client', () => {
   const S = (status: number, cls: typeof AppException, message: string) => ({
     name: `status ${status}`,
@@ -167,7 +158,7 @@ describe('error mapping through the real client', () => {
   ];
 
   it.each(rows)('$name', async ({ run, cls, code, message }) => {
-    const f = await failureOf(run());
+    const f = await rejectionOf(run(), HttpFailure);
     const ex = appExceptionOf(f);
     expect(ex).toBe(f.cause);
     expect(ex?.constructor).toBe(cls);
@@ -191,7 +182,7 @@ describe('error mapping through the real client', () => {
     Global.accessToken = 'T';
     Global.btnname = '退出';
     client();
-    await failureOf(HttpUtils.get('/status/401'));
+    await rejectionOf(HttpUtils.get('/status/401'), HttpFailure);
     await vi.waitFor(() => expect(prefs.data.accessToken).toBeUndefined());
     expect(SpUtil().getString('accessToken')).toBeUndefined();
     expect(Global.accessToken).toBe('');
@@ -211,7 +202,7 @@ describe('time-outs where the connect cannot be seen', () => {
   it('a host that never connects within the receive time-out is a receive time-out (what a browser reports)', async () => {
     const c = Http.resetForTests({ connectivity: conn, transport: createFetchTransport({ fetch: hangingLookupFetch(60_000) }) });
     c.init(HANGING_HOST + API, 60_000, 40);
-    const f = await failureOf(HttpUtils.get('/x'));
+    const f = await rejectionOf(HttpUtils.get('/x'), HttpFailure);
     expect(f.kind).toBe('receiveTimeout');
     expect(f.cause?.toString()).toBe('-1响应超时');
   });
@@ -286,7 +277,7 @@ describe('chain order: error mapping, cache, retry, log', () => {
 
   it('a failure is mapped before the log writes it', async () => {
     client();
-    await failureOf(HttpUtils.get('/status/503'));
+    await rejectionOf(HttpUtils.get('/status/503'), HttpFailure);
     expect(kinds()).toEqual(['*** Request', 'AppException ===>', '*** Error']);
   });
 
@@ -315,7 +306,7 @@ describe('request log', () => {
     Global.accessToken = 'SENT-TOKEN-1';
     client();
     await HttpUtils.post('/issue', { mobile: '13800000001', password: 'pw-secret-9', code: '778899' });
-    await failureOf(HttpUtils.post('/status/500', { payPassword: 'pay-secret-8' }));
+    await rejectionOf(HttpUtils.post('/status/500', { payPassword: 'pay-secret-8' }), HttpFailure);
     await HttpUtils.get('/x?mobile=13800000001&code=556677&password=pw-in-query');
     const all = lines.join('\n');
     expect(all).toContain('x-auth-token: ***');
@@ -366,7 +357,7 @@ describe('retry when the network returns', () => {
     { name: 'status 500', path: '/status/500', message: '商品已售罄', receive: undefined },
   ])('$name is not retried', async ({ path, message, receive }) => {
     client({ retryWaitMs: 60_000, receive });
-    const f = await failureOf(HttpUtils.get(path));
+    const f = await rejectionOf(HttpUtils.get(path), HttpFailure);
     expect(f.cause?.message).toBe(message);
     expect(conn.subscriptions()).toBe(0);
     expect(server.seen).toHaveLength(1);
@@ -375,7 +366,7 @@ describe('retry when the network returns', () => {
   it('a repeated request that fails otherwise reaches the caller with its own mapped error', async () => {
     dropsLeft.set('/flaky-500', 1);
     client({ retryWaitMs: 60_000 });
-    const p = failureOf(HttpUtils.get('/flaky-500'));
+    const p = rejectionOf(HttpUtils.get('/flaky-500'), HttpFailure);
     await vi.waitFor(() => expect(conn.listenerCount()).toBe(1));
     conn.emit('wifi');
     const f = await p;
@@ -385,7 +376,7 @@ describe('retry when the network returns', () => {
 
   it('a bounded wait ends with the first mapped error', async () => {
     client({ base: `http://127.0.0.1:${await freePort()}${API}`, retryWaitMs: 20 });
-    const f = await failureOf(HttpUtils.get('/x'));
+    const f = await rejectionOf(HttpUtils.get('/x'), HttpFailure);
     expect(f.socketError).toBe(true);
     expect(f.cause).toBeInstanceOf(AppException);
     expect(f.cause?.code).toBe(-1);
@@ -397,7 +388,7 @@ describe('retry when the network returns', () => {
   it('is left out when retryEnable is off', async () => {
     Global.retryEnable = false;
     client({ base: `http://127.0.0.1:${await freePort()}${API}`, retryWaitMs: 60_000 });
-    const f = await failureOf(HttpUtils.get('/x'));
+    const f = await rejectionOf(HttpUtils.get('/x'), HttpFailure);
     expect(f.cause?.code).toBe(-1);
     expect(conn.subscriptions()).toBe(0);
   });

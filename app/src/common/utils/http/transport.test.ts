@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpFailure, type HttpRequest } from './chain';
 import { startServer, type TestServer } from './test_server';
 import { createFetchTransport, type FetchLike } from './transport';
+import { rejectionOf } from '../../../test/rejection';
 
 let server: TestServer;
 
@@ -31,16 +32,6 @@ function request(path: string, over: Partial<HttpRequest> = {}): HttpRequest {
   return { method: 'GET', path, url: server.origin + path, headers: {}, extra: {}, connectTimeout: 30_000, receiveTimeout: 30_000, ...over };
 }
 
-async function failure(p: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(HttpFailure);
-    return e as HttpFailure;
-  }
-  throw new Error('request did not fail');
-}
-
 describe('fetch transport on the wire', () => {
   const send = createFetchTransport();
 
@@ -58,13 +49,13 @@ describe('fetch transport on the wire', () => {
     { name: 'a reply broken off mid-body is a socket error (the retry step waits for the network)', path: '/half', receive: 30_000, kind: 'other', socket: true },
     { name: 'a body slower than the receive time-out is a receive time-out', path: '/trickle', receive: 60, kind: 'receiveTimeout', socket: false },
   ])('$name', async ({ path, receive, kind, socket }) => {
-    const f = await failure(send(request(path, { receiveTimeout: receive })));
+    const f = await rejectionOf(send(request(path, { receiveTimeout: receive })), HttpFailure);
     expect([f.kind, f.socketError]).toEqual([kind, socket]);
   });
 
   it('a cancel while the body is still coming is a cancel', async () => {
     const ctl = new AbortController();
-    const p = failure(send(request('/trickle', { cancelToken: ctl.signal })));
+    const p = rejectionOf(send(request('/trickle', { cancelToken: ctl.signal })), HttpFailure);
     setTimeout(() => ctl.abort(), 30);
     expect((await p).kind).toBe('cancel');
   });
@@ -78,7 +69,7 @@ describe('what a browser fetch reports', () => {
     { name: 'Node connect time-out', error: new TypeError('fetch failed', { cause: Object.assign(new Error('Connect Timeout Error'), { code: 'UND_ERR_CONNECT_TIMEOUT' }) }), kind: 'connectTimeout', socket: false, message: 'Connect Timeout Error' },
     { name: 'any other error', error: new RangeError('odd'), kind: 'other', socket: false, message: 'odd' },
   ])('$name', async ({ error, kind, socket, message }) => {
-    const f = await failure(createFetchTransport({ fetch: rejecting(error) })(request('/x')));
+    const f = await rejectionOf(createFetchTransport({ fetch: rejecting(error) })(request('/x')), HttpFailure);
     expect([f.kind, f.socketError, f.message]).toEqual([kind, socket, message]);
     // Only name, code and message travel on.
     expect(Object.keys(f.error as object)).toEqual(['name', 'code', 'message']);
@@ -86,7 +77,7 @@ describe('what a browser fetch reports', () => {
 
   it('an address that is no URL fails before fetch, as no socket error', async () => {
     let called = false;
-    const f = await failure(createFetchTransport({ fetch: () => ((called = true), Promise.reject(new TypeError('x'))) })(request('/x', { url: 'http://h:99999/x' })));
+    const f = await rejectionOf(createFetchTransport({ fetch: () => ((called = true), Promise.reject(new TypeError('x'))) })(request('/x', { url: 'http://h:99999/x' })), HttpFailure);
     expect([f.kind, f.socketError, f.message, called]).toEqual(['other', false, 'Invalid URL', false]);
   });
 });
