@@ -71,12 +71,7 @@ export function HuiYuan(): ReactElement {
         </div>
         <div
           style={{
-            position: 'absolute',
-            left: px(30),
-            right: px(30),
-            top: px(350),
-            height: px(820),
-            background: '#fff',
+            ...whiteBox(350, 820),
             borderRadius: 5,
             paddingTop: px(100),
             boxSizing: 'border-box',
@@ -115,12 +110,7 @@ export function HuiYuan(): ReactElement {
         </div>
         <div
           style={{
-            position: 'absolute',
-            left: px(30),
-            right: px(30),
-            top: px(290),
-            height: px(120),
-            background: '#fff',
+            ...whiteBox(290, 120),
             borderRadius: 50,
             boxShadow: '0 0 3px 2px rgba(0,0,0,0.12)',
             display: 'flex',
@@ -134,6 +124,12 @@ export function HuiYuan(): ReactElement {
       </ContentFrame>
     </div>
   );
+}
+
+/** A white box across the page, 30 in from either side, at `top` (design units). */
+function whiteBox(top: number, height: number): CSSProperties {
+  const px = Adapt.px;
+  return { position: 'absolute', left: px(30), right: px(30), top: px(top), height: px(height), background: '#fff' };
 }
 
 function PointsHalf({ label, value }: { label: string; value: string }): ReactElement {
