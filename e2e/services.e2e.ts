@@ -67,6 +67,21 @@ test.describe('member services', () => {
     await expect(carousel).toBeVisible();
     await expect(carousel.locator('.qh-dot')).toHaveCount(4);
     await expect(carousel.locator('.qh-activity-range').first()).toHaveText(DATE_RANGE);
+    // The dots lie between the picture and the name, and the texts line up with the picture's edges.
+    const layout = await carousel.evaluate((root) => {
+      const box = (el: Element | null): DOMRect => (el ?? root).getBoundingClientRect();
+      const page = root.querySelector('.adm-swiper-slide-active .qh-activity-page') ?? root.querySelector('.qh-activity-page');
+      const picture = box(page?.querySelector('.qh-net-image') ?? null);
+      const range = box(page?.querySelector('.qh-activity-range') ?? null);
+      const name = box(page?.querySelector('.qh-activity-range')?.previousElementSibling ?? null);
+      const dots = [...root.querySelectorAll('.qh-dot')].map((d) => d.getBoundingClientRect());
+      return {
+        dotsClear: dots.every((d) => d.top >= picture.bottom - 0.5 && d.bottom <= name.top + 0.5),
+        nameLeft: Math.round(name.left - picture.left),
+        rangeRight: Math.round(range.right - picture.right),
+      };
+    });
+    expect(layout).toEqual({ dotsClear: true, nameLeft: 0, rangeRight: 0 });
     const strip = page.locator('.qh-past-item');
     await expect(strip).toHaveCount(10);
     await expectPicturesLoaded(page.locator('.qh-latest'));

@@ -47,7 +47,7 @@ export function ActivityHuiYuan(): ReactElement {
         <Layers height={px(700 + 450 + 40)}>
           <BeasPlan width={card} height={px(560)} title="最新活动" margin={{ left: px(20), top: px(40), right: px(20) }}>
             {/* 900 x 500, but no lower than the card's content area reaches. */}
-            <div className="qh-latest" style={{ width: Math.min(px(900), inner), height: px(560 - 90 - 10), margin: '0 auto' }}>
+            <div className="qh-latest" style={{ width: Math.min(px(900), inner), height: px(560 - 90), margin: '0 auto' }}>
               <SectionBody load={latest} empty="暂无最新活动">
                 {(list) => <ActivityCarousel items={list} onOpen={openActivityDetails} />}
               </SectionBody>

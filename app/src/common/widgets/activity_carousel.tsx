@@ -8,7 +8,7 @@ import { NetImage } from './net_image';
 
 export const CAROUSEL_INTERVAL_MS = 3000;
 
-/** Page dots: the current one white, the others black at 54 %, 10 across and 3 apart. */
+/** Page dots: the current one white (ringed), the others black at 54 %, 10 across and 3 apart. */
 export function CarouselDots({ total, current, top }: { total: number; current: number; top?: number }): ReactElement {
   return (
     <div
@@ -19,7 +19,8 @@ export function CarouselDots({ total, current, top }: { total: number; current: 
         <span
           key={i}
           className={i === current ? 'qh-dot qh-dot-current' : 'qh-dot'}
-          style={{ width: 10, height: 10, borderRadius: '50%', background: i === current ? '#fff' : 'rgba(0,0,0,0.54)' }}
+          // The white dot gets a thin ring: it sits on the white card, not on the picture.
+          style={{ width: 10, height: 10, borderRadius: '50%', boxSizing: 'border-box', ...(i === current ? { background: '#fff', border: '1px solid rgba(0,0,0,0.54)' } : { background: 'rgba(0,0,0,0.54)' }) }}
         />
       ))}
     </div>
@@ -35,6 +36,10 @@ export function ActivityCarousel({ items, onOpen }: { items: readonly Activity[]
   const many = items.length > 1;
   // Hidden under another page it stands still, and moves on again when the member is back.
   const shown = useIsShown();
+  const picture = { width: px(650), height: px(350) };
+  // The dots get a row of their own between the picture and the texts: on the picture they
+  // covered its lower part, and under the texts there is no room on a narrow screen.
+  const dotsRow = 14;
   return (
     <Swiper
       className="qh-activity-carousel"
@@ -43,21 +48,15 @@ export function ActivityCarousel({ items, onOpen }: { items: readonly Activity[]
       // The toolkit's loop needs three pages or more.
       loop={items.length > 2}
       style={{ '--height': '100%', '--track-padding': '0' }}
-      // The dots sit on the lower edge of the picture, clear of the texts under it.
-      indicator={(total, current) => (many ? <CarouselDots total={total} current={current} top={px(350) - 10 - 10} /> : null)}
+      indicator={(total, current) => (many ? <CarouselDots total={total} current={current} top={picture.height + (dotsRow - 10) / 2} /> : null)}
     >
       {items.map((a) => (
         <Swiper.Item key={String(a.id)} onClick={() => onOpen(a)}>
-          <div className="qh-activity-page" role="button" aria-label={a.name} style={{ cursor: 'pointer' }}>
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <NetImage src={a.mainPic ?? ''} width={Math.min(px(650), px(900))} height={px(350)} radius={px(8)} />
-            </div>
-            <div
-              style={{ fontSize: 14, lineHeight: '20px', marginTop: 4, padding: `0 ${px(125)}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {a.name}
-            </div>
-            <div className="qh-activity-range" style={{ fontSize: 12, lineHeight: '18px', color: 'rgba(0,0,0,0.6)', textAlign: 'right', padding: `0 ${px(125)}px` }}>
+          {/* As wide as the picture, so the name starts at its left edge and the dates end at its right. */}
+          <div className="qh-activity-page" role="button" aria-label={a.name} style={{ cursor: 'pointer', width: picture.width, maxWidth: '100%', margin: '0 auto' }}>
+            <NetImage src={a.mainPic ?? ''} width={picture.width} height={picture.height} radius={px(8)} />
+            <div style={{ fontSize: 14, lineHeight: '18px', marginTop: many ? dotsRow : 4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{a.name}</div>
+            <div className="qh-activity-range" style={{ fontSize: 12, lineHeight: '16px', color: 'rgba(0,0,0,0.6)', textAlign: 'right' }}>
               {activityDateRange(a.activityStartTime, a.activityStopTime)}
             </div>
           </div>
