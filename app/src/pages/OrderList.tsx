@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import { Button, InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { UserAPI } from '../common/api/user';
 import type { ListElement } from '../common/entity/OrderListResponseEntity';
@@ -26,6 +26,46 @@ export async function fetchOrderPage(page: number): Promise<ApiResponse<readonly
   if (!res.ok || !res.data) return ApiResponse.error(res.exception ?? new AppException(-1, '未知错误'));
   if (res.data.success === false) return ApiResponse.error(new AppException(res.data.code === undefined ? -1 : Number(res.data.code), res.data.msg ?? '加载失败'));
   return ApiResponse.completed(res.data.data.list);
+}
+
+/** One order; drawn again only when its own record changes, so a new page leaves the rows above alone. */
+const OrderRow = memo(function OrderRow({ row }: { row: ListElement }): ReactElement {
+  return <ListWidgets order={orderItemOf(row)} />;
+});
+
+const rowKey = (o: ListElement, i: number): string => `${String(o.id ?? `i${i}`)}:${String(o.status)}`;
+
+/** Ten rows at a time, drawn again only when one of its own rows changed. */
+const OrderGroup = memo(
+  function OrderGroup({ rows, start }: { rows: readonly ListElement[]; start: number }): ReactElement {
+    return (
+      <>
+        {rows.map((o, i) => (
+          <li key={rowKey(o, start + i)} style={{ marginTop: start + i === 0 ? 0 : 1 }}>
+            <OrderRow row={o} />
+          </li>
+        ))}
+      </>
+    );
+  },
+  (a, b) => a.start === b.start && a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]),
+);
+
+/**
+ * The rows of the list in groups of a page each: a page added at the end draws only its own rows,
+ * and the list does not even walk the rows above it one by one.
+ */
+export function OrderRows({ rows }: { rows: readonly ListElement[] }): ReactElement {
+  const groups: ReactElement[] = [];
+  for (let start = 0; start < rows.length; start += PAGE_SIZE) {
+    const group = rows.slice(start, start + PAGE_SIZE);
+    groups.push(<OrderGroup key={rowKey(group[0] as ListElement, start)} rows={group} start={start} />);
+  }
+  return (
+    <ul className="qh-order-list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {groups}
+    </ul>
+  );
 }
 
 /** The member's orders, ten a page, with pull-to-refresh and more at the end of the list. */
@@ -64,13 +104,7 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
   } else {
     body = (
       <PullToRefresh onRefresh={onRefresh}>
-        <ul className="qh-order-list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {list.rows.map((o, i) => (
-            <li key={`${String(o.id ?? `i${i}`)}:${String(o.status)}`} style={{ marginTop: i === 0 ? 0 : 1 }}>
-              <ListWidgets order={orderItemOf(o)} />
-            </li>
-          ))}
-        </ul>
+        <OrderRows rows={list.rows} />
         <InfiniteScroll loadMore={list.loadMore} hasMore={list.hasMore && !list.error} threshold={80}>
           <Footer hasMore={list.hasMore} error={list.error} onRetry={() => void list.loadMore()} />
         </InfiniteScroll>
