@@ -3,7 +3,8 @@
  * does not need: they load on first use, and in idle time once the app has started, so a tap
  * rarely waits for them. Tests take them from the toolkit's main module, already loaded there.
  */
-const TEST = import.meta.env.MODE === 'test';
+// (import.meta.env is absent where a tool runs the source without Vite.)
+const TEST = import.meta.env?.MODE === 'test';
 
 export const loadDialog = () =>
   TEST ? import('antd-mobile').then((m) => m.Dialog) : import('antd-mobile/es/components/dialog').then((m) => m.default);
