@@ -210,7 +210,13 @@ test.describe('network faults on each screen', () => {
     await page.getByRole('button', { name: '会员活动', exact: true }).click();
     await expect.poll(() => proxy.hits()).toBeGreaterThan(0);
     await proxy.heal();
-    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    // The network "comes back" until the waiting request has heard it (it may not be waiting yet).
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        return top(page).getByRole('button', { name: '了解更多>>' }).count();
+      })
+      .toBeGreaterThan(0);
     await settledScreen(page, '会员活动');
     await expect(top(page).getByRole('button', { name: '了解更多>>' })).toBeVisible();
   });
