@@ -26,8 +26,8 @@ export function IconTile({ label, icon, onClick }: IconTileProps): ReactElement 
         {/* The pictures are black icons; a disabled tile keeps its look. */}
         <img src={icon} alt="" style={{ width: px(130), height: px(130) }} />
       </button>
-      {/* The icon button already carries the label's name; read it once. */}
-      <span aria-hidden style={{ fontSize: 14, whiteSpace: 'nowrap', marginTop: 2 }}>
+      {/* The icon button already carries the label's name; read it once. A tap on the label counts as one on the icon. */}
+      <span aria-hidden onClick={onClick} style={{ fontSize: 14, whiteSpace: 'nowrap', marginTop: 2, cursor: onClick ? 'pointer' : 'default' }}>
         {label}
       </span>
     </div>
