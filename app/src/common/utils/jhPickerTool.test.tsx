@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { handleBackKey } from '../widgets/navigator';
+import { closeOnBack, handleBackKey } from '../widgets/navigator';
 import { appointmentRange } from './date_picker_text';
 import { DateType, JhPickerTool, wheelLabel, wheelText } from './jhPickerTool';
 
@@ -83,6 +83,18 @@ describe('JhPickerTool.showDatePicker', () => {
     });
     await waitFor(() => expect(document.querySelector('.qh-picker')).toBeNull());
     expect(second.clickCallback).not.toHaveBeenCalled();
+  });
+
+  it('a sheet sliding away after "取消" leaves the next back press to what lies below it', async () => {
+    const below = vi.fn();
+    const release = closeOnBack(below);
+    open(new Date(2026, 11, 20));
+    fireEvent.click(await screen.findByText('取消'));
+    act(() => {
+      handleBackKey();
+    });
+    expect(below).toHaveBeenCalledTimes(1);
+    release();
   });
 });
 

@@ -63,12 +63,15 @@ function Sheet({
   adapter,
   title,
   onConfirm,
+  onClosing,
   onClosed,
   bindClose,
 }: {
   adapter: DateAdapter;
   title: string;
   onConfirm: (value: Date) => void;
+  /** The sheet starts to slide away ("取消", "确定", a tap outside). */
+  onClosing: () => void;
   onClosed: () => void;
   bindClose: (close: () => void) => void;
 }): ReactElement {
@@ -88,7 +91,10 @@ function Sheet({
       className="qh-picker"
       style={SHEET_STYLE}
       onConfirm={(d) => onConfirm(d)}
-      onClose={() => setVisible(false)}
+      onClose={() => {
+        onClosing();
+        setVisible(false);
+      }}
       afterClose={onClosed}
     />
   );
@@ -139,6 +145,8 @@ export const JhPickerTool = {
           adapter,
           title,
           onConfirm: clickCallBack,
+          // A sheet on its way out no longer takes the back key: the next press is for the page below.
+          onClosing: release,
           onClosed: finish,
           bindClose: (c: () => void) => {
             closeSheet = c;
