@@ -76,12 +76,26 @@ function wrap(text: string, per: number): string[] {
   return out;
 }
 
-const DETAIL_TEXT = [
-  '青禾社区精选，品质有保障。',
-  '会员凭积分兑换，每单限购一件。',
-  '支持送货上门，也可到社区服务中心或青禾便利店自提。',
-  '如有疑问，请联系社区服务中心，服务时间每日 9:00—18:00。',
-];
+/** The lines under a detail picture's title: goods, activities and news each have their own. */
+const DETAIL_TEXT: Record<'box' | 'people' | 'chart', readonly string[]> = {
+  box: [
+    '青禾社区精选，品质有保障。',
+    '会员凭积分兑换，每单限购一件。',
+    '支持送货上门，也可到社区服务中心或青禾便利店自提。',
+    '如有疑问，请联系社区服务中心，服务时间每日 9:00—18:00。',
+  ],
+  people: [
+    '青禾社区会员活动，欢迎邻里踊跃参加。',
+    '活动地点：青禾社区服务中心，具体安排以现场通知为准。',
+    '请凭会员号到服务中心登记，名额有限，先到先得。',
+    '如有疑问，请联系社区服务中心，服务时间每日 9:00—18:00。',
+  ],
+  chart: [
+    '本文仅为市场信息分享，不构成任何投资建议。',
+    '市场有风险，投资需谨慎，请结合自身情况理性决策。',
+    '详细内容请咨询相应券商的营业部或客服热线。',
+  ],
+};
 
 export function drawPicture(kind: string, n: number): string | undefined {
   const a = artOf(kind, n);
@@ -107,7 +121,7 @@ export function drawPicture(kind: string, n: number): string | undefined {
   if (a.detail) {
     parts.push(`<rect y="${bannerH}" width="${w}" height="${h - bannerH}" fill="#fff"/>`);
     let y = bannerH + 70;
-    for (const para of [a.label, ...DETAIL_TEXT]) {
+    for (const para of [a.label, ...DETAIL_TEXT[a.glyph]]) {
       for (const line of wrap(para, 22)) {
         parts.push(`<text x="40" y="${y}" font-size="28" fill="#444" ${font}>${esc(line)}</text>`);
         y += 44;

@@ -57,6 +57,16 @@ describe('what the service serves besides the API', () => {
     }
     expect((await get(`${P}/pictures/goods/99.svg`)).statusCode).toBe(404);
   });
+
+  it.each([
+    { kind: 'goods-detail', says: '每单限购一件', never: '投资建议' },
+    { kind: 'activity-detail', says: '会员活动', never: '限购' },
+    { kind: 'news-detail', says: '不构成任何投资建议', never: '限购' },
+  ])('a $kind picture carries its own kind of text', async ({ kind, says, never }) => {
+    const body = (await get(`${P}/pictures/${kind}/1.svg`)).body;
+    expect(body).toContain(says);
+    expect(body).not.toContain(never);
+  });
 });
 
 describe('reply URLs and caching', () => {
