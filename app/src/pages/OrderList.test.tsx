@@ -6,17 +6,20 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { hookUpToolkitRender } from '../main';
 import { UserAPI } from '../common/api/user';
 import { CancelOrderResponseEntity } from '../common/entity/CancelOrderResponseEntity';
+import { PayResponsesEntity } from '../common/entity/PayResponsesEntity';
 import { OrderListResponseEntity } from '../common/entity/OrderListResponseEntity';
 import { ApiResponse } from '../common/utils/http/api_response';
 import { AppException, UnauthorisedException } from '../common/utils/http/app_exceptions';
 import { resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
-import { NavigatorRoot } from '../common/widgets/navigator';
+import { handleBackKey, NavigatorRoot } from '../common/widgets/navigator';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
 import { createMemoryPreferences } from '../platform/preferences';
 import { fakeClock } from '../test/fake_clock';
 import { refreshAfterWait } from '../common/hooks/refresh_wait';
 import { NOT_LOGGED_IN, OrderList } from './OrderList';
+
+vi.mock('./PaySuccess', () => ({ default: () => <div>result page</div> }));
 
 const toasts = screenTestHooks();
 beforeAll(() => hookUpToolkitRender());
@@ -104,6 +107,21 @@ describe('OrderList', () => {
     await act(async () => answer(ApiResponse.completed(CancelOrderResponseEntity.fromJson(parse('{"code":200,"msg":"OK","success":true,"timestamp":"t"}')))));
     expect(toasts).toEqual(['订单已取消']);
     expect(screen.getByText('已取消')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '去支付' })).toBeNull();
+  });
+
+  it('paid from the list, the order shows "待发货" without its actions when the member comes back from the result page', async () => {
+    vi.spyOn(UserAPI, 'orderList').mockResolvedValue(page(7, 1, 0));
+    vi.spyOn(UserAPI, 'pay').mockResolvedValue(
+      ApiResponse.completed(PayResponsesEntity.fromJson(parse('{"code":200,"data":null,"msg":"OK","success":true,"timestamp":"2026-01-01T00:00:00"}'))),
+    );
+    await open();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '去支付' })));
+    await act(async () => void fireEvent.change(await screen.findByLabelText('支付密码'), { target: { value: '654321' } }));
+    expect(await screen.findByText('result page')).toBeTruthy();
+    act(() => void handleBackKey());
+    await waitFor(() => expect(screen.queryByText('result page')).toBeNull());
+    expect(screen.getByText('待发货')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '去支付' })).toBeNull();
   });
 

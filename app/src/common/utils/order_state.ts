@@ -8,6 +8,7 @@ const STATUS_NAME: Readonly<Record<string, string>> = {
 };
 
 export const AWAITING_PAYMENT = '待付款';
+export const AWAITING_SHIPMENT = '待发货';
 export const CANCELLED = '已取消';
 
 /** The status name of a code; any other code gives "". */

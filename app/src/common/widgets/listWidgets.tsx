@@ -4,7 +4,7 @@ import { UserAPI } from '../api/user';
 import { useOperation } from '../hooks/use_operation';
 import { Adapt } from '../utils/adapt';
 import { log } from '../utils/log';
-import { CANCELLED, offersPayActions, orderStatusName } from '../utils/order_state';
+import { AWAITING_SHIPMENT, CANCELLED, offersPayActions, orderStatusName } from '../utils/order_state';
 import type { OrderItemData } from '../utils/order_item';
 import { DEEP_ORANGE } from '../theme';
 import { confirm } from './confirm';
@@ -50,7 +50,9 @@ export function ListWidgets({ order }: { order: OrderItemData }): ReactElement {
     if (busy) return;
     log.debug(`==================>${String(order.id)}`);
     setPayOpen(true);
-    void openPayPlan({ pointsText: order.price, orderId: order.id ?? 0, fromOrderList: true }).then(() => setPayOpen(false));
+    // Paid, the row says so at once: the back key from the result page comes back to this list.
+    const onPaid = (): void => setStatusName(AWAITING_SHIPMENT);
+    void openPayPlan({ pointsText: order.price, orderId: order.id ?? 0, fromOrderList: true, onPaid }).then(() => setPayOpen(false));
   };
 
   const px = Adapt.px;

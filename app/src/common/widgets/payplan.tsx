@@ -20,6 +20,8 @@ export interface PayPlanProps {
   orderId: Int;
   /** Opened from the order list: decides where the result page leads. */
   fromOrderList: boolean;
+  /** The service took the payment (before the result page opens). */
+  onPaid?: () => void;
 }
 
 /**
@@ -31,7 +33,7 @@ export function openPayPlan(props: PayPlanProps): Promise<void> {
 }
 
 /** The pay-password dialog: the payment goes out when the sixth digit arrives. */
-export function PayPlan({ pointsText, orderId, fromOrderList }: PayPlanProps): ReactElement {
+export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanProps): ReactElement {
   const [text, setText] = useState('');
   const paying = useOperation((payPwd: string) => UserAPI.pay(new PayRequestEntity({ orderId, payPwd })));
 
@@ -47,6 +49,7 @@ export function PayPlan({ pointsText, orderId, fromOrderList }: PayPlanProps): R
     }
     const success = res.data.success === true;
     if (success) {
+      onPaid?.();
       close();
       void appNavigator.push(<PaySuccess fromOrderList={fromOrderList} />);
     } else {
