@@ -1,8 +1,8 @@
 /**
- * Lists: the time React spends drawing one more page of 10 orders into the order list's rows when
- * they already hold 500, against drawing the first page into an empty list (React's Profiler
- * durations of those commits, in a happy-dom document, medians of 7). The rows above a new page
- * must not be drawn again, or the figure grows with the list.
+ * Lists: React's render work (its Profiler's durations) for one more page of 10 orders drawn into
+ * the order list's rows when they already hold 500, against the first page drawn into an empty list.
+ * The rows above a new page must not be drawn again, or the figure grows with the list. In a
+ * happy-dom document, whose own DOM costs are not a browser's, so only React's share is timed.
  */
 import Module from 'node:module';
 import { Window } from 'happy-dom';
@@ -23,7 +23,10 @@ const bench: Bench = {
   name: 'lists',
   async run(report) {
     installDom();
-    const { createElement, Profiler, act } = await import('react');
+    const React = await import('react');
+    const { createElement, Profiler, act } = React;
+    // tsx compiles the app's .tsx here with the classic JSX runtime, which names a global React.
+    (globalThis as { React?: unknown }).React = React;
     const { createRoot } = await import('react-dom/client');
     const { OrderListResponseEntity } = await import('../../app/src/common/entity/OrderListResponseEntity');
     const { parseJson } = await import('../../app/src/common/api/decode');
@@ -46,18 +49,18 @@ const bench: Bench = {
       await draw(from);
       return draw(from + 10);
     };
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 10; i++) {
       await onto(0);
       await onto(500);
     }
     const empty: number[] = [];
     const full: number[] = [];
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 31; i++) {
       empty.push(await onto(0));
       full.push(await onto(500));
     }
     if (container.querySelectorAll('.qh-order-list > li').length !== 510) throw new Error('the rows were not drawn');
-    report({ name: 'lists: a page of 10 onto 500 orders vs onto none', ours: median(full), base: median(empty), unit: 'ms', target: '<= 1.5' });
+    report({ name: 'lists: a page of 10 onto 500 orders vs onto none', ours: median(full), base: median(empty), unit: 'ms', target: '<= 1.5', note: 'medians of 31' });
     await act(async () => root.unmount());
   },
 };
