@@ -62,7 +62,7 @@ const bench: Bench = {
       db.prepare('update goods set num = ? where id = ?').run(PAIRS + 500, goods.id);
       db.prepare('update users set points = ? where mobile = ?').run(goods.price * (PAIRS + 500), MEMBER.account);
       const user = db.prepare('select id, points from users where mobile = ?').get(MEMBER.account) as { id: number; points: number };
-      const ordersBefore = (db.prepare('select count(*) as n from orders where buyer_id = ?').get(user.id) as { n: number }).n;
+      const lastOrderBefore = (db.prepare('select coalesce(max(id), 0) as id from orders').get() as { id: number }).id;
       const stockBefore = PAIRS + 500;
 
       const bare = await load({ url: bareUrl, duration: SECONDS });
@@ -100,8 +100,13 @@ const bench: Bench = {
 
       const stockAfter = (db.prepare('select num from goods where id = ?').get(goods.id) as { num: number }).num;
       const pointsAfter = (db.prepare('select points from users where id = ?').get(user.id) as { points: number }).points;
-      const orders = db.prepare('select status, amount from orders where buyer_id = ?').all(user.id).slice(ordersBefore) as { status: number; amount: number }[];
-      const paid = orders.filter((o) => o.status === 1);
+      const orders = db.prepare('select status, amount, pay_time from orders where buyer_id = ? and id > ?').all(user.id, lastOrderBefore) as {
+        status: number;
+        amount: number;
+        pay_time: string | null;
+      }[];
+      // Paid: the ones with a pay time (awaiting shipment now, or further on).
+      const paid = orders.filter((o) => o.pay_time !== null);
       const spent = paid.reduce((s, o) => s + o.amount, 0);
       db.close();
       const balanced = stockBefore - stockAfter === orders.length && user.points - pointsAfter === spent;
