@@ -42,7 +42,8 @@ h1{font-size:22px;color:#ff5722;text-align:center;margin:12px 0 18px}
 h2{font-size:17px;margin:22px 0 8px;color:#222}
 p,li{font-size:15px}
 a{color:#2196f3}
-.meta{color:#888;font-size:13px;text-align:center}`;
+.meta{color:#888;font-size:13px;text-align:center}
+.meta span{white-space:nowrap}`;
 
 /** The service's web site: a root page whose "#/Bmxy" route shows the privacy agreement. */
 export async function buildWebSite(tls?: { key: Buffer; cert: Buffer }): Promise<FastifyInstance> {
