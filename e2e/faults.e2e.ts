@@ -214,10 +214,12 @@ test.describe('network faults on each screen', () => {
     await expect
       .poll(async () => {
         await page.evaluate(() => window.dispatchEvent(new Event('online')));
-        return top(page).getByRole('button', { name: '了解更多>>' }).count();
+        return top(page).locator('[role="status"][aria-label="加载中"]').count();
       })
-      .toBeGreaterThan(0);
+      .toBe(0);
     await settledScreen(page, '会员活动');
+    // The data itself, not a failure state.
+    await expect(top(page).getByRole('button', { name: '重试' })).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: '了解更多>>' })).toBeVisible();
   });
 });
