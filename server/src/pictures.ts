@@ -15,7 +15,17 @@ interface Art {
   sub: string;
   detail: boolean;
   glyph: 'box' | 'people' | 'chart' | 'face';
+  /**
+   * The part of the picture every screen still shows after cropping it to cover its box, as
+   * fractions: the middle `width` of it, from `top` to `bottom`. Glyph and texts stay inside.
+   */
+  keep?: { width: number; top: number; bottom: number };
 }
+
+// Goods pictures (square) go into a portrait strip (3:4) and a wide card (2:1); list
+// pictures of activities (16:9) into a carousel, a portrait strip (5:6) and square tiles.
+const GOODS_KEEP = { width: 0.7, top: 0.25, bottom: 0.75 };
+const ACTIVITY_KEEP = { width: 0.44, top: 0.03, bottom: 0.97 };
 
 function artOf(kind: string, n: number): Art | undefined {
   const i = n - 1;
@@ -23,12 +33,12 @@ function artOf(kind: string, n: number): Art | undefined {
     case 'goods':
     case 'goods-detail': {
       const g = DEMO_GOODS[i];
-      return g && { w: kind === 'goods' ? 600 : 750, h: kind === 'goods' ? 600 : 1100, label: g.name, sub: `秒杀价 ${g.price} 积分`, detail: kind !== 'goods', glyph: 'box' };
+      return g && { w: kind === 'goods' ? 600 : 750, h: kind === 'goods' ? 600 : 1100, label: g.name, sub: `秒杀价 ${g.price} 积分`, detail: kind !== 'goods', glyph: 'box', ...(kind === 'goods' && { keep: GOODS_KEEP }) };
     }
     case 'activity':
     case 'activity-detail': {
       const a = ACTIVITY_NAMES[i];
-      return a === undefined ? undefined : { w: kind === 'activity' ? 800 : 750, h: kind === 'activity' ? 450 : 1100, label: a, sub: '青禾社区会员活动', detail: kind !== 'activity', glyph: 'people' };
+      return a === undefined ? undefined : { w: kind === 'activity' ? 800 : 750, h: kind === 'activity' ? 450 : 1100, label: a, sub: '青禾社区会员活动', detail: kind !== 'activity', glyph: 'people', ...(kind === 'activity' && { keep: ACTIVITY_KEEP }) };
     }
     case 'news':
     case 'news-detail': {
@@ -108,15 +118,19 @@ export function drawPicture(kind: string, n: number): string | undefined {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${bg}<rect width="${w}" height="${h}" fill="url(#g)"/><text x="${w / 2}" y="${h / 2 + 28}" text-anchor="middle" font-size="84" fill="#fff" ${font}>${esc(a.label)}</text></svg>`;
   }
   const bannerH = a.detail ? Math.round(w * 0.75) : h;
-  const r = Math.min(w, bannerH) * 0.18;
-  const titleSize = Math.round(Math.min(w / Math.max(8, [...a.label].length + 2), bannerH * 0.12));
+  const keep = a.keep ?? { width: 1, top: 0, bottom: 1 };
+  const keptW = w * keep.width;
+  const keptH = bannerH * (keep.bottom - keep.top);
+  const at = (f: number): number => bannerH * keep.top + keptH * f;
+  const r = a.keep ? Math.min(keptW, keptH) * 0.22 : Math.min(w, bannerH) * 0.18;
+  const titleSize = Math.round(Math.min(keptW / Math.max(8, [...a.label].length + (a.keep ? 1 : 2)), bannerH * 0.12));
   const parts = [
     `<rect width="${w}" height="${bannerH}" fill="url(#g)"/>`,
     `<circle cx="${w * 0.88}" cy="${bannerH * 0.12}" r="${bannerH * 0.3}" fill="#fff" fill-opacity="0.12"/>`,
     `<circle cx="${w * 0.08}" cy="${bannerH * 0.95}" r="${bannerH * 0.22}" fill="#fff" fill-opacity="0.1"/>`,
-    glyph(a, w / 2, bannerH * 0.4, r),
-    `<text x="${w / 2}" y="${bannerH * 0.76}" text-anchor="middle" font-size="${titleSize}" font-weight="700" fill="#fff" ${font}>${esc(a.label)}</text>`,
-    a.sub ? `<text x="${w / 2}" y="${bannerH * 0.76 + titleSize * 1.3}" text-anchor="middle" font-size="${Math.round(titleSize * 0.55)}" fill="#fff" fill-opacity="0.9" ${font}>${esc(a.sub)}</text>` : '',
+    glyph(a, w / 2, at(0.4), r),
+    `<text x="${w / 2}" y="${at(0.76)}" text-anchor="middle" font-size="${titleSize}" font-weight="700" fill="#fff" ${font}>${esc(a.label)}</text>`,
+    a.sub ? `<text x="${w / 2}" y="${at(0.76) + titleSize * 1.3}" text-anchor="middle" font-size="${Math.round(titleSize * 0.55)}" fill="#fff" fill-opacity="0.9" ${font}>${esc(a.sub)}</text>` : '',
   ];
   if (a.detail) {
     parts.push(`<rect y="${bannerH}" width="${w}" height="${h - bannerH}" fill="#fff"/>`);
