@@ -90,7 +90,7 @@ function AddressRow({ address: a, onEdit }: { address: Kauididatum; onEdit: () =
         onClick={onEdit}
         style={{ flexShrink: 0, width: 44, height: 44, border: 0, background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <img src="images/bianji.png" alt="" style={{ width: Math.max(20, px(40)) }} />
+        <img src="images/bianji.webp" alt="" style={{ width: Math.max(20, px(40)) }} />
       </button>
     </div>
   );

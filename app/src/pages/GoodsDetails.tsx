@@ -83,7 +83,7 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
                 flex: `0 0 ${px(300)}px`,
                 borderRadius: 5,
                 overflow: 'hidden',
-                backgroundImage: 'url("images/bgi.jpg")',
+                backgroundImage: 'url("images/bgi.webp")',
                 backgroundSize: 'cover',
                 display: 'flex',
                 flexDirection: 'column',
@@ -125,7 +125,7 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
             font: 'inherit',
           }}
         >
-          <img src="images/gohome.png" alt="" style={{ width: Math.max(22, px(50)) }} />
+          <img src="images/gohome.webp" alt="" style={{ width: Math.max(22, px(50)) }} />
           <span style={{ fontSize: Math.max(11, px(25)), color: 'rgba(0,0,0,0.54)' }}>回首页</span>
         </button>
         <Button

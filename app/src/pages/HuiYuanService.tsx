@@ -11,10 +11,10 @@ const ZiXun = lazyPage(() => import('./ZiXun'));
 const FaLv = lazyPage(() => import('./FaLv'));
 
 const SERVICES: readonly IconTileProps[] = [
-  { label: '资讯信息', icon: 'images/xinxi.png', onClick: () => void appNavigator.push(<ZiXun />) },
+  { label: '资讯信息', icon: 'images/xinxi.webp', onClick: () => void appNavigator.push(<ZiXun />) },
   {
     label: '法律咨询',
-    icon: 'images/falv.png',
+    icon: 'images/falv.webp',
     onClick: () => {
       log.debug('============================>');
       void appNavigator.push(<FaLv />);
@@ -24,9 +24,9 @@ const SERVICES: readonly IconTileProps[] = [
 
 // Still to come: shown, but they do nothing.
 const COMING: readonly IconTileProps[] = [
-  { label: '养老服务', icon: 'images/yanglao.png' },
-  { label: '社区服务', icon: 'images/shequ.png' },
-  { label: '社区互动', icon: 'images/hudong.png' },
+  { label: '养老服务', icon: 'images/yanglao.webp' },
+  { label: '社区服务', icon: 'images/shequ.webp' },
+  { label: '社区互动', icon: 'images/hudong.webp' },
 ];
 
 /** The member-service hub: a static menu; it sends nothing and keeps nothing. */
@@ -37,7 +37,7 @@ export function HuiYuanService(): ReactElement {
     <div className="qh-huiyuan-service" style={{ minHeight: '100%', background: '#f2f2f2' }}>
       <AppBar title="会员服务" />
       <Layers height={px(1000 + 260 + 60)}>
-        <img src="images/hyservice.jpg" alt="" style={{ display: 'block', width: '100%', height: px(650), objectFit: 'cover' }} />
+        <img src="images/hyservice.webp" alt="" style={{ display: 'block', width: '100%', height: px(650), objectFit: 'cover' }} />
         <IconPlan height={px(260)} margin={panelMargin(550)}>
           <TileRow tiles={SERVICES} />
         </IconPlan>

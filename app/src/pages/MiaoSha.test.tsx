@@ -59,7 +59,7 @@ describe('MiaoSha', () => {
     const states = [...document.querySelectorAll('.qh-preview-item')].map((li) => li.querySelector('[role="img"]')?.getAttribute('aria-label') ?? null);
     expect(states).toEqual(['秒杀进行中', '秒杀已结束', '秒杀未开始', null]);
     // The mask lies on every item, the inverted one too.
-    expect(document.querySelectorAll('.qh-preview-item img[src="images/bg.png"]')).toHaveLength(4);
+    expect(document.querySelectorAll('.qh-preview-item img[src="images/bg.webp"]')).toHaveLength(4);
     // Only the first of today's goods is shown; a tap hands on the whole list.
     expect(today().textContent).toContain('大米');
     expect(today().textContent).toContain('秒杀价：100.0积分');

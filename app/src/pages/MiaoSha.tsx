@@ -138,7 +138,7 @@ function SaleOverlay({ text }: { text: string | undefined }): ReactElement {
   const px = Adapt.px;
   return (
     <div className="qh-sale-overlay" aria-label={text} role={text ? 'img' : undefined} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <img src="images/bg.png" alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', borderRadius: px(5), objectFit: 'fill' }} />
+      <img src="images/bg.webp" alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', borderRadius: px(5), objectFit: 'fill' }} />
       {text && (
         // Steps of 35 units keep the fifth character on the picture.
         <div aria-hidden style={{ position: 'absolute', top: px(20), left: px(6) }}>

@@ -29,7 +29,7 @@ export function PaySuccess({ fromOrderList }: { fromOrderList: boolean }): React
       <div style={{ alignSelf: 'stretch' }}>
         <AppBar title="支付成功" />
       </div>
-      <img src="images/paySuccess.png" alt="支付成功" style={{ width: px(450), marginTop: px(90) }} />
+      <img src="images/paySuccess.webp" alt="支付成功" style={{ width: px(450), marginTop: px(90) }} />
       <Button
         className="qh-pay-done"
         onClick={onDone}

@@ -5,7 +5,7 @@ import { builtInLawyers, FIRM_PROFILE, LAWYERS_JSON } from './law_firm';
 describe('built-in law firm content', () => {
   it('decodes the two lawyers in list order with every field a text', () => {
     const lawyers = builtInLawyers();
-    expect(lawyers.map((l) => l.photo)).toEqual(['images/ls1.jpg', 'images/ls2.jpg']);
+    expect(lawyers.map((l) => l.photo)).toEqual(['images/ls1.webp', 'images/ls2.webp']);
     for (const l of lawyers) {
       expect(l.name).toMatch(/^\S+ {2}律师$/);
       expect(l.type).toBe('专职律师');

@@ -9,7 +9,7 @@ import { LvShiResponseEntity, type Datum as LawyerRecord } from '../entity/LvShi
 export type { LawyerRecord };
 
 export const FIRM_NAME = '青禾明理律师事务所';
-export const FIRM_PICTURE = 'images/flzx.jpg';
+export const FIRM_PICTURE = 'images/flzx.webp';
 
 const INDENT = '    ';
 
@@ -25,7 +25,7 @@ export const FIRM_PROFILE = [
 export const LAWYERS_JSON = `{
   "data": [
     {
-      "photo": "images/ls1.jpg",
+      "photo": "images/ls1.webp",
       "name": "周明远  律师",
       "zhiwei": "律所主任",
       "hehuo": "律所合伙人",
@@ -37,7 +37,7 @@ export const LAWYERS_JSON = `{
       "didian": "青岛"
     },
     {
-      "photo": "images/ls2.jpg",
+      "photo": "images/ls2.webp",
       "name": "林晓雯  律师",
       "zhiwei": "",
       "hehuo": "律所合伙人",
