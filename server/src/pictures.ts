@@ -26,6 +26,8 @@ interface Art {
 // pictures of activities (16:9) into a carousel, a portrait strip (5:6) and square tiles.
 const GOODS_KEEP = { width: 0.7, top: 0.25, bottom: 0.75 };
 const ACTIVITY_KEEP = { width: 0.44, top: 0.03, bottom: 0.97 };
+// News pictures (10:3) go into list boxes a little wider still.
+const NEWS_KEEP = { width: 1, top: 0.12, bottom: 0.88 };
 
 function artOf(kind: string, n: number): Art | undefined {
   const i = n - 1;
@@ -45,7 +47,7 @@ function artOf(kind: string, n: number): Art | undefined {
       const x = NEWS[i];
       const broker = x && BROKERS[x.broker - 1];
       if (x === undefined || broker === undefined) return undefined;
-      return { w: kind === 'news' ? 1000 : 750, h: kind === 'news' ? 300 : 1100, label: x.name, sub: broker, detail: kind !== 'news', glyph: 'chart' };
+      return { w: kind === 'news' ? 1000 : 750, h: kind === 'news' ? 300 : 1100, label: x.name, sub: broker, detail: kind !== 'news', glyph: 'chart', ...(kind === 'news' && { keep: NEWS_KEEP }) };
     }
     case 'avatar': {
       const m = DEMO_MEMBERS[i];
