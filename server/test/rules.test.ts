@@ -154,6 +154,25 @@ describe('orders follow their states', () => {
     expect(open).toEqual([]);
   });
 
+  it('list reads sweep at most once a second; an order due in between is still not payable', async () => {
+    const token = await login(svc.app);
+    const stock = async () => (await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', 2).executeTakeFirstOrThrow()).num;
+    const listed = async () => {
+      const goods = (await call(svc.app, 'GET', '/goods/list?name=&salesDate=')).body.data as { id: unknown; num: unknown }[];
+      return n(goods.find((g) => n(g.id) === 2)!.num);
+    };
+    const id = n((await submit(token, 2)).body.data)!;
+    const held = await stock();
+    clock.advance(svc.app.ctx.settings.orderPayMs - 500);
+    expect(await listed()).toBe(held);
+    clock.advance(600); // due now, but the last read sweep is under a second old
+    expect(await listed()).toBe(held);
+    const pay = await call(svc.app, 'POST', '/order/pay', { token, body: { orderId: id, payPwd: '654321' } });
+    expect(pay.body.msg).toBe('订单已超时取消，请重新下单');
+    clock.advance(1000);
+    expect(await listed()).toBe(held + 1);
+  });
+
   it('the pay check refuses when the points no longer cover the order', async () => {
     const token = await login(svc.app);
     await svc.app.ctx.db.updateTable('users').set({ points: 99 }).where('mobile', '=', '13800000001').execute();

@@ -12,6 +12,7 @@ import {
   type PostgresPool,
   type QueryResult,
   type RootOperationNode,
+  type SqliteDatabase,
   type UnknownRow,
 } from 'kysely';
 
@@ -194,7 +195,33 @@ export function openDb(file: string): Db {
   database.pragma('busy_timeout = 5000');
   // integers come as BigInt and are checked on the way out: a rounded id or sum is never read
   database.defaultSafeIntegers(true);
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database }), plugins: [new ExactIntegers()] });
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: preparedOnce(database) }), plugins: [new ExactIntegers()] });
+}
+
+const MAX_STATEMENTS = 500;
+
+/**
+ * Compiling a statement costs about as much as running a small one: each distinct SQL text is
+ * prepared once and reused (the driver runs one statement at a time on its one connection).
+ */
+function preparedOnce(database: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close: () => database.close(),
+    prepare(sql: string) {
+      let s = statements.get(sql);
+      if (!s) {
+        // texts vary only with the shape of a query (IN lists of other lengths): a bound is enough
+        if (statements.size >= MAX_STATEMENTS) statements.clear();
+        s = database.prepare(sql);
+        statements.set(sql, s);
+      }
+      return s;
+    },
+  };
 }
 
 class ExactIntegers implements KyselyPlugin {

@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Api, Ctx } from '../context.js';
 import { GoodsQuery } from '../wire/bodies.js';
-import { expireUnpaid, listGoods, type GoodsRow } from '../shop/repository.js';
+import { listGoods, readSweeper, type GoodsRow } from '../shop/repository.js';
 import { ok } from '../wire/reply.js';
 
 export function goodsRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
+  const sweep = readSweeper(db);
 
   const goodsRecord = (req: FastifyRequest, g: GoodsRow) => ({
     createTime: g.create_time,
@@ -24,7 +25,7 @@ export function goodsRoutes(app: Api, ctx: Ctx): void {
   });
 
   app.get('/goods/list', { schema: { querystring: GoodsQuery } }, async (req, reply) => {
-    await expireUnpaid(db, clock.now());
+    await sweep(clock.now());
     const rows = await listGoods(db, req.query);
     return ok(reply, clock, 'miaoSha', rows.map((g) => goodsRecord(req, g)));
   });

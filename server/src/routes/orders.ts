@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memberGroup, type Api, type Ctx } from '../context.js';
 import { IdParams, OrderListQuery, PayBody, SubmitBody } from '../wire/bodies.js';
 import { verifyPassword } from '../auth/passwords.js';
-import { cancelOrder, expireUnpaid, listOrders, ownOrder, payOrder, submitOrder, type OrderLineRow, type OrderRow } from '../shop/repository.js';
+import { cancelOrder, expireUnpaid, listOrders, ownOrder, payOrder, readSweeper, submitOrder, type OrderLineRow, type OrderRow } from '../shop/repository.js';
 import { MAX_ITEMS_PER_ORDER, notPayable, Refusal } from '../shop/rules.js';
 import { ok, refuse } from '../wire/reply.js';
 import { idParam } from './addresses.js';
@@ -15,6 +15,7 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
 
 function orders(app: Api, ctx: Ctx): void {
   const { db, clock, attempts } = ctx;
+  const sweep = readSweeper(db);
 
   app.post('/order/submit', { schema: { body: SubmitBody } }, async (req, reply) => {
     const b = req.body;
@@ -75,7 +76,7 @@ function orders(app: Api, ctx: Ctx): void {
 
   app.get('/order/list', { schema: { querystring: OrderListQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = pageArgs(req.query.pageNo, req.query.pageSize);
-    await expireUnpaid(db, clock.now());
+    await sweep(clock.now());
     const { total, orders } = await listOrders(db, req.memberId, req.query, pageNum, pageSize);
     const list = orders.map(({ order, lines }) => orderRecord(req, order, lines));
     return ok(reply, clock, 'orderList', pageOf(list, total, pageNum, pageSize));

@@ -120,6 +120,8 @@ export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number)
     });
 }
 
+const SWEEP_BATCH = 500;
+
 /** Unpaid orders past their deadline go to "cancelled" and give their stock back; how many went. */
 export async function expireUnpaid(db: Db, now: Date): Promise<number> {
   const due = await db
@@ -128,7 +130,7 @@ export async function expireUnpaid(db: Db, now: Date): Promise<number> {
     .where('status', '=', ORDER.awaitingPayment)
     .where('pay_deadline', '<=', now.getTime())
     .orderBy('id')
-    .limit(500)
+    .limit(SWEEP_BATCH)
     .execute();
   if (due.length === 0) return 0;
   const stamp = localDateTime(now);
@@ -149,6 +151,25 @@ export async function expireUnpaid(db: Db, now: Date): Promise<number> {
     }
   });
   return expired;
+}
+
+/** A list read sweeps at most this often per instance. */
+export const READ_SWEEP_GAP_MS = 1000;
+
+/**
+ * The expiry sweep for list reads: a second-old sweep is recent enough to show stock and states
+ * by, so the hot path mostly skips it (paying, cancelling and submitting still sweep, and payment
+ * checks the deadline itself). A full batch leaves more due: the next read sweeps again.
+ */
+export function readSweeper(db: Db): (now: Date) => Promise<void> {
+  let last = -Infinity;
+  return async (now) => {
+    const t = now.getTime();
+    // a clock set back sweeps too
+    if (t >= last && t - last < READ_SWEEP_GAP_MS) return;
+    last = t;
+    if ((await expireUnpaid(db, now)) >= SWEEP_BATCH) last = -Infinity;
+  };
 }
 
 /** The member's own order; another member's id finds nothing, like an unknown one. */
