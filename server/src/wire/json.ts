@@ -1,5 +1,3 @@
-import { LosslessNumber, stringify } from 'lossless-json';
-
 /**
  * Field kinds of the reply records. The client tells integers from floats by the
  * lexeme (10 vs 10.0) and fails a whole reply on a missing required list or record,
@@ -84,52 +82,59 @@ export function formatFloat(n: number): string {
 // Local "2026-12-20 09:30:00", ISO with T, fraction and zone all pass; the client accepts these forms.
 const DATETIME = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?( ?(Z|[+-]\d{2}(:?\d{2})?))?)?$/;
 
-function encodeScalar(kind: Scalar, v: unknown, path: string): unknown {
+function scalarText(kind: Scalar, v: unknown, path: string): string {
   switch (kind) {
     case 'text':
-      if (typeof v === 'string') return v;
+      if (typeof v === 'string') return JSON.stringify(v);
       break;
     case 'datetime':
-      if (typeof v === 'string' && DATETIME.test(v)) return v;
+      if (typeof v === 'string' && DATETIME.test(v)) return JSON.stringify(v);
       break;
     case 'int':
-      if (typeof v === 'bigint') return new LosslessNumber(v.toString());
-      if (typeof v === 'number' && Number.isSafeInteger(v)) return new LosslessNumber(String(v));
+      if (typeof v === 'bigint') return v.toString();
+      if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
       break;
     case 'float':
-      if (typeof v === 'number') return new LosslessNumber(formatFloat(v));
+      if (typeof v === 'number') return formatFloat(v);
       break;
     case 'bool':
-      if (typeof v === 'boolean') return v;
+      if (typeof v === 'boolean') return v ? 'true' : 'false';
       break;
   }
   throw new WireShapeError(`${path}: ${JSON.stringify(v)} is not a ${kind}`);
 }
 
-/** Turns a value into the JSON tree of its kind, in key order; throws on anything the client would reject. */
-export function encode(kind: Kind, v: unknown, required: boolean, path = '$'): unknown {
+/**
+ * Writes a value as the JSON text of its kind, in key order, straight into a string (no tree, no
+ * generic writer: every reply goes through here); throws on anything the client would reject.
+ */
+export function encodeJson(kind: Kind, v: unknown, required: boolean, path = '$'): string {
   if (v === undefined || v === null) {
     if (required && kind !== 'empty') throw new WireShapeError(`${path}: required value missing`);
-    return null;
+    return 'null';
   }
   if (kind === 'empty') {
     if (typeof v !== 'object' || Array.isArray(v)) throw new WireShapeError(`${path}: empty record must be an object`);
-    return {};
+    return '{}';
   }
-  if (typeof kind === 'string') return encodeScalar(kind, v, path);
+  if (typeof kind === 'string') return scalarText(kind, v, path);
   if (kind.kind === 'list') {
     if (!Array.isArray(v)) throw new WireShapeError(`${path}: not a list`);
-    return v.map((e, i) => encode(kind.of, e, true, `${path}[${i}]`));
+    let out = '[';
+    for (let i = 0; i < v.length; i++) out += (i ? ',' : '') + encodeJson(kind.of, v[i], true, `${path}[${i}]`);
+    return out + ']';
   }
   if (typeof v !== 'object' || Array.isArray(v)) throw new WireShapeError(`${path}: not a record`);
   const src = v as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
+  let out = '{';
+  let first = true;
   for (const f of kind.fields) {
     // an absent optional field is left out (the client reads absent and null alike)
     if (src[f.key] === undefined && !f.required) continue;
-    out[f.key] = encode(f.kind, src[f.key], f.required, `${path}.${f.key}`);
+    out += (first ? '' : ',') + JSON.stringify(f.key) + ':' + encodeJson(f.kind, src[f.key], f.required, `${path}.${f.key}`);
+    first = false;
   }
-  return out;
+  return out + '}';
 }
 
 /** The smallest value of a kind that still decodes: refusals keep every required list and record. */
@@ -144,7 +149,5 @@ export function blank(kind: Kind, nowText: string): unknown {
 }
 
 export function encodeText(kind: RecordKind, v: unknown): string {
-  const text = stringify(encode(kind, v, true));
-  if (text === undefined) throw new WireShapeError('nothing to write');
-  return text;
+  return encodeJson(kind, v, true);
 }
