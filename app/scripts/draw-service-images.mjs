@@ -3,12 +3,8 @@
 // and rasterises them with headless Chromium. Rerun after changing a drawing:
 //   node app/scripts/draw-service-images.mjs
 // CHROMIUM_PATH overrides /usr/bin/chromium.
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { drawAll } from './rasterise_svg.mjs';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
 const FONT = "'Noto Sans CJK SC','Noto Serif CJK SC',sans-serif";
 
 // Hub tiles: black line icons on transparent ground, 260 x 260.
@@ -89,33 +85,4 @@ const drawings = {
   'ls2.jpg': portrait('#37474F', '#FF7043', '#3E2723', true),
 };
 
-async function main() {
-  mkdirSync(OUT, { recursive: true });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const [name, d] of Object.entries(drawings)) {
-      await page.setViewportSize({ width: d.w, height: d.h });
-      const bg = d.transparent ? 'transparent' : '#fff';
-      await page.setContent(
-        `<html><body style="margin:0;background:${bg}"><svg xmlns="http://www.w3.org/2000/svg" width="${d.w}" height="${d.h}" viewBox="0 0 ${d.w} ${d.h}" style="display:block">${d.svg}</svg></body></html>`,
-      );
-      await page.evaluate(() => document.fonts.ready);
-      const jpeg = name.endsWith('.jpg');
-      await page.screenshot({
-        path: join(OUT, name),
-        type: jpeg ? 'jpeg' : 'png',
-        quality: jpeg ? 85 : undefined,
-        omitBackground: Boolean(d.transparent),
-      });
-      console.log('drew', name);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+drawAll(drawings);
