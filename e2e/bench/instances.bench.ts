@@ -16,6 +16,7 @@ import { systemClock, localDate, localDateTime } from '../../server/src/clock';
 import { hashPassword } from '../../server/src/auth/passwords';
 import { issueToken } from '../../server/src/auth/tokens';
 import { connect, type Db } from '../../server/src/db/db';
+import { ledger } from '../../server/test/ledger';
 import { createDatabase, closeAdmin, findPgBin, PgUnavailable, startPgServer, type PgServer } from '../../server/test/pg_server';
 import { median, startProcess, type Bench, type Figure } from './lib';
 
@@ -155,25 +156,16 @@ async function storm(dep: Deployment, goodsId: number, buyers: { id: number; tok
 
   const problems: string[] = [];
   const paidReplies = results.filter(Boolean).length;
-  const { num } = await dep.db.selectFrom('goods').select('num').where('id', '=', goodsId).executeTakeFirstOrThrow();
-  const orders = await dep.db
-    .selectFrom('orders')
-    .innerJoin('order_goods', 'order_goods.order_id', 'orders.id')
-    .select(['orders.buyer_id', 'orders.status'])
-    .where('order_goods.goods_id', '=', goodsId)
-    .execute();
-  const paid = orders.filter((o) => o.status === 1);
-  const users = await dep.db.selectFrom('users').select(['id', 'points']).where('id', 'in', buyers.map((b) => b.id)).execute();
-  const unbalanced = users.filter((u) => u.points !== POINTS - PRICE * paid.filter((o) => o.buyer_id === u.id).length);
+  const { stock: num, paid, unbalanced } = await ledger(dep.db, goodsId, buyers, { points: POINTS, price: PRICE });
   if (paidReplies !== STOCK) problems.push(`${paidReplies} payments answered success`);
-  if (paid.length !== STOCK) problems.push(`${paid.length} paid orders`);
+  if (paid !== STOCK) problems.push(`${paid} paid orders`);
   if (num !== 0) problems.push(`stock ${num}`);
-  if (unbalanced.length) problems.push(`${unbalanced.length} buyers' points do not match their paid orders`);
+  if (unbalanced) problems.push(`${unbalanced} buyers' points do not match their paid orders`);
   return {
     ms,
     p99: percentile(latencies, 99),
     problems,
-    summary: `${paid.length} paid, stock ${num}, points ${unbalanced.length ? 'UNBALANCED' : 'balanced'}`,
+    summary: `${paid} paid, stock ${num}, points ${unbalanced ? 'UNBALANCED' : 'balanced'}`,
   };
 }
 

@@ -9,7 +9,11 @@ import { issueToken } from '../src/auth/tokens.js';
 import { rollDemoGoods } from '../src/db/demo_goods.js';
 import { seedDemo } from '../src/db/seed.js';
 import type { Db } from '../src/db/db.js';
+import { ledger } from './ledger.js';
 import { call, dialect, login, P, service, testDatabase, type Service } from './helpers.js';
+
+/** What each storm buyer starts with and what one unit costs. */
+const COST = { points: 1000, price: 100 };
 
 // Several instances of the service on one PostgreSQL must behave as one: nothing a member
 // relies on may live in one instance's memory. (One SQLite file serves one instance.)
@@ -138,7 +142,7 @@ describe.runIf(dialect === 'postgres')('instances sharing one PostgreSQL', () =>
     const results = await Promise.all(Array.from({ length: 200 }, (_, i) => attempt(i)));
 
     expect(results.filter(Boolean)).toHaveLength(10);
-    const after = await ledger(a!.app.ctx.db, goodsId, buyers);
+    const after = await ledger(a!.app.ctx.db, goodsId, buyers, COST);
     expect(after).toEqual({ stock: 0, paid: 10, unpaid: 0, unbalanced: 0 });
   });
 
@@ -173,7 +177,7 @@ describe.runIf(dialect === 'postgres')('instances sharing one PostgreSQL', () =>
       b.child.kill('SIGKILL');
       const results = await storm;
 
-      const after = await ledger(a.app.ctx.db, goodsId, buyers);
+      const after = await ledger(a.app.ctx.db, goodsId, buyers, COST);
       // every unit is in stock, in an unpaid order or in a paid one; every point taken paid an order
       expect(after.stock + after.paid + after.unpaid).toBe(50);
       expect(after.unbalanced).toBe(0);
@@ -206,7 +210,7 @@ async function flashSale(db: Db, stock: number, count: number) {
     .insertInto('goods')
     .values({
       name: '多实例抢购', main_pic: '/qinghe-community/pictures/goods/1.svg', detail_pic: '/qinghe-community/pictures/goods-detail/1.svg',
-      num: stock, price: 100, sales_date: localDate(now), sales_start: '2000-01-01 00:00:00', sales_end: '2099-12-31 23:59:59',
+      num: stock, price: COST.price, sales_date: localDate(now), sales_start: '2000-01-01 00:00:00', sales_end: '2099-12-31 23:59:59',
       shelve_time: open, status: 1, demo_slot: null, create_time: open, update_time: open,
     })
     .returning('id')
@@ -217,7 +221,7 @@ async function flashSale(db: Db, stock: number, count: number) {
     .values(
       Array.from({ length: count }, (_, i) => ({
         mobile: `1660000${String(i).padStart(4, '0')}`, name: `买家${i}`, real_name: '', email: '', avatar: '', id_card: '',
-        roles: 'member', login_pwd_hash: hash, pay_pwd_hash: hash, points: 1000, growth_value: 0, status: 1, note: '', remarks: '',
+        roles: 'member', login_pwd_hash: hash, pay_pwd_hash: hash, points: COST.points, growth_value: 0, status: 1, note: '', remarks: '',
         create_time: open, update_time: open,
       })),
     )
@@ -228,20 +232,6 @@ async function flashSale(db: Db, stock: number, count: number) {
   return { goodsId: goods.id, buyers };
 }
 
-/** Where the units of the item are, and how many buyers' points do not match their paid orders. */
-async function ledger(db: Db, goodsId: number, buyers: { id: number }[]) {
-  const { num } = await db.selectFrom('goods').select('num').where('id', '=', goodsId).executeTakeFirstOrThrow();
-  const orders = await db
-    .selectFrom('orders')
-    .innerJoin('order_goods', 'order_goods.order_id', 'orders.id')
-    .select(['orders.buyer_id', 'orders.status'])
-    .where('order_goods.goods_id', '=', goodsId)
-    .execute();
-  const paid = orders.filter((o) => o.status === 1);
-  const users = await db.selectFrom('users').select(['id', 'points']).where('id', 'in', buyers.map((u) => u.id)).execute();
-  const unbalanced = users.filter((u) => u.points !== 1000 - 100 * paid.filter((o) => o.buyer_id === u.id).length).length;
-  return { stock: num, paid: paid.length, unpaid: orders.filter((o) => o.status === 0).length, unbalanced };
-}
 
 /** The service as its own process (server/src/main.ts) on the database, for a kill -9. */
 async function serviceProcess(databaseUrl: string): Promise<{ url: string; child: ChildProcess }> {
