@@ -10,6 +10,8 @@ import { QingHe } from './common/widgets/app';
 import { NavigatorRoot } from './common/widgets/navigator';
 import { Spinner } from './common/widgets/spinner';
 import { prefetchToolkit } from './common/widgets/toolkit_later';
+import { Adapt } from './common/utils/adapt';
+import './common/theme.css';
 
 export const APP_TITLE = '青禾社区';
 
@@ -138,6 +140,7 @@ export function Startup({ init, app = () => <MyApp /> }: StartupProps): ReactEle
  */
 export function main(container: HTMLElement | null = document.getElementById('root')): Root | undefined {
   if (!container) return undefined;
+  Adapt.init();
   hookUpToolkitRender();
   HttpUtils.init(apiBaseUrl());
   const root = createRoot(container);

@@ -26,6 +26,11 @@ export const Adapt = {
   init(designWidth: number = DESIGN_WIDTH): void {
     _width = Math.min(measure(), MAX_COLUMN_WIDTH);
     _ratio = _width / designWidth;
+    // Stylesheets size everything in `calc(var(--u) * n)`; fixing the unit here keeps the
+    // taken-once ratio for CSS too (the stylesheet's own default follows the window).
+    if (typeof document !== 'undefined') {
+      document.documentElement?.style.setProperty('--u', `${_ratio}px`);
+    }
   },
 
   /** Design units -> logical pixels. */
