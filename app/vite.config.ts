@@ -1,9 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress';
 
 // Relative base: the same build runs from the service's root and inside the Android shell.
-export default defineConfig({
-  plugins: [react()],
+// The Android build (`--mode capacitor`, from `npm run android`) reads its files from the phone
+// itself, so what only serves a web delivery (compressed copies) stays out of it.
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ...(mode === 'capacitor' ? [] : [precompress()])],
   base: './',
   resolve: { dedupe: ['react', 'react-dom'] },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
@@ -13,4 +16,4 @@ export default defineConfig({
       '/qinghe-community': { target: 'http://localhost:8081', changeOrigin: true },
     },
   },
-});
+}));

@@ -32,7 +32,7 @@ mkdirSync(xmlDir, { recursive: true });
 writeFileSync(join(xmlDir, 'network_security_config.xml'), networkSecurityConfig(build.cleartextHosts));
 
 const webDir = process.env.CAP_WEB_DIR;
-run('npx', ['vite', 'build', ...(webDir ? ['--outDir', resolve(appDir, webDir), '--emptyOutDir'] : [])]);
+run('npx', ['vite', 'build', '--mode', 'capacitor', ...(webDir ? ['--outDir', resolve(appDir, webDir), '--emptyOutDir'] : [])]);
 run('npx', ['cap', 'sync', 'android']);
 
 console.log(

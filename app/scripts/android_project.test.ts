@@ -102,6 +102,8 @@ describe('npm run android', () => {
       const pub = join(androidDir, 'app/src/main/assets/public');
       expect(readFileSync(join(pub, 'index.html'), 'utf8')).toContain('<div id="root">');
       const scripts = readdirSync(join(pub, 'assets')).filter((f) => f.endsWith('.js'));
+      // the phone reads its own files: no compressed copies for a web server
+      expect(readdirSync(join(pub, 'assets')).filter((f) => /\.(br|gz)$/.test(f))).toEqual([]);
       const carrying = scripts.filter((f) => readFileSync(join(pub, 'assets', f), 'utf8').includes(API));
       expect(carrying.length).toBeGreaterThan(0);
       expect(scripts.some((f) => readFileSync(join(pub, 'assets', f), 'utf8').includes(WEB))).toBe(true);

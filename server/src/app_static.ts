@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { cacheControlFor, isTextType } from './delivery.js';
 
 export const API_PREFIX = '/qinghe-community';
 export const DOWNLOAD_PREFIX = '/download/';
@@ -14,7 +15,7 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><titl
 <body style="font-family:sans-serif;padding:2em"><h1>青禾社区</h1>
 <p>应用尚未构建。请在仓库根目录运行 <code>npm run build</code> 后刷新本页；接口服务已在 <code>${API_PREFIX}</code> 下运行。</p></body></html>`;
 
-/** The built app at "/": files as they are, any other page path gets index.html (client-side screens). */
+/** The built app at "/": its files, and index.html for any other page path (client-side screens). */
 export async function registerAppStatic(app: FastifyInstance, appDist: string): Promise<void> {
   const hasDist = fs.existsSync(path.join(appDist, 'index.html'));
   if (hasDist) {
@@ -23,15 +24,24 @@ export async function registerAppStatic(app: FastifyInstance, appDist: string): 
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build writes name.br and name.gz beside each text file; they go out by Accept-Encoding.
+      preCompressed: true,
+      // our own Cache-Control below; the default one would overwrite it with max-age=0
+      cacheControl: false,
       setHeaders(res, file) {
-        // hashed bundles can be cached for good; the page itself must be fetched fresh
-        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('Cache-Control', cacheControlFor(path.relative(appDist, file)));
       },
+    });
+    // Vary on the reply itself: the CORS plugin sets its own Vary there, which would replace one set on the raw response.
+    app.addHook('onSend', async (req, reply) => {
+      if (isServicePath(req.url) || !isTextType(String(reply.getHeader('content-type') ?? ''))) return;
+      const vary = reply.getHeader('vary');
+      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     });
   }
   app.decorate('appPage', async (_req: unknown, reply: import('fastify').FastifyReply) => {
     if (hasDist && fs.existsSync(path.join(appDist, 'index.html'))) {
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', appDist);
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', appDist);
     }
     return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
   });

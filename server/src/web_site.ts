@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sendText, servedText } from './delivery.js';
 import { AGREEMENT_HTML } from './privacy_text.js';
 
 const PAGE = `<!doctype html>
@@ -52,9 +53,16 @@ export async function buildWebSite(tls?: { key: Buffer; cert: Buffer }): Promise
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:",
   };
-  web.get('/', async (_req, reply) => reply.headers(headers).type('text/html; charset=utf-8').send(PAGE));
-  web.get('/site.js', async (_req, reply) => reply.headers(headers).type('text/javascript; charset=utf-8').send(SCRIPT));
-  web.get('/site.css', async (_req, reply) => reply.headers(headers).type('text/css; charset=utf-8').send(STYLE));
+  // Compressed once at start; the start time stands for the texts' modification time.
+  const since = new Date();
+  const files = {
+    '/': servedText(PAGE, 'text/html; charset=utf-8', since),
+    '/site.js': servedText(SCRIPT, 'text/javascript; charset=utf-8', since),
+    '/site.css': servedText(STYLE, 'text/css; charset=utf-8', since),
+  };
+  for (const [url, text] of Object.entries(files)) {
+    web.get(url, async (req, reply) => sendText(req, reply.headers(headers), text));
+  }
   web.setNotFoundHandler(async (_req, reply) => reply.redirect('/'));
   return web;
 }
