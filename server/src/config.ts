@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Type, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import { defaultAllowedHosts } from './origin.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,18 +38,6 @@ export interface Settings {
   webTlsCert: string | null;
 }
 
-function int(v: string | undefined, d: number): number {
-  if (v === undefined || v === '') return d;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`not a port/number: ${v}`);
-  return n;
-}
-
-function positive(name: string, n: number): number {
-  if (n < 1) throw new Error(`${name} must be at least 1`);
-  return n;
-}
-
 const list = (v: string) =>
   v
     .split(',')
@@ -79,31 +69,86 @@ function trustProxy(v: string | undefined): boolean | number | string[] {
   return list(v);
 }
 
-const flag = (v: string | undefined, d: boolean) => (v === undefined || v === '' ? d : !/^(0|false|no|off)$/i.test(v));
+const whole = (minimum: number, maximum: number, description: string) => Type.Integer({ minimum, maximum, description });
+const FLAG_WORDS = ['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'] as const;
+const flagSchema = Type.Union(
+  FLAG_WORDS.map((w) => Type.Literal(w)),
+  { description: 'on or off (1/0, true/false, yes/no, on/off)' },
+);
+const webAddress = Type.String({ pattern: '^https?://[^\\s/]+', description: 'an http:// or https:// address' });
+const port = whole(0, 65535, 'a port number from 0 to 65535');
+
+/** The settings that are not free text; an empty value counts as not set. */
+const Env = Type.Object({
+  PORT: port,
+  WEB_PORT: port,
+  TOKEN_TTL_HOURS: whole(1, 87_600, 'a whole number of hours from 1 to 87600 (ten years)'),
+  ORDER_PAY_MINUTES: whole(1, 10_080, 'a whole number of minutes from 1 to 10080 (a week)'),
+  DEV_SMS: flagSchema,
+  DEMO_UPDATE: flagSchema,
+  APP_URL: webAddress,
+  PUBLIC_BASE_URL: webAddress,
+  TRUST_PROXY: Type.String({ pattern: '^[^\\s,]+(\\s*,\\s*[^\\s,]+)*$', description: 'off, a number of proxies, or their addresses separated by commas' }),
+});
+type EnvKey = keyof typeof Env.properties;
+
+export class SettingsError extends Error {}
+
+/** The checked form of a value: numbers for the whole-number settings, lower case for the flags. */
+function checkedForm(schema: TSchema, raw: string): unknown {
+  const v = raw.trim();
+  if (schema.type === 'integer') return /^[+-]?\d+(\.\d+)?$/.test(v) ? Number(v) : v;
+  if (schema === flagSchema) return v.toLowerCase();
+  return v;
+}
+
+/**
+ * Checks every setting of `Env` at once against its schema; all bad values are named in one
+ * error, each with what it should be.
+ */
+function checkedEnv(env: NodeJS.ProcessEnv): Partial<Record<EnvKey, unknown>> {
+  const out: Partial<Record<EnvKey, unknown>> = {};
+  const bad: string[] = [];
+  for (const key of Object.keys(Env.properties) as EnvKey[]) {
+    const raw = env[key];
+    if (raw === undefined || raw.trim() === '') continue;
+    const schema = Env.properties[key];
+    const v = checkedForm(schema, raw);
+    if (Value.Check(schema, v)) out[key] = v;
+    else bad.push(`${key}=${JSON.stringify(raw)} should be ${schema.description}`);
+  }
+  if (bad.length) throw new SettingsError(`bad settings: ${bad.join('; ')}`);
+  return out;
+}
+
+const on = (v: unknown, d: boolean) => (v === undefined ? d : !/^(0|false|no|off)$/.test(String(v)));
+const num = (v: unknown, d: number) => (typeof v === 'number' ? v : d);
+const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
 /** Settings from the environment; relative paths are taken from the repository root. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const p = (v: string | undefined, d: string) => path.resolve(repoDir, v && v !== '' ? v : d);
+  const e = checkedEnv(env);
   return {
-    port: int(env.PORT, 8081),
-    webPort: int(env.WEB_PORT, 8082),
+    port: num(e.PORT, 8081),
+    webPort: num(e.WEB_PORT, 8082),
     host: env.HOST || '0.0.0.0',
     dbFile: env.DB_FILE === ':memory:' ? ':memory:' : p(env.DB_FILE, 'server/data/qinghe.db'),
     databaseUrl: env.DATABASE_URL || null,
     outboxFile: p(env.OUTBOX_FILE, 'server/data/outbox.log'),
     appDist: p(env.APP_DIST, 'app/dist'),
     downloadDir: p(env.DOWNLOAD_DIR, 'server/assets/download'),
-    devSms: flag(env.DEV_SMS, true),
+    devSms: on(e.DEV_SMS, true),
     corsOrigins: list(env.CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173,https://localhost,http://localhost,capacitor://localhost'),
     // The demo offers an update over the app's own version unless DEMO_UPDATE is off.
-    appVersion: env.APP_VERSION || (flag(env.DEMO_UPDATE, true) ? nextPatchVersion(appOwnVersion()) : appOwnVersion()),
+    appVersion: env.APP_VERSION || (on(e.DEMO_UPDATE, true) ? nextPatchVersion(appOwnVersion()) : appOwnVersion()),
     appNotes: env.APP_NOTES ?? '修复已知问题，提升使用体验。',
-    appUrl: env.APP_URL || null,
-    publicBaseUrl: env.PUBLIC_BASE_URL || null,
+    appUrl: text(e.APP_URL),
+    publicBaseUrl: text(e.PUBLIC_BASE_URL),
     allowedHosts: env.ALLOWED_HOSTS ? list(env.ALLOWED_HOSTS) : defaultAllowedHosts(),
-    trustProxy: trustProxy(env.TRUST_PROXY),
-    tokenTtlMs: int(env.TOKEN_TTL_HOURS, 24 * 7) * 3600_000,
-    orderPayMs: positive('ORDER_PAY_MINUTES', int(env.ORDER_PAY_MINUTES, 15)) * 60_000,
+    trustProxy: trustProxy(text(e.TRUST_PROXY) ?? undefined),
+    tokenTtlMs: num(e.TOKEN_TTL_HOURS, 24 * 7) * 3600_000,
+    orderPayMs: num(e.ORDER_PAY_MINUTES, 15) * 60_000,
     webTlsKey: env.WEB_TLS_KEY ? p(env.WEB_TLS_KEY, '') : null,
     webTlsCert: env.WEB_TLS_CERT ? p(env.WEB_TLS_CERT, '') : null,
   };

@@ -1,18 +1,26 @@
 import fs from 'node:fs';
 import { buildServer } from './app.js';
-import { settingsFromEnv } from './config.js';
+import { settingsFromEnv, SettingsError } from './config.js';
 import { DatabaseSettingError, unreachableDatabase } from './db/db.js';
 import { buildWebSite } from './web_site.js';
 
-const settings = settingsFromEnv();
-const app = await buildServer({ ...settings, logger: { level: 'error' } }).catch((e: unknown) => {
-  // a wrong database setting or an unreachable database is the operator's to fix: say what,
-  // without a stack trace (and never the URL, which may hold a password)
-  const why = e instanceof DatabaseSettingError ? e.message : unreachableDatabase(e);
+// a bad setting, a wrong database setting or an unreachable database is the operator's to fix:
+// say what, without a stack trace (and never the URL, which may hold a password)
+function notStarted(e: unknown): never {
+  const why = e instanceof SettingsError || e instanceof DatabaseSettingError ? e.message : unreachableDatabase(e);
   if (!why) throw e;
   console.error(`QingHe service not started: ${why}`);
   process.exit(1);
-});
+}
+
+const settings = (() => {
+  try {
+    return settingsFromEnv();
+  } catch (e) {
+    return notStarted(e);
+  }
+})();
+const app = await buildServer({ ...settings, logger: { level: 'error' } }).catch(notStarted);
 // the app opens the agreement over HTTPS on a device; plain HTTP unless a key and certificate are set
 const tls =
   settings.webTlsKey && settings.webTlsCert

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { appOwnVersion, nextPatchVersion, settingsFromEnv } from '../src/config.js';
+import { appOwnVersion, nextPatchVersion, settingsFromEnv, SettingsError } from '../src/config.js';
 import { devDelivery } from '../src/sms.js';
 import { buildWebSite } from '../src/web_site.js';
 import { call, login, P, service, type Service } from './helpers.js';
@@ -191,6 +191,24 @@ describe('settings from the environment', () => {
     ['1.0.0-beta', '1.0.0-beta.1'],
   ])('the version after %s is %s', (v, next) => expect(nextPatchVersion(v)).toBe(next));
 
-  it.each([['eighty'], ['-1'], ['80.5']])('a port of %s is refused', (PORT) => expect(() => settingsFromEnv({ PORT })).toThrow());
-  it('an order pay time of 0 minutes is refused', () => expect(() => settingsFromEnv({ ORDER_PAY_MINUTES: '0' })).toThrow(/ORDER_PAY_MINUTES/));
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT="eighty" should be a port number from 0 to 65535'],
+    [{ PORT: '-1' }, 'PORT="-1" should be a port number'],
+    [{ WEB_PORT: '80.5' }, 'WEB_PORT="80.5" should be a port number'],
+    [{ PORT: '70000' }, 'PORT="70000" should be a port number'],
+    [{ TOKEN_TTL_HOURS: '0' }, 'TOKEN_TTL_HOURS="0" should be a whole number of hours from 1'],
+    [{ TOKEN_TTL_HOURS: '1e3' }, 'TOKEN_TTL_HOURS="1e3" should be a whole number of hours'],
+    [{ ORDER_PAY_MINUTES: '0' }, 'ORDER_PAY_MINUTES="0" should be a whole number of minutes from 1'],
+    [{ DEV_SMS: 'maybe' }, 'DEV_SMS="maybe" should be on or off'],
+    [{ PUBLIC_BASE_URL: 'qinghe.example' }, 'PUBLIC_BASE_URL="qinghe.example" should be an http:// or https:// address'],
+    [{ APP_URL: 'ftp://x/q.apk' }, 'APP_URL="ftp://x/q.apk" should be an http:// or https:// address'],
+  ])('%o is refused, naming the setting and what it should be', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(SettingsError);
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+
+  it('every bad value is named at once; empty ones count as not set', () => {
+    expect(() => settingsFromEnv({ PORT: 'x', TOKEN_TTL_HOURS: '0', ORDER_PAY_MINUTES: '15' })).toThrow(/PORT="x".*; TOKEN_TTL_HOURS="0"/);
+    expect(settingsFromEnv({ PORT: '', TOKEN_TTL_HOURS: ' ', DEV_SMS: 'OFF' })).toMatchObject({ port: 8081, tokenTtlMs: 168 * 3600_000, devSms: false });
+  });
 });

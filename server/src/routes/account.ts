@@ -6,7 +6,8 @@ import { ACTIVE, issueToken, revokeOtherTokens } from '../auth/tokens.js';
 import { ChangeLoginBody, ChangePayBody, LoginBody, MOBILE, MobileQuery } from '../wire/bodies.js';
 import { ok, refuse } from '../wire/reply.js';
 import type { SmsPurpose } from '../sms.js';
-import { memberById, userRecord, type UserRow } from './members.js';
+import { userRecord } from './members.js';
+import { memberById, memberByMobile, setPasswordHash, type UserRow } from '../members/repository.js';
 
 /** What differs between the login and the pay password change. */
 interface PasswordChange {
@@ -35,7 +36,7 @@ export function accountRoutes(app: Api, ctx: Ctx): void {
       (await attempts.claim('loginAddress', req.ip)) &&
       (await attempts.claim('loginAccount', account));
     if (!allowed) return refuse(reply, clock, 'login', 429, '登录失败次数过多，请15分钟后再试');
-    const user = await db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
+    const user = await memberByMobile(db, account);
     const good = await verifyPassword(password, user?.login_pwd_hash);
     if (!user || !good) return refuse(reply, clock, 'login', 400, '账号或密码错误', 400);
     if (user.status !== ACTIVE) return refuse(reply, clock, 'login', 403, '账号已停用');
@@ -53,7 +54,7 @@ export function accountRoutes(app: Api, ctx: Ctx): void {
       const mobile = req.query.mobile ?? '';
       if (mobile === '') return refuse(reply, clock, 'smsCode', 422, '请输入手机号');
       if (!MOBILE.test(mobile)) return refuse(reply, clock, 'smsCode', 422, '请输入11位手机号');
-      const user = await memberById(ctx, req.memberId);
+      const user = await memberById(db, req.memberId);
       if (!user || user.mobile !== mobile) return refuse(reply, clock, 'smsCode', 403, '手机号与当前账号不一致');
       if (!(await attempts.claim('smsSendMobile', mobile)) || !(await attempts.claim('smsSendAddress', req.ip))) {
         return refuse(reply, clock, 'smsCode', 429, '验证码发送次数过多，请稍后再试');
@@ -76,20 +77,16 @@ export function accountRoutes(app: Api, ctx: Ctx): void {
       const mobile = b.mobile ?? '';
       const vcode = b.vcode ?? '';
       if (!mobile || !secret || !vcode) return refuse(reply, clock, c.reply, 422, '请填写完整信息');
-      const user = await memberById(ctx, req.memberId);
+      const user = await memberById(db, req.memberId);
       if (!user || user.mobile !== mobile) return refuse(reply, clock, c.reply, 403, '手机号与当前账号不一致');
       const weak = c.weak(secret);
       if (weak) return refuse(reply, clock, c.reply, 422, weak);
       const v = await ctx.sms.verify(mobile, c.purpose, vcode);
       if (!v.ok) return refuse(reply, clock, c.reply, 400, v.msg);
       const hash = await hashPassword(secret);
-      await db
-        .updateTable('users')
-        .set({ [c.column]: hash, update_time: localDateTime(clock.now()) })
-        .where('id', '=', user.id)
-        .execute();
+      await setPasswordHash(db, user.id, c.column, hash, localDateTime(clock.now()));
       await c.after(req, user);
-      const fresh = await memberById(ctx, user.id);
+      const fresh = await memberById(db, user.id);
       if (!fresh) return refuse(reply, clock, 'plain', 401, '请先登录', 401);
       return ok(reply, clock, c.reply, userRecord(ctx, req, fresh));
     };

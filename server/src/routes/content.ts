@@ -1,9 +1,8 @@
-import type { Selectable } from 'kysely';
 import { localDateTime } from '../clock.js';
 import { memberGroup, type Api, type Ctx } from '../context.js';
 import { ActivityQuery, AppointmentBody, MOBILE } from '../wire/bodies.js';
-import type { InvestInfoTable } from '../db/db.js';
 import { getSetting } from '../db/db.js';
+import { activityPage, addAppointment, listInvestInfos, type InvestInfoRow } from '../content/repository.js';
 import { ok, refuse } from '../wire/reply.js';
 import { pageArgs, pageOf } from './paging.js';
 
@@ -33,16 +32,7 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
 
   app.get('/activity/queryActivitys', { schema: { querystring: ActivityQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = pageArgs(req.query.pageNo, req.query.pageSize);
-    let q = db.selectFrom('activities');
-    if (req.query.status) q = q.where('status', '=', req.query.status);
-    const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-    const rows = await q
-      .selectAll()
-      .orderBy('start_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset((pageNum - 1) * pageSize)
-      .execute();
+    const { total, rows } = await activityPage(db, req.query.status, pageNum, pageSize);
     const list = rows.map((a) => ({
       activityStartTime: a.start_time,
       activityStopTime: a.stop_time,
@@ -62,8 +52,8 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
   });
 
   app.get('/investInfo/queryInvestInfos', async (req, reply) => {
-    const rows = await db.selectFrom('invest_infos').selectAll().orderBy('companynum').orderBy('create_time', 'desc').orderBy('id').execute();
-    const record = (i: Selectable<InvestInfoTable>) => ({
+    const rows = await listInvestInfos(db);
+    const record = (i: InvestInfoRow) => ({
       code: i.code,
       companynum: i.companynum,
       createTime: i.create_time,
@@ -96,18 +86,14 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
         return refuse(reply, clock, 'submitZiXun', 422, '预约时间已过，请重新选择');
       }
       const now = localDateTime(clock.now());
-      const row = await db
-        .insertInto('appointments')
-        .values({ ...v, user_id: req.memberId, create_time: now, update_time: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await addAppointment(db, { ...v, user_id: req.memberId, create_time: now, update_time: now });
       return ok(reply, clock, 'submitZiXun', {
         acountNo: v.acount_no,
         appointmentContent: v.content,
         appointmentTime: v.time,
         category: v.category,
         createTime: now,
-        id: row.id,
+        id,
         mobile: v.mobile,
         name: v.name,
         updateTime: now,
@@ -119,11 +105,11 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
     const { appVersion, appNotes, appUrl } = ctx.settings;
     const released = (await getSetting(db, 'seeded')) ?? localDateTime(clock.now());
     return ok(reply, clock, 'updateAPP', {
-    createTime: released,
-    id: 1,
-    msg: appNotes,
-    url: appUrl ?? ctx.url(req, '/download/QingHeHome.apk'),
-    version: appVersion,
+      createTime: released,
+      id: 1,
+      msg: appNotes,
+      url: appUrl ?? ctx.url(req, '/download/QingHeHome.apk'),
+      version: appVersion,
     });
   });
 }

@@ -1,9 +1,6 @@
 import type { Ctx } from '../context.js';
-import type { UserTable } from '../db/db.js';
 import type { FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
-
-export type UserRow = Selectable<UserTable>;
+import type { UserRow } from '../members/repository.js';
 
 /** 110101********1234: the identity number leaves the service masked. */
 export function maskIdCard(id: string): string {
@@ -33,8 +30,4 @@ export function userRecord(ctx: Ctx, req: FastifyRequest, u: UserRow) {
     status: u.status,
     updateTime: u.update_time,
   };
-}
-
-export async function memberById(ctx: Ctx, id: number): Promise<UserRow | undefined> {
-  return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }

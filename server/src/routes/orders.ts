@@ -6,7 +6,7 @@ import { cancelOrder, expireUnpaid, listOrders, ownOrder, payOrder, readSweeper,
 import { MAX_ITEMS_PER_ORDER, notPayable, Refusal } from '../shop/rules.js';
 import { ok, refuse } from '../wire/reply.js';
 import { idParam } from './addresses.js';
-import { memberById } from './members.js';
+import { memberById } from '../members/repository.js';
 import { pageArgs, pageOf } from './paging.js';
 
 export function orderRoutes(app: Api, ctx: Ctx): void {
@@ -38,7 +38,7 @@ function orders(app: Api, ctx: Ctx): void {
     if (!order) return orderNotFound(reply);
     const why = notPayable(order, clock.now());
     if (why) return refuse(reply, clock, 'check', 409, why);
-    const buyer = await memberById(ctx, req.memberId);
+    const buyer = await memberById(db, req.memberId);
     if (!buyer || buyer.points < order.amount) return refuse(reply, clock, 'check', 409, '积分不足');
     if (!buyer.pay_pwd_hash) return refuse(reply, clock, 'check', 409, '请先设置支付密码');
     return ok(reply, clock, 'check', null);
@@ -56,7 +56,7 @@ function orders(app: Api, ctx: Ctx): void {
     if (!(await attempts.claim('payPassword', req.memberId))) {
       return refuse(reply, clock, 'pay', 429, '支付密码错误次数过多，请15分钟后再试');
     }
-    const buyer = await memberById(ctx, req.memberId);
+    const buyer = await memberById(db, req.memberId);
     if (!buyer?.pay_pwd_hash) return refuse(reply, clock, 'pay', 409, '请先设置支付密码');
     if (!(await verifyPassword(payPwd, buyer.pay_pwd_hash))) return refuse(reply, clock, 'pay', 400, '支付密码错误');
     await attempts.clear('payPassword', req.memberId);

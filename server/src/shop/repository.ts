@@ -3,6 +3,7 @@ import { localDateTime } from '../clock.js';
 import { containsText } from '../db/contains.js';
 import type { DB, Db, GoodsTable, OrderGoodsTable, OrderTable } from '../db/db.js';
 import { lockMember } from '../db/member_lock.js';
+import { readPage } from '../db/paging.js';
 import { newOrderNo, ORDER, Refusal, refusalOrThrow, saleState } from './rules.js';
 
 export type GoodsRow = Selectable<GoodsTable>;
@@ -277,14 +278,7 @@ export async function listOrders(db: Db, buyerId: number, f: OrderFilter, pageNu
       ),
     );
   }
-  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-  const rows = await q
-    .selectAll()
-    .orderBy('create_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute();
+  const { total, rows } = await readPage(q, (p) => p.selectAll().orderBy('create_time', 'desc').orderBy('id', 'desc'), pageNum, pageSize);
   const lines = rows.length
     ? await db.selectFrom('order_goods').selectAll().where('order_id', 'in', rows.map((r) => r.id)).orderBy('id').execute()
     : [];
