@@ -5,14 +5,16 @@ import { shot } from './helpers';
 // Only reads as 张三 (李四's password is changed by the account tests).
 const MEMBER = { mobile: '13800000001', password: '123456' };
 const API = '/qinghe-community';
-/** Past the 30 s time-out and the 30 s wait for the network to return. */
+/** Past the 30 s time-out. */
 const PAST_THE_WAITS_MS = 31_000;
+const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
 
 test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone });
 
 const FAULTS: { name: string; fault: Fault; waits: boolean }[] = [
-  { name: 'connection refused', fault: { kind: 'refuse' }, waits: true },
-  { name: 'reset mid-reply', fault: { kind: 'reset' }, waits: true },
+  // With the device online these fail at once: there is no network change to wait for.
+  { name: 'connection refused', fault: { kind: 'refuse' }, waits: false },
+  { name: 'reset mid-reply', fault: { kind: 'reset' }, waits: false },
   { name: 'slower than the time-out', fault: { kind: 'hang' }, waits: true },
   { name: '500', fault: { kind: 'status', status: 500 }, waits: false },
   { name: '503', fault: { kind: 'status', status: 503 }, waits: false },
@@ -162,8 +164,8 @@ test.describe('network faults on each screen', () => {
   test('login: each fault gives its mapped message, the dialog closes and nothing stays busy', async ({ page }) => {
     test.setTimeout(120_000);
     const expected: Record<string, RegExp> = {
-      'connection refused': /\S/,
-      'reset mid-reply': /\S/,
+      'connection refused': new RegExp(`^${NETWORK_FAILED}$`),
+      'reset mid-reply': new RegExp(`^${NETWORK_FAILED}$`),
       'slower than the time-out': /^响应超时$/,
       '500': /^商品已售罄$/,
       '503': /^服务器挂了$/,
@@ -201,25 +203,67 @@ test.describe('network faults on each screen', () => {
     await expect(page.locator('.qh-login-button')).toHaveText('退出');
   });
 
-  test('a dropped connection is sent again when the network returns, and the screen gets its data', async ({ page }) => {
+  test('a request made without a network waits for it and gets its data when it returns', async ({ page, context }) => {
     await openApp(page, false);
     await page.getByRole('button', { name: '会员活动', exact: true }).click();
     await settledScreen(page, '会员活动');
     await backArrow(page);
-    await proxy.inject({ kind: 'reset' }, /\/activity\//);
+    await context.setOffline(true);
     await page.getByRole('button', { name: '会员活动', exact: true }).click();
-    await expect.poll(() => proxy.hits()).toBeGreaterThan(0);
-    await proxy.heal();
-    // The network "comes back" until the waiting request has heard it (it may not be waiting yet).
-    await expect
-      .poll(async () => {
-        await page.evaluate(() => window.dispatchEvent(new Event('online')));
-        return top(page).locator('[role="status"][aria-label="加载中"]').count();
-      })
-      .toBe(0);
+    // Still waiting for the network well after a failure would have shown.
+    await page.clock.fastForward(5_000);
+    await expect(top(page).locator('[role="status"][aria-label="加载中"]').first()).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '重试' })).toHaveCount(0);
+    await context.setOffline(false);
     await settledScreen(page, '会员活动');
     // The data itself, not a failure state.
     await expect(top(page).getByRole('button', { name: '重试' })).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: '了解更多>>' })).toBeVisible();
   });
+});
+
+test.describe('the service stopped while the device is online', () => {
+  const OUTAGE_SCREENS: Screen[] = [
+    ...SCREENS,
+    {
+      name: 'past activities',
+      title: '往期活动',
+      loggedIn: false,
+      path: /\/activity\//,
+      open: async (page) => {
+        await page.getByRole('button', { name: '会员活动', exact: true }).click();
+        await top(page).getByRole('button', { name: '了解更多>>' }).click();
+      },
+      leave: async (page) => {
+        await backArrow(page);
+        await backArrow(page);
+      },
+    },
+  ];
+
+  for (const loggedIn of [false, true]) {
+    test(`every data screen (${loggedIn ? 'logged in' : 'logged out'}) shows its failure in Chinese within 2 s, and 重试 recovers once the service is back`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await openApp(page, loggedIn);
+      for (const s of OUTAGE_SCREENS.filter((x) => x.loggedIn === loggedIn)) {
+        await test.step(s.name, async () => {
+          // Once with the service up: the screen's code is loaded, so only its data can fail.
+          await s.open(page);
+          await settledScreen(page, s.title);
+          await s.leave(page);
+          await proxy.inject({ kind: 'refuse' }, /./);
+          await s.open(page);
+          const failed = top(page).locator('.qh-failed');
+          await expect(failed.first()).toBeVisible({ timeout: 2_000 });
+          for (const one of await failed.all()) await expect(one).toContainText(`加载失败：${NETWORK_FAILED}`);
+          await expect(top(page)).not.toContainText(/fetch|failed|error/i);
+          await proxy.heal();
+          // Each failed section asks again by itself.
+          while ((await failed.count()) > 0) await failed.first().getByRole('button', { name: '重试' }).click();
+          await settledScreen(page, s.title);
+          await s.leave(page);
+        });
+      }
+    });
+  }
 });

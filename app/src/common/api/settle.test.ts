@@ -13,7 +13,8 @@ describe('failureOf', () => {
       expect(e).toBeInstanceOf(ReplyFormatException);
       expect([e.code, e.message, (e as ReplyFormatException).detail]).toEqual([-1, '数据格式错误', 'R: a.b: missing']);
     }],
-    ['any other error keeps its text', new TypeError('fetch failed'), (e: AppException) => expect([e.code, e.message]).toEqual([-1, 'fetch failed'])],
+    ['any other error keeps its text', new RangeError('Invalid time value'), (e: AppException) => expect([e.code, e.message]).toEqual([-1, 'Invalid time value'])],
+    ["Node's generic network error in Chinese", new TypeError('fetch failed'), (e: AppException) => expect([e.code, e.message]).toEqual([-1, '网络连接失败，请检查网络后重试'])],
     ['a thrown value without text', '', (e: AppException) => expect([e.code, e.message]).toEqual([-1, '未知错误'])],
   ])('%s', (_name, err, check) => check(failureOf(err)));
 

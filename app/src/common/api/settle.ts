@@ -1,5 +1,5 @@
 import { ApiResponse } from '../utils/http/api_response';
-import { AppException, ReplyFormatException } from '../utils/http/app_exceptions';
+import { AppException, otherFailureMessage, ReplyFormatException } from '../utils/http/app_exceptions';
 import { log } from '../utils/log';
 import { DecodeError } from './decode';
 
@@ -12,7 +12,7 @@ export function failureOf(err: unknown): AppException {
   }
   const text = err instanceof Error ? err.message : String(err);
   log.debug(`====> operation failed: ${text}`);
-  return new AppException(-1, text || '未知错误');
+  return new AppException(-1, text ? otherFailureMessage(text) : '未知错误');
 }
 
 /** The operation's reply, or its failure as an ERROR reply: never a rejection. */

@@ -34,11 +34,38 @@ export class AppException extends Error {
         if (made) return new made.cls(res.status, made.message);
         return new AppException(res.status, res.statusMessage || `HTTP ${res.status}`);
       }
-      return new AppException(-1, failure.message);
+      return new AppException(-1, otherFailureMessage(failure.message));
     } catch {
       return new AppException(-1, '未知错误');
     }
   }
+}
+
+/** What a member reads for a connection that was refused, broke off or never opened. */
+export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
+
+/**
+ * The platform's own words for a failed connection: the browsers' fetch texts (Chromium, Firefox,
+ * WebKit), Node's "fetch failed" and its socket errors ("connect ECONNREFUSED 127.0.0.1:8081").
+ */
+const GENERIC_NETWORK_TEXT = [
+  /^Failed to fetch$/i,
+  /^NetworkError when attempting to fetch resource\.?$/i,
+  /^Load failed$/i,
+  /^Network request failed$/i,
+  /^fetch failed$/i,
+  /^socket hang up$/i,
+  /^other side closed$/i,
+  /\bE(CONNREFUSED|CONNRESET|CONNABORTED|HOSTUNREACH|HOSTDOWN|NETUNREACH|NETDOWN|NOTFOUND|AI_AGAIN|PIPE|TIMEDOUT)\b/,
+];
+
+export function isGenericNetworkText(text: string): boolean {
+  return GENERIC_NETWORK_TEXT.some((re) => re.test(text.trim()));
+}
+
+/** The "other" kind keeps its own text, except the platform's generic network error, which no member reads in English. */
+export function otherFailureMessage(text: string): string {
+  return isGenericNetworkText(text) ? NETWORK_FAILED : text;
 }
 
 /** The request itself was at fault (cancelled, timed out, 400, 422). */

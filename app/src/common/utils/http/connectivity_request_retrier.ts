@@ -7,10 +7,13 @@ export interface RetrierOptions {
   maxWaitMs?: number;
 }
 
-/** Thrown into the retry step when no network change came in time. */
+/**
+ * Thrown into the retry step when there is nothing to wait for: no network change came in time,
+ * or the device had a network when the request failed (the service itself is out of reach).
+ */
 export class RetryWaitExpired extends Error {
-  constructor(ms: number) {
-    super(`no network change within ${ms} ms`);
+  constructor(reason: string) {
+    super(reason);
     this.name = 'RetryWaitExpired';
   }
 }
@@ -27,7 +30,11 @@ export class ConnectivityRequestRetrier {
     this.maxWaitMs = opts.maxWaitMs ?? DEFAULT_RETRY_WAIT_MS;
   }
 
-  /** Returns at once; only a change event counts, a network already present does not. */
+  /**
+   * Returns at once; only a change event counts, a network already present does not release it.
+   * A device that reports a network right after the failure has no change to wait for: the
+   * failure goes on at once instead of after the whole wait. A state that cannot be read waits.
+   */
   scheduleRequestRetry(request: HttpRequest): Promise<HttpReply> {
     return new Promise<HttpReply>((resolve, reject) => {
       let settled = false;
@@ -44,8 +51,16 @@ export class ConnectivityRequestRetrier {
       const timer = setTimeout(() => {
         if (settled) return;
         finish();
-        reject(new RetryWaitExpired(this.maxWaitMs));
+        reject(new RetryWaitExpired(`no network change within ${this.maxWaitMs} ms`));
       }, this.maxWaitMs);
+      this.connectivity.current().then(
+        (state) => {
+          if (settled || state === 'none') return;
+          finish();
+          reject(new RetryWaitExpired(`the device reports a network (${state})`));
+        },
+        () => undefined,
+      );
     });
   }
 }

@@ -142,11 +142,11 @@ describe('error mapping through the real client', () => {
       message: '请求取消',
     },
     {
-      name: 'other: refused (waits in vain for the network, then the mapped error)',
+      name: 'other: refused with a network (no wait, the mapped error in Chinese)',
       run: async () => (client({ base: `http://127.0.0.1:${await freePort()}${API}` }), HttpUtils.get('/x')),
       cls: AppException,
       code: -1,
-      message: /ECONNREFUSED/,
+      message: '网络连接失败，请检查网络后重试',
     },
     {
       name: 'other: not a socket error',
@@ -174,6 +174,24 @@ describe('error mapping through the real client', () => {
     expect(send.toString()).toBe('-1请求超时');
     const broken = AppException.create({ kind: 'response', message: '' });
     expect([broken.code, broken.message]).toEqual([-1, '未知错误']);
+  });
+
+  it.each([
+    // the platforms' own words for a connection that failed: one Chinese text
+    ['Failed to fetch', '网络连接失败，请检查网络后重试'],
+    ['NetworkError when attempting to fetch resource.', '网络连接失败，请检查网络后重试'],
+    ['Load failed', '网络连接失败，请检查网络后重试'],
+    ['fetch failed', '网络连接失败，请检查网络后重试'],
+    ['connect ECONNREFUSED 127.0.0.1:8081', '网络连接失败，请检查网络后重试'],
+    ['read ECONNRESET', '网络连接失败，请检查网络后重试'],
+    ['getaddrinfo ENOTFOUND qinghe.example', '网络连接失败，请检查网络后重试'],
+    ['other side closed', '网络连接失败，请检查网络后重试'],
+    // anything else keeps its own text
+    ['Invalid URL', 'Invalid URL'],
+    ['Failed to fetch the moon', 'Failed to fetch the moon'],
+  ])('the "other" kind with the text %j reads %j', (text, message) => {
+    const ex = AppException.create({ kind: 'other', message: text });
+    expect([ex.constructor, ex.code, ex.message]).toEqual([AppException, -1, message]);
   });
 
   it('401 ends the login token but keeps the other login keys and the button label', async () => {
@@ -291,6 +309,7 @@ describe('chain order: error mapping, cache, retry, log', () => {
 
   it('a retried failure never reaches the log as a failure', async () => {
     dropsLeft.set('/flaky-log', 1);
+    conn = createFakeConnectivity('none');
     client({ retryWaitMs: 60_000 });
     const p = HttpUtils.get('/flaky-log');
     await vi.waitFor(() => expect(conn.listenerCount()).toBe(1));
@@ -318,8 +337,14 @@ describe('request log', () => {
 });
 
 describe('retry when the network returns', () => {
-  it('a dropped connection waits, ignores "none", and is sent again (and again) on a network', async () => {
-    dropsLeft.set('/flaky1', 2);
+  // The device has no network when these fail; the last rows say what happens when it has one.
+  beforeEach(() => {
+    conn = createFakeConnectivity('none');
+  });
+
+  it('a dropped connection waits, ignores "none", and is sent again on a network; dropped again with a network, it fails at once', async () => {
+    dropsLeft.set('/flaky1', 1);
+    dropsLeft.set('/flaky1b', 2);
     Global.accessToken = 'T';
     client({ retryWaitMs: 60_000 });
     const p = HttpUtils.get('/flaky1', { refresh: true });
@@ -328,14 +353,20 @@ describe('retry when the network returns', () => {
     expect(conn.listenerCount()).toBe(1);
     expect(server.seen).toHaveLength(1);
     conn.emit('wifi');
-    // the second attempt drops too: it waits once more
-    await vi.waitFor(() => expect(conn.subscriptions()).toBe(2));
-    await vi.waitFor(() => expect(conn.listenerCount()).toBe(1));
-    conn.emit('mobile');
     const body = (await p) as { msg: string };
     expect(body.msg).toBe('OK');
-    expect(server.seen).toHaveLength(3);
-    expect(server.seen.map((r) => r.headers['x-auth-token'])).toEqual(['T', 'T', 'T']);
+    expect(server.seen).toHaveLength(2);
+    expect(server.seen.map((r) => r.headers['x-auth-token'])).toEqual(['T', 'T']);
+    expect(conn.listenerCount()).toBe(0);
+
+    conn.emit('none');
+    const q = rejectionOf(HttpUtils.get('/flaky1b'), HttpFailure);
+    await vi.waitFor(() => expect(conn.listenerCount()).toBe(1));
+    conn.emit('mobile');
+    // the repeated request breaks off too, now with a network: nothing more to wait for
+    const f = await q;
+    expect([f.cause?.code, f.cause?.message]).toEqual([-1, '网络连接失败，请检查网络后重试']);
+    expect(server.seen).toHaveLength(4);
     expect(conn.listenerCount()).toBe(0);
   });
 
@@ -380,9 +411,33 @@ describe('retry when the network returns', () => {
     expect(f.socketError).toBe(true);
     expect(f.cause).toBeInstanceOf(AppException);
     expect(f.cause?.code).toBe(-1);
-    expect(f.cause?.message).toMatch(/ECONNREFUSED/);
+    expect(f.cause?.message).toBe('网络连接失败，请检查网络后重试');
     expect(conn.subscriptions()).toBe(1);
     expect(conn.listenerCount()).toBe(0);
+  });
+
+  it.each([
+    { name: 'a refused connection', base: async () => `http://127.0.0.1:${await freePort()}${API}`, path: '/x', seen: 0 },
+    { name: 'a connection broken off', base: async () => server.origin + API, path: '/flaky-online', seen: 1 },
+  ])('$name while the device reports a network goes on at once, without waiting', async ({ base, path, seen }) => {
+    dropsLeft.set('/flaky-online', 1);
+    conn = createFakeConnectivity('wifi');
+    client({ base: await base(), retryWaitMs: 60_000 });
+    const f = await rejectionOf(HttpUtils.get(path), HttpFailure);
+    expect([f.socketError, f.cause?.code]).toEqual([true, -1]);
+    expect(f.cause?.message).toBe('网络连接失败，请检查网络后重试');
+    expect(conn.listenerCount()).toBe(0);
+    expect(server.seen).toHaveLength(seen);
+  });
+
+  it('a device whose state cannot be read waits for a change as before', async () => {
+    dropsLeft.set('/flaky-unread', 1);
+    conn = Object.assign(createFakeConnectivity('wifi'), { current: () => Promise.reject(new Error('no plugin')) });
+    client({ retryWaitMs: 60_000 });
+    const p = HttpUtils.get('/flaky-unread');
+    await vi.waitFor(() => expect(conn.listenerCount()).toBe(1));
+    conn.emit('wifi');
+    expect(((await p) as { msg: string }).msg).toBe('OK');
   });
 
   it('is left out when retryEnable is off', async () => {

@@ -13,7 +13,7 @@ export class RetryOnConnectionChangeInterceptor implements ChainStep {
     try {
       return resolveWith(await this.retrier.scheduleRequestRetry(failure.request));
     } catch (e) {
-      // Waited in vain: the first failure, already mapped, goes on to the caller.
+      // Nothing to wait for, or waited in vain: the first failure, already mapped, goes on.
       if (e instanceof RetryWaitExpired) return next.failure(failure);
       if (e instanceof HttpFailure) return next.failure(e);
       throw e;
