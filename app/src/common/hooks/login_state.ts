@@ -3,6 +3,7 @@ import type { Data as LoginUser } from '../entity/LoginResponsesEntity';
 import { Global, LOGGED_IN_LABEL, LOGGED_OUT_LABEL } from '../utils/http/global';
 import { SpUtil } from '../utils/http/sp';
 import { profileEntries } from '../utils/login_flow';
+import { pointsAfterPayment } from '../utils/points_balance';
 
 /**
  * The one owner of the login: the stored login keys, `Global.accessToken` and
@@ -67,6 +68,16 @@ export const loginState = {
   saveProfile(user: LoginUser): void {
     const sp = SpUtil();
     for (const [key, value] of profileEntries(user)) void sp.setString(key, value);
+    changed();
+  },
+
+  /** A payment the service took: the stored balance drops by the amount, so the member centre shows it when next built. */
+  spendPoints(paid: string): void {
+    const sp = SpUtil();
+    const balance = sp.getString('points');
+    const after = balance === undefined ? undefined : pointsAfterPayment(balance, paid);
+    if (after === undefined) return;
+    void sp.setString('points', after);
     changed();
   },
 

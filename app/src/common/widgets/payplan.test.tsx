@@ -4,10 +4,12 @@ import { parse } from 'lossless-json';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
+import { createMemoryPreferences } from '../../platform/preferences';
 import { UserAPI } from '../api/user';
 import { PayResponsesEntity } from '../entity/PayResponsesEntity';
 import { ApiResponse } from '../utils/http/api_response';
 import { AppException } from '../utils/http/app_exceptions';
+import { SpUtil } from '../utils/http/sp';
 import { appNavigator, NavigatorRoot } from './navigator';
 import { openPayPlan } from './payplan';
 import { screenTestHooks } from './screen_test_kit';
@@ -19,13 +21,13 @@ const toasts = screenTestHooks();
 const reply = (success: boolean, msg: string) =>
   ApiResponse.completed(PayResponsesEntity.fromJson(parse(`{"code":200,"data":null,"msg":"${msg}","success":${success},"timestamp":"2026-01-01T00:00:00"}`)));
 
-async function open() {
+async function open(pointsText = '100.0') {
   render(
     <StrictMode>
       <NavigatorRoot root={<div>order confirmation</div>} history={false} />
     </StrictMode>,
   );
-  act(() => void openPayPlan({ pointsText: '100.0', orderId: 57, fromOrderList: false }));
+  act(() => void openPayPlan({ pointsText, orderId: 57, fromOrderList: false }));
   await screen.findByText('请输入支付密码');
 }
 
@@ -72,6 +74,21 @@ describe('PayPlan', () => {
     expect(pay).toHaveBeenCalledTimes(2);
     expect(pay.mock.calls[1]?.[0]).toMatchObject({ payPwd: '111112' });
     expect(await screen.findByText('result page')).toBeTruthy();
+  });
+
+  it.each([
+    { balance: '4700.0', paid: '100.0', success: true, after: '4600.0' },
+    { balance: '120.5', paid: '0.5', success: true, after: '120.0' },
+    { balance: '4700.0', paid: '100.0', success: false, after: '4700.0' },
+  ])('stored points $balance, paying $paid (success $success), are then $after', async ({ balance, paid, success, after }) => {
+    SpUtil.resetForTests(createMemoryPreferences({ accessToken: 'T', points: balance }));
+    await SpUtil.init();
+    vi.spyOn(UserAPI, 'pay').mockResolvedValue(reply(success, success ? 'OK' : '支付密码错误'));
+    await open(paid);
+    await type('654321');
+    await vi.waitFor(() => expect(UserAPI.pay).toHaveBeenCalled());
+    if (success) await screen.findByText('result page');
+    expect(SpUtil().getString('points')).toBe(after);
   });
 
   it('no reply from the service keeps the dialog open with its message', async () => {

@@ -3,6 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import type { Int } from '../api/decode';
 import { UserAPI } from '../api/user';
 import { PayRequestEntity } from '../entity/PayRequestEntity';
+import { loginState } from '../hooks/login_state';
 import { useOperation } from '../hooks/use_operation';
 import { Adapt } from '../utils/adapt';
 import { log } from '../utils/log';
@@ -49,6 +50,7 @@ export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanP
     }
     const success = res.data.success === true;
     if (success) {
+      loginState.spendPoints(pointsText);
       onPaid?.();
       close();
       void appNavigator.push(<PaySuccess fromOrderList={fromOrderList} />);
