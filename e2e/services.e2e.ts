@@ -178,7 +178,7 @@ test.describe('member services', () => {
     await form(page).locator('textarea[name="content"]').fill('租房合同到期后押金不退，应该怎么办？');
     await pickNextYear(page);
     const time = form(page).locator('.qh-yuyue-time');
-    await expect(time).toHaveText(/^\d{4}-\d{1,2}-\d{1,2} 0:0:0$/);
+    await expect(time).toHaveText(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:0:0$/);
     await shot(page, 'services-yuyue-filled');
 
     // Logged out: the login dialog over the form, which keeps its entries.
@@ -203,6 +203,45 @@ test.describe('member services', () => {
     await expect(bar(page)).toHaveText(/律师$/);
     expect(booked).toHaveLength(1);
     expect(JSON.parse(booked[0] ?? '{}')).toMatchObject({ category: 1, name: '王五', acountNo: '10001', mobile: '13800000001' });
+  });
+
+  test('a booking confirmed at the picker without turning a wheel is taken: it opens at the next whole hour', async ({ page }) => {
+    const res = await page.request.post('/qinghe-community/login', { data: { account: MEMBER.mobile, password: MEMBER.password } });
+    const token = res.headers()['x-auth-token'];
+    expect(token).toBeTruthy();
+    await page.addInitScript((t) => localStorage.setItem('qinghe:accessToken', JSON.stringify(t)), token);
+    await page.goto('/');
+    await openTile(page, '会员服务');
+    await page.getByRole('button', { name: '法律咨询' }).click();
+    await page.locator('.qh-lawyer').first().click();
+    await page.getByRole('button', { name: '预约咨询' }).click();
+    await form(page).locator('input[name="name"]').fill('赵六');
+    await form(page).locator('input[name="acountNo"]').fill('10001');
+    await form(page).locator('input[name="mobile"]').fill('13800000001');
+    await form(page).locator('textarea[name="content"]').fill('邻里噪音纠纷怎么处理？');
+    await form(page).locator('.qh-yuyue-time').click();
+    const sheet = page.locator('.qh-picker');
+    await expect(sheet.getByText('请选择时间')).toBeVisible();
+    // In the page's time zone, as the picker reads it.
+    const hourText = (): Promise<string> =>
+      page.evaluate(() => {
+        const d = new Date();
+        d.setHours(d.getHours() + 1, 0, 0, 0);
+        return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:0:0`;
+      });
+    const before = await hourText();
+    await sheet.getByText('确定').click();
+    const after = await hourText();
+    const time = form(page).locator('.qh-yuyue-time');
+    await expect(time).toHaveText(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:0:0$/);
+    const picked = (await time.textContent()) ?? '';
+    // The next whole hour after the sheet opened (the hour may turn during the tap).
+    expect([before, after]).toContain(picked);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/appointment/add'));
+    await form(page).locator('.qh-yuyue-submit').click();
+    expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ name: '赵六', time: picked });
+    await expect(page.getByText('预约成功')).toBeVisible();
+    await expect(form(page)).toHaveCount(0);
   });
 
   test('investment information: three brokers by position, a broker page and a detail picture', async ({ page }) => {

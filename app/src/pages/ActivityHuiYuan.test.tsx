@@ -78,6 +78,20 @@ describe('MorActivity', () => {
     expect(screen.queryByText('加载中......')).toBeNull();
   });
 
+  it('the first page: loading while it is out, then its failure with 重试, which asks again', async () => {
+    const first = deferred<ReturnType<typeof page>>();
+    const fetch = vi.spyOn(UserAPI, 'activity').mockReturnValueOnce(first.promise).mockResolvedValue(page(ids(1, 3)));
+    show(<MorActivity />);
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+    await act(async () => first.resolve(ApiResponse.error(new AppException(-1, '网络连接失败，请检查网络后重试'))));
+    expect((await screen.findByRole('alert')).textContent).toContain('加载失败：网络连接失败，请检查网络后重试');
+    expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await screen.findByText('没有更多了');
+    expect(rows()).toHaveLength(3);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed page keeps the rows, asks no more by itself, and asks again on a tap', async () => {
     let failPage2 = true;
     const fetch = vi.spyOn(UserAPI, 'activity').mockImplementation(async (_s, p) => {

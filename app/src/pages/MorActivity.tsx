@@ -34,16 +34,17 @@ export function MorActivity({ clock = realClock }: { clock?: Clock }): ReactElem
   }, [list.loaded, list.rows]);
   const onRefresh = useCallback(() => refreshAfterWait(clock, refresh), [clock, refresh]);
   const px = Adapt.px;
-  const firstLoad = !list.loaded && list.rows.length === 0;
+  // Before any row: loading, or the failure with 重试 (a failed first page also counts as loaded).
+  const noRows = list.rows.length === 0;
   return (
     <div className="qh-moractivity" style={{ minHeight: '100%', background: 'rgba(255,255,255,0.7)' }}>
       <AppBar title="往期活动" />
       <ContentFrame>
         <div style={{ margin: `${px(30)}px ${px(16)}px 0` }}>
           <PullToRefresh onRefresh={onRefresh}>
-            {firstLoad && !list.error && <Loading />}
-            {firstLoad && list.error && <Failed error={list.error} onRetry={() => void list.refresh()} />}
-            {list.loaded && list.rows.length === 0 && !list.error && <Empty text="暂无往期活动" />}
+            {noRows && (!list.loaded || list.loading) && <Loading />}
+            {noRows && list.loaded && !list.loading && list.error && <Failed error={list.error} onRetry={() => void list.refresh()} />}
+            {noRows && list.loaded && !list.loading && !list.error && <Empty text="暂无往期活动" />}
             {list.rows.map((a) => (
               <ActivityRow key={String(a.id)} activity={a} />
             ))}

@@ -25,25 +25,23 @@ describe('appointmentRange on the device clock', () => {
   });
 
   it.each([
-    ['in the afternoon', new Date(2026, 11, 20, 15, 42, 10), new Date(2026, 11, 20), new Date(2029, 11, 20)],
-    ['a second after midnight', new Date(2026, 0, 1, 0, 0, 1), new Date(2026, 0, 1), new Date(2029, 0, 1)],
-    ['on the last minute of the year', new Date(2026, 11, 31, 23, 59, 59), new Date(2026, 11, 31), new Date(2029, 11, 31)],
-    ['on 29 February', new Date(2028, 1, 29, 8, 0), new Date(2028, 1, 29), new Date(2031, 1, 28)],
-  ])('%s it runs from that day 00:00 to three years on', (_, now, min, max) => {
+    ['on the hour', new Date(2026, 11, 20, 9, 0, 0), new Date(2026, 11, 20, 10, 0), new Date(2029, 11, 20)],
+    ['a minute before the hour', new Date(2026, 11, 20, 9, 59, 59), new Date(2026, 11, 20, 10, 0), new Date(2029, 11, 20)],
+    ['late in the evening', new Date(2026, 11, 20, 23, 30), new Date(2026, 11, 21, 0, 0), new Date(2029, 11, 21)],
+    ['on the last evening of the year', new Date(2026, 11, 31, 23, 30), new Date(2027, 0, 1, 0, 0), new Date(2030, 0, 1)],
+    ['on 29 February', new Date(2028, 1, 29, 8, 0), new Date(2028, 1, 29, 9, 0), new Date(2031, 1, 28)],
+  ])('%s it opens at the next whole hour and runs to three years on', (_, now, min, max) => {
     vi.useFakeTimers({ now });
     const r = appointmentRange(new Date());
     expect(r.min).toEqual(min);
     expect(r.max).toEqual(max);
     expect(r.value).toEqual(min);
-    // The opening value gives the text a member sees after confirming at once.
-    expect(pickedText(DateType.YMD_HM, r.value)).toBe(`${min.getFullYear()}-${min.getMonth() + 1}-${min.getDate()} 0:0:0`);
+    expect(r.min.getTime()).toBeGreaterThan(Date.now());
   });
 
-  it('never starts in the past of the current day', () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 20, 10, 0) });
-    const r = appointmentRange(new Date());
-    expect(r.min.getTime()).toBeLessThanOrEqual(Date.now());
-    expect(Date.now() - r.min.getTime()).toBeLessThan(24 * 3600_000);
+  it('the opening value is the text a member books by confirming at once', () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 31, 23, 30) });
+    expect(pickedText(DateType.YMD_HM, appointmentRange(new Date()).value)).toBe('2027-1-1 0:0:0');
   });
 });
 

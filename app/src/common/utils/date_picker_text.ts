@@ -33,12 +33,13 @@ export interface PickerRange {
 }
 
 /**
- * The appointment picker's range: from the current day at 00:00 to the same day
- * three years on at 00:00 (29 February falls back to the 28th). It opens at its
- * start, so a member always sees today first.
+ * The appointment picker's range: from the next whole hour after now (09:00 and 09:59 both give
+ * 10:00; 23:30 gives 00:00 of the next day) to the same day three years on at 00:00 (29 February
+ * falls back to the 28th). It opens at its start, so "确定" without turning a wheel books a time
+ * still ahead.
  */
 export function appointmentRange(now: Date): PickerRange {
-  const min = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);
+  const min = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, 0, 0, 0);
   const year = min.getFullYear() + APPOINTMENT_SPAN_YEARS;
   const lastDay = new Date(year, min.getMonth() + 1, 0).getDate();
   const max = new Date(year, min.getMonth(), Math.min(min.getDate(), lastDay), 0, 0, 0, 0);

@@ -54,7 +54,7 @@ function fill(values: Record<string, string>) {
 async function pickTime() {
   fireEvent.click(document.querySelector('.qh-yuyue-time') as HTMLElement);
   fireEvent.click(await screen.findByText('确定'));
-  await waitFor(() => expect(document.querySelector('.qh-yuyue-time')?.textContent).toMatch(/^\d{4}-\d{1,2}-\d{1,2} 0:0:0$/));
+  await waitFor(() => expect(document.querySelector('.qh-yuyue-time')?.textContent).toMatch(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:0:0$/));
 }
 
 async function fillComplete() {
@@ -97,24 +97,34 @@ describe('YuYuePlan', () => {
   });
 
   it.each([
-    [true, '预约成功', '预约成功'],
-    [false, '预约时间已过', '预约时间已过'],
-  ])('logged in, one booking however often pressed; success %s shows "%s" and closes', async (success, msg, toast) => {
+    { success: true, msg: 'OK', toast: '预约成功', closes: true },
+    { success: false, msg: '预约时间已过，请重新选择', toast: '预约时间已过，请重新选择', closes: false },
+  ])('logged in, one booking however often pressed; success $success shows "$toast", closes $closes', async ({ success, msg, toast, closes }) => {
     const answer = deferred<ReturnType<typeof reply>>();
     const send = vi.spyOn(UserAPI, 'submitZiXun').mockReturnValue(answer.promise);
     await open(true);
     await fillComplete();
+    const time = document.querySelector('.qh-yuyue-time')?.textContent;
     book();
     book();
     await waitFor(() => expect(document.querySelector('.qh-yuyue-submit')?.hasAttribute('disabled')).toBe(true));
     book();
     expect(send).toHaveBeenCalledTimes(1);
     const body = send.mock.calls[0]?.[0].toJson() as Record<string, unknown>;
-    expect(body).toMatchObject({ acountNo: '10001', category: 1, content: '合同纠纷', mobile: '13800000001', name: '   ' });
+    expect(body).toMatchObject({ acountNo: '10001', category: 1, content: '合同纠纷', mobile: '13800000001', name: '   ', time });
     await act(async () => answer.resolve(reply(success, msg)));
     expect(toasts).toEqual([toast]);
-    await waitFor(() => expect(form()).toBeNull());
-    expect(stackDepthForTests()).toBe(1);
+    if (closes) {
+      await waitFor(() => expect(form()).toBeNull());
+      expect(stackDepthForTests()).toBe(1);
+      return;
+    }
+    // Refused: all entries stay for the member to mend one and book again.
+    await waitFor(() => expect(document.querySelector('.qh-yuyue-submit')?.hasAttribute('disabled')).toBe(false));
+    expect(form()).not.toBeNull();
+    expect([input('name').value, input('acountNo').value, input('mobile').value, input('content').value]).toEqual(['   ', '10001', '13800000001', '合同纠纷']);
+    expect(document.querySelector('.qh-yuyue-time')?.textContent).toBe(time);
+    expect(stackDepthForTests()).toBe(2);
   });
 
   it('a request that fails without a reply says why and keeps the form for another try', async () => {

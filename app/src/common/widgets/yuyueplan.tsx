@@ -91,7 +91,8 @@ export function YuYuePlan(): ReactElement {
       if (res.exception) showToast(res.exception.message);
       return;
     }
-    close();
+    // A refusal (its text already toasted) keeps the form, so the member mends one entry, not four.
+    if (res.data?.success === true) close();
   };
 
   const px = Adapt.px;
