@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -18,7 +19,7 @@ import { goodsRoutes } from './routes/goods.js';
 import { orderRoutes } from './routes/orders.js';
 import { contentRoutes } from './routes/content.js';
 import { pictureRoutes } from './pictures.js';
-import { refuse } from './wire/reply.js';
+import { refusal, refuse, replyText } from './wire/reply.js';
 import { maintain, startMaintenance } from './maintenance.js';
 
 /** The nearest `hops` proxies may name the client (X-Forwarded-For is read from the right). */
@@ -41,6 +42,28 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * HTTP that never became a request (a garbage request line, a bare LF, headers over the size
+ * limit, a stalled head) still gets the envelope, written straight to the socket.
+ */
+function clientError(clock: Clock, err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求头过大']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求格式不正确'];
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = Buffer.from(replyText(clock, 'plain', refusal(clock, 'plain', status, msg)));
+  const head = `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+  // end, not destroy: the reply must leave before the socket closes
+  socket.end(Buffer.concat([Buffer.from(head), body]));
+}
+
 /** The whole API service on one Fastify instance; defaults suit tests (in-memory database, no outbox). */
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const { clock = systemClock, smsDelivery, seed = true, logger = false, limits, ...overrides } = opts;
@@ -61,6 +84,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const app = Fastify({
     logger,
+    // a request without Host reaches our hook and gets the envelope (Node would answer it bare)
+    http: { requireHostHeader: false },
+    clientErrorHandler: (err, socket) => clientError(clock, err, socket),
     bodyLimit: 64 * 1024,
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     // an integer field takes a JSON integer, a text field a JSON string: nothing is converted
@@ -72,6 +98,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('ctx', ctx);
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.raw.httpVersion === '1.1' && req.headers.host === undefined) {
+      return refuse(reply, clock, 'plain', 400, '请求格式不正确', 400);
+    }
+  });
   app.decorateRequest('memberId', 0);
   // Bodyless PUT/DELETE arrive with whatever content type the client library puts on them;
   // any other body goes through Fastify's own parser, which refuses "__proto__"/"constructor" keys.

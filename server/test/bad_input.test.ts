@@ -1,3 +1,5 @@
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, overHttp, service, type Service } from './helpers.js';
 
@@ -49,6 +51,15 @@ const cases: [string, string, string, string | Buffer | undefined, number, RegEx
   ['an unknown path', 'GET', '/no/such/thing', undefined, 404, /^请求的资源不存在$/],
   ['an unknown method', 'PATCH', '/login', '{}', 404, /^请求的资源不存在$/],
   ['a page number that is no number', 'GET', '/order/list?pageNo=abc&pageSize=10', undefined, 400, /^请求参数不正确/],
+  ['a default flag of 2', 'POST', '/user/address/add', address({ isDefault: 2 }), 400, /^请求参数不正确：isDefault/],
+  ['a default flag of -1', 'POST', '/user/address/add', address({ isDefault: -1 }), 400, /^请求参数不正确：isDefault/],
+  ['a default flag of 2 in an edit', 'POST', '/user/address/edit', address({ id: 1, isDefault: 2 }), 400, /^请求参数不正确：isDefault/],
+  ['a sale date that is no date', 'GET', '/goods/list?name=&salesDate=2026-13-45', undefined, 400, /^请求参数不正确：salesDate/],
+  ['a sale date of 30 February', 'GET', '/goods/list?name=&salesDate=2026-02-30', undefined, 400, /^请求参数不正确：salesDate/],
+  ['an order date that is no date', 'GET', '/order/list?orderTime=2026-13-45&pageNo=1&pageSize=10', undefined, 400, /^请求参数不正确：orderTime/],
+  ['an order date of 31 April', 'GET', '/order/list?orderTime=2026-04-31&pageNo=1&pageSize=10', undefined, 400, /^请求参数不正确：orderTime/],
+  ['a real sale date still filters', 'GET', '/goods/list?name=&salesDate=2028-02-29', undefined, 200, /^OK$/],
+  ['no order date still lists', 'GET', '/order/list?orderTime=&pageNo=1&pageSize=10', undefined, 200, /^OK$/],
 ];
 
 describe('odd input gets the envelope with a Chinese message and changes nothing', () => {
@@ -62,5 +73,44 @@ describe('odd input gets the envelope with a Chinese message and changes nothing
     expect(String(reply.msg)).toMatch(msg);
     expect(String(reply.msg)).toMatch(/[\u4e00-\u9fff]|^OK$/);
     expect(await stored()).toEqual(before);
+  });
+});
+
+/** Bytes straight onto a socket, as a broken client or a prober sends them; the whole answer back. */
+async function rawHttp(bytes: string): Promise<string> {
+  if (!svc.app.server.listening) await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = svc.app.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(bytes));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (c: string) => (text += c));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+describe('malformed HTTP gets the envelope too', () => {
+  const path = '/qinghe-community/goods/list';
+  it.each([
+    ['a bare LF in a header', `GET ${path} HTTP/1.1\r\nHost: localhost\r\nX-A: 1\nX-B: 2\r\n\r\n`, 400, '请求格式不正确'],
+    ['a request line of garbage', 'HELLO THERE FRIEND\r\n\r\n', 400, '请求格式不正确'],
+    ['a 32 KB header', `GET ${path} HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(32 * 1024)}\r\n\r\n`, 431, '请求头过大'],
+    ['no Host', `GET ${path} HTTP/1.1\r\nConnection: close\r\n\r\n`, 400, '请求格式不正确'],
+  ])('%s', async (_name, bytes, status, msg) => {
+    const before = await stored();
+    const text = await rawHttp(bytes);
+    const [head = '', body = ''] = text.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/\r\ncontent-type: application\/json/i);
+    const reply = JSON.parse(body) as Record<string, unknown>;
+    expect(Object.keys(reply)).toEqual(['code', 'data', 'msg', 'success', 'timestamp']);
+    expect([reply.code, reply.msg, reply.success]).toEqual([status, msg, false]);
+    expect(await stored()).toEqual(before);
+  });
+
+  it('HTTP/1.0 without Host is still served', async () => {
+    const text = await rawHttp(`GET ${path} HTTP/1.0\r\n\r\n`);
+    expect(text).toMatch(/^HTTP\/1.1 200 /);
   });
 });

@@ -34,7 +34,8 @@ export const AddressBody = Type.Object({
   consigneeMobile: text(32),
   consigneeName: text(64),
   id: orNull(id()),
-  isDefault: int(),
+  /** 1 makes the address the default, 0 does not; nothing else is a flag. */
+  isDefault: orNull(Type.Union([Type.Literal(0), Type.Literal(1)])),
   name: text(200),
   province: text(64),
   zipCode: text(16),
@@ -62,18 +63,21 @@ export const AppointmentBody = Type.Object({
 });
 export type AppointmentBody = Static<typeof AppointmentBody>;
 
+/** A date filter: nothing, or a real calendar date written yyyy-MM-dd (no 2026-13-45, no 31 April). */
+const dateFilter = Type.Optional(Type.Union([Type.Literal(''), Type.String({ format: 'date', pattern: '^\\d{4}-\\d{2}-\\d{2}$' })]));
+
 /** Page numbers come as texts: digits or nothing. */
 const pageQuery = Type.Optional(Type.String({ pattern: '^\\d{0,6}$' }));
 
 export const GoodsQuery = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 64 })),
-  salesDate: Type.Optional(Type.String({ maxLength: 16 })),
+  salesDate: dateFilter,
 });
 
 export const OrderListQuery = Type.Object({
   goodsName: Type.Optional(Type.String({ maxLength: 64 })),
   orderStatus: Type.Optional(Type.String({ pattern: '^[0-4]?$' })),
-  orderTime: Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })),
+  orderTime: dateFilter,
   pageNo: pageQuery,
   pageSize: pageQuery,
 });
