@@ -34,6 +34,8 @@ export interface BuildOptions extends Partial<Settings> {
   logger?: boolean | { level: 'error' | 'warn' | 'info' };
   /** Attempt limits other than the service's own (tests reach a limit with fewer guesses). */
   limits?: Partial<Limits>;
+  /** Bound of the attempt counters' table (tests reach it with fewer addresses). */
+  attemptRows?: number;
 }
 
 declare module 'fastify' {
@@ -66,7 +68,7 @@ function clientError(clock: Clock, err: Error & { code?: string }, socket: Socke
 
 /** The whole API service on one Fastify instance; defaults suit tests (in-memory database, no outbox). */
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const { clock = systemClock, smsDelivery, seed = true, logger = false, limits, ...overrides } = opts;
+  const { clock = systemClock, smsDelivery, seed = true, logger = false, limits, attemptRows, ...overrides } = opts;
   const settings: Settings = { ...settingsFromEnv({}), dbFile: ':memory:', outboxFile: null, ...overrides };
   const db = await connect(settings);
   await migrateToLatest(db);
@@ -77,7 +79,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     db,
     clock,
     settings,
-    attempts: attempts(db, clock, { ...LIMITS, ...limits }),
+    attempts: attempts(db, clock, { ...LIMITS, ...limits }, { maxRows: attemptRows }),
     sms: smsService(db, clock, delivery),
     url: makeUrl(settings),
   };

@@ -81,7 +81,8 @@ async function rawHttp(bytes: string): Promise<string> {
   if (!svc.app.server.listening) await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = svc.app.server.address() as AddressInfo;
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.end(bytes));
+    // no half-close: the service ends each of these connections itself once it has answered
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
     let text = '';
     socket.setEncoding('utf8');
     socket.on('data', (c: string) => (text += c));

@@ -194,3 +194,45 @@ describe('pay password limit', () => {
     }
   });
 });
+
+describe('counters a burst cannot inflate', () => {
+  const rows = (s: Service) => s.app.ctx.db.selectFrom('attempts').select(['key', 'count']).execute();
+  const wrong = (s: Service, remoteAddress: string, account = ZHANG) =>
+    s.app.inject({ method: 'POST', url: '/qinghe-community/login', remoteAddress, payload: { account, password: 'bad-guess' } });
+  const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+
+  it('200 simultaneous code requests by one member count the one code sent, and the next minute sends again', async () => {
+    const s = await start();
+    const token = await login(s.app, LI);
+    const send = await listening(s);
+    const replies = await Promise.all(Array.from({ length: 200 }, () => send('GET', `/sms/vcode/user/pwd/login/change?mobile=${LI}`, undefined, token)));
+    expect(replies.filter((r) => r.body.msg === 'OK')).toHaveLength(1);
+    expect(replies.every((r) => r.status < 500)).toBe(true);
+    expect(s.sms.filter((m) => m.mobile === LI)).toHaveLength(1);
+    expect((await rows(s)).filter((r) => r.key === `sms-m:${LI}`).map((r) => Number(r.count))).toEqual([1]);
+    clock.advance(61_000);
+    expect((await send('GET', `/sms/vcode/user/pwd/login/change?mobile=${LI}`, undefined, token)).body.msg).toBe('OK');
+  });
+
+  it('a flood from new addresses on a full per-account backstop adds no row', async () => {
+    const s = await start({ limits: { loginAccount: { ...LIMITS.loginAccount, max: 5 } } });
+    for (let i = 0; i < 5; i++) await wrong(s, address(i));
+    const before = await rows(s);
+    const replies = await Promise.all(Array.from({ length: 500 }, (_, i) => wrong(s, address(1000 + i))));
+    expect(replies.every((r) => LOCKED.test(String(r.json().msg)))).toBe(true);
+    expect(await rows(s)).toEqual(before);
+  });
+
+  it('the table stays within its bound however many addresses and accounts a flood uses, and makes room once windows pass', async () => {
+    const bound = 40;
+    const s = await start({ attemptRows: bound });
+    const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => wrong(s, address(i), `139${String(i).padStart(8, '0')}`)));
+    expect(replies.every((r) => r.statusCode < 500)).toBe(true);
+    expect((await rows(s)).length).toBeLessThanOrEqual(bound);
+    // the window over, the rows are swept to make room and a member logs in from a new address
+    clock.advance(LIMITS.loginAccount.windowMs + 1000);
+    const res = await s.app.inject({ method: 'POST', url: '/qinghe-community/login', remoteAddress: '10.200.0.1', payload: { account: ZHANG, password: '123456' } });
+    expect(res.headers['x-auth-token']).toEqual(expect.any(String));
+    expect((await rows(s)).length).toBeLessThanOrEqual(bound);
+  });
+});

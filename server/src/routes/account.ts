@@ -31,10 +31,11 @@ export function accountRoutes(app: Api, ctx: Ctx): void {
     // each claim counts the attempt in the statement that checks it, before the password work;
     // the account+address key goes first, so a burst from one address spends nothing of the
     // account's own backstop and the member still logs in from elsewhere
-    const allowed =
-      (await attempts.claim('loginAccountAddress', account, req.ip)) &&
-      (await attempts.claim('loginAddress', req.ip)) &&
-      (await attempts.claim('loginAccount', account));
+    const allowed = await attempts.claimAll([
+      ['loginAccountAddress', account, req.ip],
+      ['loginAddress', req.ip],
+      ['loginAccount', account],
+    ]);
     if (!allowed) return refuse(reply, clock, 'login', 429, '登录失败次数过多，请15分钟后再试');
     const user = await memberByMobile(db, account);
     const good = await verifyPassword(password, user?.login_pwd_hash);
@@ -56,7 +57,8 @@ export function accountRoutes(app: Api, ctx: Ctx): void {
       if (!MOBILE.test(mobile)) return refuse(reply, clock, 'smsCode', 422, '请输入11位手机号');
       const user = await memberById(db, req.memberId);
       if (!user || user.mobile !== mobile) return refuse(reply, clock, 'smsCode', 403, '手机号与当前账号不一致');
-      if (!(await attempts.claim('smsSendMobile', mobile)) || !(await attempts.claim('smsSendAddress', req.ip))) {
+      // only sends that happen stay counted: a refused claim counts nothing, a send the minute guard stops is given back
+      if (!(await attempts.claimAll([['smsSendMobile', mobile], ['smsSendAddress', req.ip]]))) {
         return refuse(reply, clock, 'smsCode', 429, '验证码发送次数过多，请稍后再试');
       }
       const sent = await ctx.sms.send(mobile, purpose);
