@@ -36,11 +36,12 @@ describe('JhPickerTool.showDatePicker', () => {
     expect(screen.getByText('取消')).toBeTruthy();
     expect(screen.getByText('确定')).toBeTruthy();
     expect(document.querySelectorAll('.adm-picker-view-column')).toHaveLength(5);
-    expect(selected()).toEqual(['2026年', '12月', '20日', '00', '00']);
+    // At the next whole hour: nothing earlier today is offered.
+    expect(selected()).toEqual(['2026年', '12月', '20日', '16', '00']);
     expect(rows(0)).toEqual(['2026年', '2027年', '2028年', '2029年']);
-    // The first month offers no day before today.
+    // The first month offers no day before today, the first day no hour before the next.
     expect(rows(2)[0]).toBe('20日');
-    expect(rows(3)).toHaveLength(24);
+    expect(rows(3)[0]).toBe('16');
     expect(rows(4)).toHaveLength(60);
   });
 
@@ -48,7 +49,7 @@ describe('JhPickerTool.showDatePicker', () => {
     const { clickCallback } = open(new Date(2026, 11, 20, 15, 30));
     fireEvent.click(await screen.findByText('确定'));
     expect(clickCallback).toHaveBeenCalledTimes(1);
-    expect(clickCallback).toHaveBeenCalledWith('2026-12-20 0:0:0', '2026年12月20日 00:00');
+    expect(clickCallback).toHaveBeenCalledWith('2026-12-20 16:0:0', '2026年12月20日 16:00');
     await waitFor(() => expect(document.querySelector('.qh-picker')).toBeNull());
   });
 
