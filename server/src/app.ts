@@ -8,7 +8,7 @@ import { systemClock, type Clock } from './clock.js';
 import { settingsFromEnv, type Settings } from './config.js';
 import { makeUrl, type Api, type Ctx } from './context.js';
 import { attempts, LIMITS, type Limits } from './auth/attempts.js';
-import { connect } from './db/db.js';
+import { connect, type Db } from './db/db.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './db/seed.js';
 import { devDelivery, smsService, type SmsDelivery } from './sms.js';
@@ -21,6 +21,17 @@ import { contentRoutes } from './routes/content.js';
 import { pictureRoutes } from './pictures.js';
 import { refusal, refuse, replyText } from './wire/reply.js';
 import { maintain, startMaintenance } from './maintenance.js';
+import { tokenReads } from './auth/tokens.js';
+import { addressReads } from './addresses/repository.js';
+import { goodsReads, orderReads } from './shop/repository.js';
+
+/** The reads every list and member request runs are compiled once, here, for the database in use. */
+function prepareHotReads(db: Db): void {
+  tokenReads(db);
+  goodsReads(db);
+  orderReads(db);
+  addressReads(db);
+}
 
 /** The nearest `hops` proxies may name the client (X-Forwarded-For is read from the right). */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
@@ -73,6 +84,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const db = await connect(settings);
   await migrateToLatest(db);
   if (seed) await seedDemo(db, clock, settings.orderPayMs);
+  prepareHotReads(db);
 
   const delivery = smsDelivery !== undefined ? smsDelivery : settings.devSms ? devDelivery(settings.outboxFile) : null;
   const ctx: Ctx = {

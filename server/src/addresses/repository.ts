@@ -1,6 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { AddressTable, DB, Db } from '../db/db.js';
 import { lockMember } from '../db/member_lock.js';
+import { compileRead, perDb, slot } from '../db/prepared.js';
 
 export type AddressRow = Selectable<AddressTable>;
 
@@ -10,8 +11,12 @@ export type AddressFields = Pick<AddressTable, 'consignee_name' | 'consignee_mob
 export const MAX_ADDRESSES = 50;
 
 /** The member's address book, oldest first. */
+export const addressReads = perDb((db) =>
+  compileRead<{ userId: number }, AddressRow>(db, db.selectFrom('addresses').selectAll().where('user_id', '=', slot<number>('userId')).orderBy('id')),
+);
+
 export async function listAddresses(db: Db, userId: number): Promise<AddressRow[]> {
-  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+  return addressReads(db)({ userId });
 }
 
 /**

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/db.js';
+import { compileRead, perDb, slot } from '../db/prepared.js';
 
 /** users.status of a member who may log in and use the service. */
 export const ACTIVE = 1;
@@ -38,16 +39,23 @@ export async function issueToken(db: Db, clock: Clock, userId: number, ttlMs: nu
 /** The member id of a live token of an active member, or undefined. */
 export async function userOfToken(db: Db, clock: Clock, token: string | undefined): Promise<number | undefined> {
   if (!token || token.length > 256) return undefined;
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select('tokens.user_id')
-    .where('tokens.token_hash', '=', sha256(token))
-    .where('tokens.expires_at', '>', clock.now().getTime())
-    .where('users.status', '=', ACTIVE)
-    .executeTakeFirst();
+  const [row] = await tokenReads(db)({ hash: sha256(token), now: clock.now().getTime() });
   return row?.user_id;
 }
+
+/** The token check every member request runs, compiled once. */
+export const tokenReads = perDb((db) =>
+  compileRead<{ hash: string; now: number }, { user_id: number }>(
+    db,
+    db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .select('tokens.user_id')
+      .where('tokens.token_hash', '=', slot<string>('hash'))
+      .where('tokens.expires_at', '>', slot<number>('now'))
+      .where('users.status', '=', ACTIVE),
+  ),
+);
 
 /** Ends every other session of the member (after a password change). */
 export async function revokeOtherTokens(db: Db, userId: number, keep: string): Promise<void> {

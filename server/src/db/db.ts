@@ -7,13 +7,9 @@ import {
   PostgresDialect,
   SqliteDialect,
   type Generated,
-  type KyselyPlugin,
-  type PluginTransformResultArgs,
   type PostgresPool,
-  type QueryResult,
-  type RootOperationNode,
   type SqliteDatabase,
-  type UnknownRow,
+  type SqliteStatement,
 } from 'kysely';
 
 export interface UserTable {
@@ -186,6 +182,18 @@ export interface DB {
 
 export type Db = Kysely<DB>;
 
+/** The driver under a Db, for the statements run without building a query (db/prepared.ts). */
+export type Driver =
+  | { kind: 'sqlite'; database: Database.Database; prepare(sql: string): SqliteStatement }
+  | { kind: 'postgres'; pool: PgPool };
+const drivers = new WeakMap<object, Driver>();
+
+export function driverOf(db: Db): Driver {
+  const d = drivers.get(db);
+  if (!d) throw new Error('database opened outside connect()');
+  return d;
+}
+
 /** SQLite file (or ":memory:"): the default store, so a fresh clone needs nothing else. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -193,9 +201,12 @@ export function openDb(file: string): Db {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  // integers come as BigInt and are checked on the way out: a rounded id or sum is never read
+  // integers of expressions (COUNT, SUM, CAST) come as BigInt, checked on the way out
   database.defaultSafeIntegers(true);
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: preparedOnce(database) }), plugins: [new ExactIntegers()] });
+  const prepared = preparedOnce(database);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: prepared }) });
+  drivers.set(db, { kind: 'sqlite', database, prepare: (sql) => prepared.prepare(sql) });
+  return db;
 }
 
 const MAX_STATEMENTS = 500;
@@ -204,8 +215,8 @@ const MAX_STATEMENTS = 500;
  * Compiling a statement costs about as much as running a small one: each distinct SQL text is
  * prepared once and reused (the driver runs one statement at a time on its one connection).
  */
-function preparedOnce(database: Database.Database): SqliteDatabase {
-  const statements = new Map<string, Database.Statement>();
+function preparedOnce(database: Database.Database): SqliteDatabase & { prepare(sql: string): SqliteStatement } {
+  const statements = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
       return database.inTransaction;
@@ -216,7 +227,7 @@ function preparedOnce(database: Database.Database): SqliteDatabase {
       if (!s) {
         // texts vary only with the shape of a query (IN lists of other lengths): a bound is enough
         if (statements.size >= MAX_STATEMENTS) statements.clear();
-        s = database.prepare(sql);
+        s = exactReader(database.prepare(sql));
         statements.set(sql, s);
       }
       return s;
@@ -224,19 +235,54 @@ function preparedOnce(database: Database.Database): SqliteDatabase {
   };
 }
 
-class ExactIntegers implements KyselyPlugin {
-  transformQuery(args: { node: RootOperationNode }): RootOperationNode {
-    return args.node;
+const LIMIT = Number.MAX_SAFE_INTEGER;
+
+/**
+ * Integers without BigInts where the statement's columns are declared: each integer column is
+ * read as a number and checked (a value past ±2^53 arrives rounded, so it is out of the safe
+ * range and refused). Columns of expressions have no declared type: there every integer comes
+ * as a BigInt and is checked by its exact text.
+ */
+function exactReader(stmt: Database.Statement): SqliteStatement {
+  if (!stmt.reader) return stmt;
+  const columns = stmt.columns();
+  if (columns.some((c) => c.type === null)) {
+    return {
+      reader: true,
+      run: (p) => stmt.run(p),
+      all: (p) => numbersOfBigInts(stmt.all(p) as Record<string, unknown>[]),
+      iterate: (p) => numbersOfBigInts([...(stmt.iterate(p) as Iterable<Record<string, unknown>>)])[Symbol.iterator](),
+    };
   }
-  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    for (const row of args.result.rows) {
-      for (const key in row) {
-        const v = row[key];
-        if (typeof v === 'bigint') row[key] = exactNumber(v.toString());
+  stmt.safeIntegers(false);
+  const ints = columns.filter((c) => /int/i.test(c.type ?? '')).map((c) => c.name);
+  const checked = <R>(rows: R[]): R[] => {
+    for (const row of rows) {
+      for (const k of ints) {
+        const v = (row as Record<string, unknown>)[k];
+        if (typeof v === 'number' && (v > LIMIT || v < -LIMIT)) {
+          throw new RangeError(`database value ${v} of ${k} is outside the exact range of a number (±2^53)`);
+        }
       }
     }
-    return args.result;
+    return rows;
+  };
+  return {
+    reader: true,
+    run: (p) => stmt.run(p),
+    all: (p) => checked(stmt.all(p)),
+    iterate: (p) => checked([...stmt.iterate(p)])[Symbol.iterator](),
+  };
+}
+
+function numbersOfBigInts<R extends Record<string, unknown>>(rows: R[]): R[] {
+  for (const row of rows) {
+    for (const key in row) {
+      const v = row[key];
+      if (typeof v === 'bigint') (row as Record<string, unknown>)[key] = exactNumber(v.toString());
+    }
   }
+  return rows;
 }
 
 export class DatabaseSettingError extends Error {}
@@ -245,11 +291,17 @@ export class DatabaseSettingError extends Error {}
 export type ModuleLoader = (name: string) => Promise<unknown>;
 const importModule: ModuleLoader = (name) => import(name);
 
+/** What a named prepared statement needs of pg's pool. */
+export type PgPool = PostgresPool & {
+  on(event: 'error', listener: (e: Error) => void): unknown;
+  query(q: { name: string; text: string; values: readonly unknown[] }): Promise<{ rows: unknown[] }>;
+};
+
 interface PgModule {
   Pool: new (config: {
     connectionString: string;
     types?: { getTypeParser(oid: number, format?: 'text' | 'binary'): (text: string) => unknown };
-  }) => PostgresPool & { on(event: 'error', listener: (e: Error) => void): unknown };
+  }) => PgPool;
   types: { getTypeParser(oid: number, format?: 'text' | 'binary'): (text: string) => unknown };
 }
 
@@ -303,7 +355,9 @@ export async function connect(
   // an idle connection the server drops (a restart, a fail-over) is only logged: the pool opens a
   // new one on the next query; without a listener the error would end the process
   pool.on('error', (e) => console.error(`database connection lost: ${e.message}`));
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  drivers.set(db, { kind: 'postgres', pool });
+  return db;
 }
 
 /** Takes any Kysely instance, typed or not (migrations see the database untyped). */

@@ -1,5 +1,6 @@
 import type { SelectQueryBuilder } from 'kysely';
-import type { DB } from './db.js';
+import type { DB, Db } from './db.js';
+import { compileRead, slot } from './prepared.js';
 
 export interface Page<R> {
   total: number;
@@ -22,4 +23,22 @@ export async function readPage<TB extends keyof DB, R>(
     .offset((pageNum - 1) * pageSize)
     .execute();
   return { total: Number(counted.n), rows: list };
+}
+
+/**
+ * The same count and page as `readPage`, compiled once (see db/prepared.ts): the filter's
+ * values come in the arguments, with the page's number and size.
+ */
+export function compilePage<A extends object, TB extends keyof DB, R>(
+  db: Db,
+  filtered: SelectQueryBuilder<DB, TB, object>,
+  rows: (q: SelectQueryBuilder<DB, TB, object>) => SelectQueryBuilder<DB, TB, R>,
+): (args: A, pageNum: number, pageSize: number) => Promise<Page<R>> {
+  const count = compileRead<A, { n: number }>(db, filtered.select((eb) => eb.fn.countAll<number>().as('n')));
+  const page = compileRead<A & { limit: number; offset: number }, R>(db, rows(filtered).limit(slot<number>('limit')).offset(slot<number>('offset')));
+  return async (args, pageNum, pageSize) => {
+    const [counted] = await count(args);
+    const list = await page({ ...args, limit: pageSize, offset: (pageNum - 1) * pageSize });
+    return { total: Number(counted?.n ?? 0), rows: list };
+  };
 }

@@ -1,20 +1,33 @@
 import { type Selectable, type Transaction, type Updateable } from 'kysely';
 import { localDateTime } from '../clock.js';
-import { containsText } from '../db/contains.js';
+import { containsPattern, matchesPattern } from '../db/contains.js';
 import type { DB, Db, GoodsTable, OrderGoodsTable, OrderTable } from '../db/db.js';
 import { lockMember } from '../db/member_lock.js';
-import { readPage } from '../db/paging.js';
+import { compilePage } from '../db/paging.js';
+import { compileRead, perDb, slot } from '../db/prepared.js';
 import { newOrderNo, ORDER, Refusal, refusalOrThrow, saleState } from './rules.js';
 
 export type GoodsRow = Selectable<GoodsTable>;
 export type OrderRow = Selectable<OrderTable>;
 export type OrderLineRow = Selectable<OrderGoodsTable>;
 
-export async function listGoods(db: Db, f: { name?: string; salesDate?: string }): Promise<GoodsRow[]> {
-  let q = db.selectFrom('goods').selectAll().where('status', '=', 1);
-  if (f.name) q = q.where(containsText(db, 'name', f.name));
-  if (f.salesDate) q = q.where('sales_date', '=', f.salesDate);
-  return q.orderBy('sales_start').orderBy('id').execute();
+export interface GoodsFilter {
+  name?: string;
+  salesDate?: string;
+}
+
+/** The goods list's statements, one per combination of filters given, compiled once. */
+export const goodsReads = perDb((db) =>
+  Array.from({ length: 4 }, (_, shape) => {
+    let q = db.selectFrom('goods').selectAll().where('status', '=', 1);
+    if (shape & 1) q = q.where(matchesPattern(db, 'name', slot('name', containsPattern)));
+    if (shape & 2) q = q.where('sales_date', '=', slot<string>('salesDate'));
+    return compileRead<GoodsFilter, GoodsRow>(db, q.orderBy('sales_start').orderBy('id'));
+  }),
+);
+
+export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
+  return goodsReads(db)[(f.name ? 1 : 0) | (f.salesDate ? 2 : 0)]!(f);
 }
 
 export interface NewOrder {
@@ -261,26 +274,51 @@ export interface OrderFilter {
   orderTime?: string;
 }
 
+/** What a compiled order-list read binds. */
+type OrderArgs = OrderFilter & { buyerId: number };
+
+/**
+ * The order list's statements, compiled once: count and page per combination of filters given,
+ * and the lines of a page per number of orders on it.
+ */
+export const orderReads = perDb((db) => {
+  const pages = Array.from({ length: 8 }, (_, shape) => {
+    let q = db.selectFrom('orders').where('buyer_id', '=', slot<number>('buyerId')).where('deleted', '=', 0);
+    if (shape & 1) q = q.where('status', '=', slot<number>('orderStatus', Number));
+    if (shape & 2) q = q.where('create_time', 'like', slot<string>('orderTime', (t: string) => `${t}%`));
+    if (shape & 4) {
+      const match = matchesPattern(db, 'goods_name', slot('goodsName', containsPattern));
+      q = q.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('order_goods')
+            .select('order_goods.id')
+            .whereRef('order_goods.order_id', '=', 'orders.id')
+            .where(match),
+        ),
+      );
+    }
+    return compilePage<OrderArgs, 'orders', OrderRow>(db, q, (p) => p.selectAll().orderBy('create_time', 'desc').orderBy('id', 'desc'));
+  });
+  const lines = new Map<number, (ids: number[]) => Promise<OrderLineRow[]>>();
+  const linesOf = (ids: number[]) => {
+    let read = lines.get(ids.length);
+    if (!read) {
+      const slots = ids.map((_, i) => slot<number>('ids', (all: number[]) => all[i]));
+      const r = compileRead<{ ids: number[] }, OrderLineRow>(db, db.selectFrom('order_goods').selectAll().where('order_id', 'in', slots).orderBy('id'));
+      read = (all) => r({ ids: all });
+      lines.set(ids.length, read);
+    }
+    return read(ids);
+  };
+  return { pages, linesOf };
+});
+
 /** One page of the member's orders, newest first, with their goods lines. */
 export async function listOrders(db: Db, buyerId: number, f: OrderFilter, pageNum: number, pageSize: number) {
-  let q = db.selectFrom('orders').where('buyer_id', '=', buyerId).where('deleted', '=', 0);
-  if (f.orderStatus) q = q.where('status', '=', Number(f.orderStatus));
-  if (f.orderTime) q = q.where('create_time', 'like', `${f.orderTime}%`);
-  if (f.goodsName) {
-    const match = containsText(db, 'goods_name', f.goodsName);
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('order_goods')
-          .select('order_goods.id')
-          .whereRef('order_goods.order_id', '=', 'orders.id')
-          .where(match),
-      ),
-    );
-  }
-  const { total, rows } = await readPage(q, (p) => p.selectAll().orderBy('create_time', 'desc').orderBy('id', 'desc'), pageNum, pageSize);
-  const lines = rows.length
-    ? await db.selectFrom('order_goods').selectAll().where('order_id', 'in', rows.map((r) => r.id)).orderBy('id').execute()
-    : [];
+  const reads = orderReads(db);
+  const shape = (f.orderStatus ? 1 : 0) | (f.orderTime ? 2 : 0) | (f.goodsName ? 4 : 0);
+  const { total, rows } = await reads.pages[shape]!({ ...f, buyerId }, pageNum, pageSize);
+  const lines = rows.length ? await reads.linesOf(rows.map((r) => r.id)) : [];
   return { total, orders: rows.map((o) => ({ order: o, lines: lines.filter((l) => l.order_id === o.id) })) };
 }

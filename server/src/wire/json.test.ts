@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blank, encodeText, formatFloat, list, opt, rec, req, WireShapeError } from './json.js';
+import { blank, encodeJson, encodeText, formatFloat, list, opt, rec, req, WireShapeError } from './json.js';
 import { Replies } from './records.js';
 
 describe('formatFloat', () => {
@@ -36,6 +36,19 @@ describe('encodeText writes each kind by its lexeme, in key order', () => {
     ['a date-time of another form', { items: [{ at: '5 March 2026' }], tags: [] }],
     ['an unsafe JS number as int', { items: [{ id: 2 ** 60 }], tags: [] }],
   ])('refuses %s', (_name, value) => expect(() => encodeText(Box, value)).toThrow(WireShapeError));
+
+  it.each([
+    [{ tags: [] }, '$.items: required value missing'],
+    [{ items: [{ id: 1 }, { id: 1.5 }], tags: [] }, '$.items[1].id: 1.5 is not a int'],
+    [{ items: [], tags: [], first: { on: 'yes' } }, '$.first.on: "yes" is not a bool'],
+  ])('a refusal names the field: %o', (value, message) => expect(() => encodeText(Box, value)).toThrow(message));
+
+  // the writer compiled per record against the one that walks the kinds: the same text
+  it.each([
+    [{ items: [{ id: 1, price: 0, name: '引号"\\\n', on: false, at: '2026-12-20 09:30:00' }], tags: ['a', ''], first: { price: -0.5 } }],
+    [{ items: [{ price: 1e21 }, { price: 123456789012 }, { price: -3 }, { price: 1e-7 }], tags: [] }],
+    [{ items: [], tags: [], first: null, extra: 1 }],
+  ])('writes %o as the generic writer does', (value) => expect(encodeText(Box, value)).toBe(encodeJson(Box, value, true)));
 });
 
 describe('refusals keep what the client requires', () => {

@@ -148,6 +148,81 @@ export function blank(kind: Kind, nowText: string): unknown {
   return out;
 }
 
+/** Thrown by a compiled writer; the field path is worked out afterwards, by `encodeJson`. */
+const REFUSED = new WireShapeError('refused');
+function refused(): never {
+  throw REFUSED;
+}
+
+type Writer = (v: unknown) => string;
+
+const text: Writer = (v) => (typeof v === 'string' ? JSON.stringify(v) : refused());
+const SCALAR_WRITERS: Record<Scalar, Writer> = {
+  text,
+  datetime: (v) => (typeof v === 'string' && DATETIME.test(v) ? JSON.stringify(v) : refused()),
+  int: (v) => (typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'bigint' ? v.toString() : refused()),
+  // a whole number below 1e21 prints without fraction or exponent; any other finite one has one
+  float: (v) => (typeof v !== 'number' || !Number.isFinite(v) ? refused() : Number.isInteger(v) && Math.abs(v) < 1e21 ? `${v}.0` : String(v)),
+  bool: (v) => (v === true ? 'true' : v === false ? 'false' : refused()),
+};
+
+const compiled = new WeakMap<object, Writer>();
+
+/** The writer of a value of `kind` that is present (not null or undefined). */
+function presentWriter(kind: Kind): Writer {
+  if (kind === 'empty') return (v) => (typeof v === 'object' && !Array.isArray(v) ? '{}' : refused());
+  if (typeof kind === 'string') return SCALAR_WRITERS[kind];
+  const known = compiled.get(kind);
+  if (known) return known;
+  let w: Writer;
+  if (kind.kind === 'list') {
+    const item = fieldWriter(kind.of, true);
+    w = (v) => {
+      if (!Array.isArray(v)) return refused();
+      let out = '[';
+      for (let i = 0; i < v.length; i++) out += (i ? ',' : '') + item(v[i]);
+      return out + ']';
+    };
+  } else {
+    const keys = kind.fields.map((f) => f.key);
+    const heads = kind.fields.map((f) => `${JSON.stringify(f.key)}:`);
+    const optional = kind.fields.map((f) => !f.required);
+    const writers = kind.fields.map((f) => fieldWriter(f.kind, f.required));
+    const n = keys.length;
+    w = (v) => {
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) return refused();
+      const src = v as Record<string, unknown>;
+      let out = '{';
+      let sep = '';
+      for (let i = 0; i < n; i++) {
+        const x = src[keys[i]!];
+        // an absent optional field is left out (the client reads absent and null alike)
+        if (x === undefined && optional[i]) continue;
+        out += sep + heads[i] + writers[i]!(x);
+        sep = ',';
+      }
+      return out + '}';
+    };
+  }
+  compiled.set(kind, w);
+  return w;
+}
+
+function fieldWriter(kind: Kind, required: boolean): Writer {
+  const present = presentWriter(kind);
+  const missing = required && kind !== 'empty';
+  return (v) => (v === undefined || v === null ? (missing ? refused() : 'null') : present(v));
+}
+
+/**
+ * Writes a reply record through its writer, compiled once per record (same text as
+ * `encodeJson`); a refused value is written again by `encodeJson`, which names where it is.
+ */
 export function encodeText(kind: RecordKind, v: unknown): string {
-  return encodeJson(kind, v, true);
+  try {
+    return v === undefined || v === null ? refused() : presentWriter(kind)(v);
+  } catch (e) {
+    if (e === REFUSED) return encodeJson(kind, v, true);
+    throw e;
+  }
 }
