@@ -17,7 +17,14 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    // Strict: one pixel off fails. The small colour tolerance only absorbs the raster's own
+    // wobble at the edge of a curve from run to run; a moved line of text or border is far past it.
+    toHaveScreenshot: { maxDiffPixels: 0, threshold: 0.1, animations: 'disabled', caret: 'hide', scale: 'css' },
+  },
+  // pictures.e2e.ts keeps its references beside it, one file per screen and size.
+  snapshotPathTemplate: '{testDir}/pictures/{arg}{ext}',
   outputDir: `${outputRoot}playwright`,
   reporter: [['list']],
   use: {
