@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { parse, stringify } from 'lossless-json';
 import { shot, unnamedControls } from './helpers';
 
 // 13800000001 is the demo account the other browser tests log in with unchanged.
@@ -242,6 +243,26 @@ test.describe('member services', () => {
     expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ name: '赵六', time: picked });
     await expect(page.getByText('预约成功')).toBeVisible();
     await expect(form(page)).toHaveCount(0);
+  });
+
+  test('a carousel of exactly two activities wraps from the last page to the first', async ({ page }) => {
+    await page.clock.install();
+    // The latest activities cut to two (lossless, so 10.0 stays 10.0).
+    await page.route(/\/activity\/queryActivitys\?status=0/, async (route) => {
+      const reply = parse(await (await route.fetch()).text()) as { data: { list: unknown[] } };
+      reply.data.list = reply.data.list.slice(0, 2);
+      await route.fulfill({ contentType: 'application/json;charset=UTF-8', body: stringify(reply) ?? '' });
+    });
+    await page.goto('/');
+    await openTile(page, '会员活动');
+    const dots = page.locator('.qh-activity-carousel .qh-dot');
+    await expect(dots).toHaveCount(2);
+    const current = () => page.locator('.qh-activity-carousel .qh-dot').evaluateAll((all) => all.findIndex((d) => d.classList.contains('qh-dot-current')));
+    await expect.poll(current).toBe(0);
+    for (const next of [1, 0, 1]) {
+      await page.clock.runFor(3_000);
+      await expect.poll(current).toBe(next);
+    }
   });
 
   test('investment information: three brokers by position, a broker page and a detail picture', async ({ page }) => {

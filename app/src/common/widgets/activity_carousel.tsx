@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { Swiper } from 'antd-mobile';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Swiper, type SwiperRef } from 'antd-mobile';
 import type { ListElement as Activity } from '../entity/ActivityResponsesEntity';
 import { activityDateRange } from '../utils/activity_dates';
 import { Adapt } from '../utils/adapt';
@@ -40,13 +40,28 @@ export function ActivityCarousel({ items, onOpen }: { items: readonly Activity[]
   // The dots get a row of their own between the picture and the texts: on the picture they
   // covered its lower part, and under the texts there is no room on a narrow screen.
   const dotsRow = 14;
+  // The toolkit's loop needs three pages or more; two pages wrap by our own timer instead,
+  // which goes back to the first after the last as the loop would.
+  const loop = items.length > 2;
+  const swiper = useRef<SwiperRef>(null);
+  const index = useRef(0);
+  const total = items.length;
+  useEffect(() => {
+    if (loop || !many || !shown) return undefined;
+    const timer = setInterval(() => {
+      if (index.current >= total - 1) swiper.current?.swipeTo(0);
+      else swiper.current?.swipeNext();
+    }, CAROUSEL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [loop, many, shown, total]);
   return (
     <Swiper
+      ref={swiper}
       className="qh-activity-carousel"
-      autoplay={many && shown}
+      autoplay={loop && shown}
       autoplayInterval={CAROUSEL_INTERVAL_MS}
-      // The toolkit's loop needs three pages or more.
-      loop={items.length > 2}
+      loop={loop}
+      onIndexChange={(i) => (index.current = i)}
       style={{ '--height': '100%', '--track-padding': '0' }}
       indicator={(total, current) => (many ? <CarouselDots total={total} current={current} top={picture.height + (dotsRow - 10) / 2} /> : null)}
     >
