@@ -7,6 +7,7 @@ import { apiBaseUrl } from './common/utils/http/config';
 import { SpUtil } from './common/utils/http/sp';
 import { log } from './common/utils/log';
 import { QingHe } from './common/widgets/app';
+import { FailedPage } from './common/widgets/failed_page';
 import { NavigatorRoot } from './common/widgets/navigator';
 import { Spinner } from './common/widgets/spinner';
 import { prefetchToolkit } from './common/widgets/toolkit_later';
@@ -54,7 +55,7 @@ export function MyApp(): ReactElement {
   }, []);
   return (
     <ConfigProvider locale={FallbackCupertinoLocalisationsDelegate.load('zh-CN')}>
-      <NavigatorRoot root={<QingHe />} />
+      <NavigatorRoot root={<QingHe />} failedPage={(retry) => <FailedPage onRetry={retry} />} />
     </ConfigProvider>
   );
 }

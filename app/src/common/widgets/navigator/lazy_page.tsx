@@ -52,6 +52,8 @@ export interface PageBoundaryProps {
   children: ReactNode;
   /** Offers "返回" with this action (pages above the root). */
   onBack?: (() => void) | undefined;
+  /** Draws the failed page instead of the bare message (the app gives it its app bar). */
+  failed?: ((retry: () => void) => ReactNode) | undefined;
 }
 
 /** A page that throws (or whose code chunk fails to load) shows a message, not a blank screen. */
@@ -73,7 +75,8 @@ export class PageBoundary extends Component<PageBoundaryProps, BoundaryState> {
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const { onBack } = this.props;
+    const { onBack, failed } = this.props;
+    if (failed) return failed(this.retry);
     return (
       <div style={{ padding: 32, textAlign: 'center', color: '#333', background: '#fff', height: '100%' }}>
         <p style={{ marginBottom: 16 }}>页面加载失败</p>

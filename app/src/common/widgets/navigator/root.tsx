@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { exitApp, isNativePlatform, onBackButton } from '../../../platform/app';
 import { activateStack, handleBackKey } from './active';
 import { HistorySync } from './history_sync';
@@ -14,12 +14,17 @@ export interface NavigatorRootProps {
   history?: boolean;
   /** What "leave the app" does (default: the platform's exit). */
   onExit?: () => void;
+  /**
+   * How a page above the root whose code failed to load is drawn; given by the app, which has
+   * the app bar (the navigator sits below the widgets and cannot draw it).
+   */
+  failedPage?: (retry: () => void) => ReactNode;
 }
 
 const layerBase: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** The page stack on screen: every page in its own layer, the top one taking taps. */
-export function NavigatorRoot({ root, history, onExit }: NavigatorRootProps): ReactElement {
+export function NavigatorRoot({ root, history, onExit, failedPage }: NavigatorRootProps): ReactElement {
   const [store] = useState(() => new StackStore(root));
   const pages = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
@@ -64,7 +69,7 @@ export function NavigatorRoot({ root, history, onExit }: NavigatorRootProps): Re
               }}
             >
               <PageContext.Provider value={{ id: e.id, index, visible }}>
-                <PageBoundary onBack={index > 0 ? () => store.pop() : undefined}>
+                <PageBoundary onBack={index > 0 ? () => store.pop() : undefined} failed={index > 0 ? failedPage : undefined}>
                   <Suspense fallback={<PageSpinner />}>{e.element}</Suspense>
                 </PageBoundary>
               </PageContext.Provider>

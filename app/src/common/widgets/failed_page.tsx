@@ -1,0 +1,19 @@
+import type { ReactElement } from 'react';
+import { Button } from 'antd-mobile';
+import { AppBar } from './app_bar';
+import css from './failed_page.module.css';
+
+/** A page whose code did not load: the app bar with its back arrow, the message and 重试. */
+export function FailedPage({ onRetry }: { onRetry: () => void }): ReactElement {
+  return (
+    <div className={`qh-failed-page ${css.page}`}>
+      <AppBar title="青禾社区" />
+      <div className={css.body} role="alert">
+        <p className={css.message}>页面加载失败</p>
+        <Button color="primary" size="small" onClick={onRetry}>
+          重试
+        </Button>
+      </div>
+    </div>
+  );
+}
