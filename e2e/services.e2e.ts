@@ -60,6 +60,18 @@ async function pickNextYear(page: Page): Promise<void> {
   await expect(sheet.getByText('请选择时间')).toBeHidden();
 }
 
+/** Items a section of the investment information cuts off (its list would have to scroll). */
+function sectionsCutting(page: Page): Promise<string[]> {
+  return page.locator('.qh-zixun-section').evaluateAll((sections) =>
+    sections.flatMap((sec) => {
+      const box = sec.getBoundingClientRect();
+      return [...sec.querySelectorAll('.qh-zixun-item')]
+        .filter((item) => item.getBoundingClientRect().bottom > box.bottom + 0.5)
+        .map((item) => `${sec.getAttribute('data-section')}: ${item.textContent ?? ''}`);
+    }),
+  );
+}
+
 test.describe('member services', () => {
   test('activities: carousel and past strip, the full list to its end without repeats, a detail picture', async ({ page }) => {
     await page.goto('/');
@@ -277,6 +289,7 @@ test.describe('member services', () => {
     await expectPicturesLoaded(page.locator('.qh-zixun-section[data-section="1"]'));
     await shot(page, 'services-zixun');
     await expectFits(page);
+    expect(await sectionsCutting(page)).toEqual([]);
     const second = await section(2).allTextContents();
 
     await page.getByRole('button', { name: '了解更多>>' }).nth(1).click();
@@ -319,6 +332,7 @@ test.describe('member services', () => {
     await page.getByRole('button', { name: '资讯信息' }).click();
     await expect(page.locator('.qh-zixun-item').first()).toBeVisible();
     await visit('zixun');
+    expect(await sectionsCutting(page)).toEqual([]);
     await page.getByRole('button', { name: '了解更多>>' }).first().click();
     await visit('morzixun');
     await page.goBack();

@@ -15,12 +15,17 @@ import { ZiXunItem } from '../common/widgets/zixun_item';
 
 const MorZiXun = lazyPage(() => import('./MorZiXun'));
 
-/** Card size and top of each section, in design units. */
+/**
+ * Card size and top of each section, in design units. The second broker's card is as tall as
+ * the first: two items (title line and picture) do not fit in 450 at phone widths, and the
+ * second picture was cut off; the third card moves down by the same 110.
+ */
 const CARDS: Record<BrokerSection['section'], { height: number; top: number }> = {
   1: { height: 560, top: 100 },
-  2: { height: 450, top: 700 },
-  3: { height: 450, top: 1200 },
+  2: { height: 560, top: 700 },
+  3: { height: 450, top: 1310 },
 };
+const LAYERS_HEIGHT = CARDS[3].top + CARDS[3].height + 40;
 
 /** Investment information: one card per broker, filled from one list by position. */
 export function ZiXun(): ReactElement {
@@ -35,7 +40,7 @@ export function ZiXun(): ReactElement {
     <div className="qh-zixun" style={{ minHeight: '100%', background: 'rgba(255,255,255,0.7)' }}>
       <AppBar title="资讯信息" />
       <ContentFrame>
-        <Layers height={px(1200 + 450 + 40)}>
+        <Layers height={px(LAYERS_HEIGHT)}>
           {BROKER_SECTIONS.map((s) => {
             const box = CARDS[s.section];
             const items = sectionItems(list, s.section);
