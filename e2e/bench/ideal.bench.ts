@@ -22,6 +22,8 @@ const ORDERS = 25;
 const CONNECTIONS = 50;
 const ROUNDS = Number(process.env.QH_BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.QH_BENCH_SECONDS ?? 5);
+/** QH_BENCH_DB=sqlite or postgres measures one of the two only. */
+const ONLY = process.env.QH_BENCH_DB;
 const GOODS = `${API}/goods/list?name=&salesDate=`;
 const ORDER_PAGE = (n: number) => `${API}/order/list?goodsName=&orderStatus=&orderTime=&pageNo=${n}&pageSize=10`;
 
@@ -148,6 +150,10 @@ async function measure(d: Deployment, report: (f: Figure) => void): Promise<void
       { name: 'goods list', path: GOODS, headers: {} },
       { name: 'order list', path: ORDER_PAGE(1), headers: { 'x-auth-token': token } },
     ];
+    // both warm up (JIT, statement caches, connections) before anything counts
+    for (const list of lists) {
+      for (const base of [serviceUrl, idealUrl]) await autocannon({ url: base + list.path, headers: list.headers, connections: CONNECTIONS, duration: 2 });
+    }
     for (const list of lists) {
       const ours: Load[] = [];
       const theirs: Load[] = [];
@@ -190,10 +196,10 @@ const bench: Bench = {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qh-ideal-'));
     try {
       const dbFile = path.join(dir, 'qinghe.db');
-      await measure({ dialect: 'SQLite', env: { DB_FILE: dbFile }, idealEnv: { IDEAL_DB_FILE: dbFile }, databaseUrl: null, dbFile }, report);
+      if (ONLY !== 'postgres') await measure({ dialect: 'SQLite', env: { DB_FILE: dbFile }, idealEnv: { IDEAL_DB_FILE: dbFile }, databaseUrl: null, dbFile }, report);
       let pg: PgServer | undefined;
       try {
-        pg = await startPgServer();
+        if (ONLY !== 'sqlite') pg = await startPgServer();
       } catch (e) {
         if (!(e instanceof PgUnavailable)) throw e;
         console.warn(`PostgreSQL could not start, its figures are left out: ${e.message}`);

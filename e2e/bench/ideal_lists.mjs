@@ -58,7 +58,10 @@ const db = await database();
 const like = db.pg ? 'ilike' : 'like';
 const pattern = (s) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
-const str = JSON.stringify;
+// texts with nothing to escape go out as they are, as the service writes them
+// eslint-disable-next-line no-control-regex -- control characters are what must be escaped
+const PLAIN_TEXT = /["\\\u0000-\u001f\ud800-\udfff]/;
+const str = (s) => (PLAIN_TEXT.test(s) ? JSON.stringify(s) : `"${s}"`);
 const DATETIME = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?( ?(Z|[+-]\d{2}(:?\d{2})?))?)?$/;
 const date = (v) => {
   if (!DATETIME.test(v)) throw new Error(`not a date-time: ${v}`);
@@ -209,3 +212,4 @@ const server = http.createServer(async (req, res) => {
 });
 server.keepAliveTimeout = 72_000;
 server.listen(0, '127.0.0.1', () => console.log(`ideal lists on http://127.0.0.1:${server.address().port}`));
+for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => process.exit(0));

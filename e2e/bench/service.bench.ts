@@ -1,7 +1,8 @@
 /**
  * Service: requests per second and p99 latency of the goods list, the order list and buy + pay
- * at 50 connections, against a bare Fastify JSON route measured in the same run. Afterwards stock,
- * points and orders must balance exactly.
+ * at 50 connections, against a bare Fastify JSON route measured in the same run. The bare route
+ * reads no database: its figures are context; the lists' yardstick is the hand-written ideal of
+ * ideal.bench.ts. Afterwards stock, points and orders must balance exactly.
  */
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -27,9 +28,9 @@ async function load(opts: autocannon.Options): Promise<Load> {
   return { rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors + r.timeouts };
 }
 
-function figures(name: string, ours: Load, base: Load, report: (f: Figure) => void, rpsTarget?: string): void {
+function figures(name: string, ours: Load, base: Load, report: (f: Figure) => void): void {
   const bad = ours.non2xx + ours.errors;
-  report({ name: `service, ${name}: requests/s vs bare route`, ours: ours.rps, base: base.rps, unit: 'req/s', target: rpsTarget, note: bad ? `${bad} failed replies` : undefined });
+  report({ name: `service, ${name}: requests/s vs bare route`, ours: ours.rps, base: base.rps, unit: 'req/s', note: bad ? `${bad} failed replies` : undefined });
   report({ name: `service, ${name}: p99 vs bare route`, ours: ours.p99, base: base.p99, unit: 'ms', target: '< 50', targetOnOurs: true });
 }
 
@@ -67,13 +68,13 @@ const bench: Bench = {
 
       const bare = await load({ url: bareUrl, duration: SECONDS });
       const goodsList = await load({ url: `${service.base}${API}/goods/list?name=&salesDate=`, duration: SECONDS });
-      figures('goods list', goodsList, bare, report, '>= 0.3');
+      figures('goods list', goodsList, bare, report);
       const orderList = await load({
         url: `${service.base}${API}/order/list?goodsName=&orderStatus=&orderTime=&pageNo=1&pageSize=10`,
         headers,
         duration: SECONDS,
       });
-      figures('order list', orderList, bare, report, '>= 0.3');
+      figures('order list', orderList, bare, report);
 
       const buyPay = await load({
         url: service.base,

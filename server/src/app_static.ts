@@ -33,10 +33,12 @@ export async function registerAppStatic(app: FastifyInstance, appDist: string): 
       },
     });
     // Vary on the reply itself: the CORS plugin sets its own Vary there, which would replace one set on the raw response.
-    app.addHook('onSend', async (req, reply) => {
-      if (isServicePath(req.url) || !isTextType(String(reply.getHeader('content-type') ?? ''))) return;
-      const vary = reply.getHeader('vary');
-      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if (!isServicePath(req.url) && isTextType(String(reply.getHeader('content-type') ?? ''))) {
+        const vary = reply.getHeader('vary');
+        reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      }
+      done(null, payload);
     });
   }
   app.decorate('appPage', async (_req: unknown, reply: import('fastify').FastifyReply) => {

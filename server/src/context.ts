@@ -17,8 +17,18 @@ export interface Ctx {
   url(req: FastifyRequest, pathOrUrl: string): string;
 }
 
+/** `absoluteUrl` with the request's origin worked out once per request, not once per picture. */
 export function makeUrl(settings: Settings) {
-  return (req: FastifyRequest, p: string) => absoluteUrl(req, settings.publicBaseUrl, settings.allowedHosts, p);
+  const origins = new WeakMap<FastifyRequest, string>();
+  const originOf = (req: FastifyRequest) => {
+    let o = origins.get(req);
+    if (o === undefined) {
+      o = absoluteUrl(req, settings.publicBaseUrl, settings.allowedHosts, '');
+      origins.set(req, o);
+    }
+    return o;
+  };
+  return (req: FastifyRequest, p: string) => (/^https?:\/\//.test(p) ? p : originOf(req) + p);
 }
 
 declare module 'fastify' {

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { containsText } from '../src/db/contains.js';
 import { connect, isPostgres, unreachableDatabase, type Db } from '../src/db/db.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { compileRead, slot } from '../src/db/prepared.js';
+import { listGoods } from '../src/shop/repository.js';
 import { freePort } from './pg_server.js';
 import { addressBody, call, dialect, login, service, testDatabase } from './helpers.js';
 
@@ -36,6 +38,15 @@ describe(`64-bit integers on ${dialect}`, () => {
     ['the largest 64-bit integer', '9223372036854775807'],
   ])('%s is refused loudly instead of rounded', async (_name, text) => {
     await expect(sql`select cast(${text} as bigint) as n`.execute(db)).rejects.toThrow(/outside the exact range/);
+  });
+
+  it('a stored integer past 2^53 is refused, through the query builder and through a compiled read', async () => {
+    await sql`create table big (id integer primary key, n bigint not null)`.execute(db);
+    await sql`insert into big (id, n) values (1, 9007199254740991), (2, cast('9007199254740993' as bigint))`.execute(db);
+    const read = compileRead<{ id: number }, { n: number }>(db, { compile: () => sql<{ n: number }>`select n from big where id = ${slot('id')}`.compile(db) });
+    expect(await read({ id: 1 })).toEqual([{ n: 9007199254740991 }]);
+    await expect(read({ id: 2 })).rejects.toThrow(/outside the exact range/);
+    await expect(sql`select n from big where id = 2`.execute(db)).rejects.toThrow(/outside the exact range/);
   });
 
   it('COUNT and SUM come back as numbers, a sum past 2^53 is refused', async () => {
@@ -104,6 +115,29 @@ describe(`the service on ${dialect}`, () => {
     } finally {
       await svc.app.close();
     }
+  });
+});
+
+describe(`compiled reads on ${dialect}`, () => {
+  it('never see a change that is then rolled back, while the change is open or after', async () => {
+    const svc = await service();
+    const db = svc.app.ctx.db;
+    const stock = async () => (await listGoods(db, {})).map((g) => g.num);
+    const before = await stock();
+    let during: Promise<number[]> | undefined;
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('goods').set({ num: 999 }).execute();
+        during = stock();
+        // the read has had every chance to run before the rollback
+        await new Promise((r) => setImmediate(r));
+        throw new Error('roll back');
+      })
+      .catch(() => undefined);
+    expect(await during).toEqual(before);
+    expect(await stock()).toEqual(before);
+    await svc.app.close();
   });
 });
 

@@ -48,6 +48,7 @@ describe('encodeText writes each kind by its lexeme, in key order', () => {
     [{ items: [{ id: 1, price: 0, name: '引号"\\\n', on: false, at: '2026-12-20 09:30:00' }], tags: ['a', ''], first: { price: -0.5 } }],
     [{ items: [{ price: 1e21 }, { price: 123456789012 }, { price: -3 }, { price: 1e-7 }], tags: [] }],
     [{ items: [], tags: [], first: null, extra: 1 }],
+    [{ items: [], tags: ['\ud800 lone', '😀 pair', '\u2028', 'tab\there', '\u001f', '青禾'] }],
   ])('writes %o as the generic writer does', (value) => expect(encodeText(Box, value)).toBe(encodeJson(Box, value, true)));
 });
 

@@ -156,10 +156,14 @@ function refused(): never {
 
 type Writer = (v: unknown) => string;
 
-const text: Writer = (v) => (typeof v === 'string' ? JSON.stringify(v) : refused());
+// a text with nothing to escape is written as it is (JSON.stringify costs several times more)
+// eslint-disable-next-line no-control-regex -- control characters are what must be escaped
+const PLAIN_TEXT = /["\\\u0000-\u001f\ud800-\udfff]/;
+const quote = (s: string) => (PLAIN_TEXT.test(s) ? JSON.stringify(s) : `"${s}"`);
+
 const SCALAR_WRITERS: Record<Scalar, Writer> = {
-  text,
-  datetime: (v) => (typeof v === 'string' && DATETIME.test(v) ? JSON.stringify(v) : refused()),
+  text: (v) => (typeof v === 'string' ? quote(v) : refused()),
+  datetime: (v) => (typeof v === 'string' && DATETIME.test(v) ? quote(v) : refused()),
   int: (v) => (typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'bigint' ? v.toString() : refused()),
   // a whole number below 1e21 prints without fraction or exponent; any other finite one has one
   float: (v) => (typeof v !== 'number' || !Number.isFinite(v) ? refused() : Number.isInteger(v) && Math.abs(v) < 1e21 ? `${v}.0` : String(v)),
@@ -184,28 +188,35 @@ function presentWriter(kind: Kind): Writer {
       return out + ']';
     };
   } else {
-    const keys = kind.fields.map((f) => f.key);
-    const heads = kind.fields.map((f) => `${JSON.stringify(f.key)}:`);
-    const optional = kind.fields.map((f) => !f.required);
-    const writers = kind.fields.map((f) => fieldWriter(f.kind, f.required));
-    const n = keys.length;
-    w = (v) => {
-      if (typeof v !== 'object' || v === null || Array.isArray(v)) return refused();
-      const src = v as Record<string, unknown>;
-      let out = '{';
-      let sep = '';
-      for (let i = 0; i < n; i++) {
-        const x = src[keys[i]!];
-        // an absent optional field is left out (the client reads absent and null alike)
-        if (x === undefined && optional[i]) continue;
-        out += sep + heads[i] + writers[i]!(x);
-        sep = ',';
-      }
-      return out + '}';
-    };
+    w = recordWriter(kind);
   }
   compiled.set(kind, w);
   return w;
+}
+
+/**
+ * A record's writer as one function written for its fields, in their order: no loop over the
+ * field list and no look-up of a field's kind per value. Keys are the record's own constants.
+ */
+function recordWriter(kind: RecordKind): Writer {
+  const writers = kind.fields.map((f) => presentWriter(f.kind));
+  const lines = kind.fields.map((f, i) => {
+    const key = JSON.stringify(f.key);
+    const head = JSON.stringify(`${JSON.stringify(f.key)}:`);
+    const missing = f.required && f.kind !== 'empty' ? 'refused()' : "'null'";
+    const write = `(x === undefined || x === null ? ${missing} : w[${i}](x))`;
+    // an absent optional field is left out (the client reads absent and null alike)
+    const skip = f.required ? '' : 'if (x !== undefined) ';
+    return `x = v[${key}]; ${skip}{ out += (first ? ${head} : "," + ${head}) + ${write}; first = false; }`;
+  });
+  const body = [
+    "if (typeof v !== 'object' || v === null || Array.isArray(v)) return refused();",
+    "let x; let out = '{'; let first = true;",
+    ...lines,
+    "return out + '}';",
+  ].join('\n');
+  const make = new Function('w', 'refused', `return function write(v) {\n${body}\n};`) as (w: Writer[], r: () => never) => Writer;
+  return make(writers, refused);
 }
 
 function fieldWriter(kind: Kind, required: boolean): Writer {
