@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { UserAPI } from '../common/api/user';
 import type { Goodsdatum } from '../common/entity/GoodsListResponsesEntity';
 import { loginState } from '../common/hooks/login_state';
@@ -14,6 +14,7 @@ import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
+import styles from './MiaoSha.module.css';
 
 const GoodsDetails = lazyPage(() => import('./GoodsDetails'));
 
@@ -42,23 +43,16 @@ export function MiaoSha({ now = () => new Date() }: MiaoShaProps): ReactElement 
   };
 
   const px = Adapt.px;
-  const card = (top: number, height: number): CSSProperties => ({
-    position: 'absolute',
-    top: px(top),
-    left: px(20),
-    right: px(20),
-    height: px(height),
-  });
   return (
-    <div className="qh-miaosha" style={{ minHeight: '100%', background: 'rgba(0,0,0,0.04)' }}>
+    <div className={`qh-miaosha ${styles.page}`}>
       <AppBar title="秒杀商品" />
       <ContentFrame bandHeight={400} style={{ minHeight: px(700 + 450 + 40) }}>
-        <div style={card(30, 550)}>
+        <div className={styles.todayCard}>
           <BeasPlan width={px(710)} height={px(550)} title="今日秒杀">
             <TodayCard state={todays.state} goods={todayGoods} onTap={onToday} onRetry={todays.reload} />
           </BeasPlan>
         </div>
-        <div style={card(700, 450)}>
+        <div className={styles.previewCard}>
           <BeasPlan width={px(710)} height={px(450)} title="秒杀预告">
             <PreviewStrip state={preview.state} now={now} onRetry={preview.reload} />
           </BeasPlan>
@@ -86,19 +80,18 @@ function TodayCard({
     // The whole body takes the tap, also while it is empty: the login test comes first.
     <button
       type="button"
-      className="qh-today"
       aria-label={first ? `今日秒杀：${first.name ?? ''}` : '今日秒杀'}
       onClick={onTap}
-      style={{ display: 'block', width: '100%', height: px(440), padding: 0, border: 0, background: 'transparent', textAlign: 'left', cursor: 'pointer', font: 'inherit' }}
+      className={`qh-today ${styles.today}`}
     >
       {state.phase === 'loading' && <Loading style={{ height: px(420) }} />}
       {state.phase === 'done' && !first && <Empty text="今日暂无秒杀商品" style={{ height: px(420) }} />}
       {first && (
         <>
           <NetImage src={first.mainPic ?? ''} alt={first.name ?? ''} width="100%" height={px(350)} radius={px(20)} />
-          <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', gap: 8, marginTop: px(20), fontSize: 14 }}>
-            <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`${first.name ?? ''}  `}</span>
-            <span style={{ flexShrink: 0, color: 'rgba(0,0,0,0.87)', whiteSpace: 'nowrap' }}>{salePriceText(first.price)}</span>
+          <div className={styles.todayCaption}>
+            <span className={styles.todayName}>{`${first.name ?? ''}  `}</span>
+            <span className={styles.todayPrice}>{salePriceText(first.price)}</span>
           </div>
         </>
       )}
@@ -115,18 +108,14 @@ function PreviewStrip({ state, now, onRetry }: { state: LoadState<{ data: Goodsd
   // The overlay is computed when drawn; it does not follow the clock while the screen stays open.
   const at = now();
   return (
-    <ul
-      className="qh-preview-strip"
-      tabIndex={0}
-      style={{ display: 'flex', overflowX: 'auto', margin: `0 ${-px(20)}px`, padding: `0 ${px(32)}px`, listStyle: 'none', scrollbarWidth: 'none' }}
-    >
+    <ul className={`qh-preview-strip ${styles.strip}`} tabIndex={0}>
       {goods.map((g, i) => (
-        <li key={String(g.id ?? `i${i}`)} className="qh-preview-item" style={{ flex: `0 0 ${px(250)}px`, width: px(250) }}>
-          <div style={{ position: 'relative', width: px(180), height: px(240) }}>
+        <li key={String(g.id ?? `i${i}`)} className={`qh-preview-item ${styles.item}`}>
+          <div className={styles.itemPicture}>
             <NetImage src={g.mainPic ?? ''} alt={g.name ?? ''} width={px(180)} height={px(240)} radius={px(8)} />
             <SaleOverlay text={saleStateText(g, at)} />
           </div>
-          <div style={{ width: px(180), marginTop: 4, fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{g.name}</div>
+          <div className={styles.itemName}>{g.name}</div>
         </li>
       ))}
     </ul>
@@ -135,18 +124,14 @@ function PreviewStrip({ state, now, onRetry }: { state: LoadState<{ data: Goodsd
 
 /** The mask over every item and, when the item has one, its state running diagonally down to the right. */
 function SaleOverlay({ text }: { text: string | undefined }): ReactElement {
-  const px = Adapt.px;
   return (
-    <div className="qh-sale-overlay" aria-label={text} role={text ? 'img' : undefined} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <img src="images/bg.webp" alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', borderRadius: px(5), objectFit: 'fill' }} />
+    <div className={`qh-sale-overlay ${styles.overlay}`} aria-label={text} role={text ? 'img' : undefined}>
+      <img src="images/bg.webp" alt="" className={styles.mask} />
       {text && (
         // Steps of 35 units keep the fifth character on the picture.
-        <div aria-hidden style={{ position: 'absolute', top: px(20), left: px(6) }}>
+        <div aria-hidden className={styles.saleState}>
           {[...text].map((ch, i) => (
-            <div
-              key={i}
-              style={{ marginLeft: px(35 * i), height: px(35), lineHeight: `${px(35)}px`, fontSize: px(28), fontWeight: 700, color: 'rgba(255,255,255,0.7)' }}
-            >
+            <div key={i} className={styles.saleChar} style={{ marginLeft: `calc(var(--u) * ${35 * i})` }}>
               {ch}
             </div>
           ))}

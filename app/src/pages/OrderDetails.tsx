@@ -5,18 +5,18 @@ import { UserAPI } from '../common/api/user';
 import { SubmitRequestEntity } from '../common/entity/SubmitRequestEntity';
 import { useLoad } from '../common/hooks/use_load';
 import { useOperation } from '../common/hooks/use_operation';
-import { addressChoices, addressText, preselectedText } from '../common/utils/address_book';
+import { addressChoices, addressText, preselectedText, type AddressLike } from '../common/utils/address_book';
 import { Adapt } from '../common/utils/adapt';
 import { submitAndCheck } from '../common/utils/order_flow';
 import { pointsText } from '../common/utils/price_text';
 import { startsLater } from '../common/utils/sale_window';
-import { DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { closeOnBack } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
 import { openPayPlan } from '../common/widgets/payplan';
 import { showToast } from '../common/widgets/toast';
+import styles from './OrderDetails.module.css';
 
 export interface OrderDetailsProps {
   goodsId: Int;
@@ -72,129 +72,88 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
     setSheetOpen(true);
   };
 
-  const px = Adapt.px;
   const barText =
     addresses.state.phase === 'loading' ? '正在读取地址…' : addresses.state.phase === 'failed' ? `${addresses.state.error.message}，点此重试` : chosenText;
   return (
-    <div className="qh-order-details" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'rgba(255,255,255,0.7)' }}>
+    <div className={`qh-order-details ${styles.page}`}>
       <AppBar title="订单详情" />
-      <div style={{ flex: 9, minHeight: 0, overflowY: 'auto' }}>
-        <ContentFrame bandHeight={400} style={{ minHeight: px(640) }}>
-          <div
-            className="qh-order-goods"
-            style={{ margin: `${px(20)}px ${px(20)}px 0`, minHeight: px(450), background: '#fff', borderRadius: 5, boxShadow: '0 1px 4px rgba(0,0,0,0.12)', padding: px(20), boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
-          >
-            <div style={{ fontSize: Math.max(14, px(32)), padding: `${px(10)}px 0`, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              订单编号：{String(goodsId)}
-            </div>
-            <div style={{ height: 1, background: 'rgba(0,0,0,0.26)', margin: `${px(10)}px 0 ${px(20)}px` }} />
-            <div style={{ display: 'flex', gap: px(20), alignItems: 'stretch', flex: 1 }}>
-              <div style={{ flex: 4, display: 'flex', justifyContent: 'center', alignItems: 'center', minWidth: 0 }}>
-                <NetImage src={mainPic} alt={name} width={px(240)} height={px(240)} radius={10} />
-              </div>
-              <div style={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', fontSize: 15 }}>
-                <div
-                  className="qh-order-goods-name"
-                  style={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
-                >
-                  {name}
-                </div>
-                <div>
-                  积分: <span style={{ color: DEEP_ORANGE }}>{pointsText(price)}</span>
-                </div>
-                <div style={{ textAlign: 'right', color: 'rgba(0,0,0,0.6)' }}>X 1</div>
-              </div>
-            </div>
-          </div>
-          <button
-            type="button"
-            className="qh-address-bar"
-            aria-label={`选择地址：${barText}`}
-            onClick={onBar}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              width: `calc(100% - ${2 * px(20)}px)`,
-              minHeight: Math.max(48, px(120)),
-              margin: `${px(30)}px ${px(20)}px`,
-              padding: `0 ${px(20)}px`,
-              background: '#fff',
-              border: 0,
-              borderRadius: 5,
-              boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
-              font: 'inherit',
-              fontSize: 14,
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ flex: 2, flexShrink: 0, whiteSpace: 'nowrap' }}>选择地址</span>
-            <span style={{ width: 1, height: Math.max(36, px(100)), background: 'rgba(0,0,0,0.2)', margin: `0 ${px(20)}px` }} />
-            <span
-              className="qh-address-text"
-              style={{ flex: 8, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: addresses.state.phase === 'done' ? 'rgba(0,0,0,0.87)' : 'rgba(0,0,0,0.54)' }}
-            >
-              {barText}
-            </span>
+      <div className={styles.scroll}>
+        <ContentFrame bandHeight={400} style={{ minHeight: Adapt.px(640) }}>
+          <GoodsCard goodsId={goodsId} mainPic={mainPic} name={name} price={price} />
+          <button type="button" className={`qh-address-bar ${styles.addressBar}`} aria-label={`选择地址：${barText}`} onClick={onBar}>
+            <span className={styles.addressLabel}>选择地址</span>
+            <span className={styles.addressSeparator} />
+            <span className={`qh-address-text ${styles.addressText} ${addresses.state.phase === 'done' ? styles.known : ''}`}>{barText}</span>
           </button>
         </ContentFrame>
       </div>
-      <div style={{ flex: 1, minHeight: 56, maxHeight: 72, display: 'flex' }}>
-        <Button
-          className="qh-pay-now"
-          block
-          loading={paying.busy}
-          loadingText="提交中"
-          onClick={() => void onPay()}
-          style={{ height: '100%', borderRadius: 0, border: 0, background: DEEP_ORANGE, color: '#fff', fontSize: 17 }}
-        >
+      <div className={styles.payBar}>
+        <Button className={`qh-pay-now ${styles.pay}`} block loading={paying.busy} loadingText="提交中" onClick={() => void onPay()}>
           立即支付
         </Button>
       </div>
-      <Popup visible={sheetOpen} onMaskClick={() => setSheetOpen(false)} bodyStyle={{ maxHeight: '70vh', overflowY: 'auto' }}>
-        <div role="dialog" aria-label="选择地址" className="qh-address-sheet">
-          {(choices ?? []).map((c, i) => {
-            const text = addressText(c);
-            return (
-              <div key={`${i}:${text}`}>
-                <button
-                  type="button"
-                  className="qh-address-choice"
-                  onClick={() => {
-                    setPicked(text);
-                    setSheetOpen(false);
-                  }}
-                  style={{
-                    display: 'block',
-                    width: '100%',
-                    minHeight: 48,
-                    padding: '12px 16px',
-                    border: 0,
-                    background: 'transparent',
-                    font: 'inherit',
-                    fontSize: 15,
-                    textAlign: 'center',
-                    overflowWrap: 'anywhere',
-                    color: text === chosenText ? DEEP_ORANGE : 'rgba(0,0,0,0.87)',
-                    cursor: 'pointer',
-                  }}
-                >
-                  {text}
-                </button>
-                <div style={{ height: 1, background: 'rgba(0,0,0,0.08)' }} />
-              </div>
-            );
-          })}
-          <div style={{ height: 6, background: 'rgba(0,0,0,0.04)' }} />
-          <button
-            type="button"
-            onClick={() => setSheetOpen(false)}
-            style={{ display: 'block', width: '100%', minHeight: 48, border: 0, background: 'transparent', color: DEEP_ORANGE, fontSize: 16, cursor: 'pointer' }}
-          >
-            关闭
-          </button>
-        </div>
+      <Popup visible={sheetOpen} onMaskClick={() => setSheetOpen(false)} bodyClassName={styles.sheetBody}>
+        <AddressSheet
+          choices={choices ?? []}
+          chosenText={chosenText}
+          onPick={(text) => {
+            setPicked(text);
+            setSheetOpen(false);
+          }}
+          onClose={() => setSheetOpen(false)}
+        />
       </Popup>
+    </div>
+  );
+}
+
+function GoodsCard({ goodsId, mainPic, name, price }: Pick<OrderDetailsProps, 'goodsId' | 'mainPic' | 'name' | 'price'>): ReactElement {
+  const px = Adapt.px;
+  return (
+    <div className={`qh-order-goods ${styles.goods}`}>
+      <div className={styles.orderNo}>订单编号：{String(goodsId)}</div>
+      <div className={styles.rule} />
+      <div className={styles.goodsRow}>
+        <div className={styles.pictureCell}>
+          <NetImage src={mainPic} alt={name} width={px(240)} height={px(240)} radius={10} />
+        </div>
+        <div className={styles.facts}>
+          <div className={`qh-order-goods-name ${styles.name}`}>{name}</div>
+          <div>
+            积分: <span className={styles.points}>{pointsText(price)}</span>
+          </div>
+          <div className={styles.quantity}>X 1</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface AddressSheetProps {
+  choices: readonly AddressLike[];
+  chosenText: string;
+  onPick: (text: string) => void;
+  onClose: () => void;
+}
+
+function AddressSheet({ choices, chosenText, onPick, onClose }: AddressSheetProps): ReactElement {
+  return (
+    <div role="dialog" aria-label="选择地址" className="qh-address-sheet">
+      {choices.map((c, i) => {
+        const text = addressText(c);
+        return (
+          <div key={`${i}:${text}`}>
+            <button type="button" className={`qh-address-choice ${styles.choice} ${text === chosenText ? styles.chosen : ''}`} onClick={() => onPick(text)}>
+              {text}
+            </button>
+            <div className={styles.choiceRule} />
+          </div>
+        );
+      })}
+      <div className={styles.sheetGap} />
+      <button type="button" className={styles.close} onClick={onClose}>
+        关闭
+      </button>
     </div>
   );
 }
