@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { Button, Input, Switch } from 'antd-mobile';
 import { UserAPI } from '../common/api/user';
 import { AddNewRequestEntity } from '../common/entity/AddNewRequestEntity';
@@ -8,13 +8,12 @@ import { loginState } from '../common/hooks/login_state';
 import { useOperation } from '../common/hooks/use_operation';
 import type { ApiResponse } from '../common/utils/http/api_response';
 import { addressRequestFields, formComplete, formOf, isDefaultAddress, outcomeToast, type AddressForm } from '../common/utils/address_book';
-import { Adapt } from '../common/utils/adapt';
 import { log } from '../common/utils/log';
-import { DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 import { useCloseSelf } from '../common/widgets/navigator';
 import { showToast } from '../common/widgets/toast';
+import styles from './AddAddress.module.css';
 
 export interface AddAddressProps {
   /** "新建收货地址" creates; anything else changes `editedAddress`. */
@@ -23,7 +22,7 @@ export interface AddAddressProps {
 }
 
 const CREATE_TITLE = '新建收货地址';
-const FIELD_STYLE = { '--font-size': '15px', lineHeight: '24px' } as CSSProperties;
+const HALF_FIELD = `${styles.field} ${styles.half}`;
 const EDIT_TITLE = '修改收货地址';
 
 /** The address form: create, change or delete one address. */
@@ -42,7 +41,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
   const field = (key: keyof AddressForm) => ({
     value: form[key],
     onChange: (v: string) => setForm((f) => ({ ...f, [key]: v })),
-    style: FIELD_STYLE,
+    className: styles.field,
   });
 
   /** A reply closes the form with its toast; no reply leaves the form open with what was typed. */
@@ -74,12 +73,11 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
     finish(await deleting.run(String(editedAddress.id ?? '')), '删除成功');
   };
 
-  const px = Adapt.px;
   return (
-    <div className="qh-add-address" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: 'rgba(255,255,255,0.7)' }}>
+    <div className={`qh-add-address ${styles.page}`}>
       <AppBar title={pageTitle} />
-      <div style={{ flex: 8, padding: `${px(24)}px ${px(24)}px 0` }}>
-        <div className="qh-address-form" style={{ background: '#fff', borderRadius: 10, boxShadow: '0 1px 4px rgba(0,0,0,0.1)', overflow: 'hidden' }}>
+      <div className={styles.formArea}>
+        <div className={`qh-address-form ${styles.form}`}>
           <Row label="收货人：" htmlFor="qh-consignee">
             <Input id="qh-consignee" {...field('consigneeName')} />
           </Row>
@@ -90,19 +88,19 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
             <Input id="qh-province" {...field('province')} />
           </Row>
           <Row label="市：" htmlFor="qh-city">
-            <Input id="qh-city" {...field('city')} style={{ ...FIELD_STYLE, flex: 1, minWidth: 0 }} />
-            <label htmlFor="qh-area" style={{ flexShrink: 0, margin: '0 4px 0 8px', fontSize: 15 }}>
+            <Input id="qh-city" {...field('city')} className={HALF_FIELD} />
+            <label htmlFor="qh-area" className={styles.areaLabel}>
               区：
             </label>
-            <Input id="qh-area" {...field('area')} style={{ ...FIELD_STYLE, flex: 1, minWidth: 0 }} />
+            <Input id="qh-area" {...field('area')} className={HALF_FIELD} />
           </Row>
           <Row label="详细地址：" htmlFor="qh-street">
             <Input id="qh-street" {...field('address')} />
           </Row>
-          <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', gap: 12 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontSize: 15 }}>设为默认地址</div>
-              <div style={{ fontSize: 12, color: 'rgba(0,0,0,0.54)', marginTop: 2 }}>提醒：每次下单会默认推荐该地址</div>
+          <div className={styles.defaultRow}>
+            <div className={styles.defaultText}>
+              <div className={styles.defaultTitle}>设为默认地址</div>
+              <div className={styles.defaultHint}>提醒：每次下单会默认推荐该地址</div>
             </div>
             <Switch
               aria-label="设为默认地址"
@@ -111,26 +109,27 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
                 setSetAsDefault(v);
                 log.debug(String(v));
               }}
-              style={{ '--checked-color': DEEP_ORANGE }}
+              className={styles.switch}
             />
           </div>
         </div>
       </div>
-      <div style={{ flex: 2, padding: `${px(40)}px ${px(24)}px 0` }}>
-        <Button
-          block
-          className="qh-save-address"
-          loading={saving.busy}
-          disabled={deleting.busy}
-          onClick={() => void onSave()}
-          style={{ borderRadius: 10, border: 0, background: DEEP_ORANGE, color: '#fff', fontSize: 16, boxShadow: '0 2px 4px rgba(0,0,0,0.2)' }}
-        >
+      <div className={styles.saveArea}>
+        <Button block className={`qh-save-address ${styles.save}`} loading={saving.busy} disabled={deleting.busy} onClick={() => void onSave()}>
           保存
         </Button>
       </div>
-      <div style={{ flex: 2, padding: `${px(30)}px ${px(24)}px ${px(40)}px` }}>
+      <div className={styles.deleteArea}>
         {pageTitle === EDIT_TITLE && (
-          <Button block fill="outline" color="primary" className="qh-delete-address" loading={deleting.busy} disabled={saving.busy} onClick={() => void onDelete()} style={{ borderRadius: 10, fontSize: 16 }}>
+          <Button
+            block
+            fill="outline"
+            color="primary"
+            className={`qh-delete-address ${styles.delete}`}
+            loading={deleting.busy}
+            disabled={saving.busy}
+            onClick={() => void onDelete()}
+          >
             删除
           </Button>
         )}
@@ -141,8 +140,8 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
 
 function Row({ label, htmlFor, children }: { label: string; htmlFor: string; children: ReactNode }): ReactElement {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 48, lineHeight: '24px', padding: '0 16px', borderBottom: '1px solid rgba(0,0,0,0.08)', gap: 4 }}>
-      <label htmlFor={htmlFor} style={{ flexShrink: 0, fontSize: 15, whiteSpace: 'nowrap' }}>
+    <div className={styles.row}>
+      <label htmlFor={htmlFor} className={styles.label}>
         {label}
       </label>
       {children}

@@ -16,13 +16,13 @@ import {
 import { useCountdown, type Clock } from '../common/utils/countdown';
 import { loginState } from '../common/hooks/login_state';
 import { useOperation } from '../common/hooks/use_operation';
-import { APP_BAR_HEIGHT, DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 import { useCloseSelf } from '../common/widgets/navigator';
 import { TextField } from '../common/widgets/text_field';
 import { showToast } from '../common/widgets/toast';
+import styles from './ChangePassword.module.css';
 
 export interface ChangePasswordProps {
   /** "登录密码" or "支付密码"; the title alone picks the requests. */
@@ -81,31 +81,21 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
     });
   };
 
-  const px = Adapt.px;
   const counting = !countdown.state.sendAllowed;
   return (
-    <div className="qh-change-password" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: 'rgba(255,255,255,0.7)' }}>
+    <div className={`qh-change-password ${styles.page}`}>
       <AppBar title={title} back />
       <ContentFrame bandHeight={400} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', minHeight: `calc(100vh - ${APP_BAR_HEIGHT}px)` }}>
-          <div style={{ flex: 8, minHeight: 0 }}>
-            <div style={{ margin: '30px 10px 0', background: '#fff', borderRadius: 10, paddingTop: px(40), paddingBottom: px(20) }}>
+        <div className={styles.body}>
+          <div className={styles.formArea}>
+            <div className={styles.form}>
               <InputRow label="手机号：" value={mobile} onChange={setMobile} kind="number" name="mobile" />
               <InputRow label="验证码：" value={vcode} onChange={setVcode} kind="number" name="vcode">
                 <Button
-                  className="qh-code-button"
+                  className={`qh-code-button ${styles.code} ${counting ? styles.counting : ''}`}
                   onClick={onSendCode}
                   loading={sending.busy}
                   shape="rounded"
-                  style={{
-                    width: 120,
-                    flexShrink: 0,
-                    fontSize: 13,
-                    padding: '4px 0',
-                    border: 0,
-                    background: counting ? 'rgba(158,158,158,0.1)' : DEEP_ORANGE,
-                    color: counting ? 'rgba(0,0,0,0.2)' : '#fff',
-                  }}
                 >
                   {countdown.state.label}
                 </Button>
@@ -114,20 +104,8 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
               <InputRow label="确认密码：" value={confirm} onChange={setConfirm} kind="secret" name="confirm" />
             </div>
           </div>
-          <div style={{ flex: 2, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', minHeight: 48 + px(140) + 24 }}>
-            <Button
-              className="qh-save-button"
-              onClick={onSubmit}
-              loading={saving.busy}
-              loadingText="修改中"
-              style={{
-                margin: `24px ${px(20)}px ${px(140)}px`,
-                background: DEEP_ORANGE,
-                color: '#fff',
-                border: 0,
-                borderRadius: 10,
-              }}
-            >
+          <div className={styles.actions}>
+            <Button className={`qh-save-button ${styles.save}`} onClick={onSubmit} loading={saving.busy} loadingText="修改中">
               修改密码
             </Button>
           </div>
@@ -159,16 +137,15 @@ function InputRow({ label, value, onChange, kind, name, children }: InputRowProp
     background: 'transparent',
   };
   return (
-    <div style={{ margin: `0 ${px(40)}px` }}>
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: px(70) + 8 }}>
-        <label style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-          {/* As wide as the longest label ("确认密码："), so the four inputs line up. */}
-          <span style={{ flexShrink: 0, minWidth: '5em', fontSize: 15, color: 'rgba(0,0,0,0.87)' }}>{label}</span>
+    <div className={styles.inputRow}>
+      <div className={styles.inputLine}>
+        <label className={styles.inputLabel}>
+          <span className={styles.labelText}>{label}</span>
           <TextField name={name} kind={kind} autoComplete={kind === 'secret' ? 'new-password' : 'off'} value={value} onChange={onChange} style={input} />
         </label>
         {children}
       </div>
-      <div style={{ height: 1, background: 'rgba(0,0,0,0.12)' }} />
+      <div className={styles.rule} />
     </div>
   );
 }

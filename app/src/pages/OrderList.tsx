@@ -6,7 +6,6 @@ import { loginState, useLoginState } from '../common/hooks/login_state';
 import { PAGE_SIZE } from '../common/hooks/paged_list';
 import { refreshAfterWait } from '../common/hooks/refresh_wait';
 import { usePagedList } from '../common/hooks/use_paged_list';
-import { Adapt } from '../common/utils/adapt';
 import { realClock, type Clock } from '../common/utils/clock';
 import { ApiResponse } from '../common/utils/http/api_response';
 import { AppException } from '../common/utils/http/app_exceptions';
@@ -17,6 +16,7 @@ import { ContentFrame } from '../common/widgets/content_frame';
 import { ListWidgets } from '../common/widgets/listWidgets';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { openLoginDialog } from '../common/widgets/login_dialog';
+import styles from './OrderList.module.css';
 
 export const NOT_LOGGED_IN = '当前还未登录请先登录';
 
@@ -41,7 +41,7 @@ const OrderGroup = memo(
     return (
       <>
         {rows.map((o, i) => (
-          <li key={rowKey(o, start + i)} style={{ marginTop: start + i === 0 ? 0 : 1 }}>
+          <li key={rowKey(o, start + i)} className={styles.row}>
             <OrderRow row={o} />
           </li>
         ))}
@@ -62,7 +62,7 @@ export function OrderRows({ rows }: { rows: readonly ListElement[] }): ReactElem
     groups.push(<OrderGroup key={rowKey(group[0] as ListElement, start)} rows={group} start={start} />);
   }
   return (
-    <ul className="qh-order-list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul className={`qh-order-list ${styles.list}`}>
       {groups}
     </ul>
   );
@@ -84,13 +84,12 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
 
   // No token, or the service refused the one we had: the list cannot be shown.
   const notLoggedIn = !login.loggedIn || list.error?.code === 401;
-  const px = Adapt.px;
   let body: ReactElement;
   if (notLoggedIn && (list.error !== undefined || list.rows.length === 0)) {
     body = (
-      <div className="qh-not-logged-in" style={{ padding: '48px 16px', textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <span style={{ fontSize: 15, color: 'rgba(0,0,0,0.87)' }}>{NOT_LOGGED_IN}</span>
-        <Button size="small" onClick={onLogin} style={{ '--background-color': DEEP_ORANGE, '--border-color': DEEP_ORANGE, '--text-color': '#fff' }}>
+      <div className={`qh-not-logged-in ${styles.notLoggedIn}`}>
+        <span className={styles.notLoggedInText}>{NOT_LOGGED_IN}</span>
+        <Button size="small" onClick={onLogin} className={styles.login}>
           会员登录
         </Button>
       </div>
@@ -113,10 +112,10 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
   }
 
   return (
-    <div className="qh-order-list-page" style={{ minHeight: '100%', background: 'rgba(255,255,255,0.7)' }}>
+    <div className={`qh-order-list-page ${styles.page}`}>
       <AppBar title="订单列表" />
       <ContentFrame bandHeight={400}>
-        <div style={{ margin: `${px(20)}px ${px(20)}px 0`, borderRadius: 4, overflow: 'hidden', background: list.rows.length ? 'rgba(0,0,0,0.08)' : '#fff' }}>
+        <div className={`${styles.card} ${list.rows.length ? styles.withRows : ''}`}>
           {body}
         </div>
       </ContentFrame>
@@ -127,20 +126,20 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
 function Footer({ hasMore, error, onRetry }: { hasMore: boolean; error: AppException | undefined; onRetry: () => void }): ReactElement {
   if (error) {
     return (
-      <div role="alert" className="qh-list-footer" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, padding: 10, fontSize: 13, color: 'rgba(0,0,0,0.6)' }}>
+      <div role="alert" className={`qh-list-footer ${styles.footer}`}>
         <span>{error.message}</span>
-        <Button size="mini" fill="outline" onClick={onRetry} style={{ '--border-color': DEEP_ORANGE, '--text-color': DEEP_ORANGE }}>
+        <Button size="mini" fill="outline" onClick={onRetry} className={styles.retry}>
           重试
         </Button>
       </div>
     );
   }
   return (
-    <div className="qh-list-footer" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, padding: 10, fontSize: 13, color: 'rgba(0,0,0,0.6)' }}>
+    <div className={`qh-list-footer ${styles.footer}`}>
       {hasMore ? (
         <>
           <span>加载中......</span>
-          <SpinLoading color={DEEP_ORANGE} style={{ '--size': '14px' }} />
+          <SpinLoading color={DEEP_ORANGE} className={styles.spinner} />
         </>
       ) : (
         <span>没有更多了</span>
