@@ -38,12 +38,6 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
   const deleting = useOperation((idText: string) => UserAPI.deleteKuaiDi(idText));
   const busy = saving.busy || deleting.busy;
 
-  const field = (key: keyof AddressForm) => ({
-    value: form[key],
-    onChange: (v: string) => setForm((f) => ({ ...f, [key]: v })),
-    className: styles.field,
-  });
-
   /** A reply closes the form with its toast; no reply leaves the form open with what was typed. */
   const finish = (res: ApiResponse<{ msg?: string | undefined }> | undefined, okText: string): void => {
     if (!res) return;
@@ -77,42 +71,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
     <div className={`qh-add-address ${styles.page}`}>
       <AppBar title={pageTitle} />
       <div className={styles.formArea}>
-        <div className={`qh-address-form ${styles.form}`}>
-          <Row label="收货人：" htmlFor="qh-consignee">
-            <Input id="qh-consignee" {...field('consigneeName')} />
-          </Row>
-          <Row label="手机号：" htmlFor="qh-mobile">
-            <Input id="qh-mobile" type="tel" inputMode="numeric" autoComplete="tel" {...field('consigneeMobile')} />
-          </Row>
-          <Row label="省份：" htmlFor="qh-province">
-            <Input id="qh-province" {...field('province')} />
-          </Row>
-          <Row label="市：" htmlFor="qh-city">
-            <Input id="qh-city" {...field('city')} className={HALF_FIELD} />
-            <label htmlFor="qh-area" className={styles.areaLabel}>
-              区：
-            </label>
-            <Input id="qh-area" {...field('area')} className={HALF_FIELD} />
-          </Row>
-          <Row label="详细地址：" htmlFor="qh-street">
-            <Input id="qh-street" {...field('address')} />
-          </Row>
-          <div className={styles.defaultRow}>
-            <div className={styles.defaultText}>
-              <div className={styles.defaultTitle}>设为默认地址</div>
-              <div className={styles.defaultHint}>提醒：每次下单会默认推荐该地址</div>
-            </div>
-            <Switch
-              aria-label="设为默认地址"
-              checked={setAsDefault}
-              onChange={(v) => {
-                setSetAsDefault(v);
-                log.debug(String(v));
-              }}
-              className={styles.switch}
-            />
-          </div>
-        </div>
+        <AddressFields form={form} onForm={setForm} setAsDefault={setAsDefault} onSetAsDefault={setSetAsDefault} />
       </div>
       <div className={styles.saveArea}>
         <Button block className={`qh-save-address ${styles.save}`} loading={saving.busy} disabled={deleting.busy} onClick={() => void onSave()}>
@@ -133,6 +92,60 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
             删除
           </Button>
         )}
+      </div>
+    </div>
+  );
+}
+
+interface AddressFieldsProps {
+  form: AddressForm;
+  onForm: (update: (f: AddressForm) => AddressForm) => void;
+  setAsDefault: boolean;
+  onSetAsDefault: (v: boolean) => void;
+}
+
+/** The form's card: the address fields and the default switch. */
+function AddressFields({ form, onForm, setAsDefault, onSetAsDefault }: AddressFieldsProps): ReactElement {
+  const field = (key: keyof AddressForm) => ({
+    value: form[key],
+    onChange: (v: string) => onForm((f) => ({ ...f, [key]: v })),
+    className: styles.field,
+  });
+  return (
+    <div className={`qh-address-form ${styles.form}`}>
+      <Row label="收货人：" htmlFor="qh-consignee">
+        <Input id="qh-consignee" {...field('consigneeName')} />
+      </Row>
+      <Row label="手机号：" htmlFor="qh-mobile">
+        <Input id="qh-mobile" type="tel" inputMode="numeric" autoComplete="tel" {...field('consigneeMobile')} />
+      </Row>
+      <Row label="省份：" htmlFor="qh-province">
+        <Input id="qh-province" {...field('province')} />
+      </Row>
+      <Row label="市：" htmlFor="qh-city">
+        <Input id="qh-city" {...field('city')} className={HALF_FIELD} />
+        <label htmlFor="qh-area" className={styles.areaLabel}>
+          区：
+        </label>
+        <Input id="qh-area" {...field('area')} className={HALF_FIELD} />
+      </Row>
+      <Row label="详细地址：" htmlFor="qh-street">
+        <Input id="qh-street" {...field('address')} />
+      </Row>
+      <div className={styles.defaultRow}>
+        <div className={styles.defaultText}>
+          <div className={styles.defaultTitle}>设为默认地址</div>
+          <div className={styles.defaultHint}>提醒：每次下单会默认推荐该地址</div>
+        </div>
+        <Switch
+          aria-label="设为默认地址"
+          checked={setAsDefault}
+          onChange={(v) => {
+            onSetAsDefault(v);
+            log.debug(String(v));
+          }}
+          className={styles.switch}
+        />
       </div>
     </div>
   );
