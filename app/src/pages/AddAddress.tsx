@@ -14,6 +14,7 @@ import { openLoginDialog } from '../common/widgets/login_dialog';
 import { useCloseSelf } from '../common/widgets/navigator';
 import { showToast } from '../common/widgets/toast';
 import styles from './AddAddress.module.css';
+import parts from './page_parts.module.css';
 
 export interface AddAddressProps {
   /** "新建收货地址" creates; anything else changes `editedAddress`. */
@@ -74,7 +75,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
         <AddressFields form={form} onForm={setForm} setAsDefault={setAsDefault} onSetAsDefault={setSetAsDefault} />
       </div>
       <div className={styles.saveArea}>
-        <Button block className={`qh-save-address ${styles.save}`} loading={saving.busy} disabled={deleting.busy} onClick={() => void onSave()}>
+        <Button block className={`qh-save-address ${parts.wideAction}`} loading={saving.busy} disabled={deleting.busy} onClick={() => void onSave()}>
           保存
         </Button>
       </div>

@@ -9,6 +9,7 @@ import { ContentFrame } from '../common/widgets/content_frame';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import styles from './AddressList.module.css';
+import parts from './page_parts.module.css';
 
 const AddAddress = lazyPage(() => import('./AddAddress'));
 
@@ -29,7 +30,7 @@ export function AddressList(): ReactElement {
   return (
     <div className={`qh-address-list ${styles.page}`}>
       <AppBar title="地址管理" />
-      <div className={styles.scroll}>
+      <div className={parts.scrollBody}>
         <ContentFrame bandHeight={400}>
           <div className={styles.card}>
             {s.phase === 'loading' && <Loading style={{ padding: '40px 0' }} />}
@@ -48,7 +49,7 @@ export function AddressList(): ReactElement {
         </ContentFrame>
       </div>
       <div className={styles.bar}>
-        <Button block className={`qh-new-address ${styles.newAddress}`} onClick={() => openForm(<AddAddress pageTitle={NEW_TITLE} />)}>
+        <Button block className={`qh-new-address ${parts.wideAction}`} onClick={() => openForm(<AddAddress pageTitle={NEW_TITLE} />)}>
           +新建收货地址
         </Button>
       </div>

@@ -12,6 +12,7 @@ import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
 import { showToast } from '../common/widgets/toast';
 import styles from './GoodsDetails.module.css';
+import parts from './page_parts.module.css';
 
 const OrderDetails = lazyPage(() => import('./OrderDetails'));
 
@@ -81,7 +82,7 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
           <img src="images/gohome.webp" alt="" className={styles.goHomeIcon} />
           <span className={styles.goHomeText}>回首页</span>
         </button>
-        <Button className={`qh-buy ${styles.buy}`} onClick={onBuy}>
+        <Button className={`qh-buy ${parts.barAction} ${styles.buy}`} onClick={onBuy}>
           立即秒杀
         </Button>
       </div>

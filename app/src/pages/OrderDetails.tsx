@@ -17,6 +17,7 @@ import { NetImage } from '../common/widgets/net_image';
 import { openPayPlan } from '../common/widgets/payplan';
 import { showToast } from '../common/widgets/toast';
 import styles from './OrderDetails.module.css';
+import parts from './page_parts.module.css';
 
 export interface OrderDetailsProps {
   goodsId: Int;
@@ -77,7 +78,7 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
   return (
     <div className={`qh-order-details ${styles.page}`}>
       <AppBar title="订单详情" />
-      <div className={styles.scroll}>
+      <div className={parts.scrollBody}>
         <ContentFrame bandHeight={400} style={{ minHeight: Adapt.px(640) }}>
           <GoodsCard goodsId={goodsId} mainPic={mainPic} name={name} price={price} />
           <button type="button" className={`qh-address-bar ${styles.addressBar}`} aria-label={`选择地址：${barText}`} onClick={onBar}>
@@ -88,7 +89,7 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
         </ContentFrame>
       </div>
       <div className={styles.payBar}>
-        <Button className={`qh-pay-now ${styles.pay}`} block loading={paying.busy} loadingText="提交中" onClick={() => void onPay()}>
+        <Button className={`qh-pay-now ${parts.barAction}`} block loading={paying.busy} loadingText="提交中" onClick={() => void onPay()}>
           立即支付
         </Button>
       </div>
