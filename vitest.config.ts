@@ -15,6 +15,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['./src/test/setup.ts'],
+          // Stylesheets are not read in unit tests (the picture test guards the look); a CSS
+          // Module still gives each class a stable name of its own, `_title_<file hash>`.
+          css: { include: [], modules: { classNameStrategy: 'stable' } },
           ...patience,
         },
       },

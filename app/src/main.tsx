@@ -13,6 +13,7 @@ import { Spinner } from './common/widgets/spinner';
 import { prefetchToolkit } from './common/widgets/toolkit_later';
 import { Adapt } from './common/utils/adapt';
 import './common/theme.css';
+import css from './main.module.css';
 
 export const APP_TITLE = '青禾社区';
 
@@ -61,24 +62,7 @@ export function MyApp(): ReactElement {
 }
 
 function Centered({ children }: { children: React.ReactNode }): ReactElement {
-  return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        boxSizing: 'border-box',
-        background: '#fff',
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className={css.centred}>{children}</div>;
 }
 
 export interface StartupProps {
@@ -119,7 +103,7 @@ export function Startup({ init, app = () => <MyApp /> }: StartupProps): ReactEle
   if (phase === 'failed') {
     return (
       <Centered>
-        <div style={{ fontSize: 16, color: 'rgba(0,0,0,0.87)' }}>本地数据读取失败，请重试</div>
+        <div className={css.message}>本地数据读取失败，请重试</div>
         <Button color="primary" onClick={run}>
           重试
         </Button>

@@ -1,10 +1,9 @@
-import { Suspense, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
+import { Suspense, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { HomePage } from '../../pages/HomePage';
-import { Adapt } from '../utils/adapt';
-import { DEEP_ORANGE } from '../theme';
 import { decideBackPress } from './back_press';
 import { lazyPage, PageBoundary, PageSpinner, useAlive, useRootBackHandler } from './navigator';
 import { showExitToast } from './toast';
+import css from './app.module.css';
 
 const OrderList = lazyPage(() => import('../../pages/OrderList'));
 const HuiYuan = lazyPage(() => import('../../pages/HuiYuan'));
@@ -12,7 +11,6 @@ const HuiYuan = lazyPage(() => import('../../pages/HuiYuan'));
 export const EXIT_HINT = '再按一次退出';
 const TAB_PANEL_ID = 'qh-tab-panel';
 const tabId = (i: number): string => `qh-tab-${i}`;
-const UNSELECTED = '#000';
 
 interface TabItem {
   label: string;
@@ -28,17 +26,9 @@ export const TAB_ITEMS: readonly [TabItem, TabItem, TabItem] = [
 
 /** The asset drawn as a one-colour icon in the text colour around it. */
 function TabIcon({ src }: { src: string }): ReactElement {
-  const size = Adapt.px(60);
+  // Inline: a relative address in a stylesheet would be read against the stylesheet's folder.
   const mask = `url("${src}") center / contain no-repeat`;
-  const style: CSSProperties = {
-    display: 'block',
-    width: size,
-    height: size,
-    backgroundColor: 'currentColor',
-    mask,
-    WebkitMask: mask,
-  };
-  return <span aria-hidden className="qh-tab-icon" style={style} />;
+  return <span aria-hidden className={`qh-tab-icon ${css.icon}`} style={{ mask, WebkitMask: mask }} />;
 }
 
 export interface QingHeProps {
@@ -70,13 +60,12 @@ export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
 
   const Page = (TAB_ITEMS[current] ?? TAB_ITEMS[0]).page;
   return (
-    <div className="qh-shell" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className={`qh-shell ${css.shell}`}>
       <main
         id={TAB_PANEL_ID}
         role="tabpanel"
         aria-labelledby={tabId(current)}
-        className="qh-tab-page"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+        className={`qh-tab-page ${css.panel}`}
       >
         {/* The key makes a change of tab build the page anew; a failing page keeps the tab bar. */}
         <PageBoundary key={current}>
@@ -87,16 +76,7 @@ export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
       </main>
       <nav
         role="tablist"
-        className="qh-tabbar"
-        style={{
-          display: 'flex',
-          flexShrink: 0,
-          background: '#fff',
-          boxShadow: '0 -1px 4px rgba(0,0,0,0.12)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          position: 'relative',
-          zIndex: 1,
-        }}
+        className={`qh-tabbar ${css.tabbar}`}
       >
         {TAB_ITEMS.map((tab, i) => {
           const selected = i === current;
@@ -109,23 +89,10 @@ export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
               aria-selected={selected}
               aria-controls={TAB_PANEL_ID}
               onClick={() => onTabTapped(i)}
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 2,
-                padding: '6px 0 4px',
-                border: 'none',
-                background: 'none',
-                color: selected ? DEEP_ORANGE : UNSELECTED,
-                cursor: 'pointer',
-                WebkitTapHighlightColor: 'transparent',
-              }}
+              className={css.tab}
             >
               <TabIcon src={tab.icon} />
-              <span style={{ fontSize: selected ? Adapt.px(28) : Adapt.px(24), lineHeight: 1.3 }}>{tab.label}</span>
+              <span className={css.label}>{tab.label}</span>
             </button>
           );
         })}

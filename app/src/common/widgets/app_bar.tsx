@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { APP_BAR_FONT_SIZE, APP_BAR_HEIGHT, DEEP_ORANGE, TOUCH_TARGET } from '../theme';
+import type { ReactElement, ReactNode } from 'react';
 import { appNavigator, useCanPop } from './navigator';
+import css from './app_bar.module.css';
 
 export const BACK_LABEL = '返回';
 
@@ -13,11 +13,9 @@ export interface AppBarProps {
   right?: ReactNode;
 }
 
-const side: CSSProperties = { flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 };
-
 function BackArrow(): ReactElement {
   return (
-    <svg aria-hidden width="24" height="24" viewBox="0 0 24 24" style={{ display: 'block' }}>
+    <svg aria-hidden width="24" height="24" viewBox="0 0 24 24" className={css.arrow}>
       <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
@@ -32,59 +30,24 @@ export function AppBar({ title, back, onBack, right }: AppBarProps): ReactElemen
   const canPop = useCanPop();
   const showBack = back ?? canPop;
   return (
-    <div
-      className="qh-appbar"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: APP_BAR_HEIGHT,
-        padding: '0 12px',
-        whiteSpace: 'nowrap',
-        position: 'sticky',
-        top: 0,
-        zIndex: 10,
-        background: DEEP_ORANGE,
-        color: '#fff',
-        fontSize: APP_BAR_FONT_SIZE,
-        fontWeight: 500,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div className="qh-appbar-left" style={side}>
+    <div className={`qh-appbar ${css.bar}`}>
+      <div className={`qh-appbar-left ${css.side}`}>
         {showBack && (
           // "adm-nav-bar-back" keeps the toolkit's name for the back area, which tests look for.
           <button
             type="button"
-            className="qh-appbar-back adm-nav-bar-back"
+            className={`qh-appbar-back adm-nav-bar-back ${css.back}`}
             aria-label={BACK_LABEL}
             onClick={onBack ?? (() => appNavigator.pop())}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              minWidth: TOUCH_TARGET,
-              height: TOUCH_TARGET,
-              margin: '0 0 0 -10px',
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              color: 'inherit',
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-            }}
           >
             <BackArrow />
           </button>
         )}
       </div>
-      <div
-        className="qh-appbar-title"
-        style={{ flex: 'auto', textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis', padding: '0 12px' }}
-      >
+      <div className={`qh-appbar-title ${css.title}`}>
         {title}
       </div>
-      <div className="qh-appbar-right" style={{ ...side, justifyContent: 'flex-end' }}>
+      <div className={`qh-appbar-right ${css.side} ${css.right}`}>
         {right}
       </div>
     </div>

@@ -16,17 +16,26 @@ afterEach(() => {
 const card = () => document.querySelector('.qh-beasplan') as HTMLElement;
 const content = () => document.querySelector('.qh-beasplan-content') as HTMLElement;
 
+// Look (colours, radii, the accent bar, the content's place) lives in the stylesheets and is guarded
+// by the picture test; these check what the props decide.
 describe('BeasPlan', () => {
-  it('is a white card of the given size with its content 90 units down', () => {
+  it.each([
+    {
+      name: 'sized by its props',
+      props: { width: 300, height: 200, margin: { top: 8, left: 4 } },
+      style: { width: '300px', height: '200px', marginTop: '8px', marginLeft: '4px', marginRight: '0px', marginBottom: '0px' },
+    },
+    { name: 'sized by its class', props: { className: 'my-card' }, style: {} },
+  ])('$name, holding its content in the content area', ({ props, style }) => {
     render(
-      <BeasPlan width={300} height={200} title="" margin={{ top: 8, left: 4 }}>
+      <BeasPlan title="" {...props}>
         <span>内容</span>
       </BeasPlan>,
     );
     const s = card().style;
-    expect([s.width, s.height, s.backgroundColor || s.background, s.borderRadius]).toEqual(['300px', '200px', '#fff', '8px']);
-    expect([s.marginTop, s.marginLeft, s.marginRight, s.marginBottom]).toEqual(['8px', '4px', '0px', '0px']);
-    expect([content().style.top, content().style.left, content().style.right]).toEqual(['45px', '10px', '10px']);
+    for (const [key, value] of Object.entries(style)) expect(s.getPropertyValue(key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))).toBe(value);
+    if (Object.keys(style).length === 0) expect(card().getAttribute('style')).toBeNull();
+    if (props.className) expect(card().classList.contains(props.className)).toBe(true);
     expect(content().textContent).toBe('内容');
   });
 
@@ -48,28 +57,29 @@ describe('BeasPlan', () => {
     fireEvent.click(link as HTMLElement);
     expect(action).toHaveBeenCalledTimes(button === 'enabled' ? 1 : 0);
   });
-
-  it('draws the accent bar 4 by 60 units in deep orange before the title', () => {
-    render(<BeasPlan width={300} height={200} title="标题" />);
-    const bar = screen.getByText('标题').previousElementSibling as HTMLElement;
-    expect([bar.style.width, bar.style.height, bar.style.background.toLowerCase()]).toEqual(['2px', '30px', '#ff5722']);
-  });
 });
 
 describe('IconPlan', () => {
   it.each([
-    { name: 'sized', width: 120, height: 80, w: '120px' },
-    { name: 'as wide as the parent', width: undefined, height: 80, w: 'auto' },
-  ])('$name: coloured, rounded by 16 units, holding its content', ({ width, height, w }) => {
+    { name: 'sized', width: 120, w: '120px' },
+    { name: 'as wide as the parent', width: undefined, w: '' },
+  ])('$name: coloured as asked, holding its content', ({ width, w }) => {
     render(
-      <IconPlan color="#fafafa" width={width} height={height} margin={6}>
+      <IconPlan color="#fafafa" width={width} height={80} margin={6}>
         <i>图标</i>
       </IconPlan>,
     );
     const s = (document.querySelector('.qh-iconplan') as HTMLElement).style;
-    expect([s.width, s.height, s.borderRadius, s.margin]).toEqual([w, '80px', '8px', '6px']);
+    expect([s.width, s.height, s.margin]).toEqual([w, '80px', '6px']);
     expect((s.backgroundColor || s.background).toLowerCase()).toBe('#fafafa');
     expect(screen.getByText('图标')).toBeTruthy();
+  });
+
+  it('without props leaves size and colour to the stylesheets', () => {
+    render(<IconPlan className="my-panel" />);
+    const panel = document.querySelector('.qh-iconplan') as HTMLElement;
+    expect(panel.getAttribute('style')).toBeNull();
+    expect(panel.classList.contains('my-panel')).toBe(true);
   });
 });
 
@@ -77,7 +87,7 @@ describe('ContentFrame', () => {
   it.each([
     { band: undefined, h: 200 },
     { band: 300, h: 150 },
-  ])('band of $band units is $h px high, deep orange, cut by the curve', ({ band, h }) => {
+  ])('band of $band units is $h px high and cut by the curve', ({ band, h }) => {
     render(
       <ContentFrame bandHeight={band}>
         <p>卡片</p>
@@ -86,8 +96,8 @@ describe('ContentFrame', () => {
     const svg = document.querySelector('svg.qh-band') as SVGElement;
     expect(svg.getAttribute('height')).toBe(String(h));
     expect(svg.getAttribute('viewBox')).toBe(`0 0 375 ${h}`);
+    expect((document.querySelector('.qh-content-frame') as HTMLElement).style.getPropertyValue('--band-height')).toBe(`${h}px`);
     const path = svg.querySelector('path') as SVGPathElement;
-    expect(path.getAttribute('fill')?.toLowerCase()).toBe('#ff5722');
     expect(path.getAttribute('d')).toBe(`M0 0 L0 ${h - 50} Q187.5 ${h} 375 ${h - 50} L375 ${h - 50} L375 0 Z`);
     expect(screen.getByText('卡片')).toBeTruthy();
   });

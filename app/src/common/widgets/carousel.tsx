@@ -1,10 +1,13 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { realClock, type Clock } from '../utils/clock';
+import css from './carousel.module.css';
 
 export interface CarouselProps {
   /** One element per page. */
   items: readonly ReactNode[];
-  height: number;
+  /** Logical pixels; absent when `className` sets the height. */
+  height?: number;
+  className?: string;
   /** Name of the carousel for a screen reader. */
   label: string;
   /** Milliseconds between pages; 0 stops the autoplay. */
@@ -27,25 +30,12 @@ export function pageAt(scrollLeft: number, pageWidth: number, total: number): nu
   return Math.min(total - 1, Math.max(0, Math.round(scrollLeft / pageWidth)));
 }
 
-const track: CSSProperties = {
-  display: 'flex',
-  width: '100%',
-  height: '100%',
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollSnapType: 'x mandatory',
-  scrollbarWidth: 'none',
-  overscrollBehaviorX: 'contain',
-};
-
-const page: CSSProperties = { flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' };
-
 /**
  * A page carousel on the browser's own scrolling (swiped with the finger, snapped to whole pages),
  * with autoplay that rests while a finger is down, page dots and a tap callback. It needs no
  * animation library, so the home page draws without one.
  */
-export function Carousel({ items, height, label, autoplayInterval = 3000, indicator, onTap, clock = realClock }: CarouselProps): ReactElement {
+export function Carousel({ items, height, className, label, autoplayInterval = 3000, indicator, onTap, clock = realClock }: CarouselProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const [touching, setTouching] = useState(false);
@@ -68,13 +58,12 @@ export function Carousel({ items, height, label, autoplayInterval = 3000, indica
   };
 
   return (
-    <div role="region" aria-roledescription="carousel" aria-label={label} style={{ position: 'relative', height, overflow: 'hidden' }}>
+    <div role="region" aria-roledescription="carousel" aria-label={label} className={className ? `${css.carousel} ${className}` : css.carousel} style={height === undefined ? undefined : { height }}>
       <div
         ref={ref}
-        className="qh-carousel-track"
+        className={`qh-carousel-track ${css.track}`}
         // A scrolled region must take the keyboard focus, so arrow keys can move it.
         tabIndex={0}
-        style={track}
         onScroll={onScroll}
         onPointerDown={() => setTouching(true)}
         onPointerUp={() => setTouching(false)}
@@ -89,7 +78,7 @@ export function Carousel({ items, height, label, autoplayInterval = 3000, indica
             aria-roledescription="slide"
             aria-label={`第${i + 1}张，共${total}张`}
             aria-hidden={i !== current}
-            style={page}
+            className={css.page}
             onClick={() => onTap?.(i)}
           >
             {item}

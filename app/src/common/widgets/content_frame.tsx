@@ -1,12 +1,15 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { Adapt } from '../utils/adapt';
 import { bottomClipperPath } from '../utils/bottom_clipper';
-import { DEEP_ORANGE } from '../theme';
+import { cx } from '../utils/class_names';
+import css from './content_frame.module.css';
 
 export interface ContentFrameProps {
   /** Height of the orange band in design units (400 on most screens). */
   bandHeight?: number;
   children?: ReactNode;
+  /** A class may set a taller `min-height` than the band. */
+  className?: string;
   style?: CSSProperties;
 }
 
@@ -18,23 +21,22 @@ export interface ContentFrameProps {
  * The band is drawn as an SVG stretched to the frame's width, so the curve
  * fits whatever width the frame gets.
  */
-export function ContentFrame({ bandHeight = 400, children, style }: ContentFrameProps): ReactElement {
+export function ContentFrame({ bandHeight = 400, children, className, style }: ContentFrameProps): ReactElement {
   const w = Adapt.screenWidth();
   const h = Adapt.px(bandHeight);
   return (
-    <div className="qh-content-frame" style={{ position: 'relative', width: '100%', minHeight: h, ...style }}>
+    <div className={cx('qh-content-frame', css.frame, className)} style={{ '--band-height': `${h}px`, ...style } as CSSProperties}>
       <svg
-        className="qh-band"
+        className={`qh-band ${css.band}`}
         aria-hidden
         width="100%"
         height={h}
         viewBox={`0 0 ${w} ${h}`}
         preserveAspectRatio="none"
-        style={{ position: 'absolute', top: 0, left: 0, display: 'block' }}
       >
-        <path d={bottomClipperPath(w, h)} fill={DEEP_ORANGE} />
+        <path d={bottomClipperPath(w, h)} />
       </svg>
-      <div style={{ position: 'relative', width: '100%', display: 'flow-root' }}>{children}</div>
+      <div className={css.body}>{children}</div>
     </div>
   );
 }

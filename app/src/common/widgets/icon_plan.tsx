@@ -1,30 +1,27 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Adapt } from '../utils/adapt';
 import { insetsMargin, type Insets } from './insets';
+import { cx } from '../utils/class_names';
+import css from './icon_plan.module.css';
 
 export interface IconPlanProps {
+  /** Absent: white. */
   color?: string;
-  /** Logical pixels; absent = as wide as the parent allows. */
+  /** Logical pixels; absent = as wide as the parent allows (or as `className` says). */
   width?: number;
   height?: number;
   margin?: Insets | number;
+  /** Size and place of the panel. */
+  className?: string;
   children?: ReactNode;
 }
 
 /** Plain rounded panel (radius 16 design units). */
-export function IconPlan({ color = '#fff', width, height, margin, children }: IconPlanProps): ReactElement {
+export function IconPlan({ color, width, height, margin, className, children }: IconPlanProps): ReactElement {
+  const sized = color !== undefined || width !== undefined || height !== undefined || margin !== undefined;
   return (
     <div
-      className="qh-iconplan"
-      style={{
-        ...insetsMargin(margin),
-        boxSizing: 'border-box',
-        width: width ?? 'auto',
-        height,
-        background: color,
-        borderRadius: Adapt.px(16),
-        overflow: 'hidden',
-      }}
+      className={cx('qh-iconplan', css.panel, className)}
+      style={sized ? { ...insetsMargin(margin), width, height, background: color } : undefined}
     >
       {children}
     </div>

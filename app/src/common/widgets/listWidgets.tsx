@@ -1,18 +1,15 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { UserAPI } from '../api/user';
 import { useOperation } from '../hooks/use_operation';
-import { Adapt } from '../utils/adapt';
 import { log } from '../utils/log';
 import { AWAITING_SHIPMENT, CANCELLED, offersPayActions, orderStatusName } from '../utils/order_state';
 import type { OrderItemData } from '../utils/order_item';
-import { DEEP_ORANGE } from '../theme';
 import { confirm } from './confirm';
 import { NetImage } from './net_image';
 import { openPayPlan } from './payplan';
 import { showToast } from './toast';
-
-const PAY_GREEN = '#2E7D32';
+import css from './listWidgets.module.css';
 
 /** One order of the order list; an order awaiting payment offers "取消订单" and "去支付". */
 export function ListWidgets({ order }: { order: OrderItemData }): ReactElement {
@@ -26,7 +23,7 @@ export function ListWidgets({ order }: { order: OrderItemData }): ReactElement {
     log.debug('============================>');
     const yes = await confirm({
       title: '系统提示：',
-      content: <div style={{ paddingTop: 10, textAlign: 'center' }}>是否取消该订单</div>,
+      content: <div className={css.confirmText}>是否取消该订单</div>,
       cancelText: '取消',
       confirmText: '确定',
     });
@@ -55,49 +52,27 @@ export function ListWidgets({ order }: { order: OrderItemData }): ReactElement {
     void openPayPlan({ pointsText: order.price, orderId: order.id ?? 0, fromOrderList: true, onPaid }).then(() => setPayOpen(false));
   };
 
-  const px = Adapt.px;
-  const line: CSSProperties = { fontSize: 13, color: 'rgba(0,0,0,0.6)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', lineHeight: 1.6 };
-  const action: CSSProperties = {
-    minHeight: 32,
-    minWidth: 64,
-    padding: '2px 6px',
-    border: 0,
-    background: 'transparent',
-    fontSize: 13,
-    font: 'inherit',
-    cursor: 'pointer',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-  };
   return (
-    <article
-      className="qh-order-item"
-      aria-label={`订单号：${order.orderNo}`}
-      style={{ background: '#fff', borderRadius: 4, padding: `${px(20)}px ${px(24)}px ${px(40)}px`, boxSizing: 'border-box' }}
-    >
-      <div style={line}>订单号：{order.orderNo}</div>
-      <div style={line}>交易时间：{order.payTime}</div>
-      <div style={line}>配送方式：{order.logistics}</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: px(20), marginTop: px(16) }}>
-        <NetImage src={order.picture} alt={order.name} width={px(170)} height={px(170)} radius={4} style={{ flexShrink: 0 }} />
-        <div style={{ flex: 2, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span className="qh-order-name" style={{ fontSize: 15, color: 'rgba(0,0,0,0.87)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {order.name}
-          </span>
-          <span style={{ fontSize: 13, color: 'rgba(0,0,0,0.6)' }}>数量：{order.quantity}</span>
-          <span style={{ fontSize: 14, color: DEEP_ORANGE, whiteSpace: 'nowrap' }}>{order.priceLabel}</span>
+    <article className={`qh-order-item ${css.order}`} aria-label={`订单号：${order.orderNo}`}>
+      <div className={css.line}>订单号：{order.orderNo}</div>
+      <div className={css.line}>交易时间：{order.payTime}</div>
+      <div className={css.line}>配送方式：{order.logistics}</div>
+      <div className={css.goods}>
+        <NetImage src={order.picture} alt={order.name} className={css.picture} sized />
+        <div className={css.texts}>
+          <span className={`qh-order-name ${css.name}`}>{order.name}</span>
+          <span className={css.quantity}>数量：{order.quantity}</span>
+          <span className={css.price}>{order.priceLabel}</span>
         </div>
-        <div className="qh-order-status" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly', gap: 2, fontSize: 13 }}>
-          <span style={{ whiteSpace: 'nowrap' }}>{statusName}</span>
+        <div className={`qh-order-status ${css.status}`}>
+          <span className={css.statusName}>{statusName}</span>
           {offersPayActions(statusName) && (
             <>
-              <button type="button" className="qh-order-cancel" disabled={busy} aria-busy={cancelling.busy} onClick={() => void onCancel()} style={{ ...action, color: DEEP_ORANGE, opacity: busy ? 0.5 : 1 }}>
-                {cancelling.busy && <SpinLoading color={DEEP_ORANGE} style={{ '--size': '12px' }} />}
+              <button type="button" className={`qh-order-cancel ${css.action} ${css.cancel}`} disabled={busy} aria-busy={cancelling.busy} onClick={() => void onCancel()}>
+                {cancelling.busy && <SpinLoading color="primary" className={css.spinner} />}
                 取消订单
               </button>
-              <button type="button" className="qh-order-pay" disabled={busy} aria-busy={payOpen} onClick={onPay} style={{ ...action, color: PAY_GREEN, opacity: busy ? 0.5 : 1 }}>
+              <button type="button" className={`qh-order-pay ${css.action} ${css.pay}`} disabled={busy} aria-busy={payOpen} onClick={onPay}>
                 去支付
               </button>
             </>

@@ -1,45 +1,39 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
 import type { AppException } from '../utils/http/app_exceptions';
+import { cx } from '../utils/class_names';
+import css from './list_states.module.css';
 
-const box: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  width: '100%',
-  height: '100%',
-  minHeight: 80,
-  boxSizing: 'border-box',
-  padding: 12,
-  fontSize: 14,
-  color: 'rgba(0,0,0,0.54)',
-  textAlign: 'center',
-};
+/** What a screen may change of a state's box: its class (size, padding) or, for a run-time value, a style. */
+interface BoxLook {
+  className?: string;
+  style?: CSSProperties;
+}
+
+const boxClass = (className: string | undefined, own?: string): string => cx(own, css.box, className);
 
 /** A section still waiting for its data. */
-export function Loading({ label = '加载中', style }: { label?: string; style?: CSSProperties }): ReactElement {
+export function Loading({ label = '加载中', className, style }: { label?: string } & BoxLook): ReactElement {
   return (
-    <div role="status" aria-label={label} style={{ ...box, ...style }}>
-      <SpinLoading color="primary" style={{ '--size': '28px' }} />
+    <div role="status" aria-label={label} className={boxClass(className)} style={style}>
+      <SpinLoading color="primary" className={css.spinner} />
     </div>
   );
 }
 
 /** A section whose data arrived empty. */
-export function Empty({ text, style }: { text: string; style?: CSSProperties }): ReactElement {
+export function Empty({ text, className, style }: { text: string } & BoxLook): ReactElement {
   return (
-    <div className="qh-empty" style={{ ...box, ...style }}>
+    <div className={boxClass(className, 'qh-empty')} style={style}>
       {text}
     </div>
   );
 }
 
 /** A section whose request failed: the reason and a way to ask again. */
-export function Failed({ error, onRetry, style }: { error: AppException | undefined; onRetry: () => void; style?: CSSProperties }): ReactElement {
+export function Failed({ error, onRetry, className, style }: { error: AppException | undefined; onRetry: () => void } & BoxLook): ReactElement {
   return (
-    <div className="qh-failed" role="alert" style={{ ...box, ...style }}>
+    <div className={boxClass(className, 'qh-failed')} role="alert" style={style}>
       <span>{error?.message ? `加载失败：${error.message}` : '加载失败'}</span>
       <Button size="small" onClick={onRetry}>
         重试

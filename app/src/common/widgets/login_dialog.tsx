@@ -1,19 +1,18 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Button } from 'antd-mobile';
 import { UserAPI } from '../api/user';
 import { LoginRequestEntity } from '../entity/LoginRequestEntity';
-import { Adapt } from '../utils/adapt';
 import { SpUtil } from '../utils/http/sp';
 import { log } from '../utils/log';
 import { loginOutcome } from '../utils/login_flow';
 import { ReplyFormatException } from '../utils/http/app_exceptions';
 import { loginState } from '../hooks/login_state';
 import { settle, useOperation } from '../hooks/use_operation';
-import { DEEP_ORANGE } from '../theme';
 import { appNavigator, lazyPage, useCloseSelf, useNavigator } from './navigator';
 import { ModalBox } from './modal_box';
 import { TextField } from './text_field';
 import { showToast } from './toast';
+import css from './login_dialog.module.css';
 
 const Privacy = lazyPage(() => import('../../pages/Privacy'));
 
@@ -63,65 +62,33 @@ export function LoginDialog(): ReactElement {
     void login.run(account, password);
   };
 
-  const px = Adapt.px;
-  const row: CSSProperties = { display: 'flex', alignItems: 'center', margin: px(40), marginTop: 0 };
-  const input: CSSProperties = {
-    width: px(440),
-    minWidth: 0,
-    height: px(70),
-    marginLeft: px(40),
-    boxSizing: 'border-box',
-    border: '1px solid rgba(0,0,0,0.38)',
-    borderRadius: px(20),
-    padding: `0 ${px(16)}px`,
-    fontSize: 16,
-    outline: 'none',
-    background: '#fff',
-  };
-
   return (
     <ModalBox className="qh-login-dialog" label="会员登录" minHeight={800} onClose={closeSelf}>
-        <img src="images/title.webp" alt="青禾社区" style={{ width: px(400), margin: px(40), marginTop: px(10) }} />
-        <label style={row}>
-          <span style={{ flexShrink: 0 }}>账号</span>
-          <TextField name="account" kind="number" autoComplete="username" value={account} onChange={setAccount} style={input} />
+        <img src="images/title.webp" alt="青禾社区" className={css.title} />
+        <label className={css.row}>
+          <span className={css.caption}>账号</span>
+          <TextField name="account" kind="number" autoComplete="username" value={account} onChange={setAccount} className={css.input} />
         </label>
-        <label style={row}>
-          <span style={{ flexShrink: 0 }}>密码</span>
-          <TextField name="password" kind="secret" autoComplete="current-password" value={password} onChange={setPassword} style={input} />
+        <label className={css.row}>
+          <span className={css.caption}>密码</span>
+          <TextField name="password" kind="secret" autoComplete="current-password" value={password} onChange={setPassword} className={css.input} />
         </label>
-        <Button
-          className="qh-login-submit"
-          onClick={onLogin}
-          loading={login.busy}
-          loadingText="登录中"
-          style={{
-            width: px(300),
-            margin: 4,
-            borderRadius: px(100),
-            background: 'rgba(255,255,255,0.7)',
-            color: '#69F0AE',
-            fontSize: 16,
-            border: '1px solid rgba(0,0,0,0.12)',
-          }}
-        >
+        <Button className={`qh-login-submit ${css.submit}`} onClick={onLogin} loading={login.busy} loadingText="登录中">
           登录
         </Button>
-        <div
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', margin: `${px(20)}px 8px ${px(30)}px` }}
-        >
+        <div className={css.agreement}>
           {/* A native box: the toolkit's check box hides its input from screen readers and the keyboard. */}
-          <label style={{ display: 'inline-flex', alignItems: 'center', padding: 6, marginRight: -2, cursor: 'pointer' }}>
+          <label className={css.tick}>
             <input
               type="checkbox"
               name="agreement"
               aria-label={AGREEMENT_LABEL}
               checked={agreed}
               onChange={(e) => onAgree(e.target.checked)}
-              style={{ width: 18, height: 18, margin: 0, accentColor: DEEP_ORANGE, cursor: 'pointer' }}
+              className={css.tickBox}
             />
           </label>
-          <span style={{ fontSize: px(25) }}>我已阅读并同意</span>
+          <span className={css.small}>我已阅读并同意</span>
           <a
             href="#"
             onClick={(e) => {
@@ -129,7 +96,7 @@ export function LoginDialog(): ReactElement {
               e.preventDefault();
               void navigator.push(<Privacy />);
             }}
-            style={{ fontSize: px(25), color: '#2196F3', cursor: 'pointer', textDecoration: 'none' }}
+            className={css.link}
           >
             《用户隐私协议》
           </a>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { Adapt } from '../utils/adapt';
+import css from './modal_box.module.css';
 
 export interface ModalBoxProps {
   /** The dialog's name for screen readers. */
@@ -7,10 +7,10 @@ export interface ModalBoxProps {
   /** Design units. */
   minHeight: number;
   onClose: () => void;
+  /** On the layer behind the box (its backdrop: by default the page below stays visible). */
   className?: string;
-  /** Behind the box: the page below stays visible. */
-  backdrop?: string;
-  boxStyle?: CSSProperties;
+  /** On the box itself: its padding, radius, alignment. */
+  boxClassName?: string;
   /** Design units from the top of the screen; absent for a centred box. A placed box lies on a layer that scrolls, so a tall form stays reachable. */
   top?: number;
   children: ReactNode;
@@ -21,50 +21,14 @@ export interface ModalBoxProps {
  * screen allows), centred, with the "X" that closes it at its top right. Taps beside it
  * close nothing.
  */
-export function ModalBox({ label, minHeight, onClose, className, backdrop = 'transparent', boxStyle, top, children }: ModalBoxProps): ReactElement {
-  const px = Adapt.px;
-  const layer: CSSProperties =
-    top === undefined
-      ? { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: backdrop }
-      : { position: 'absolute', inset: 0, overflowY: 'auto', background: backdrop };
+export function ModalBox({ label, minHeight, onClose, className, boxClassName, top, children }: ModalBoxProps): ReactElement {
+  const layer = top === undefined ? css.centred : css.placed;
+  // Design units; the stylesheet turns them into lengths.
+  const place = { '--min-height': minHeight, ...(top === undefined ? {} : { '--top': top }) } as CSSProperties;
   return (
-    <div className={className} style={layer}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          width: `min(${px(680)}px, calc(100% - ${2 * px(40)}px))`,
-          minHeight: px(minHeight),
-          margin: top === undefined ? px(40) : `${px(top)}px auto ${px(60)}px`,
-          background: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
-          ...boxStyle,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={onClose}
-          style={{
-            alignSelf: 'flex-end',
-            marginTop: px(16),
-            marginRight: px(16),
-            fontSize: px(40),
-            lineHeight: 1,
-            cursor: 'pointer',
-            padding: 4,
-            border: 0,
-            background: 'transparent',
-            color: 'inherit',
-            fontFamily: 'inherit',
-          }}
-        >
+    <div className={className ? `${layer} ${className}` : layer}>
+      <div role="dialog" aria-modal="true" aria-label={label} className={boxClassName ? `${css.box} ${boxClassName}` : css.box} style={place}>
+        <button type="button" aria-label="关闭" onClick={onClose} className={css.close}>
           X
         </button>
         {children}

@@ -5,13 +5,12 @@ import { UserAPI } from '../api/user';
 import { PayRequestEntity } from '../entity/PayRequestEntity';
 import { loginState } from '../hooks/login_state';
 import { useOperation } from '../hooks/use_operation';
-import { Adapt } from '../utils/adapt';
 import { log } from '../utils/log';
 import { payDigits, payReady, payRefusalToast } from '../utils/pay_entry';
-import { DEEP_ORANGE } from '../theme';
 import { appNavigator, lazyPage, useCloseSelf } from './navigator';
 import { ModalBox } from './modal_box';
 import { showToast } from './toast';
+import css from './payplan.module.css';
 
 const PaySuccess = lazyPage(() => import('../../pages/PaySuccess'));
 
@@ -69,22 +68,12 @@ export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanP
     if (payReady(prev, next)) void send(next);
   };
 
-  const px = Adapt.px;
   return (
-    <ModalBox
-      className="qh-pay-dialog"
-      label="请输入支付密码"
-      minHeight={500}
-      onClose={close}
-      backdrop="rgba(0,0,0,0.35)"
-      boxStyle={{ padding: `0 ${px(30)}px ${px(50)}px`, borderRadius: 8 }}
-    >
-        <div style={{ fontSize: 16 }}>请输入支付密码</div>
-        <div style={{ marginTop: px(40), fontSize: 14, color: 'rgba(0,0,0,0.6)' }}>青禾社区</div>
-        <div className="qh-pay-amount" style={{ marginTop: px(10), fontSize: Math.max(22, px(60)), color: DEEP_ORANGE, overflowWrap: 'anywhere', textAlign: 'center' }}>
-          积分：{pointsText}
-        </div>
-        <div style={{ position: 'relative', marginTop: px(30), width: `min(${px(440)}px, 100%)` }}>
+    <ModalBox className={`qh-pay-dialog ${css.layer}`} boxClassName={css.box} label="请输入支付密码" minHeight={500} onClose={close}>
+        <div className={css.heading}>请输入支付密码</div>
+        <div className={css.community}>青禾社区</div>
+        <div className={`qh-pay-amount ${css.amount}`}>积分：{pointsText}</div>
+        <div className={css.entry}>
           <input
             name="payPwd"
             aria-label="支付密码"
@@ -96,22 +85,11 @@ export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanP
             readOnly={paying.busy}
             value={text}
             onChange={(e) => onChange(e.target.value)}
-            style={{
-              width: '100%',
-              height: Math.max(40, px(70)),
-              boxSizing: 'border-box',
-              border: '1px solid rgba(0,0,0,0.38)',
-              borderRadius: px(20),
-              padding: '0 40px 0 14px',
-              fontSize: 18,
-              letterSpacing: 6,
-              outline: 'none',
-              background: paying.busy ? '#f5f5f5' : '#fff',
-            }}
+            className={css.input}
           />
           {paying.busy && (
-            <span role="status" aria-label="支付中" style={{ position: 'absolute', right: 12, top: '50%', transform: 'translateY(-50%)', display: 'flex' }}>
-              <SpinLoading color={DEEP_ORANGE} style={{ '--size': '18px' }} />
+            <span role="status" aria-label="支付中" className={css.busy}>
+              <SpinLoading color="primary" className={css.spinner} />
             </span>
           )}
         </div>

@@ -1,7 +1,7 @@
-import { useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { Dialog, ProgressBar } from 'antd-mobile';
-import { DEEP_ORANGE } from '../theme';
 import { closeOnBack } from './navigator';
+import css from './progress_dialog.module.css';
 
 /**
  * A modal download progress dialog: a line of text, a bar and the percentage.
@@ -28,12 +28,12 @@ interface ProgressStore {
 function ProgressBody({ store }: { store: ProgressStore }): ReactElement {
   const { progress, text } = useSyncExternalStore(store.subscribe, store.get);
   return (
-    <div className="qh-progress-dialog" style={{ padding: '8px 4px 4px' }}>
-      <div style={{ fontSize: 15, color: 'rgba(0,0,0,0.87)', marginBottom: 12 }}>{text}</div>
+    <div className={`qh-progress-dialog ${css.body}`}>
+      <div className={css.text}>{text}</div>
       <div role="progressbar" aria-label={text} aria-valuemin={0} aria-valuemax={100} aria-valuenow={progress}>
-        <ProgressBar percent={progress} style={{ '--fill-color': DEEP_ORANGE, '--track-width': '6px' } as CSSProperties} />
+        <ProgressBar percent={progress} className={css.bar} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 8, fontSize: 13, color: 'rgba(0,0,0,0.6)' }}>
+      <div className={css.figures}>
         <span>{progress}%</span>
         <span>{progress}/100</span>
       </div>

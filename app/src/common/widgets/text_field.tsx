@@ -7,11 +7,12 @@ export interface TextFieldProps {
   value: string;
   onChange: (value: string) => void;
   autoComplete: string;
+  className?: string;
   style?: CSSProperties;
 }
 
 /** One-line input as the app's forms use it: no smart corrections, a secret never leaves by the clipboard. */
-export function TextField({ name, kind, value, onChange, autoComplete, style }: TextFieldProps): ReactElement {
+export function TextField({ name, kind, value, onChange, autoComplete, className, style }: TextFieldProps): ReactElement {
   const secret = kind === 'secret';
   const refuse = secret ? (e: { preventDefault(): void }) => e.preventDefault() : undefined;
   return (
@@ -27,6 +28,7 @@ export function TextField({ name, kind, value, onChange, autoComplete, style }: 
       onChange={(e) => onChange(e.target.value)}
       onCopy={refuse}
       onCut={refuse}
+      className={className}
       style={style}
     />
   );

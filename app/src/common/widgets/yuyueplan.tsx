@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { UserAPI } from '../api/user';
 import type { AppointmentRequestEntity } from '../entity/AppointmentRequestEntity';
 import { loginState, useLoginState } from '../hooks/login_state';
 import { useOperation } from '../hooks/use_operation';
-import { Adapt } from '../utils/adapt';
 import {
   appointmentRequest,
   EMPTY_FORM,
@@ -19,11 +18,12 @@ import { appointmentRange } from '../utils/date_picker_text';
 import { Status } from '../utils/http/api_response';
 import { DateType, JhPickerTool } from '../utils/jhPickerTool';
 import { log } from '../utils/log';
-import { DEEP_ORANGE } from '../theme';
 import { openLoginDialog } from './login_dialog';
 import { useAlive, useCloseSelf } from './navigator';
 import { ModalBox } from './modal_box';
 import { showToast } from './toast';
+import { cx } from '../utils/class_names';
+import css from './yuyueplan.module.css';
 
 export const YUYUE_TITLE = '预约咨询';
 
@@ -95,47 +95,20 @@ export function YuYuePlan(): ReactElement {
     if (res.data?.success === true) close();
   };
 
-  const px = Adapt.px;
-  const row: CSSProperties = { display: 'flex', alignItems: 'center', margin: `${px(25)}px ${px(40)}px 0` };
-  const field: CSSProperties = {
-    flex: '1 1 0',
-    maxWidth: px(440),
-    minWidth: 0,
-    height: Math.max(px(70), 34),
-    marginLeft: px(40),
-    boxSizing: 'border-box',
-    border: '1px solid rgba(0,0,0,0.38)',
-    borderRadius: px(20),
-    padding: `0 ${px(16)}px`,
-    fontSize: 15,
-    outline: 'none',
-    background: '#fff',
-    color: 'rgba(0,0,0,0.87)',
-    fontFamily: 'inherit',
-  };
-  // One label width, so the fields line up whatever blanks a label carries.
-  const labelBox: CSSProperties = { flex: '0 0 5.4em', whiteSpace: 'pre', fontSize: 14 };
-  const label = (text: string): ReactNode => <span style={labelBox}>{text}</span>;
+  const label = (text: string): ReactNode => <span className={css.label}>{text}</span>;
+  const field = (extra?: string): string => cx(css.field, extra);
 
   return (
-    <ModalBox
-      className="qh-yuyue-layer"
-      label={YUYUE_TITLE}
-      minHeight={1000}
-      top={150}
-      backdrop="rgba(0,0,0,0.4)"
-      onClose={close}
-      boxStyle={{ alignItems: 'stretch', paddingBottom: px(30) }}
-    >
-      <label style={row}>
+    <ModalBox className={`qh-yuyue-layer ${css.layer}`} boxClassName={css.box} label={YUYUE_TITLE} minHeight={1000} top={150} onClose={close}>
+      <label className={css.row}>
         {label('姓 名 ：   ')}
-        <input name="name" type="text" autoComplete="name" value={form.name} onChange={(e) => set('name')(e.target.value)} style={field} />
+        <input name="name" type="text" autoComplete="name" value={form.name} onChange={(e) => set('name')(e.target.value)} className={field()} />
       </label>
-      <label style={row}>
+      <label className={css.row}>
         {label('会员号： ')}
-        <input name="acountNo" type="text" inputMode="numeric" value={form.acountNo} onChange={(e) => set('acountNo')(e.target.value)} style={field} />
+        <input name="acountNo" type="text" inputMode="numeric" value={form.acountNo} onChange={(e) => set('acountNo')(e.target.value)} className={field()} />
       </label>
-      <label style={row}>
+      <label className={css.row}>
         {label('手机号： ')}
         <input
           name="mobile"
@@ -144,34 +117,26 @@ export function YuYuePlan(): ReactElement {
           autoComplete="tel"
           value={form.mobile}
           onChange={(e) => set('mobile')(mobileInput(e.target.value))}
-          style={field}
+          className={field()}
         />
       </label>
-      <div style={row}>
-        <span id="qh-yuyue-time-label" style={labelBox}>
+      <div className={css.row}>
+        <span id="qh-yuyue-time-label" className={css.label}>
           预约时间：
         </span>
         <button
           type="button"
-          className="qh-yuyue-time"
+          className={`qh-yuyue-time ${field(css.time)}`}
+          data-empty={form.time === NO_TIME_TEXT}
           aria-labelledby="qh-yuyue-time-label qh-yuyue-time-text"
           onClick={pickTime}
-          style={{
-            ...field,
-            textAlign: 'left',
-            cursor: 'pointer',
-            color: form.time === NO_TIME_TEXT ? 'rgba(0,0,0,0.54)' : 'rgba(0,0,0,0.87)',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
         >
           <span id="qh-yuyue-time-text">{form.time}</span>
         </button>
       </div>
-      <label style={{ ...row, alignItems: 'flex-start' }}>
-        <span style={{ ...labelBox, marginTop: px(40) + 8 }}>问 题 ：  </span>
-        <span style={{ ...field, display: 'flex', flexDirection: 'column', height: 'auto', marginTop: px(40), padding: 0 }}>
+      <label className={`${css.row} ${css.questionRow}`}>
+        <span className={`${css.label} ${css.questionLabel}`}>问 题 ：  </span>
+        <span className={field(css.question)}>
           <textarea
             name="content"
             placeholder="请输入您的问题"
@@ -179,40 +144,14 @@ export function YuYuePlan(): ReactElement {
             rows={5}
             value={form.content}
             onChange={(e) => set('content')(e.target.value)}
-            style={{
-              height: px(300),
-              minHeight: 96,
-              border: 0,
-              outline: 'none',
-              resize: 'none',
-              padding: `${px(12)}px ${px(16)}px 0`,
-              borderRadius: px(20),
-              fontSize: 15,
-              fontFamily: 'inherit',
-              background: 'transparent',
-            }}
+            className={css.text}
           />
-          <span aria-hidden style={{ alignSelf: 'flex-end', padding: `2px ${px(16)}px 4px`, fontSize: 12, color: 'rgba(0,0,0,0.54)' }}>
+          <span aria-hidden className={css.count}>
             {form.content.length}/500
           </span>
         </span>
       </label>
-      <Button
-        className="qh-yuyue-submit"
-        onClick={() => void onBook()}
-        loading={busy}
-        loadingText="预约中"
-        style={{
-          alignSelf: 'center',
-          width: `min(${px(600)}px, calc(100% - 8px))`,
-          margin: `${px(40)}px 4px 4px`,
-          borderRadius: 100,
-          background: DEEP_ORANGE,
-          border: 0,
-          color: '#fff',
-          fontSize: 16,
-        }}
-      >
+      <Button className={`qh-yuyue-submit ${css.submit}`} onClick={() => void onBook()} loading={busy} loadingText="预约中">
         预约
       </Button>
     </ModalBox>

@@ -2,10 +2,11 @@ import { Component, lazy, type ComponentType, type ErrorInfo, type ReactElement,
 import { Button } from 'antd-mobile';
 import { Spinner } from '../spinner';
 import { log } from '../../utils/log';
+import css from './lazy_page.module.css';
 
 export function PageSpinner(): ReactElement {
   return (
-    <div role="status" aria-label="加载中" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 120 }}>
+    <div role="status" aria-label="加载中" className={css.spinner}>
       <Spinner />
     </div>
   );
@@ -78,13 +79,13 @@ export class PageBoundary extends Component<PageBoundaryProps, BoundaryState> {
     const { onBack, failed } = this.props;
     if (failed) return failed(this.retry);
     return (
-      <div style={{ padding: 32, textAlign: 'center', color: '#333', background: '#fff', height: '100%' }}>
-        <p style={{ marginBottom: 16 }}>页面加载失败</p>
+      <div className={css.failed}>
+        <p className={css.message}>页面加载失败</p>
         <Button color="primary" size="small" onClick={this.retry}>
           重试
         </Button>
         {onBack && (
-          <Button size="small" style={{ marginLeft: 12 }} onClick={onBack}>
+          <Button size="small" className={css.back} onClick={onBack}>
             返回
           </Button>
         )}

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { exitApp, isNativePlatform, onBackButton } from '../../../platform/app';
 import { activateStack, handleBackKey } from './active';
 import { HistorySync } from './history_sync';
@@ -6,6 +6,7 @@ import { PageBoundary, PageSpinner } from './lazy_page';
 import { firstVisibleIndex } from './page_stack';
 import { PageContext, StackContext } from './page_hooks';
 import { StackStore } from './stack_store';
+import css from './root.module.css';
 
 export interface NavigatorRootProps {
   /** The first page (the tab shell). */
@@ -20,8 +21,6 @@ export interface NavigatorRootProps {
    */
   failedPage?: (retry: () => void) => ReactNode;
 }
-
-const layerBase: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** The page stack on screen: every page in its own layer, the top one taking taps. */
 export function NavigatorRoot({ root, history, onExit, failedPage }: NavigatorRootProps): ReactElement {
@@ -48,25 +47,18 @@ export function NavigatorRoot({ root, history, onExit, failedPage }: NavigatorRo
   const firstVisible = firstVisibleIndex(pages);
   return (
     <StackContext.Provider value={store}>
-      <div className="qh-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div className={`qh-stack ${css.stack}`}>
         {pages.map((e, index) => {
           const visible = index >= firstVisible;
           const isTop = index === pages.length - 1;
           return (
             <div
               key={e.id}
-              className={e.overlay ? 'qh-page qh-overlay' : 'qh-page'}
+              className={e.overlay ? `qh-page qh-overlay ${css.layer} ${css.overlay}` : `qh-page ${css.layer}`}
               data-page-index={index}
               aria-hidden={visible ? undefined : true}
               inert={!isTop}
-              style={{
-                ...layerBase,
-                zIndex: index,
-                visibility: visible ? 'visible' : 'hidden',
-                overflowX: 'hidden',
-                overflowY: e.overlay ? 'hidden' : 'auto',
-                background: e.overlay ? 'transparent' : '#fafafa',
-              }}
+              style={{ zIndex: index, visibility: visible ? 'visible' : 'hidden' }}
             >
               <PageContext.Provider value={{ id: e.id, index, visible }}>
                 <PageBoundary onBack={index > 0 ? () => store.pop() : undefined} failed={index > 0 ? failedPage : undefined}>
