@@ -2,17 +2,17 @@ import { useCallback, type ReactElement } from 'react';
 import { UserAPI } from '../common/api/user';
 import type { Activitydata, ListElement as Activity } from '../common/entity/ActivityResponsesEntity';
 import { useLoad, type Load } from '../common/hooks/use_load';
-import { Adapt } from '../common/utils/adapt';
 import { ApiResponse } from '../common/utils/http/api_response';
 import { AppException } from '../common/utils/http/app_exceptions';
 import { ActivityCarousel } from '../common/widgets/activity_carousel';
 import { AppBar } from '../common/widgets/app_bar';
 import { BeasPlan } from '../common/widgets/baseplan';
 import { ContentFrame } from '../common/widgets/content_frame';
-import { fitWidth, Layers } from '../common/widgets/layers';
+import { Layers } from '../common/widgets/layers';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { appNavigator, lazyPage } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
+import css from './ActivityHuiYuan.module.css';
 
 const MorActivity = lazyPage(() => import('./MorActivity'));
 const ActivityDetails = lazyPage(() => import('./ActivityDetails'));
@@ -37,34 +37,23 @@ function useActivities(status: string): Load<Activitydata> {
 export function ActivityHuiYuan(): ReactElement {
   const past = useActivities(PAST);
   const latest = useActivities(CURRENT);
-  const px = Adapt.px;
-  const card = fitWidth(1000, 40);
-  const inner = card - px(40);
   return (
-    <div className="qh-activity-huiyuan" style={{ minHeight: '100%', background: 'rgba(255,255,255,0.7)' }}>
+    <div className={`qh-activity-huiyuan ${css.page}`}>
       <AppBar title="会员活动" />
       <ContentFrame>
-        <Layers height={px(700 + 450 + 40)}>
-          <BeasPlan width={card} height={px(560)} title="最新活动" margin={{ left: px(20), top: px(40), right: px(20) }}>
-            {/* 900 x 500, but no lower than the card's content area reaches. */}
-            <div className="qh-latest" style={{ width: Math.min(px(900), inner), height: px(560 - 90), margin: '0 auto' }}>
+        <Layers className={css.layers}>
+          <BeasPlan className={css.latestCard} title="最新活动">
+            <div className={`qh-latest ${css.latest}`}>
               <SectionBody load={latest} empty="暂无最新活动">
                 {(list) => <ActivityCarousel items={list} onOpen={openActivityDetails} />}
               </SectionBody>
             </div>
           </BeasPlan>
-          <BeasPlan
-            width={card}
-            height={px(450)}
-            title="往期活动"
-            linkText="了解更多>>"
-            onLink={() => void appNavigator.push(<MorActivity />)}
-            margin={{ left: px(20), top: px(700), right: px(20) }}
-          >
-            <div className="qh-past-strip" style={{ height: px(450 - 90 - 10), marginLeft: -px(20), marginRight: -px(20) }}>
+          <BeasPlan className={css.pastCard} title="往期活动" linkText="了解更多>>" onLink={() => void appNavigator.push(<MorActivity />)}>
+            <div className={`qh-past-strip ${css.past}`}>
               <SectionBody load={past} empty="暂无往期活动">
                 {(list) => (
-                  <div tabIndex={0} style={{ display: 'flex', overflowX: 'auto', padding: `0 ${px(32)}px`, height: '100%' }}>
+                  <div tabIndex={0} className={css.strip}>
                     {list.map((a) => (
                       <PastItem key={String(a.id)} activity={a} />
                     ))}
@@ -96,13 +85,10 @@ function SectionBody({
 }
 
 function PastItem({ activity }: { activity: Activity }): ReactElement {
-  const px = Adapt.px;
   return (
-    <div className="qh-past-item" style={{ flex: `0 0 ${px(250)}px`, width: px(250) }}>
-      <NetImage src={activity.mainPic ?? ''} alt="" width={px(200)} height={px(240)} radius={px(10)} />
-      <div style={{ width: px(220), fontSize: 13, lineHeight: '18px', marginTop: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {activity.name}
-      </div>
+    <div className={`qh-past-item ${css.item}`}>
+      <NetImage src={activity.mainPic ?? ''} alt="" className={css.picture} sized />
+      <div className={css.name}>{activity.name}</div>
     </div>
   );
 }

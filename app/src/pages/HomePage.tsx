@@ -1,15 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Adapt } from '../common/utils/adapt';
 import { Global } from '../common/utils/http/global';
 import { log } from '../common/utils/log';
 import { LOGGED_IN_LABEL, loginState, useLoginState } from '../common/hooks/login_state';
-import { DEEP_ORANGE } from '../common/theme';
 import { Carousel } from '../common/widgets/carousel';
 import { IconPlan } from '../common/widgets/icon_plan';
 import { TileRow } from '../common/widgets/icon_tile';
 import { openLoginDialog } from '../common/widgets/login_dialog';
 import { confirm } from '../common/widgets/confirm';
 import { lazyPage, useNavigator, type Navigator } from '../common/widgets/navigator';
+import css from './HomePage.module.css';
 
 const MiaoSha = lazyPage(() => import('./MiaoSha'));
 const ActivityHuiYuan = lazyPage(() => import('./ActivityHuiYuan'));
@@ -40,7 +39,7 @@ const TILES: readonly Tile[] = [
 export async function confirmLogout(): Promise<void> {
   const ok = await confirm({
     title: '系统提示：',
-    content: <div style={{ paddingTop: 10, textAlign: 'center' }}>是否退出登录</div>,
+    content: <div className={css.confirmText}>是否退出登录</div>,
     cancelText: '取消',
     confirmText: '确定',
   });
@@ -76,40 +75,16 @@ export function HomePage(): ReactElement {
     else void openLoginDialog();
   };
 
-  const px = Adapt.px;
   return (
-    <div className="qh-home" style={{ position: 'relative', width: '100%', height: px(1100 + 260) + 12, background: '#fff' }}>
-      <HomeCarousel height={px(1180)} />
-      <img
-        src="images/title.webp"
-        alt="青禾社区"
-        style={{ position: 'absolute', top: px(150), left: '50%', width: px(300), transform: 'translateX(-50%)', pointerEvents: 'none' }}
-      />
-      <button
-        type="button"
-        className="qh-login-button"
-        onClick={onButton}
-        style={{
-          position: 'absolute',
-          left: px(100),
-          top: px(900),
-          width: px(300),
-          height: 40,
-          border: 0,
-          borderRadius: px(100),
-          background: '#fff',
-          color: DEEP_ORANGE,
-          fontSize: px(32),
-          boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
-          cursor: 'pointer',
-        }}
-      >
+    <div className={`qh-home ${css.home}`}>
+      <HomeCarousel />
+      <img src="images/title.webp" alt="青禾社区" className={css.title} />
+      <button type="button" className={`qh-login-button ${css.login}`} onClick={onButton}>
         {label}
       </button>
-      {/* The panel is placed by its top margin; only the panel itself takes taps. */}
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
-        <IconPlan height={px(260)} margin={{ left: px(60), top: px(1100), right: px(60) }}>
-          <div style={{ height: '100%', pointerEvents: 'auto' }}>
+      <div className={css.panelLayer}>
+        <IconPlan className={css.panel}>
+          <div className={css.tiles}>
             <TileRow tiles={TILES.map((t) => ({ label: t.label, icon: t.icon, onClick: () => t.open(navigator) }))} />
           </div>
         </IconPlan>
@@ -118,16 +93,16 @@ export function HomePage(): ReactElement {
   );
 }
 
-function HomeCarousel({ height }: { height: number }): ReactElement {
+function HomeCarousel(): ReactElement {
   return (
     <Carousel
       label="活动"
-      height={height}
+      className={css.carousel}
       autoplayInterval={3000}
       indicator={(total, current) => <Dots total={total} current={current} />}
       onTap={(i) => log.debug(`点击了第${i}个`)}
       items={CAROUSEL_PICTURES.map((src, i) => (
-        <img key={src} src={src} alt="" draggable={false} fetchPriority={i === 0 ? 'high' : 'low'} style={{ width: '100%', height, objectFit: 'cover', display: 'block' }} />
+        <img key={src} src={src} alt="" draggable={false} fetchPriority={i === 0 ? 'high' : 'low'} className={css.picture} />
       ))}
     />
   );
@@ -136,20 +111,9 @@ function HomeCarousel({ height }: { height: number }): ReactElement {
 /** Page dots, 10 px above the part of the carousel that the entry panel covers, so they stay visible. */
 function Dots({ total, current }: { total: number; current: number }): ReactElement {
   return (
-    <div
-      style={{ position: 'absolute', bottom: 10 + Adapt.px(1180 - 1100), left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 3, pointerEvents: 'none' }}
-    >
+    <div className={css.dots}>
       {Array.from({ length: total }, (_, i) => (
-        <span
-          key={i}
-          className={i === current ? 'qh-dot qh-dot-current' : 'qh-dot'}
-          style={{
-            width: 10,
-            height: 10,
-            borderRadius: '50%',
-            background: i === current ? '#fff' : 'rgba(0,0,0,0.54)',
-          }}
-        />
+        <span key={i} className={i === current ? `qh-dot qh-dot-current ${css.dot} ${css.current}` : `qh-dot ${css.dot}`} />
       ))}
     </div>
   );

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import { Adapt } from '../common/utils/adapt';
 import { log } from '../common/utils/log';
 import { AppBar } from '../common/widgets/app_bar';
 import { IconPlan } from '../common/widgets/icon_plan';
 import { TileRow, type IconTileProps } from '../common/widgets/icon_tile';
 import { Layers } from '../common/widgets/layers';
 import { appNavigator, lazyPage } from '../common/widgets/navigator';
+import css from './HuiYuanService.module.css';
 
 const ZiXun = lazyPage(() => import('./ZiXun'));
 const FaLv = lazyPage(() => import('./FaLv'));
@@ -31,20 +31,16 @@ const COMING: readonly IconTileProps[] = [
 
 /** The member-service hub: a static menu; it sends nothing and keeps nothing. */
 export function HuiYuanService(): ReactElement {
-  const px = Adapt.px;
-  const panelMargin = (top: number) => ({ left: px(60), top: px(top), right: px(60) });
   return (
-    <div className="qh-huiyuan-service" style={{ minHeight: '100%', background: '#f2f2f2' }}>
+    <div className={`qh-huiyuan-service ${css.page}`}>
       <AppBar title="会员服务" />
-      <Layers height={px(1000 + 260 + 60)}>
-        <img src="images/hyservice.webp" alt="" style={{ display: 'block', width: '100%', height: px(650), objectFit: 'cover' }} />
-        <IconPlan height={px(260)} margin={panelMargin(550)}>
+      <Layers className={css.layers}>
+        <img src="images/hyservice.webp" alt="" className={css.picture} />
+        <IconPlan className={css.services}>
           <TileRow tiles={SERVICES} />
         </IconPlan>
-        <div style={{ marginTop: px(850), textAlign: 'center', fontSize: px(50), lineHeight: 1.2, color: 'rgba(0,0,0,0.87)' }}>
-          - 敬 / 请 / 期 / 待 -
-        </div>
-        <IconPlan height={px(260)} margin={panelMargin(1000)}>
+        <div className={css.later}>- 敬 / 请 / 期 / 待 -</div>
+        <IconPlan className={css.coming}>
           <TileRow tiles={COMING} />
         </IconPlan>
       </Layers>

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import type { Datum as ZiXunRecord } from '../common/entity/ZiXunResponseEntity';
-import { Adapt } from '../common/utils/adapt';
 import { sectionItems } from '../common/utils/zixun_sections';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { ZiXunItem } from '../common/widgets/zixun_item';
+import css from './MorZiXun.module.css';
 
 export interface MorZiXunProps {
   /** The broker's name. */
@@ -16,20 +16,17 @@ export interface MorZiXunProps {
 
 /** One broker's articles on a page of their own; sends no request. */
 export function MorZiXun({ title, list, section }: MorZiXunProps): ReactElement {
-  const px = Adapt.px;
   const items = sectionItems(list, section);
   return (
-    <div className="qh-morzixun" style={{ minHeight: '100%', background: '#fff' }}>
+    <div className={`qh-morzixun ${css.page}`}>
       <AppBar title={title} />
       <ContentFrame>
-        <div style={{ padding: `0 ${px(32)}px ${px(15)}px` }}>
+        <div className={css.list}>
           {items.length === 0 && (
-            <div style={{ margin: `${px(60)}px 0`, padding: 24, background: '#fff', borderRadius: px(5), textAlign: 'center', color: 'rgba(0,0,0,0.54)', fontSize: 14 }}>
-              暂无资讯
-            </div>
+<div className={css.empty}>暂无资讯</div>
           )}
           {items.map((r) => (
-            <div key={String(r.id)} style={{ margin: `${px(15)}px 0`, padding: px(20), background: '#fff', borderRadius: px(5), boxShadow: '0 1px 4px rgba(0,0,0,0.08)' }}>
+            <div key={String(r.id)} className={css.card}>
               <ZiXunItem record={r} />
             </div>
           ))}

@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
 import { Button } from 'antd-mobile';
-import { Adapt } from '../common/utils/adapt';
-import { DEEP_ORANGE } from '../common/theme';
 import { QingHe } from '../common/widgets/app';
 import { AppBar } from '../common/widgets/app_bar';
 import { lazyPage, useNavigator } from '../common/widgets/navigator';
+import css from './PaySuccess.module.css';
 
 const OrderList = lazyPage(() => import('./OrderList'));
 
@@ -23,18 +22,13 @@ export function PaySuccess({ fromOrderList }: { fromOrderList: boolean }): React
     void navigator.push(<OrderList />);
   };
 
-  const px = Adapt.px;
   return (
-    <div className="qh-pay-success" style={{ minHeight: '100%', background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ alignSelf: 'stretch' }}>
+    <div className={`qh-pay-success ${css.page}`}>
+      <div className={css.bar}>
         <AppBar title="支付成功" />
       </div>
-      <img src="images/paySuccess.webp" alt="支付成功" style={{ width: px(450), marginTop: px(90) }} />
-      <Button
-        className="qh-pay-done"
-        onClick={onDone}
-        style={{ marginTop: px(120), width: px(450), borderRadius: 5, border: 0, background: DEEP_ORANGE, color: '#fff', fontSize: 16, boxShadow: '0 2px 4px rgba(0,0,0,0.2)' }}
-      >
+      <img src="images/paySuccess.webp" alt="支付成功" className={css.picture} />
+      <Button className={`qh-pay-done ${css.done}`} onClick={onDone}>
         知道了
       </Button>
     </div>

@@ -4,6 +4,7 @@ import { webBaseUrl } from '../common/utils/http/config';
 import { AppBar } from '../common/widgets/app_bar';
 import { useAlive, useCloseSelf } from '../common/widgets/navigator';
 import { onDeviceWebViewClosed, openDeviceWebView, pageRefusesFrames, webPageUrl, webViewMode } from '../platform/webview';
+import css from './Privacy.module.css';
 
 /** The web site's own route to the agreement. */
 export const PRIVACY_ROUTE = '/#/Bmxy';
@@ -23,7 +24,7 @@ export function Privacy(): ReactElement {
     });
   }, [url, alive]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className={css.page}>
       <AppBar title="用户隐私协议" back />
       {mode === 'frame' ? <PrivacyFrame url={url} /> : <PrivacyOnDevice url={url} />}
     </div>
@@ -35,16 +36,16 @@ function PrivacyFrame({ url }: { url: string }): ReactElement {
   const [loaded, setLoaded] = useState(false);
   // Scripts run as in a browser tab; nothing plays without a gesture (no autoplay grant).
   return (
-    <div style={{ position: 'relative', flex: 1, display: 'flex' }}>
+    <div className={css.frameBox}>
       <iframe
         title="用户隐私协议"
         src={url}
         allow=""
         onLoad={() => setLoaded(true)}
-        style={{ flex: 1, width: '100%', border: 0, display: 'block' }}
+        className={css.frame}
       />
       {!loaded && (
-        <div className="qh-privacy-loading" style={{ position: 'absolute', top: 64, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div className={`qh-privacy-loading ${css.loading}`}>
           <SpinLoading color="primary" aria-label="加载中" />
         </div>
       )}
@@ -69,7 +70,7 @@ function PrivacyOnDevice({ url }: { url: string }): ReactElement {
   }, [url, alive]);
   // The in-app browser shows its own error page; this text shows only when it could not open at all.
   return (
-    <div style={{ padding: '64px 24px', textAlign: 'center', color: 'rgba(0,0,0,0.54)', fontSize: 14 }}>
+    <div className={css.onDevice}>
       {failed ? '页面无法打开' : ''}
     </div>
   );
