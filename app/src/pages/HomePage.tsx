@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { Global } from '../common/utils/http/global';
 import { log } from '../common/utils/log';
 import { LOGGED_IN_LABEL, loginState, useLoginState } from '../common/hooks/login_state';
-import { Carousel } from '../common/widgets/carousel';
+import { Carousel, CarouselDots } from '../common/widgets/carousel';
 import { IconPlan } from '../common/widgets/icon_plan';
 import { TileRow } from '../common/widgets/icon_tile';
 import { openLoginDialog } from '../common/widgets/login_dialog';
@@ -99,23 +99,12 @@ function HomeCarousel(): ReactElement {
       label="活动"
       className={css.carousel}
       autoplayInterval={3000}
-      indicator={(total, current) => <Dots total={total} current={current} />}
+      indicator={(total, current) => <CarouselDots total={total} current={current} className={css.dots} />}
       onTap={(i) => log.debug(`点击了第${i}个`)}
       items={CAROUSEL_PICTURES.map((src, i) => (
         <img key={src} src={src} alt="" draggable={false} fetchPriority={i === 0 ? 'high' : 'low'} className={css.picture} />
       ))}
     />
-  );
-}
-
-/** Page dots, 10 px above the part of the carousel that the entry panel covers, so they stay visible. */
-function Dots({ total, current }: { total: number; current: number }): ReactElement {
-  return (
-    <div className={css.dots}>
-      {Array.from({ length: total }, (_, i) => (
-        <span key={i} className={i === current ? `qh-dot qh-dot-current ${css.dot} ${css.current}` : `qh-dot ${css.dot}`} />
-      ))}
-    </div>
   );
 }
 

@@ -3,21 +3,11 @@ import { Swiper, type SwiperRef } from 'antd-mobile';
 import type { ListElement as Activity } from '../entity/ActivityResponsesEntity';
 import { activityDateRange } from '../utils/activity_dates';
 import { useIsShown } from './navigator';
+import { CarouselDots } from './carousel';
 import { NetImage } from './net_image';
 import css from './activity_carousel.module.css';
 
 export const CAROUSEL_INTERVAL_MS = 3000;
-
-/** Page dots: the current one white (ringed), the others black at 54 %, 10 across and 3 apart. */
-export function CarouselDots({ total, current, underPicture = false }: { total: number; current: number; underPicture?: boolean }): ReactElement {
-  return (
-    <div aria-hidden className={underPicture ? `${css.dots} ${css.dotsUnderPicture}` : css.dots}>
-      {Array.from({ length: total }, (_, i) => (
-        <span key={i} className={i === current ? `qh-dot qh-dot-current ${css.dot} ${css.current}` : `qh-dot ${css.dot}`} />
-      ))}
-    </div>
-  );
-}
 
 /**
  * The latest activities, one page each, moving on by themselves. Mount it only with
@@ -49,7 +39,7 @@ export function ActivityCarousel({ items, onOpen }: { items: readonly Activity[]
       autoplayInterval={CAROUSEL_INTERVAL_MS}
       loop={loop}
       onIndexChange={(i) => (index.current = i)}
-      indicator={(total, current) => (many ? <CarouselDots total={total} current={current} underPicture /> : null)}
+      indicator={(total, current) => (many ? <CarouselDots total={total} current={current} ringed className={css.dots} /> : null)}
     >
       {items.map((a) => (
         <Swiper.Item key={String(a.id)} onClick={() => onOpen(a)}>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { realClock, type Clock } from '../utils/clock';
+import { cx } from '../utils/class_names';
 import css from './carousel.module.css';
 
 export interface CarouselProps {
@@ -17,6 +18,17 @@ export interface CarouselProps {
   onTap?: (index: number) => void;
   /** Timer source (tests pass a fake one). */
   clock?: Clock;
+}
+
+/** Page dots: the current one white, the others black at 54 %; `className` places the row. */
+export function CarouselDots({ total, current, ringed = false, className }: { total: number; current: number; ringed?: boolean; className?: string }): ReactElement {
+  return (
+    <div aria-hidden className={cx(css.dots, ringed && css.ringed, className)}>
+      {Array.from({ length: total }, (_, i) => (
+        <span key={i} className={i === current ? `qh-dot qh-dot-current ${css.dot} ${css.current}` : `qh-dot ${css.dot}`} />
+      ))}
+    </div>
+  );
 }
 
 /** The page after `current`, back to the first after the last. */
