@@ -194,7 +194,7 @@ describe('decoder fuzz: replies mutated from each record\'s fixture', () => {
         rec.fromJson(decodeBody(text, 'application/json'));
         decoded++;
       } catch (e) {
-        if (!(e instanceof DecodeError)) throw new Error(`${String(e)} for ${text.slice(0, 300)}`);
+        if (!(e instanceof DecodeError)) throw new Error(`${String(e)} for ${text.slice(0, 300)}`, { cause: e });
         expect(e.message).toContain(rec.recordName);
         refused++;
       }
