@@ -17,8 +17,6 @@ const OWN_COLOURS = new Set(['#ff5722', '#69f0ae', '#2196f3']);
 
 const OUT = fileURLToPath(new URL('../test-output/a11y/', import.meta.url));
 
-test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone });
-
 interface Finding {
   screen: string;
   rule: string;
