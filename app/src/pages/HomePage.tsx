@@ -67,7 +67,8 @@ export function HomePage(): ReactElement {
     if (checked.current || !Global.isUpgrade) return;
     checked.current = true;
     // The update check and its dialogs load after the home page is drawn.
-    void import('../common/utils/upgrade').then((m) => m.checkUpdate(navigator)).catch(() => {});
+    // A failed check shows nothing (on iOS: a store page the system could not open).
+    void import('../common/utils/upgrade').then((m) => m.checkUpdate(navigator)).catch((e: unknown) => log.debug(String(e)));
   }, [navigator]);
 
   const onButton = (): void => {

@@ -1,20 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isNativePlatform } from './native';
+import { isNativePlatform, platformKind } from './native';
 
 const g = globalThis as { Capacitor?: unknown };
 afterEach(() => {
   delete g.Capacitor;
 });
 
-describe('isNativePlatform', () => {
+describe('platformKind', () => {
   it.each([
-    ['no bridge (a browser, Node)', undefined, false],
-    ['the web runtime of Capacitor', { isNativePlatform: () => false }, false],
-    ['the Android shell', { isNativePlatform: () => true }, true],
-    ['a bridge without the call', {}, false],
-    ['a bridge whose call throws', { isNativePlatform: () => { throw new Error('bridge gone'); } }, false],
-  ])('%s', (_name, bridge, native) => {
+    ['no bridge (a browser, Node)', undefined, 'web'],
+    ['the web runtime of Capacitor', { isNativePlatform: () => false, getPlatform: () => 'web' }, 'web'],
+    ['the Android shell', { isNativePlatform: () => true, getPlatform: () => 'android' }, 'android'],
+    ['the iOS shell', { isNativePlatform: () => true, getPlatform: () => 'ios' }, 'ios'],
+    ['a native shell of another kind', { isNativePlatform: () => true, getPlatform: () => 'electron' }, 'web'],
+    ['a bridge without the calls', {}, 'web'],
+    ['a bridge whose call throws', { isNativePlatform: () => { throw new Error('bridge gone'); } }, 'web'],
+  ])('%s', (_name, bridge, kind) => {
     if (bridge !== undefined) g.Capacitor = bridge;
-    expect(isNativePlatform()).toBe(native);
+    expect(platformKind()).toBe(kind);
+    expect(isNativePlatform()).toBe(kind !== 'web');
   });
 });

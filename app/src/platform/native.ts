@@ -1,13 +1,27 @@
+/** Where the app runs: the one place that tells the phones and the browser apart. */
+export type PlatformKind = 'android' | 'ios' | 'web';
+
+interface CapacitorBridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
 /**
- * True inside the Android (Capacitor) shell; false in a browser or under tests.
- * It reads the bridge the shell injects before the app's code runs, so asking
- * costs no import of the Capacitor runtime.
+ * Reads the bridge the Capacitor shell injects before the app's code runs, so asking costs no
+ * import of the Capacitor runtime. A browser, Node under tests, or a bridge that fails is the web.
  */
-export function isNativePlatform(): boolean {
+export function platformKind(): PlatformKind {
   try {
-    const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    return cap?.isNativePlatform?.() === true;
+    const cap = (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
+    if (cap?.isNativePlatform?.() !== true) return 'web';
+    const name = cap.getPlatform?.();
+    return name === 'ios' ? 'ios' : name === 'android' ? 'android' : 'web';
   } catch {
-    return false;
+    return 'web';
   }
+}
+
+/** True inside a phone shell (Android or iOS); false in a browser or under tests. */
+export function isNativePlatform(): boolean {
+  return platformKind() !== 'web';
 }

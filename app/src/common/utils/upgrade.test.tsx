@@ -12,17 +12,20 @@ import { ApiResponse } from './http/api_response';
 import { AppException } from './http/app_exceptions';
 import { Global, resetGlobal } from './http/global';
 import { log } from './log';
-import { REFUSED_URL_TOAST, Upgrade } from './upgrade';
+import { REFUSED_URL_TOAST, Upgrade, type UpgradePlatform } from './upgrade';
 import { createMemoryDirectory, type MemoryDirectory } from '../../platform/app_directory';
 import { createFakeDownloadManager, type FakeDownloadManager } from '../../platform/download';
 import { createFakeInstaller, type FakeInstaller } from '../../platform/installer';
 import { createFakePackageInfo } from '../../platform/package_info';
 import { createFakeStoragePermission, type FakeStoragePermission } from '../../platform/storage_permission';
+import { createFakeUrlLauncher } from '../../platform/url_launcher';
+import type { PlatformKind } from '../../platform/native';
 import { createProgressDialog } from '../widgets/progress_dialog';
 
 const API = 'http://192.168.1.20:8081/qinghe-community';
 const PACKAGE = 'http://192.168.1.20:8081/download/QingHeHome.apk';
 const FILE = 'ext/files/QingHeHome.apk';
+const STORE = 'https://apps.apple.com/cn/app/id6450000000';
 
 const toasts = screenTestHooks();
 beforeAll(() => hookUpToolkitRender());
@@ -33,9 +36,13 @@ let installer: FakeInstaller;
 let permission: FakeStoragePermission;
 let local: ReturnType<typeof createFakePackageInfo>;
 
-function setPlatform(perm: FakeStoragePermission = createFakeStoragePermission('granted')): void {
+function setPlatform(perm: FakeStoragePermission = createFakeStoragePermission('granted'), more: Partial<UpgradePlatform> = {}): void {
   permission = perm;
   Upgrade.resetForTests({
+    kind: 'android',
+    launcher: createFakeUrlLauncher(() => false),
+    appStoreUrl: () => STORE,
+    ...more,
     packageInfo: local,
     permission,
     directory: dir,
@@ -81,6 +88,54 @@ async function openOffer(version = '1.1.0', url = PACKAGE): Promise<void> {
 async function tap(text: string): Promise<void> {
   await act(async () => fireEvent.click(screen.getByText(text)));
 }
+
+describe('the check on each platform', () => {
+  async function checkOn(kind: PlatformKind, storeOpens: boolean, store = STORE) {
+    const launcher = createFakeUrlLauncher((u) => storeOpens && u === store);
+    setPlatform(undefined, { kind, launcher, appStoreUrl: () => store });
+    const versionAsked = vi.spyOn(UserAPI, 'updateAPP');
+    serverOffers('1.1.0');
+    const lines: string[] = [];
+    log.capture((l) => lines.push(l));
+    const outcome = await act(async () => Upgrade.checkUpdate().then(() => 'done', (e: unknown) => String(e)));
+    log.capture(undefined);
+    return { launcher, versionAsked: versionAsked.mock.calls.length, lines, outcome };
+  }
+
+  it.each([
+    { storeOpens: true, outcome: 'done', opened: [STORE] },
+    { storeOpens: false, outcome: `Error: Could not launch ${STORE}`, opened: [] },
+  ])('iOS, the store page can be opened: $storeOpens', async ({ storeOpens, outcome, opened }) => {
+    const r = await checkOn('ios', storeOpens);
+    expect(r.lines).toContain('is ios');
+    expect(r.launcher.asked).toEqual([STORE]);
+    expect(r.launcher.opened).toEqual(opened);
+    expect(r.outcome).toBe(outcome);
+    // updates come from the App Store: no version request, no offer, every time it runs
+    expect(r.versionAsked).toBe(0);
+    expect(document.querySelector('.adm-dialog')).toBeNull();
+    const again = await checkOn('ios', storeOpens);
+    expect(again.launcher.asked).toEqual([STORE]);
+  });
+
+  it('iOS without an App Store address fails with the empty address', async () => {
+    const r = await checkOn('ios', true, '');
+    expect(r.outcome).toBe('Error: Could not launch ');
+    expect(r.launcher.opened).toEqual([]);
+    expect(r.versionAsked).toBe(0);
+  });
+
+  it.each([
+    { kind: 'android' as const, line: 'is android' },
+    { kind: 'web' as const, line: 'is web' },
+  ])('$kind asks the service for its version and leaves the store alone', async ({ kind, line }) => {
+    const r = await checkOn(kind, true);
+    expect(r.lines).toContain(line);
+    expect(r.versionAsked).toBe(1);
+    expect(r.launcher.asked).toEqual([]);
+    expect(await screen.findByText(offerTitle('1.1.0'))).toBeTruthy();
+  });
+});
 
 describe('the check', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { UserAPI } from '../api/user';
 import { Status } from './http/api_response';
-import { apiBaseUrl } from './http/config';
+import { apiBaseUrl, appStoreUrl } from './http/config';
 import { Global } from './http/global';
 import { log } from './log';
 import { downloadFailedToast, listenerStep, PROGRESS_WAITING_TEXT } from './download_listener';
@@ -10,15 +10,17 @@ import { isNewerVersion } from './version_compare';
 import { confirmChoice } from '../widgets/confirm';
 import { createProgressDialog, type ProgressDialog } from '../widgets/progress_dialog';
 import { showToast } from '../widgets/toast';
-import { isNativePlatform } from '../../platform/app';
+import { platformKind, type PlatformKind } from '../../platform/native';
 import { getAppDirectory, joinPath, type AppDirectory } from '../../platform/app_directory';
 import { APK_CONTENT_TYPE, getDownloadManager, type DownloadEvent, type DownloadManager } from '../../platform/download';
 import { getInstaller, type Installer } from '../../platform/installer';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { getStoragePermission, type StoragePermission } from '../../platform/storage_permission';
+import { getUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 
 /** What the update needs of the phone; tests hand in fakes. */
 export interface UpgradePlatform {
+  kind: PlatformKind;
   packageInfo: PackageInfo;
   permission: StoragePermission;
   directory: AppDirectory;
@@ -28,10 +30,15 @@ export interface UpgradePlatform {
   apiBase(): string;
   /** The progress dialog of a new download. */
   progressDialog(): ProgressDialog;
+  /** iOS: opens the App Store page in the system. */
+  launcher: UrlLauncher;
+  /** The app's App Store page (a build setting). */
+  appStoreUrl(): string;
 }
 
 function defaultPlatform(): UpgradePlatform {
   return {
+    kind: platformKind(),
     packageInfo: getPackageInfo(),
     permission: getStoragePermission(),
     directory: getAppDirectory(),
@@ -39,6 +46,8 @@ function defaultPlatform(): UpgradePlatform {
     installer: getInstaller(),
     apiBase: () => apiBaseUrl(),
     progressDialog: () => createProgressDialog({ progress: 0, text: PROGRESS_WAITING_TEXT }),
+    launcher: getUrlLauncher(),
+    appStoreUrl: () => appStoreUrl(),
   };
 }
 
@@ -80,13 +89,17 @@ export class Upgrade {
     Upgrade.offering = false;
   }
 
-  /** The whole check; never throws, a failed check shows nothing. */
+  /**
+   * The whole check. A failed check shows nothing: on Android and the web it ends quietly; on iOS
+   * a store page the system cannot open fails it with "Could not launch " and the address.
+   */
   static async checkUpdate(context?: unknown): Promise<void> {
+    if (Upgrade.p.kind === 'ios') return Upgrade.openStorePage();
     if (Upgrade.offering) return;
     Upgrade.offering = true;
     let offered = false;
     try {
-      log.debug(isNativePlatform() ? 'is android' : 'is web');
+      log.debug(Upgrade.p.kind === 'android' ? 'is android' : 'is web');
       const local = await Upgrade.p.packageInfo.version();
       const res = await UserAPI.updateAPP();
       if (res.status !== Status.COMPLETED || !res.data) return;
@@ -103,6 +116,17 @@ export class Upgrade {
     } finally {
       if (!offered) Upgrade.offering = false;
     }
+  }
+
+  /** iOS updates come from the App Store: its page opens in the system, and no version is asked of the service. */
+  private static async openStorePage(): Promise<void> {
+    log.debug('is ios');
+    const { launcher } = Upgrade.p;
+    const url = Upgrade.p.appStoreUrl();
+    // a build without the setting has no page to ask about
+    const can = url !== '' && (await launcher.canOpen(url).catch(() => false));
+    if (!can) throw new Error(`Could not launch ${url}`);
+    await launcher.open(url);
   }
 
   /** The offer; completes when it is shown, its answer is handled when it comes. */

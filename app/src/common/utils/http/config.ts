@@ -9,7 +9,7 @@ interface Place {
   hostname: string;
 }
 
-function envValue(name: 'VITE_API_BASE_URL' | 'VITE_WEB_BASE_URL' | 'VITE_RETRY_WAIT_MS'): string | undefined {
+function envValue(name: 'VITE_API_BASE_URL' | 'VITE_WEB_BASE_URL' | 'VITE_RETRY_WAIT_MS' | 'VITE_APP_STORE_URL'): string | undefined {
   try {
     const v = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
     return v ? v : undefined;
@@ -48,4 +48,9 @@ export function retryWaitMs(env: string | undefined = envValue('VITE_RETRY_WAIT_
   if (!/^\d+$/.test(text)) return DEFAULT_RETRY_WAIT_MS;
   const ms = Number(text);
   return ms >= 1 && Number.isSafeInteger(ms) ? ms : DEFAULT_RETRY_WAIT_MS;
+}
+
+/** The app's App Store page, which the update check opens on an iPhone; empty when the build did not set it. */
+export function appStoreUrl(env: string | undefined = envValue('VITE_APP_STORE_URL')): string {
+  return env?.trim() ?? '';
 }
