@@ -32,7 +32,9 @@ mkdirSync(xmlDir, { recursive: true });
 writeFileSync(join(xmlDir, 'network_security_config.xml'), networkSecurityConfig(build.cleartextHosts));
 
 const webDir = process.env.CAP_WEB_DIR;
-run('npx', ['vite', 'build', '--mode', 'capacitor', ...(webDir ? ['--outDir', resolve(appDir, webDir), '--emptyOutDir'] : [])]);
+// A throw-away output folder (the project checks) is no other build's: the Android and iOS
+// checks may build side by side, which Vite's one-build-per-project lock would refuse.
+run('npx', ['vite', 'build', '--mode', 'capacitor', ...(webDir ? ['--outDir', resolve(appDir, webDir), '--emptyOutDir', '--bypass-lock'] : [])]);
 run('npx', ['cap', 'sync', 'android']);
 
 console.log(

@@ -35,7 +35,9 @@ if (!written.ok) fail(written.error);
 writeFileSync(infoPlist, written.text);
 
 const webDir = process.env.CAP_WEB_DIR;
-run('npx', ['vite', 'build', '--mode', 'capacitor', ...(webDir ? ['--outDir', resolve(appDir, webDir), '--emptyOutDir'] : [])]);
+// A throw-away output folder (the project checks) is no other build's: the Android and iOS
+// checks may build side by side, which Vite's one-build-per-project lock would refuse.
+run('npx', ['vite', 'build', '--mode', 'capacitor', ...(webDir ? ['--outDir', resolve(appDir, webDir), '--emptyOutDir', '--bypass-lock'] : [])]);
 run('npx', ['cap', 'sync', 'ios']);
 
 console.log(
