@@ -182,9 +182,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       root: settings.downloadDir,
       prefix: DOWNLOAD_PREFIX,
       decorateReply: false,
-      setHeaders(res) {
-        res.setHeader('Content-Type', 'application/vnd.android.package-archive');
-        res.setHeader('Content-Disposition', 'attachment; filename="QingHeHome.apk"');
+      setHeaders(reply) {
+        reply.header('Content-Type', 'application/vnd.android.package-archive');
+        reply.header('Content-Disposition', 'attachment; filename="QingHeHome.apk"');
       },
     });
   }

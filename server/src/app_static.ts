@@ -28,8 +28,8 @@ export async function registerAppStatic(app: FastifyInstance, appDist: string): 
       preCompressed: true,
       // our own Cache-Control below; the default one would overwrite it with max-age=0
       cacheControl: false,
-      setHeaders(res, file) {
-        res.setHeader('Cache-Control', cacheControlFor(path.relative(appDist, file)));
+      setHeaders(reply, file) {
+        reply.header('Cache-Control', cacheControlFor(path.relative(appDist, file)));
       },
     });
     // Vary on the reply itself: the CORS plugin sets its own Vary there, which would replace one set on the raw response.
