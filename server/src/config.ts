@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Type, type TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import { Type, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { defaultAllowedHosts } from './origin.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -94,10 +94,13 @@ type EnvKey = keyof typeof Env.properties;
 
 export class SettingsError extends Error {}
 
+/** A schema's JSON Schema keywords (TypeBox 1 keeps them out of TSchema's own type). */
+const keywords = (schema: TSchema) => schema as TSchema & { type?: string; description?: string };
+
 /** The checked form of a value: numbers for the whole-number settings, lower case for the flags. */
 function checkedForm(schema: TSchema, raw: string): unknown {
   const v = raw.trim();
-  if (schema.type === 'integer') return /^[+-]?\d+(\.\d+)?$/.test(v) ? Number(v) : v;
+  if (keywords(schema).type === 'integer') return /^[+-]?\d+(\.\d+)?$/.test(v) ? Number(v) : v;
   if (schema === flagSchema) return v.toLowerCase();
   return v;
 }
@@ -115,7 +118,7 @@ function checkedEnv(env: NodeJS.ProcessEnv): Partial<Record<EnvKey, unknown>> {
     const schema = Env.properties[key];
     const v = checkedForm(schema, raw);
     if (Value.Check(schema, v)) out[key] = v;
-    else bad.push(`${key}=${JSON.stringify(raw)} should be ${schema.description}`);
+    else bad.push(`${key}=${JSON.stringify(raw)} should be ${keywords(schema).description ?? 'valid'}`);
   }
   if (bad.length) throw new SettingsError(`bad settings: ${bad.join('; ')}`);
   return out;
