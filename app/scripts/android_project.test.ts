@@ -1,14 +1,11 @@
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshProjectCopy, runPhoneScript } from './phone_project_kit';
 
 // The Android project as a fresh clone has it, synced by `npm run android` into a
 // throw-away copy; no Android SDK is needed for any of this.
-const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const repoDir = resolve(appDir, '..');
 const API = 'http://192.168.31.20:8081/qinghe-community';
 const WEB = 'http://192.168.31.20:8082';
 
@@ -18,37 +15,14 @@ let androidDir: string;
 // What a sync writes, left out of the copy so it starts as a fresh clone has it.
 const GENERATED = [/\/build(\/|$)/, /\/\.gradle(\/|$)/, /assets\/public(\/|$)/, /capacitor-cordova-android-plugins(\/|$)/, /res\/xml\/(config|network_security_config)\.xml$/, /assets\/capacitor\.(config|plugins)\.json$/];
 
-function freshAndroidCopy(to: string): void {
-  const listed = spawnSync('git', ['ls-files', '-z', 'android'], { cwd: repoDir, encoding: 'utf8' });
-  if (listed.status !== 0) {
-    // Not a git checkout: copy the project without what a sync generates.
-    cpSync(join(repoDir, 'android'), join(to, 'android'), { recursive: true, filter: (src) => !GENERATED.some((g) => g.test(src.replaceAll('\\', '/'))) });
-    return;
-  }
-  for (const file of listed.stdout.split('\0').filter(Boolean)) {
-    if (!existsSync(join(repoDir, file))) continue; // deleted in this checkout, not yet committed
-    mkdirSync(dirname(join(to, file)), { recursive: true });
-    cpSync(join(repoDir, file), join(to, file));
-  }
-}
-
-function androidScript(env: Record<string, string | undefined>) {
-  const clean = { ...process.env };
-  delete clean.VITE_API_BASE_URL;
-  delete clean.VITE_WEB_BASE_URL;
-  return spawnSync('npx', ['tsx', 'scripts/android.ts'], {
-    cwd: appDir,
-    encoding: 'utf8',
-    env: { ...clean, CAP_ANDROID_PATH: androidDir, CAP_WEB_DIR: join(work, 'www'), ...env },
-    timeout: 150_000,
-  });
-}
+const androidScript = (env: Record<string, string | undefined>) =>
+  runPhoneScript('android', { CAP_ANDROID_PATH: androidDir, CAP_WEB_DIR: join(work, 'www'), ...env });
 
 const read = (rel: string): string => readFileSync(join(androidDir, rel), 'utf8');
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'qinghe-android-'));
-  freshAndroidCopy(work);
+  freshProjectCopy('android', work, GENERATED);
   androidDir = join(work, 'android');
 });
 

@@ -1,15 +1,12 @@
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { parse } from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshProjectCopy, runPhoneScript } from './phone_project_kit';
 
 // The iOS project as a fresh clone has it, synced by `npm run ios` into a throw-away copy;
 // no Xcode is needed for any of this.
-const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const repoDir = resolve(appDir, '..');
 const API = 'http://192.168.31.20:8081/qinghe-community';
 const WEB = 'http://192.168.31.20:8082';
 const STORE = 'https://apps.apple.com/cn/app/id6450000000';
@@ -20,29 +17,8 @@ let iosDir: string;
 // What a sync writes, left out of the copy so it starts as a fresh clone has it.
 const GENERATED = [/App\/App\/public(\/|$)/, /capacitor\.config\.json$/, /config\.xml$/, /\/build(\/|$)/, /DerivedData(\/|$)/];
 
-function freshIosCopy(to: string): void {
-  const listed = spawnSync('git', ['ls-files', '-z', 'ios'], { cwd: repoDir, encoding: 'utf8' });
-  if (listed.status !== 0) {
-    cpSync(join(repoDir, 'ios'), join(to, 'ios'), { recursive: true, filter: (src) => !GENERATED.some((g) => g.test(src.replaceAll('\\', '/'))) });
-    return;
-  }
-  for (const file of listed.stdout.split('\0').filter(Boolean)) {
-    if (!existsSync(join(repoDir, file))) continue; // deleted in this checkout, not yet committed
-    mkdirSync(dirname(join(to, file)), { recursive: true });
-    cpSync(join(repoDir, file), join(to, file));
-  }
-}
-
-function iosScript(env: Record<string, string | undefined>) {
-  const clean = { ...process.env };
-  for (const k of ['VITE_API_BASE_URL', 'VITE_WEB_BASE_URL', 'VITE_APP_STORE_URL']) delete clean[k];
-  return spawnSync('npx', ['tsx', 'scripts/ios.ts'], {
-    cwd: appDir,
-    encoding: 'utf8',
-    env: { ...clean, CAP_IOS_PATH: iosDir, CAP_WEB_DIR: join(work, 'www'), ...env },
-    timeout: 150_000,
-  });
-}
+const iosScript = (env: Record<string, string | undefined>) =>
+  runPhoneScript('ios', { CAP_IOS_PATH: iosDir, CAP_WEB_DIR: join(work, 'www'), ...env });
 
 const read = (rel: string): string => readFileSync(join(iosDir, rel), 'utf8');
 const INFO = 'App/App/Info.plist';
@@ -56,7 +32,7 @@ const transportSecurity = (): Ats | undefined => (parse(read(INFO)) as { NSAppTr
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'qinghe-ios-'));
-  freshIosCopy(work);
+  freshProjectCopy('ios', work, GENERATED);
   iosDir = join(work, 'ios');
 });
 
