@@ -33,9 +33,9 @@ export function AddressList(): ReactElement {
       <div className={parts.scrollBody}>
         <ContentFrame bandHeight={400}>
           <div className={styles.card}>
-            {s.phase === 'loading' && <Loading style={{ padding: '40px 0' }} />}
-            {s.phase === 'failed' && <Failed error={s.error} onRetry={addresses.reload} style={{ padding: '40px 16px' }} />}
-            {s.phase === 'done' && s.data.data.length === 0 && <Empty text="还没有收货地址" style={{ padding: '40px 16px' }} />}
+            {s.phase === 'loading' && <Loading className={styles.loading} />}
+            {s.phase === 'failed' && <Failed error={s.error} onRetry={addresses.reload} className={styles.message} />}
+            {s.phase === 'done' && s.data.data.length === 0 && <Empty text="还没有收货地址" className={styles.message} />}
             {s.phase === 'done' && s.data.data.length > 0 && (
               <ul className={styles.list}>
                 {defaultFirst(s.data.data).map((a, i) => (

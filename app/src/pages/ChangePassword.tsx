@@ -1,10 +1,9 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Button } from 'antd-mobile';
 import { UserAPI } from '../common/api/user';
 import type { ApiResponse } from '../common/utils/http/api_response';
 import { ChangeLoginRequestEntity } from '../common/entity/ChangeLoginRequestEntity';
 import { ChangePayRequestEntity } from '../common/entity/ChangePayRequestEntity';
-import { Adapt } from '../common/utils/adapt';
 import {
   changeDoneToast,
   changeFailedToast,
@@ -85,7 +84,7 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
   return (
     <div className={`qh-change-password ${styles.page}`}>
       <AppBar title={title} back />
-      <ContentFrame bandHeight={400} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <ContentFrame bandHeight={400} className={styles.frame}>
         <div className={styles.body}>
           <div className={styles.formArea}>
             <div className={styles.form}>
@@ -125,23 +124,12 @@ interface InputRowProps {
 }
 
 function InputRow({ label, value, onChange, kind, name, children }: InputRowProps): ReactElement {
-  const px = Adapt.px;
-  const input: CSSProperties = {
-    flex: 1,
-    minWidth: 0,
-    height: px(70),
-    marginLeft: px(40),
-    border: 0,
-    outline: 'none',
-    fontSize: 15,
-    background: 'transparent',
-  };
   return (
     <div className={styles.inputRow}>
       <div className={styles.inputLine}>
         <label className={styles.inputLabel}>
           <span className={styles.labelText}>{label}</span>
-          <TextField name={name} kind={kind} autoComplete={kind === 'secret' ? 'new-password' : 'off'} value={value} onChange={onChange} style={input} />
+          <TextField name={name} kind={kind} autoComplete={kind === 'secret' ? 'new-password' : 'off'} value={value} onChange={onChange} className={styles.input} />
         </label>
         {children}
       </div>

@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { Button } from 'antd-mobile';
 import type { Goodsdatum } from '../common/entity/GoodsListResponsesEntity';
 import { loginState, useLoginState } from '../common/hooks/login_state';
-import { Adapt } from '../common/utils/adapt';
 import { log } from '../common/utils/log';
 import { salePriceText } from '../common/utils/price_text';
 import { buyDecision } from '../common/utils/sale_window';
@@ -47,7 +46,6 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
     );
   };
 
-  const px = Adapt.px;
   const white = styles.white;
   return (
     <div className={`qh-goods-details ${styles.page}`}>
@@ -55,7 +53,7 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
       <div tabIndex={0} className={styles.scroll}>
         <div className={styles.body}>
           <div className={styles.hero}>
-            <NetImage src={g?.mainPic ?? ''} alt={g?.name ?? ''} width="100%" height={px(750)} fit="cover" />
+            <NetImage src={g?.mainPic ?? ''} alt={g?.name ?? ''} fit="cover" className={styles.heroPicture} sized />
           </div>
           <div className={styles.tags}>
             <div className={`qh-price-badge ${styles.priceBadge}`}>
@@ -73,7 +71,7 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
           </div>
           <div className={styles.heading}>- 商 / 品 / 详 / 情 -</div>
           <div className={styles.detail}>
-            <NetImage src={g?.detailPic ?? ''} alt={`${g?.name ?? ''}详情`} fit="contain" placeholderHeight={px(600)} className={styles.detailPicture} />
+            <NetImage src={g?.detailPic ?? ''} alt={`${g?.name ?? ''}详情`} fit="contain" placeholderHeight="calc(var(--u) * 600)" className={styles.detailPicture} />
           </div>
         </div>
       </div>

@@ -1,5 +1,4 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Adapt } from '../common/utils/adapt';
 import { LOGIN_PASSWORD_TITLE, PAY_PASSWORD_TITLE } from '../common/utils/change_password_rules';
 import { SpUtil } from '../common/utils/http/sp';
 import { readMemberProfile, type MemberProfile } from '../common/utils/login_flow';
@@ -59,7 +58,7 @@ export function HuiYuan(): ReactElement {
   return (
     <div className={`qh-huiyuan ${styles.page}`}>
       <AppBar title="会员中心" back={false} />
-      <ContentFrame bandHeight={400} style={{ minHeight: Adapt.px(350 + 820) + 16 }}>
+      <ContentFrame bandHeight={400} className={styles.frame}>
         <Avatar src={p.avatar} />
         <div className={styles.profile}>
           <span className={`${styles.profileLine} ${styles.name}`}>{p.name}</span>

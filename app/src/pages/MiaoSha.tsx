@@ -3,7 +3,6 @@ import { UserAPI } from '../common/api/user';
 import type { Goodsdatum } from '../common/entity/GoodsListResponsesEntity';
 import { loginState } from '../common/hooks/login_state';
 import { useLoad, type LoadState } from '../common/hooks/use_load';
-import { Adapt } from '../common/utils/adapt';
 import { localDateText } from '../common/utils/date_text';
 import { salePriceText } from '../common/utils/price_text';
 import { saleStateText } from '../common/utils/sale_window';
@@ -42,18 +41,17 @@ export function MiaoSha({ now = () => new Date() }: MiaoShaProps): ReactElement 
     if (todayGoods && todayGoods.length > 0) navigator.push(<GoodsDetails goodsList={todayGoods} />);
   };
 
-  const px = Adapt.px;
   return (
     <div className={`qh-miaosha ${styles.page}`}>
       <AppBar title="秒杀商品" />
-      <ContentFrame bandHeight={400} style={{ minHeight: px(700 + 450 + 40) }}>
+      <ContentFrame bandHeight={400} className={styles.frame}>
         <div className={styles.todayCard}>
-          <BeasPlan width={px(710)} height={px(550)} title="今日秒杀">
+          <BeasPlan className={styles.plan} title="今日秒杀">
             <TodayCard state={todays.state} goods={todayGoods} onTap={onToday} onRetry={todays.reload} />
           </BeasPlan>
         </div>
         <div className={styles.previewCard}>
-          <BeasPlan width={px(710)} height={px(450)} title="秒杀预告">
+          <BeasPlan className={styles.plan} title="秒杀预告">
             <PreviewStrip state={preview.state} now={now} onRetry={preview.reload} />
           </BeasPlan>
         </div>
@@ -73,9 +71,8 @@ function TodayCard({
   onTap: () => void;
   onRetry: () => void;
 }): ReactElement {
-  const px = Adapt.px;
   const first = goods?.[0];
-  if (state.phase === 'failed') return <Failed error={state.error} onRetry={onRetry} style={{ height: px(420) }} />;
+  if (state.phase === 'failed') return <Failed error={state.error} onRetry={onRetry} className={styles.todayState} />;
   return (
     // The whole body takes the tap, also while it is empty: the login test comes first.
     <button
@@ -84,11 +81,11 @@ function TodayCard({
       onClick={onTap}
       className={`qh-today ${styles.today}`}
     >
-      {state.phase === 'loading' && <Loading style={{ height: px(420) }} />}
-      {state.phase === 'done' && !first && <Empty text="今日暂无秒杀商品" style={{ height: px(420) }} />}
+      {state.phase === 'loading' && <Loading className={styles.todayState} />}
+      {state.phase === 'done' && !first && <Empty text="今日暂无秒杀商品" className={styles.todayState} />}
       {first && (
         <>
-          <NetImage src={first.mainPic ?? ''} alt={first.name ?? ''} width="100%" height={px(350)} radius={px(20)} />
+          <NetImage src={first.mainPic ?? ''} alt={first.name ?? ''} className={styles.todayPicture} sized />
           <div className={styles.todayCaption}>
             <span className={styles.todayName}>{`${first.name ?? ''}  `}</span>
             <span className={styles.todayPrice}>{salePriceText(first.price)}</span>
@@ -100,19 +97,18 @@ function TodayCard({
 }
 
 function PreviewStrip({ state, now, onRetry }: { state: LoadState<{ data: Goodsdatum[] }>; now: () => Date; onRetry: () => void }): ReactElement {
-  const px = Adapt.px;
-  if (state.phase === 'loading') return <Loading style={{ height: px(320) }} />;
-  if (state.phase === 'failed') return <Failed error={state.error} onRetry={onRetry} style={{ height: px(320) }} />;
+  if (state.phase === 'loading') return <Loading className={styles.previewState} />;
+  if (state.phase === 'failed') return <Failed error={state.error} onRetry={onRetry} className={styles.previewState} />;
   const goods = state.data.data;
-  if (goods.length === 0) return <Empty text="暂无秒杀预告" style={{ height: px(320) }} />;
+  if (goods.length === 0) return <Empty text="暂无秒杀预告" className={styles.previewState} />;
   // The overlay is computed when drawn; it does not follow the clock while the screen stays open.
   const at = now();
   return (
     <ul className={`qh-preview-strip ${styles.strip}`} tabIndex={0}>
       {goods.map((g, i) => (
         <li key={String(g.id ?? `i${i}`)} className={`qh-preview-item ${styles.item}`}>
-          <div className={styles.itemPicture}>
-            <NetImage src={g.mainPic ?? ''} alt={g.name ?? ''} width={px(180)} height={px(240)} radius={px(8)} />
+          <div className={styles.itemBox}>
+            <NetImage src={g.mainPic ?? ''} alt={g.name ?? ''} className={styles.itemPicture} sized />
             <SaleOverlay text={saleStateText(g, at)} />
           </div>
           <div className={styles.itemName}>{g.name}</div>

@@ -6,7 +6,6 @@ import { SubmitRequestEntity } from '../common/entity/SubmitRequestEntity';
 import { useLoad } from '../common/hooks/use_load';
 import { useOperation } from '../common/hooks/use_operation';
 import { addressChoices, addressText, preselectedText, type AddressLike } from '../common/utils/address_book';
-import { Adapt } from '../common/utils/adapt';
 import { submitAndCheck } from '../common/utils/order_flow';
 import { pointsText } from '../common/utils/price_text';
 import { startsLater } from '../common/utils/sale_window';
@@ -79,7 +78,7 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
     <div className={`qh-order-details ${styles.page}`}>
       <AppBar title="订单详情" />
       <div className={parts.scrollBody}>
-        <ContentFrame bandHeight={400} style={{ minHeight: Adapt.px(640) }}>
+        <ContentFrame bandHeight={400} className={styles.frame}>
           <GoodsCard goodsId={goodsId} mainPic={mainPic} name={name} price={price} />
           <button type="button" className={`qh-address-bar ${styles.addressBar}`} aria-label={`选择地址：${barText}`} onClick={onBar}>
             <span className={styles.addressLabel}>选择地址</span>
@@ -109,14 +108,13 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
 }
 
 function GoodsCard({ goodsId, mainPic, name, price }: Pick<OrderDetailsProps, 'goodsId' | 'mainPic' | 'name' | 'price'>): ReactElement {
-  const px = Adapt.px;
   return (
     <div className={`qh-order-goods ${styles.goods}`}>
       <div className={styles.orderNo}>订单编号：{String(goodsId)}</div>
       <div className={styles.rule} />
       <div className={styles.goodsRow}>
         <div className={styles.pictureCell}>
-          <NetImage src={mainPic} alt={name} width={px(240)} height={px(240)} radius={10} />
+          <NetImage src={mainPic} alt={name} className={styles.picture} sized />
         </div>
         <div className={styles.facts}>
           <div className={`qh-order-goods-name ${styles.name}`}>{name}</div>

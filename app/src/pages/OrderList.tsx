@@ -95,11 +95,11 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
       </div>
     );
   } else if (list.rows.length === 0 && list.error) {
-    body = <Failed error={list.error} onRetry={() => void refresh()} style={{ padding: '48px 16px' }} />;
+    body = <Failed error={list.error} onRetry={() => void refresh()} className={styles.message} />;
   } else if (!list.loaded) {
-    body = <Loading style={{ padding: '48px 0' }} />;
+    body = <Loading className={styles.loading} />;
   } else if (list.rows.length === 0) {
-    body = <Empty text="暂无订单" style={{ padding: '48px 16px', color: 'rgba(0,0,0,0.6)' }} />;
+    body = <Empty text="暂无订单" className={`${styles.message} ${styles.empty}`} />;
   } else {
     body = (
       <PullToRefresh onRefresh={onRefresh}>

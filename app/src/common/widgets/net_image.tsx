@@ -11,8 +11,8 @@ export interface NetImageProps {
   height?: number | string;
   fit?: 'cover' | 'fill' | 'contain';
   radius?: number;
-  /** Room the placeholder takes while a picture of natural size has no size yet. */
-  placeholderHeight?: number;
+  /** Room the placeholder takes while a picture of natural size has no size yet: logical pixels or a CSS length. */
+  placeholderHeight?: number | string;
   /**
    * The box has its size before the picture arrives: a height is given, or `className` sets
    * `--adm-image-width` and `--adm-image-height`.
