@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // animation well past the defaults; these limits catch a hang, they do not time anything.
 const patience = { testTimeout: 30_000, hookTimeout: 60_000 };
 
-// One run covers the client and the service; browser tests live in e2e/ under Playwright.
+// One run covers the client, the console and the service; browser tests live in e2e/ under Playwright.
 export default defineConfig({
   test: {
     projects: [
@@ -17,6 +17,16 @@ export default defineConfig({
           setupFiles: ['./src/test/setup.ts'],
           // Stylesheets are not read in unit tests (the picture test guards the look); a CSS
           // Module still gives each class a stable name of its own, `_title_<file hash>`.
+          css: { include: [], modules: { classNameStrategy: 'stable' } },
+          ...patience,
+        },
+      },
+      {
+        test: {
+          name: 'admin',
+          root: './admin',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
           css: { include: [], modules: { classNameStrategy: 'stable' } },
           ...patience,
         },

@@ -1,0 +1,63 @@
+import { Button, Grid, Layout, Menu, Popconfirm, Space, Tag, Typography } from 'antd';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { logout, me } from '../api/auth';
+import { sessionStore, type Session } from '../http/session';
+import { go } from '../hooks/use_route';
+import { screensFor, type ScreenKey } from '../logic/routes';
+import { ROLE_LABEL } from '../logic/labels';
+import css from './shell.module.css';
+
+/** The frame of every screen once logged in: the screens this role may open, who is logged in, log out. */
+export function Shell({ session, screen, children }: { session: Session; screen: ScreenKey; children: ReactNode }): ReactElement {
+  const screens = screensFor(session.role);
+  const wide = Grid.useBreakpoint().lg !== false;
+
+  // The stored role may be out of date (changed by an admin); the service's word replaces it.
+  useEffect(() => {
+    void me().then((res) => {
+      const now = sessionStore.get();
+      if (!res.ok || !now || now.token !== session.token) return;
+      if (res.data.role !== now.role || res.data.name !== now.name) sessionStore.start({ ...now, role: res.data.role, name: res.data.name });
+    });
+  }, [session.token]);
+
+  const leave = async (): Promise<void> => {
+    await logout();
+    sessionStore.end();
+  };
+
+  return (
+    <Layout className={css.frame}>
+      <Layout.Sider className={css.side} width={wide ? 200 : 120} theme="dark">
+        <div className={css.brand}>{wide ? '青禾社区后台' : '青禾后台'}</div>
+        <nav aria-label="功能">
+          <Menu
+            theme="dark"
+            mode="inline"
+            selectedKeys={[screen]}
+            items={screens.map((s) => ({ key: s.key, label: <a href={`#/${s.key}`}>{s.title}</a> }))}
+            onClick={({ key }) => go(key as ScreenKey)}
+          />
+        </nav>
+      </Layout.Sider>
+      <Layout>
+        <Layout.Header className={css.head}>
+          <Typography.Title level={2} className={css.heading}>
+            {screens.find((s) => s.key === screen)?.title}
+          </Typography.Title>
+          <Space size="middle">
+            <span>
+              {session.name} <Tag color={session.role === 'admin' ? 'volcano' : 'blue'}>{ROLE_LABEL[session.role]}</Tag>
+            </span>
+            <Popconfirm title="确定退出登录吗？" okText="退出" cancelText="取消" onConfirm={() => leave()}>
+              <Button>退出</Button>
+            </Popconfirm>
+          </Space>
+        </Layout.Header>
+        <Layout.Content className={css.content}>
+          <main>{children}</main>
+        </Layout.Content>
+      </Layout>
+    </Layout>
+  );
+}

@@ -1,0 +1,64 @@
+import type { Failure } from '../http/failure';
+
+export const DEFAULT_PAGE_SIZE = 20;
+
+export interface PageQuery<F> {
+  readonly filters: F;
+  readonly page: number;
+  readonly pageSize: number;
+}
+
+export interface PagedTableState<T, F> {
+  readonly query: PageQuery<F>;
+  readonly rows: readonly T[];
+  readonly total: number;
+  /** The request out, if any; a reply of an older one is stale. */
+  readonly pending: number | undefined;
+  /** The last request failed; the rows of the one before stay. */
+  readonly failure: Failure | undefined;
+  readonly loaded: boolean;
+  readonly seq: number;
+}
+
+export type PagedTableAction<T, F> =
+  | { readonly type: 'search'; readonly filters: F }
+  | { readonly type: 'page'; readonly page: number; readonly pageSize: number }
+  | { readonly type: 'reload' }
+  | { readonly type: 'rows'; readonly seq: number; readonly rows: readonly T[]; readonly total: number }
+  | { readonly type: 'failed'; readonly seq: number; readonly failure: Failure };
+
+export function initialPagedTable<T, F>(filters: F, pageSize = DEFAULT_PAGE_SIZE): PagedTableState<T, F> {
+  return { query: { filters, page: 1, pageSize }, rows: [], total: 0, pending: 1, failure: undefined, loaded: false, seq: 1 };
+}
+
+/** The last page that has rows, for a list of `total` rows; 1 for an empty list. */
+export const lastPage = (total: number, pageSize: number): number => Math.max(1, Math.ceil(total / pageSize));
+
+const ask = <T, F>(s: PagedTableState<T, F>, query: PageQuery<F>): PagedTableState<T, F> => ({ ...s, query, pending: s.seq + 1, seq: s.seq + 1 });
+
+/**
+ * Paging and search of a table: a new search starts at page 1; the newest request wins and
+ * the reply of any older one is ignored. A page that came back empty past the end (rows
+ * removed meanwhile) asks again for the last page there is.
+ */
+export function pagedTableReducer<T, F>(s: PagedTableState<T, F>, a: PagedTableAction<T, F>): PagedTableState<T, F> {
+  switch (a.type) {
+    case 'search':
+      return ask(s, { ...s.query, filters: a.filters, page: 1 });
+    case 'page': {
+      const page = a.pageSize !== s.query.pageSize ? 1 : Math.max(1, a.page);
+      return ask(s, { ...s.query, page, pageSize: a.pageSize });
+    }
+    case 'reload':
+      return ask(s, s.query);
+    case 'rows': {
+      if (a.seq !== s.pending) return s;
+      const last = lastPage(a.total, s.query.pageSize);
+      if (a.rows.length === 0 && s.query.page > last) return ask(s, { ...s.query, page: last });
+      return { ...s, rows: a.rows, total: a.total, pending: undefined, failure: undefined, loaded: true };
+    }
+    case 'failed':
+      if (a.seq !== s.pending) return s;
+      return { ...s, pending: undefined, failure: a.failure, loaded: true };
+  }
+}

@@ -1,0 +1,72 @@
+import { Button, Card, Col, Row, Statistic, Table } from 'antd';
+import type { ReactElement } from 'react';
+import { overview } from '../api/overview';
+import type { Goods } from '../api/records';
+import { LoadView } from '../components/load_view';
+import { useLoad } from '../hooks/use_load';
+import { go } from '../hooks/use_route';
+import { minuteText, pointsText } from '../logic/format';
+import css from './overview_page.module.css';
+
+/** Today at a glance: orders and points taken, goods running low, appointments waiting. */
+export function OverviewPage(): ReactElement {
+  const load = useLoad(overview);
+  return (
+    <LoadView load={load}>
+      {(data) => (
+        <>
+          <Row gutter={[16, 16]}>
+            <Col xs={12} lg={6}>
+              <Card>
+                <Statistic title="今日订单" value={data.today.orders} />
+              </Card>
+            </Col>
+            <Col xs={12} lg={6}>
+              <Card>
+                <Statistic title="今日已付款订单" value={data.today.paidOrders} />
+              </Card>
+            </Col>
+            <Col xs={12} lg={6}>
+              <Card>
+                <Statistic title="今日消耗积分" value={data.today.pointsTaken} formatter={(v) => pointsText(Number(v))} />
+              </Card>
+            </Col>
+            <Col xs={12} lg={6}>
+              <Card>
+                <Statistic title="待处理预约" value={data.unhandledAppointments} />
+                <Button type="link" className={css.more} onClick={() => go('appointments')}>
+                  去处理
+                </Button>
+              </Card>
+            </Col>
+          </Row>
+          <Card
+            className={css.section}
+            title="库存紧张的在售商品"
+            extra={
+              <Button onClick={load.reload} loading={load.busy}>
+                刷新
+              </Button>
+            }
+          >
+            <Table<Goods>
+              rowKey="id"
+              size="middle"
+              pagination={false}
+              dataSource={data.lowStock}
+              locale={{ emptyText: '没有库存紧张的商品' }}
+              scroll={{ x: 'max-content' }}
+              columns={[
+                { title: '商品', dataIndex: 'name' },
+                { title: '库存', dataIndex: 'num' },
+                { title: '价格（积分）', dataIndex: 'price', render: (v: number) => pointsText(v) },
+                { title: '开售', dataIndex: 'salesStart', render: minuteText },
+                { title: '结束', dataIndex: 'salesEnd', render: minuteText },
+              ]}
+            />
+          </Card>
+        </>
+      )}
+    </LoadView>
+  );
+}
