@@ -1,5 +1,5 @@
 import { StrictMode, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { Button, ConfigProvider, unstableSetRender } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { HttpUtils } from './common/utils/http/http_utils';
@@ -128,12 +128,22 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   Adapt.init();
   hookUpToolkitRender();
   HttpUtils.init(apiBaseUrl());
-  const root = createRoot(container);
-  const first = SpUtil.initNow() ? <MyApp /> : <Startup init={() => SpUtil.init()} />;
+  const ready = SpUtil.initNow();
+  const first = ready ? <MyApp /> : <Startup init={() => SpUtil.init()} />;
   // Development runs every effect twice, so one that is not undone by its cleanup shows.
-  root.render(import.meta.env.DEV ? <StrictMode>{first}</StrictMode> : first);
+  const tree = import.meta.env.DEV ? <StrictMode>{first}</StrictMode> : first;
+  // The web build's index.html holds the home page drawn at build time: the app takes it over.
+  const drawn = ready && container.firstElementChild !== null;
+  const root = drawn ? hydrateRoot(container, tree, { onRecoverableError: reportHydration }) : createRoot(container);
+  if (!drawn) root.render(tree);
   prefetchToolkit();
   return root;
 }
 
-if (import.meta.env.MODE !== 'test') main();
+/** A page that did not match what was drawn is drawn again by React; say so, it is a fault of the build. */
+function reportHydration(error: unknown): void {
+  console.error('home page hydration:', error);
+}
+
+// Not at build time, where the home page is only drawn (src/prerender.tsx).
+if (import.meta.env.MODE !== 'test' && !import.meta.env.SSR) main();

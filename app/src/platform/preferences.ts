@@ -55,7 +55,7 @@ export function createCapacitorPreferences(): PreferencesBackend {
   };
 }
 
-const WEB_PREFIX = 'qinghe:';
+export const WEB_PREFIX = 'qinghe:';
 
 /** Web fallback over localStorage; keys are prefixed so other scripts on the origin don't collide. */
 export function createLocalStoragePreferences(storage: Storage = globalThis.localStorage): PreferencesBackend {
