@@ -1,33 +1,40 @@
-import { Empty } from 'antd';
 import type { ReactElement } from 'react';
 import { Shell } from './components/shell';
 import { useRoute } from './hooks/use_route';
 import { useSession } from './hooks/use_session';
 import type { Session } from './http/session';
 import type { ScreenKey } from './logic/routes';
+import { AppointmentsPage } from './pages/appointments_page';
+import { AuditPage } from './pages/audit_page';
+import { ContentPage } from './pages/content_page';
+import { GoodsPage } from './pages/goods_page';
 import { LoginPage } from './pages/login_page';
+import { MembersPage } from './pages/members_page';
+import { OperatorsPage } from './pages/operators_page';
+import { OrdersPage } from './pages/orders_page';
 import { OverviewPage } from './pages/overview_page';
+import { VersionsPage } from './pages/versions_page';
 
-function screenOf(key: ScreenKey, _params: Readonly<Record<string, string>>, _session: Session): ReactElement {
+function screenOf(key: ScreenKey, params: Readonly<Record<string, string>>, session: Session): ReactElement {
   switch (key) {
     case 'overview':
       return <OverviewPage />;
     case 'goods':
-      return <Empty description="即将上线" />;
+      return <GoodsPage />;
     case 'orders':
-      return <Empty description="即将上线" />;
+      return <OrdersPage params={params} />;
     case 'members':
-      return <Empty description="即将上线" />;
+      return <MembersPage role={session.role} />;
     case 'content':
-      return <Empty description="即将上线" />;
+      return <ContentPage />;
     case 'appointments':
-      return <Empty description="即将上线" />;
+      return <AppointmentsPage />;
     case 'versions':
-      return <Empty description="即将上线" />;
+      return <VersionsPage />;
     case 'operators':
-      return <Empty description="即将上线" />;
+      return <OperatorsPage self={session.name} />;
     case 'audit':
-      return <Empty description="即将上线" />;
+      return <AuditPage />;
   }
 }
 

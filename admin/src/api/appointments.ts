@@ -1,0 +1,17 @@
+import { page, type Page } from '../http/decode';
+import type { Result } from '../http/failure';
+import { send } from '../http/http';
+import type { PageQuery } from '../hooks/paged_table';
+import { pageQuery } from './paging';
+import { appointmentRecord, type Appointment } from './records';
+
+export interface AppointmentFilters {
+  handled?: string;
+  q?: string;
+  [key: string]: string | undefined;
+}
+
+export const listAppointments = (q: PageQuery<AppointmentFilters>): Promise<Result<Page<Appointment>>> =>
+  send({ method: 'GET', path: '/appointments', query: pageQuery(q) }, page(appointmentRecord));
+
+export const markHandled = (id: number): Promise<Result<Appointment>> => send({ method: 'POST', path: `/appointments/${id}/handled` }, appointmentRecord);

@@ -1,0 +1,36 @@
+import { nothing, page, type Page } from '../http/decode';
+import type { Result } from '../http/failure';
+import { send } from '../http/http';
+import type { PageQuery } from '../hooks/paged_table';
+import { pageQuery } from './paging';
+import { goodsRecord, pictureRecord, type Goods, type Uploaded } from './records';
+
+export interface GoodsFilters {
+  name?: string;
+  status?: '0' | '1' | '';
+  salesDate?: string;
+  [key: string]: string | undefined;
+}
+
+export interface GoodsBody {
+  name: string;
+  mainPic: string;
+  detailPic: string;
+  num: number;
+  price: number;
+  salesStart: string;
+  salesEnd: string;
+  status: 0 | 1;
+}
+
+export const listGoods = (q: PageQuery<GoodsFilters>): Promise<Result<Page<Goods>>> =>
+  send({ method: 'GET', path: '/goods', query: pageQuery(q) }, page(goodsRecord));
+
+export const createGoods = (body: GoodsBody): Promise<Result<Goods>> => send({ method: 'POST', path: '/goods', body }, goodsRecord);
+
+export const updateGoods = (id: number, body: GoodsBody): Promise<Result<Goods>> => send({ method: 'PUT', path: `/goods/${id}`, body }, goodsRecord);
+
+export const deleteGoods = (id: number): Promise<Result<null>> => send({ method: 'DELETE', path: `/goods/${id}` }, nothing);
+
+export const uploadPicture = (file: File): Promise<Result<Uploaded>> =>
+  send({ method: 'POST', path: '/pictures', file: { data: file, type: file.type, name: file.name } }, pictureRecord);

@@ -1,0 +1,27 @@
+import { page, type Page } from '../http/decode';
+import type { Result } from '../http/failure';
+import { send } from '../http/http';
+import type { PageQuery } from '../hooks/paged_table';
+import { pageQuery } from './paging';
+import { orderRecord, type Order } from './records';
+
+export interface OrderFilters {
+  status?: string;
+  memberId?: string;
+  mobile?: string;
+  orderNo?: string;
+  goodsName?: string;
+  dateFrom?: string;
+  dateTo?: string;
+  [key: string]: string | undefined;
+}
+
+export const listOrders = (q: PageQuery<OrderFilters>): Promise<Result<Page<Order>>> =>
+  send({ method: 'GET', path: '/orders', query: pageQuery(q) }, page(orderRecord));
+
+export const shipOrder = (id: number, logisticsCompany: string, logisticsNo: string): Promise<Result<Order>> =>
+  send({ method: 'POST', path: `/orders/${id}/ship`, body: { logisticsCompany, logisticsNo } }, orderRecord);
+
+export const receiveOrder = (id: number): Promise<Result<Order>> => send({ method: 'POST', path: `/orders/${id}/receive` }, orderRecord);
+
+export const cancelOrder = (id: number): Promise<Result<Order>> => send({ method: 'POST', path: `/orders/${id}/cancel` }, orderRecord);

@@ -1,0 +1,5 @@
+import type { PageQuery } from '../hooks/paged_table';
+import type { Query } from '../http/http';
+
+/** The page and size of a table's request, beside its filters. */
+export const pageQuery = <F extends Query>(q: PageQuery<F>): Query => ({ ...q.filters, page: q.page, pageSize: q.pageSize });

@@ -1,0 +1,39 @@
+/** Order states as the member app reads them. */
+export const ORDER_STATES = [
+  { value: 0, label: '待付款', colour: 'gold' },
+  { value: 1, label: '待发货', colour: 'blue' },
+  { value: 2, label: '待收货', colour: 'cyan' },
+  { value: 3, label: '已完成', colour: 'green' },
+  { value: 4, label: '已取消', colour: 'default' },
+] as const;
+
+export const orderStateOf = (status: number): { label: string; colour: string } =>
+  ORDER_STATES.find((s) => s.value === status) ?? { label: `未知状态（${status}）`, colour: 'red' };
+
+export type OrderAction = 'ship' | 'receive' | 'cancel';
+
+/** What staff may do with an order in this state: each change expects exactly this state. */
+export function orderActions(status: number): OrderAction[] {
+  switch (status) {
+    case 0:
+      return ['cancel'];
+    case 1:
+      return ['ship'];
+    case 2:
+      return ['receive'];
+    default:
+      return [];
+  }
+}
+
+export const LOGISTICS_COMPANIES = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '极兔速递', '京东物流', '中国邮政', 'EMS'];
+
+/** The logistics company and number a shipment goes out with, or why not yet. */
+export function shipment(company: string | undefined, no: string | undefined): { company: string; no: string } | { problem: string } {
+  const c = (company ?? '').trim();
+  const n = (no ?? '').trim();
+  if (!c || !n) return { problem: '请填写物流公司和运单号' };
+  if (c.length > 32) return { problem: '物流公司名称不能超过32个字' };
+  if (!/^[A-Za-z0-9-]{4,40}$/.test(n)) return { problem: '运单号应为4至40位字母、数字或连字符' };
+  return { company: c, no: n };
+}

@@ -1,0 +1,67 @@
+import { Button, Form, Input, Popconfirm, Select, Tag, type TableColumnsType } from 'antd';
+import type { ReactElement } from 'react';
+import { listAppointments, markHandled, type AppointmentFilters } from '../api/appointments';
+import type { Appointment } from '../api/records';
+import { PagedTableView } from '../components/paged_table_view';
+import { SearchBar } from '../components/search_bar';
+import { useOperation } from '../hooks/use_operation';
+import { usePagedTable } from '../hooks/use_paged_table';
+import { minuteText } from '../logic/format';
+import filters from './filters.module.css';
+
+const INITIAL: AppointmentFilters = { handled: '0', q: '' };
+
+/** Appointments members booked, with the contact they gave; staff mark them handled. */
+export function AppointmentsPage(): ReactElement {
+  const table = usePagedTable(listAppointments, INITIAL);
+  const handle = useOperation(markHandled, { done: '已标记为已处理' });
+  const columns: TableColumnsType<Appointment> = [
+    { title: '预约人', dataIndex: 'name', render: (n: string, a) => n || a.memberName || '—' },
+    { title: '联系电话', dataIndex: 'mobile', render: (m: string, a) => (m || a.memberMobile ? <a href={`tel:${m || a.memberMobile}`}>{m || a.memberMobile}</a> : '—') },
+    { title: '会员账号', key: 'member', render: (_v, a) => `${a.memberName} ${a.memberMobile}`.trim() || '—' },
+    { title: '咨询类别', dataIndex: 'category', render: (c: string) => c || '—' },
+    { title: '咨询内容', dataIndex: 'content', ellipsis: true, width: 240 },
+    { title: '预约时间', dataIndex: 'time', render: (t: string) => t || '—' },
+    { title: '提交时间', dataIndex: 'createTime', render: minuteText },
+    {
+      title: '状态',
+      key: 'handled',
+      render: (_v, a) => (a.handled ? <Tag color="green">已处理{a.handledBy ? `（${a.handledBy}）` : ''}</Tag> : <Tag color="gold">待处理</Tag>),
+    },
+    {
+      title: '操作',
+      key: 'actions',
+      fixed: 'right',
+      render: (_v, a) =>
+        a.handled ? (
+          minuteText(a.handledTime)
+        ) : (
+          <Popconfirm title="确认已联系并处理该预约吗？" okText="已处理" cancelText="取消" onConfirm={() => handle.run(a.id).then(() => table.reload())}>
+            <Button type="link" disabled={handle.busy}>
+              标记已处理
+            </Button>
+          </Popconfirm>
+        ),
+    },
+  ];
+  return (
+    <>
+      <SearchBar<AppointmentFilters> initial={INITIAL} onSearch={(v) => table.search({ handled: v.handled ?? '', q: v.q?.trim() ?? '' })}>
+        <Form.Item label="状态" name="handled">
+          <Select
+            className={filters.select}
+            options={[
+              { value: '', label: '全部' },
+              { value: '0', label: '待处理' },
+              { value: '1', label: '已处理' },
+            ]}
+          />
+        </Form.Item>
+        <Form.Item label="姓名或电话" name="q">
+          <Input allowClear className={filters.wide} />
+        </Form.Item>
+      </SearchBar>
+      <PagedTableView table={table} columns={columns} label="预约列表" empty="没有符合条件的预约" />
+    </>
+  );
+}

@@ -1,0 +1,135 @@
+import { Button, DatePicker, Form, Input, Popconfirm, Select, Space, Tag, Tooltip, type TableColumnsType } from 'antd';
+import dayjs, { type Dayjs } from 'dayjs';
+import { useState, type ReactElement } from 'react';
+import { deleteGoods, listGoods, updateGoods, type GoodsFilters } from '../api/goods';
+import type { Goods } from '../api/records';
+import { PagedTableView } from '../components/paged_table_view';
+import { SearchBar } from '../components/search_bar';
+import { Thumb } from '../components/thumb';
+import { useOperation } from '../hooks/use_operation';
+import { usePagedTable } from '../hooks/use_paged_table';
+import { minuteText, pointsText } from '../logic/format';
+import { goodsBody, goodsValues, SALE_STATE_LABEL, saleState, type SaleState } from '../logic/goods_form';
+import { GoodsEditor } from './goods_editor';
+import filters from './filters.module.css';
+
+interface SearchValues {
+  name?: string;
+  status?: '' | '0' | '1';
+  salesDate?: Dayjs | null;
+}
+
+const STATE_COLOUR: Record<SaleState, string> = { off: 'default', upcoming: 'blue', open: 'green', ended: 'orange' };
+
+const filtersOf = (v: SearchValues): GoodsFilters => ({ name: v.name?.trim() ?? '', status: v.status ?? '', salesDate: v.salesDate ? v.salesDate.format('YYYY-MM-DD') : '' });
+
+/** A change of one item's sale status: the whole item goes back with the new status. */
+const setOnSale = (g: Goods, onSale: boolean) => {
+  const r = goodsBody({ ...goodsValues(g), onSale });
+  if ('problem' in r) return Promise.resolve({ ok: false as const, failure: { kind: 'refused' as const, status: 0, message: r.problem } });
+  return updateGoods(g.id, r.body);
+};
+
+/** Goods and their sale windows: search, create, edit, take off sale, delete. */
+export function GoodsPage(): ReactElement {
+  const table = usePagedTable(listGoods, filtersOf({}));
+  const [editing, setEditing] = useState<Goods | null | undefined>(undefined);
+  const toggle = useOperation(setOnSale);
+  const remove = useOperation(deleteGoods, { done: '商品已删除' });
+  const now = dayjs();
+
+  const columns: TableColumnsType<Goods> = [
+    { title: '图片', dataIndex: 'mainPic', render: (src: string, g) => <Thumb src={src} alt={g.name} /> },
+    { title: '商品名称', dataIndex: 'name' },
+    { title: '价格（积分）', dataIndex: 'price', render: (v: number) => pointsText(v) },
+    { title: '库存', dataIndex: 'num' },
+    { title: '销售时间', key: 'window', render: (_v, g) => `${minuteText(g.salesStart)} – ${g.salesEnd.slice(11, 16)}` },
+    {
+      title: '状态',
+      key: 'state',
+      render: (_v, g) => {
+        const s = saleState(g, now);
+        return <Tag color={STATE_COLOUR[s]}>{SALE_STATE_LABEL[s]}</Tag>;
+      },
+    },
+    { title: '未完成订单', dataIndex: 'openOrders' },
+    {
+      title: '操作',
+      key: 'actions',
+      fixed: 'right',
+      render: (_v, g) => (
+        <Space size={0} wrap>
+          <Button type="link" onClick={() => setEditing(g)}>
+            编辑
+          </Button>
+          {g.status === 1 ? (
+            <Popconfirm title={`确定将「${g.name}」下架吗？`} description="下架后会员将看不到该商品。" okText="下架" cancelText="取消" onConfirm={() => toggle.run(g, false).then((r) => r && table.reload())}>
+              <Button type="link" disabled={toggle.busy}>
+                下架
+              </Button>
+            </Popconfirm>
+          ) : (
+            <Button type="link" disabled={toggle.busy} onClick={() => void toggle.run(g, true).then((r) => r && table.reload())}>
+              上架
+            </Button>
+          )}
+          {g.openOrders > 0 ? (
+            <Tooltip title="该商品还有未完成的订单，不能删除">
+              <Button type="link" danger disabled>
+                删除
+              </Button>
+            </Tooltip>
+          ) : (
+            <Popconfirm title={`确定删除「${g.name}」吗？`} description="删除后无法恢复。" okText="删除" okButtonProps={{ danger: true }} cancelText="取消" onConfirm={() => remove.run(g.id).then((r) => r !== undefined && table.reload())}>
+              <Button type="link" danger disabled={remove.busy}>
+                删除
+              </Button>
+            </Popconfirm>
+          )}
+        </Space>
+      ),
+    },
+  ];
+
+  return (
+    <>
+      <SearchBar<SearchValues>
+        initial={{ name: '', status: '', salesDate: null }}
+        onSearch={(v) => table.search(filtersOf(v))}
+        extra={
+          <Button type="primary" onClick={() => setEditing(null)}>
+            新建商品
+          </Button>
+        }
+      >
+        <Form.Item label="商品名称" name="name">
+          <Input allowClear placeholder="名称包含" />
+        </Form.Item>
+        <Form.Item label="状态" name="status">
+          <Select
+            className={filters.select}
+            options={[
+              { value: '', label: '全部' },
+              { value: '1', label: '在售' },
+              { value: '0', label: '已下架' },
+            ]}
+          />
+        </Form.Item>
+        <Form.Item label="销售日期" name="salesDate">
+          <DatePicker allowClear />
+        </Form.Item>
+      </SearchBar>
+      <PagedTableView table={table} columns={columns} label="商品列表" empty="没有符合条件的商品" />
+      {editing !== undefined && (
+        <GoodsEditor
+          goods={editing}
+          onClose={() => setEditing(undefined)}
+          onSaved={() => {
+            setEditing(undefined);
+            table.reload();
+          }}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,49 @@
+import { App, Form, Input, Modal, Select, Switch } from 'antd';
+import { useMemo, type ReactElement } from 'react';
+import { saveNews } from '../api/content';
+import type { News } from '../api/records';
+import { PictureField } from '../components/picture_field';
+import { useOperation } from '../hooks/use_operation';
+import { newNewsValues, newsBody, newsValues, POSITIONS, positionText, type NewsFormValues } from '../logic/content_form';
+
+/** Create or edit an information item and its section position. */
+export function NewsEditor({ news, onClose, onSaved }: { news: News | null; onClose: () => void; onSaved: () => void }): ReactElement {
+  const { message } = App.useApp();
+  const [form] = Form.useForm<NewsFormValues>();
+  const initial = useMemo(() => (news ? newsValues(news) : newNewsValues()), [news]);
+  const op = useOperation(saveNews, { done: news ? '资讯已保存' : '资讯已创建' });
+  const submit = async (): Promise<void> => {
+    const v = await form.validateFields().catch(() => null);
+    if (!v) return;
+    const r = newsBody(v);
+    if ('problem' in r) {
+      void message.error(r.problem);
+      return;
+    }
+    if (await op.run(news?.id ?? null, r.body)) onSaved();
+  };
+  return (
+    <Modal open title={news ? `编辑资讯：${news.name}` : '新建资讯'} okText="保存" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} width={640} destroyOnHidden>
+      <Form<NewsFormValues> form={form} layout="vertical" initialValues={initial} disabled={op.busy}>
+        <Form.Item label="资讯标题" name="name" rules={[{ required: true, whitespace: true, message: '请填写资讯标题' }]}>
+          <Input />
+        </Form.Item>
+        <Form.Item label="编号" name="code">
+          <Input />
+        </Form.Item>
+        <Form.Item label="资讯图片" name="mainPic" rules={[{ required: true, message: '请上传资讯图片' }]}>
+          <PictureField label="资讯图片" />
+        </Form.Item>
+        <Form.Item label="详情图（不填则用资讯图片）" name="detailPic">
+          <PictureField label="详情图" />
+        </Form.Item>
+        <Form.Item label="栏目位置" name="position">
+          <Select options={[{ value: '', label: '不在栏目中' }, ...POSITIONS.map((p) => ({ value: p, label: positionText(p) }))]} />
+        </Form.Item>
+        <Form.Item label="发布" name="published" valuePropName="checked">
+          <Switch checkedChildren="已发布" unCheckedChildren="未发布" />
+        </Form.Item>
+      </Form>
+    </Modal>
+  );
+}

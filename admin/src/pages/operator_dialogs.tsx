@@ -1,0 +1,83 @@
+import { App, Form, Input, Modal, Select } from 'antd';
+import type { ReactElement } from 'react';
+import { createOperator, resetOperatorPassword } from '../api/operators';
+import type { Operator } from '../api/records';
+import type { Role } from '../http/session';
+import { useOperation } from '../hooks/use_operation';
+import { ROLE_LABEL } from '../logic/labels';
+import { operatorNameProblem, passwordProblem } from '../logic/operator_form';
+
+interface NewFields {
+  name: string;
+  role: Role;
+  password: string;
+  again: string;
+}
+
+export function NewOperatorDialog({ onClose, onDone }: { onClose: () => void; onDone: () => void }): ReactElement {
+  const { message } = App.useApp();
+  const [form] = Form.useForm<NewFields>();
+  const op = useOperation(createOperator, { done: '操作员已创建' });
+  const submit = async (): Promise<void> => {
+    const v = await form.validateFields().catch(() => null);
+    if (!v) return;
+    const problem = operatorNameProblem(v.name) ?? passwordProblem(v.password, v.again);
+    if (problem) {
+      void message.error(problem);
+      return;
+    }
+    if (await op.run(v.name.trim(), v.password, v.role)) onDone();
+  };
+  return (
+    <Modal open title="新建操作员" okText="创建" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} destroyOnHidden>
+      <Form<NewFields> form={form} layout="vertical" initialValues={{ role: 'staff' }} disabled={op.busy}>
+        <Form.Item label="账号名" name="name" rules={[{ required: true, whitespace: true, message: '请填写账号名' }]}>
+          <Input autoComplete="off" />
+        </Form.Item>
+        <Form.Item label="角色" name="role">
+          <Select options={(['staff', 'admin'] as const).map((r) => ({ value: r, label: ROLE_LABEL[r] }))} />
+        </Form.Item>
+        <Form.Item label="初始密码（8至64位）" name="password" rules={[{ required: true, message: '请填写密码' }]}>
+          <Input.Password autoComplete="new-password" />
+        </Form.Item>
+        <Form.Item label="再次输入密码" name="again" rules={[{ required: true, message: '请再次输入密码' }]}>
+          <Input.Password autoComplete="new-password" />
+        </Form.Item>
+      </Form>
+    </Modal>
+  );
+}
+
+interface PasswordFields {
+  password: string;
+  again: string;
+}
+
+/** A new password for another operator; all their sessions end. */
+export function ResetPasswordDialog({ operator, onClose }: { operator: Operator; onClose: () => void }): ReactElement {
+  const { message } = App.useApp();
+  const [form] = Form.useForm<PasswordFields>();
+  const op = useOperation(resetOperatorPassword, { done: '密码已重置，该操作员需重新登录' });
+  const submit = async (): Promise<void> => {
+    const v = await form.validateFields().catch(() => null);
+    if (!v) return;
+    const problem = passwordProblem(v.password, v.again);
+    if (problem) {
+      void message.error(problem);
+      return;
+    }
+    if ((await op.run(operator.id, v.password)) !== undefined) onClose();
+  };
+  return (
+    <Modal open title={`重置密码：${operator.name}`} okText="重置" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} destroyOnHidden>
+      <Form<PasswordFields> form={form} layout="vertical" disabled={op.busy}>
+        <Form.Item label="新密码（8至64位）" name="password" rules={[{ required: true, message: '请填写新密码' }]}>
+          <Input.Password autoComplete="new-password" />
+        </Form.Item>
+        <Form.Item label="再次输入新密码" name="again" rules={[{ required: true, message: '请再次输入新密码' }]}>
+          <Input.Password autoComplete="new-password" />
+        </Form.Item>
+      </Form>
+    </Modal>
+  );
+}

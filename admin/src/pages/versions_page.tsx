@@ -1,0 +1,119 @@
+import { App, Button, Card, Descriptions, Form, Input, Space, Upload, type TableColumnsType } from 'antd';
+import { useCallback, useState, type ReactElement } from 'react';
+import type { AppVersion } from '../api/records';
+import { createVersion, listVersions, uploadPackage } from '../api/versions';
+import { PagedTableView } from '../components/paged_table_view';
+import type { PageQuery } from '../hooks/paged_table';
+import { useAlive } from '../hooks/use_alive';
+import { useOperation } from '../hooks/use_operation';
+import { usePagedTable } from '../hooks/use_paged_table';
+import { minuteText } from '../logic/format';
+import { packageProblem } from '../logic/upload_check';
+import { versionProblem } from '../logic/version_form';
+import css from './versions_page.module.css';
+
+type Current = { version: string; msg: string; url: string } | null;
+
+interface Fields {
+  version: string;
+  notes: string;
+}
+
+const NO_FILTERS: Record<string, never> = {};
+
+/** App versions: upload a package, name it and describe it; the newest is what the app's update check offers. */
+export function VersionsPage(): ReactElement {
+  const { message } = App.useApp();
+  const alive = useAlive();
+  const [current, setCurrent] = useState<Current>(null);
+  const fetchPage = useCallback(
+    (q: PageQuery<Record<string, never>>) =>
+      listVersions(q).then((r) => {
+        if (r.ok && alive()) setCurrent(r.data.current);
+        return r;
+      }),
+    [alive],
+  );
+  const table = usePagedTable<AppVersion, Record<string, never>>(fetchPage, NO_FILTERS);
+  const [form] = Form.useForm<Fields>();
+  const [pkg, setPkg] = useState<{ name: string; url: string } | null>(null);
+  const upload = useOperation(uploadPackage, { done: '安装包已上传' });
+  const create = useOperation(createVersion, { done: '新版本已发布' });
+
+  const pick = async (file: File): Promise<void> => {
+    const problem = packageProblem(file);
+    if (problem) {
+      void message.error(problem);
+      return;
+    }
+    const saved = await upload.run(file);
+    if (saved) setPkg({ name: file.name, url: saved.path });
+  };
+
+  const submit = async ({ version, notes }: Fields): Promise<void> => {
+    const problem = versionProblem(version ?? '', notes ?? '', pkg?.url ?? '', current?.version ?? null);
+    if (problem) {
+      void message.error(problem);
+      return;
+    }
+    if (pkg && (await create.run(version.trim(), notes.trim(), pkg.url))) {
+      form.resetFields();
+      setPkg(null);
+      table.reload();
+    }
+  };
+
+  const columns: TableColumnsType<AppVersion> = [
+    { title: '版本号', dataIndex: 'version' },
+    { title: '更新说明', dataIndex: 'notes', ellipsis: true, width: 320 },
+    { title: '安装包', dataIndex: 'url', render: (u: string) => <a href={u}>下载</a> },
+    { title: '发布人', dataIndex: 'operatorName', render: (n: string | null) => n ?? '—' },
+    { title: '发布时间', dataIndex: 'createTime', render: minuteText },
+  ];
+
+  return (
+    <>
+      <Card className={css.card} title="应用检查更新时得到">
+        {current ? (
+          <Descriptions column={1} size="small">
+            <Descriptions.Item label="版本号">{current.version}</Descriptions.Item>
+            <Descriptions.Item label="更新说明">{current.msg || '—'}</Descriptions.Item>
+            <Descriptions.Item label="安装包">{current.url || '—'}</Descriptions.Item>
+          </Descriptions>
+        ) : (
+          '尚未发布任何版本'
+        )}
+      </Card>
+      <Card className={css.card} title="发布新版本">
+        <Form<Fields> form={form} layout="vertical" onFinish={(v) => void submit(v)} disabled={create.busy}>
+          <Form.Item label="安装包（APK，不超过200MB）">
+            <Space>
+              <Upload
+                accept=".apk,application/vnd.android.package-archive"
+                showUploadList={false}
+                disabled={upload.busy}
+                beforeUpload={(file) => {
+                  void pick(file);
+                  return Upload.LIST_IGNORE;
+                }}
+              >
+                <Button loading={upload.busy}>{pkg ? '重新上传' : '上传安装包'}</Button>
+              </Upload>
+              <span>{pkg ? pkg.name : '未上传'}</span>
+            </Space>
+          </Form.Item>
+          <Form.Item label="版本号" name="version" rules={[{ required: true, whitespace: true, message: '请填写版本号' }]} extra={current ? `应大于当前最新版本 ${current.version}` : undefined}>
+            <Input placeholder="如 1.2.0" className={css.version} />
+          </Form.Item>
+          <Form.Item label="更新说明" name="notes" rules={[{ required: true, whitespace: true, message: '请填写更新说明' }]}>
+            <Input.TextArea rows={3} maxLength={500} showCount />
+          </Form.Item>
+          <Button type="primary" htmlType="submit" loading={create.busy}>
+            发布
+          </Button>
+        </Form>
+      </Card>
+      <PagedTableView table={table} columns={columns} label="版本列表" empty="还没有发布过版本" />
+    </>
+  );
+}
