@@ -26,27 +26,28 @@ const CREATE_TITLE = '新建收货地址';
 const HALF_FIELD = `${styles.field} ${styles.half}`;
 const EDIT_TITLE = '修改收货地址';
 
+type Outcome = { msg?: string | undefined };
+
 /** The address form: create, change or delete one address. */
 export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): ReactElement {
   const creating = pageTitle === CREATE_TITLE;
   const [form, setForm] = useState<AddressForm>(() => formOf(editedAddress));
   const [setAsDefault, setSetAsDefault] = useState(() => editedAddress !== undefined && isDefaultAddress(editedAddress));
   const closeSelf = useCloseSelf();
-  const saving = useOperation((f: AddressForm, def: boolean): Promise<ApiResponse<{ msg?: string | undefined }>> => {
-    const fields = addressRequestFields(f, def, creating ? undefined : editedAddress?.id);
-    return creating ? UserAPI.addKuaiDi(new AddNewRequestEntity(fields)) : UserAPI.updateKuaiDi(new UptateRequestEntity(fields));
-  });
-  const deleting = useOperation((idText: string) => UserAPI.deleteKuaiDi(idText));
+  const saving = useOperation(
+    (f: AddressForm, def: boolean): Promise<ApiResponse<Outcome>> => {
+      const fields = addressRequestFields(f, def, creating ? undefined : editedAddress?.id);
+      return creating ? UserAPI.addKuaiDi(new AddNewRequestEntity(fields)) : UserAPI.updateKuaiDi(new UptateRequestEntity(fields));
+    },
+    { toastFailure: true },
+  );
+  const deleting = useOperation((idText: string) => UserAPI.deleteKuaiDi(idText), { toastFailure: true });
   const busy = saving.busy || deleting.busy;
 
-  /** A reply closes the form with its toast; no reply leaves the form open with what was typed. */
-  const finish = (res: ApiResponse<{ msg?: string | undefined }> | undefined, okText: string): void => {
-    if (!res) return;
-    if (!res.ok || !res.data) {
-      showToast(res.exception?.message ?? '');
-      return;
-    }
-    showToast(outcomeToast(res.data.msg, okText));
+  /** A reply closes the form with its toast; no reply (toasted) leaves the form open with what was typed. */
+  const finish = (reply: Outcome | undefined, okText: string): void => {
+    if (!reply) return;
+    showToast(outcomeToast(reply.msg, okText));
     closeSelf();
   };
 

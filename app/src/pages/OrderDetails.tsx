@@ -40,6 +40,7 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
       submit: () => UserAPI.submit(new SubmitRequestEntity({ amount: price, goodsId, goodsNum: 1, note: '', receiveAddress })),
       check: (id) => UserAPI.check(id),
     }),
+    { toastFailure: true },
   );
 
   useEffect(() => (sheetOpen ? closeOnBack(() => setSheetOpen(false)) : undefined), [sheetOpen]);
@@ -50,13 +51,8 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
       showToast('秒杀未开始');
       return;
     }
-    const res = await paying.run(chosenText);
-    if (!res) return;
-    if (!res.ok || !res.data) {
-      showToast(res.exception?.message ?? '');
-      return;
-    }
-    const out = res.data;
+    const out = await paying.run(chosenText);
+    if (!out) return;
     if (out.kind === 'refused' || out.kind === 'notPayable') {
       showToast(out.msg);
       return;

@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { DecodeError } from '../api/decode';
 import { ApiResponse, Status } from '../utils/http/api_response';
+import { AppException, NETWORK_FAILED } from '../utils/http/app_exceptions';
 import { appNavigator, NavigatorRoot } from '../widgets/navigator';
+import { captureToasts } from '../widgets/toast';
 import { useOperation, type Operation } from './use_operation';
 
 type Op = Operation<[string], string>;
@@ -18,7 +20,10 @@ function track(p: Promise<ApiResponse<string> | undefined>): { now: Outcome } {
   return t;
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  captureToasts(undefined);
+});
 
 /** Renders a page whose operation the test drives; `hook()` is its latest hook value. */
 function mount(op: (arg: string) => Promise<ApiResponse<string>>) {
@@ -28,13 +33,17 @@ function mount(op: (arg: string) => Promise<ApiResponse<string>>) {
     latest = o;
     return <span>{o.busy ? 'busy' : 'idle'}</span>;
   }
+  return { ...show(<Page />), hook: () => latest as Op };
+}
+
+function show(page: ReactElement) {
   const view = render(
     <StrictMode>
       <NavigatorRoot root={<div>root</div>} history={false} />
     </StrictMode>,
   );
-  act(() => void appNavigator.push(<Page />));
-  return { view, hook: () => latest as Op };
+  act(() => void appNavigator.push(page));
+  return { view };
 }
 
 describe('useOperation', () => {
@@ -96,5 +105,43 @@ describe('useOperation', () => {
     expect(res?.status).toBe(Status.ERROR);
     expect(res?.exception?.message).toBe(message);
     expect(hook().busy).toBe(false);
+  });
+});
+
+describe('useOperation with toastFailure', () => {
+  type ToastingOp = Operation<[string], string, string>;
+
+  function mountToasting(op: (arg: string) => Promise<ApiResponse<string>>) {
+    const toasts: string[] = [];
+    captureToasts((t) => toasts.push(t));
+    let latest: ToastingOp | undefined;
+    function Page(): ReactElement {
+      const o = useOperation(op, { toastFailure: true });
+      latest = o;
+      return <span>{o.busy ? 'busy' : 'idle'}</span>;
+    }
+    show(<Page />);
+    return { toasts, hook: () => latest as ToastingOp };
+  }
+
+  it.each([
+    ['a reply resolves its record, nothing toasted', () => Promise.resolve(ApiResponse.completed('done')), 'done', []],
+    ['no reply is toasted with its mapped message', () => Promise.resolve(ApiResponse.error<string>(new AppException(-1, NETWORK_FAILED))), undefined, [NETWORK_FAILED]],
+    ['a reply that does not decode is toasted', () => Promise.reject(new DecodeError('PayResponsesEntity', 'data', 'expected an object')), undefined, ['数据格式错误']],
+  ])('%s', async (_name, op, data, toasts) => {
+    const page = mountToasting(op as () => Promise<ApiResponse<string>>);
+    expect(await act(() => page.hook().run('a'))).toBe(data);
+    expect(page.toasts).toEqual(toasts);
+  });
+
+  it('a failure that comes after the page left is not toasted', async () => {
+    const reply = deferred<ApiResponse<string>>();
+    const page = mountToasting(() => reply.promise);
+    let result: { now: Outcome } | undefined;
+    act(() => void (result = track(page.hook().run('a') as Promise<never>)));
+    act(() => appNavigator.pop());
+    await act(async () => reply.resolve(ApiResponse.error<string>(new AppException(-1, NETWORK_FAILED))));
+    expect(result?.now).toEqual({ settled: true, value: undefined });
+    expect(page.toasts).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import css from './listWidgets.module.css';
 export function ListWidgets({ order }: { order: OrderItemData }): ReactElement {
   const [statusName, setStatusName] = useState(() => orderStatusName(order.statusCode));
   const [payOpen, setPayOpen] = useState(false);
-  const cancelling = useOperation(() => UserAPI.cancelOrder(order.id ?? 0));
+  const cancelling = useOperation(() => UserAPI.cancelOrder(order.id ?? 0), { toastFailure: true });
   const busy = cancelling.busy || payOpen;
 
   const onCancel = async (): Promise<void> => {
@@ -29,17 +29,13 @@ export function ListWidgets({ order }: { order: OrderItemData }): ReactElement {
     });
     log.debug(yes ? '确定' : '取消');
     if (!yes) return;
-    const res = await cancelling.run();
-    if (!res) return;
-    if (!res.ok || !res.data) {
-      showToast(res.exception?.message ?? '');
-      return;
-    }
-    if (res.data.msg === 'OK') {
+    const reply = await cancelling.run();
+    if (!reply) return;
+    if (reply.msg === 'OK') {
       setStatusName(CANCELLED);
       showToast('订单已取消');
     } else {
-      showToast(res.data.msg ?? '');
+      showToast(reply.msg ?? '');
     }
   };
 

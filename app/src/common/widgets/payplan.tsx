@@ -35,26 +35,22 @@ export function openPayPlan(props: PayPlanProps): Promise<void> {
 /** The pay-password dialog: the payment goes out when the sixth digit arrives. */
 export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanProps): ReactElement {
   const [text, setText] = useState('');
-  const paying = useOperation((payPwd: string) => UserAPI.pay(new PayRequestEntity({ orderId, payPwd })));
+  // No reply is toasted and the dialog stays with what was typed.
+  const paying = useOperation((payPwd: string) => UserAPI.pay(new PayRequestEntity({ orderId, payPwd })), { toastFailure: true });
 
   const close = useCloseSelf();
 
   const send = async (payPwd: string): Promise<void> => {
-    const res = await paying.run(payPwd);
-    if (!res) return;
-    if (!res.ok || !res.data) {
-      // No reply from the service: the dialog stays with what was typed.
-      showToast(res.exception?.message ?? '');
-      return;
-    }
-    const success = res.data.success === true;
+    const reply = await paying.run(payPwd);
+    if (!reply) return;
+    const success = reply.success === true;
     if (success) {
       loginState.spendPoints(pointsText);
       onPaid?.();
       close();
       void appNavigator.push(<PaySuccess fromOrderList={fromOrderList} />);
     } else {
-      showToast(payRefusalToast(res.data.msg));
+      showToast(payRefusalToast(reply.msg));
     }
     log.debug(String(success));
   };

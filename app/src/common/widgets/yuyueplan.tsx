@@ -43,7 +43,8 @@ async function book(req: AppointmentRequestEntity) {
 /** The appointment form: name, member number, mobile, time and question, then "预约". */
 export function YuYuePlan(): ReactElement {
   const [form, setForm] = useState<AppointmentForm>(EMPTY_FORM);
-  const { busy, run } = useOperation(book);
+  // No reply is toasted; the entries stay for another try.
+  const { busy, run } = useOperation(book, { toastFailure: true });
   // Redraws when the login dialog opened from here has logged the member in.
   useLoginState();
   const alive = useAlive();
@@ -84,15 +85,9 @@ export function YuYuePlan(): ReactElement {
       askingLogin.current = false;
       return;
     }
-    const res = await run(appointmentRequest(form));
-    if (!res) return;
-    if (res.status === Status.ERROR) {
-      // No reply: say why and keep the entries for another try.
-      if (res.exception) showToast(res.exception.message);
-      return;
-    }
+    const reply = await run(appointmentRequest(form));
     // A refusal (its text already toasted) keeps the form, so the member mends one entry, not four.
-    if (res.data?.success === true) close();
+    if (reply?.success === true) close();
   };
 
   const label = (text: string): ReactNode => <span className={css.label}>{text}</span>;
