@@ -5,10 +5,8 @@ import { useLoad, type Load } from '../common/hooks/use_load';
 import { ApiResponse } from '../common/utils/http/api_response';
 import { AppException } from '../common/utils/http/app_exceptions';
 import { ActivityCarousel } from '../common/widgets/activity_carousel';
-import { AppBar } from '../common/widgets/app_bar';
 import { BeasPlan } from '../common/widgets/baseplan';
-import { ContentFrame } from '../common/widgets/content_frame';
-import { Layers } from '../common/widgets/layers';
+import { CardPage } from '../common/widgets/card_page';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { appNavigator, lazyPage } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
@@ -38,33 +36,28 @@ export function ActivityHuiYuan(): ReactElement {
   const past = useActivities(PAST);
   const latest = useActivities(CURRENT);
   return (
-    <div className={`qh-activity-huiyuan ${css.page}`}>
-      <AppBar title="会员活动" />
-      <ContentFrame>
-        <Layers className={css.layers}>
-          <BeasPlan className={css.latestCard} title="最新活动">
-            <div className={`qh-latest ${css.latest}`}>
-              <SectionBody load={latest} empty="暂无最新活动">
-                {(list) => <ActivityCarousel items={list} onOpen={openActivityDetails} />}
-              </SectionBody>
-            </div>
-          </BeasPlan>
-          <BeasPlan className={css.pastCard} title="往期活动" linkText="了解更多>>" onLink={() => void appNavigator.push(<MorActivity />)}>
-            <div className={`qh-past-strip ${css.past}`}>
-              <SectionBody load={past} empty="暂无往期活动">
-                {(list) => (
-                  <div tabIndex={0} className={css.strip}>
-                    {list.map((a) => (
-                      <PastItem key={String(a.id)} activity={a} />
-                    ))}
-                  </div>
-                )}
-              </SectionBody>
-            </div>
-          </BeasPlan>
-        </Layers>
-      </ContentFrame>
-    </div>
+    <CardPage title="会员活动" className="qh-activity-huiyuan" layersClassName={css.layers}>
+      <BeasPlan className={css.latestCard} title="最新活动">
+        <div className={`qh-latest ${css.latest}`}>
+          <SectionBody load={latest} empty="暂无最新活动">
+            {(list) => <ActivityCarousel items={list} onOpen={openActivityDetails} />}
+          </SectionBody>
+        </div>
+      </BeasPlan>
+      <BeasPlan className={css.pastCard} title="往期活动" linkText="了解更多>>" onLink={() => void appNavigator.push(<MorActivity />)}>
+        <div className={`qh-past-strip ${css.past}`}>
+          <SectionBody load={past} empty="暂无往期活动">
+            {(list) => (
+              <div tabIndex={0} className={css.strip}>
+                {list.map((a) => (
+                  <PastItem key={String(a.id)} activity={a} />
+                ))}
+              </div>
+            )}
+          </SectionBody>
+        </div>
+      </BeasPlan>
+    </CardPage>
   );
 }
 

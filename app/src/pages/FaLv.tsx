@@ -1,9 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { FIRM_NAME, FIRM_PICTURE, builtInLawyers, type LawyerRecord } from '../common/content/law_firm';
-import { AppBar } from '../common/widgets/app_bar';
 import { BeasPlan } from '../common/widgets/baseplan';
-import { ContentFrame } from '../common/widgets/content_frame';
-import { Layers } from '../common/widgets/layers';
+import { CardPage } from '../common/widgets/card_page';
 import { appNavigator, lazyPage } from '../common/widgets/navigator';
 import css from './FaLv.module.css';
 
@@ -14,25 +12,20 @@ const LvShi = lazyPage(() => import('./LvShi'));
 export function FaLv(): ReactElement {
   const [lawyers] = useState(() => builtInLawyers());
   return (
-    <div className={`qh-falv ${css.page}`}>
-      <AppBar title="法律咨询" />
-      <ContentFrame>
-        <Layers className={css.layers}>
-          <BeasPlan className={css.firm} title={FIRM_NAME}>
-            <button type="button" aria-label={`${FIRM_NAME}简介`} onClick={() => void appNavigator.push(<ShiWuSuo />)} className={css.firmButton}>
-              <img src={FIRM_PICTURE} alt="" className={css.firmPicture} />
-            </button>
-          </BeasPlan>
-          <BeasPlan className={css.lawyers} title="专业律师">
-            <div className={`qh-lawyer-strip ${css.strip}`}>
-              {lawyers.map((l) => (
-                <LawyerItem key={l.photo ?? l.name} lawyer={l} />
-              ))}
-            </div>
-          </BeasPlan>
-        </Layers>
-      </ContentFrame>
-    </div>
+    <CardPage title="法律咨询" className="qh-falv" layersClassName={css.layers}>
+      <BeasPlan className={css.firm} title={FIRM_NAME}>
+        <button type="button" aria-label={`${FIRM_NAME}简介`} onClick={() => void appNavigator.push(<ShiWuSuo />)} className={css.firmButton}>
+          <img src={FIRM_PICTURE} alt="" className={css.firmPicture} />
+        </button>
+      </BeasPlan>
+      <BeasPlan className={css.lawyers} title="专业律师">
+        <div className={`qh-lawyer-strip ${css.strip}`}>
+          {lawyers.map((l) => (
+            <LawyerItem key={l.photo ?? l.name} lawyer={l} />
+          ))}
+        </div>
+      </BeasPlan>
+    </CardPage>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, type ReactElement } from 'react';
-import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { UserAPI } from '../common/api/user';
 import type { ListElement as Activity } from '../common/entity/ActivityResponsesEntity';
 import { PAGE_SIZE } from '../common/hooks/paged_list';
@@ -11,6 +11,7 @@ import { ApiResponse, Status } from '../common/utils/http/api_response';
 import { log } from '../common/utils/log';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
+import { ListFooter } from '../common/widgets/list_footer';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { NetImage } from '../common/widgets/net_image';
 import { openActivityDetails, PAST } from './ActivityHuiYuan';
@@ -48,29 +49,13 @@ export function MorActivity({ clock = realClock }: { clock?: Clock }): ReactElem
             ))}
             {list.rows.length > 0 && (
               <InfiniteScroll loadMore={list.loadMore} hasMore={list.hasMore && !list.error} threshold={40}>
-                <Footer hasMore={list.hasMore} failed={list.error !== undefined} retry={() => void list.loadMore()} />
+                {/* At the end a failed refresh shows nothing here: there is no next page to ask for again. */}
+                <ListFooter hasMore={list.hasMore} error={list.hasMore ? list.error : undefined} onRetry={() => void list.loadMore()} retry="line" size="body" />
               </InfiniteScroll>
             )}
           </PullToRefresh>
         </div>
       </ContentFrame>
-    </div>
-  );
-}
-
-function Footer({ hasMore, failed, retry }: { hasMore: boolean; failed: boolean; retry: () => void }): ReactElement {
-  if (failed && hasMore) {
-    return (
-      <button type="button" className={`qh-footer-retry ${css.retry}`} onClick={retry}>
-        加载失败，点击重试
-      </button>
-    );
-  }
-  if (!hasMore) return <div className={`qh-footer ${css.end}`}>没有更多了</div>;
-  return (
-    <div className={`qh-footer ${css.loading}`}>
-      <span>加载中......</span>
-      <SpinLoading className={css.spinner} color="primary" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback, type ReactElement } from 'react';
-import { Button, InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button, InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { UserAPI } from '../common/api/user';
 import type { ListElement } from '../common/entity/OrderListResponseEntity';
 import { loginState, useLoginState } from '../common/hooks/login_state';
@@ -10,9 +10,9 @@ import { realClock, type Clock } from '../common/utils/clock';
 import { ApiResponse } from '../common/utils/http/api_response';
 import { AppException } from '../common/utils/http/app_exceptions';
 import { orderItemOf } from '../common/utils/order_item';
-import { DEEP_ORANGE } from '../common/theme';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
+import { ListFooter } from '../common/widgets/list_footer';
 import { ListWidgets } from '../common/widgets/listWidgets';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { openLoginDialog } from '../common/widgets/login_dialog';
@@ -105,7 +105,7 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
       <PullToRefresh onRefresh={onRefresh}>
         <OrderRows rows={list.rows} />
         <InfiniteScroll loadMore={list.loadMore} hasMore={list.hasMore && !list.error} threshold={80}>
-          <Footer hasMore={list.hasMore} error={list.error} onRetry={() => void list.loadMore()} />
+          <ListFooter hasMore={list.hasMore} error={list.error} onRetry={() => void list.loadMore()} />
         </InfiniteScroll>
       </PullToRefresh>
     );
@@ -119,31 +119,6 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
           {body}
         </div>
       </ContentFrame>
-    </div>
-  );
-}
-
-function Footer({ hasMore, error, onRetry }: { hasMore: boolean; error: AppException | undefined; onRetry: () => void }): ReactElement {
-  if (error) {
-    return (
-      <div role="alert" className={`qh-list-footer ${styles.footer}`}>
-        <span>{error.message}</span>
-        <Button size="mini" fill="outline" onClick={onRetry} className={styles.retry}>
-          重试
-        </Button>
-      </div>
-    );
-  }
-  return (
-    <div className={`qh-list-footer ${styles.footer}`}>
-      {hasMore ? (
-        <>
-          <span>加载中......</span>
-          <SpinLoading color={DEEP_ORANGE} className={styles.spinner} />
-        </>
-      ) : (
-        <span>没有更多了</span>
-      )}
     </div>
   );
 }

@@ -4,10 +4,8 @@ import type { Datum as ZiXunRecord } from '../common/entity/ZiXunResponseEntity'
 import { useLoad } from '../common/hooks/use_load';
 import { log } from '../common/utils/log';
 import { BROKER_SECTIONS, sectionItems } from '../common/utils/zixun_sections';
-import { AppBar } from '../common/widgets/app_bar';
 import { BeasPlan } from '../common/widgets/baseplan';
-import { ContentFrame } from '../common/widgets/content_frame';
-import { Layers } from '../common/widgets/layers';
+import { CardPage } from '../common/widgets/card_page';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { appNavigator, lazyPage } from '../common/widgets/navigator';
 import { ZiXunItem } from '../common/widgets/zixun_item';
@@ -23,39 +21,34 @@ export function ZiXun(): ReactElement {
   const list: readonly ZiXunRecord[] | undefined = state.phase === 'done' ? state.data.data : undefined;
 
   return (
-    <div className={`qh-zixun ${css.page}`}>
-      <AppBar title="资讯信息" />
-      <ContentFrame>
-        <Layers className={css.layers}>
-          {BROKER_SECTIONS.map((s) => {
-            const items = sectionItems(list, s.section);
-            return (
-              <BeasPlan
-                key={s.section}
-                className={css[`section${s.section}`]}
-                title={s.title}
-                linkText="了解更多>>"
-                onLink={() => void appNavigator.push(<MorZiXun title={s.title} list={list} section={s.section} />)}
-              >
-                <div className={`qh-zixun-section ${css.list}`} data-section={s.section}>
-                  {state.phase === 'loading' && <Loading />}
-                  {state.phase === 'failed' && <Failed error={state.error} onRetry={load.reload} />}
-                  {list !== undefined && items.length === 0 && <Empty text="暂无资讯" />}
-                  {items.map((r, i) => (
-                    <ZiXunItem
-                      key={String(r.id)}
-                      record={r}
-                      onOpen={s.section === 3 ? () => log.debug(String(s.first + i)) : undefined}
-                      className={css.item}
-                    />
-                  ))}
-                </div>
-              </BeasPlan>
-            );
-          })}
-        </Layers>
-      </ContentFrame>
-    </div>
+    <CardPage title="资讯信息" className="qh-zixun" layersClassName={css.layers}>
+      {BROKER_SECTIONS.map((s) => {
+        const items = sectionItems(list, s.section);
+        return (
+          <BeasPlan
+            key={s.section}
+            className={css[`section${s.section}`]}
+            title={s.title}
+            linkText="了解更多>>"
+            onLink={() => void appNavigator.push(<MorZiXun title={s.title} list={list} section={s.section} />)}
+          >
+            <div className={`qh-zixun-section ${css.list}`} data-section={s.section}>
+              {state.phase === 'loading' && <Loading />}
+              {state.phase === 'failed' && <Failed error={state.error} onRetry={load.reload} />}
+              {list !== undefined && items.length === 0 && <Empty text="暂无资讯" />}
+              {items.map((r, i) => (
+                <ZiXunItem
+                  key={String(r.id)}
+                  record={r}
+                  onOpen={s.section === 3 ? () => log.debug(String(s.first + i)) : undefined}
+                  className={css.item}
+                />
+              ))}
+            </div>
+          </BeasPlan>
+        );
+      })}
+    </CardPage>
   );
 }
 
