@@ -37,12 +37,12 @@ async function loginFromHome(page: Page, account: string, password: string): Pro
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/** No text of the element sticks out of its box. */
+/** No text of the element sticks out of its box. (a qh-hit control's tap box reaches past it by design; the picture test guards its text) */
 async function expectNoOverflow(scope: Locator): Promise<void> {
   const overflowing = await scope.evaluate((root) =>
     [...root.querySelectorAll<HTMLElement>('span, button, label, a, div')]
       .filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '')
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
+      .filter((el) => !el.classList.contains('qh-hit') && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
       .map((el) => el.textContent),
   );
   expect(overflowing).toEqual([]);

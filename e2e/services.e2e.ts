@@ -32,7 +32,8 @@ async function expectFits(page: Page): Promise<void> {
       if (r.width === 0 || el.closest('.adm-swiper, .qh-past-strip, .qh-lawyer-strip')) continue;
       if (r.right > width + 1 || r.left < -1) out.push(`wider than the screen: ${el.className || el.tagName} ${el.textContent?.slice(0, 20)}`);
       const leaf = el.children.length === 0 && (el.textContent ?? '').trim() !== '';
-      if (leaf && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis') out.push(`text overflows: ${el.textContent}`);
+      // A qh-hit control's tap box reaches past it by design; the picture test guards its text.
+      if (leaf && !el.classList.contains('qh-hit') && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis') out.push(`text overflows: ${el.textContent}`);
     }
     return out;
   });

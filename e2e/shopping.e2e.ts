@@ -98,7 +98,7 @@ async function expectPicturesLoaded(scope: Locator): Promise<void> {
   await expect(scope.locator('.qh-net-image-fallback')).toHaveCount(0);
 }
 
-/** No text sticks out of its box, and nothing is wider than the screen. */
+/** No text sticks out of its box, and nothing is wider than the screen. (a qh-hit control's tap box reaches past it by design; the picture test guards its text) */
 async function expectNoOverflow(page: Page, scope: Locator): Promise<void> {
   const problems = await scope.evaluate((root) => {
     const out: string[] = [];
@@ -109,7 +109,7 @@ async function expectNoOverflow(page: Page, scope: Locator): Promise<void> {
       if (el.closest('.qh-preview-strip') && !el.classList.contains('qh-preview-strip')) continue;
       if (r.right > width + 1 || r.left < -1) out.push(`wider than the screen: ${el.className || el.tagName} ${el.textContent?.slice(0, 20)}`);
       const leaf = el.children.length === 0 && (el.textContent ?? '').trim() !== '';
-      if (leaf && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis' && getComputedStyle(el).display !== 'inline') {
+      if (leaf && !el.classList.contains('qh-hit') && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis' && getComputedStyle(el).display !== 'inline') {
         out.push(`text cut: ${el.textContent}`);
       }
     }

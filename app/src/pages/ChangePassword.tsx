@@ -91,7 +91,7 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
               <InputRow label="手机号：" value={mobile} onChange={setMobile} kind="number" name="mobile" />
               <InputRow label="验证码：" value={vcode} onChange={setVcode} kind="number" name="vcode">
                 <Button
-                  className={`qh-code-button ${styles.code} ${counting ? styles.counting : ''}`}
+                  className={`qh-code-button qh-hit ${styles.code} ${counting ? styles.counting : ''}`}
                   onClick={onSendCode}
                   loading={sending.busy}
                   shape="rounded"

@@ -64,11 +64,11 @@ export function ListWidgets({ order }: { order: OrderItemData }): ReactElement {
           <span className={css.statusName}>{statusName}</span>
           {offersPayActions(statusName) && (
             <>
-              <button type="button" className={`qh-order-cancel ${css.action} ${css.cancel}`} disabled={busy} aria-busy={cancelling.busy} onClick={() => void onCancel()}>
+              <button type="button" className={`qh-order-cancel qh-hit qh-hit-up ${css.action} ${css.cancel}`} disabled={busy} aria-busy={cancelling.busy} onClick={() => void onCancel()}>
                 {cancelling.busy && <SpinLoading color="primary" className={css.spinner} />}
                 取消订单
               </button>
-              <button type="button" className={`qh-order-pay ${css.action} ${css.pay}`} disabled={busy} aria-busy={payOpen} onClick={onPay}>
+              <button type="button" className={`qh-order-pay qh-hit qh-hit-down ${css.action} ${css.pay}`} disabled={busy} aria-busy={payOpen} onClick={onPay}>
                 去支付
               </button>
             </>

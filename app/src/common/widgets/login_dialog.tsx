@@ -73,12 +73,12 @@ export function LoginDialog(): ReactElement {
           <span className={css.caption}>密码</span>
           <TextField name="password" kind="secret" autoComplete="current-password" value={password} onChange={setPassword} className={css.input} />
         </label>
-        <Button className={`qh-login-submit ${css.submit}`} onClick={onLogin} loading={login.busy} loadingText="登录中">
+        <Button className={`qh-login-submit qh-hit ${css.submit}`} onClick={onLogin} loading={login.busy} loadingText="登录中">
           登录
         </Button>
         <div className={css.agreement}>
           {/* A native box: the toolkit's check box hides its input from screen readers and the keyboard. */}
-          <label className={css.tick}>
+          <label className={`qh-hit ${css.tick}`}>
             <input
               type="checkbox"
               name="agreement"
@@ -96,7 +96,7 @@ export function LoginDialog(): ReactElement {
               e.preventDefault();
               void navigator.push(<Privacy />);
             }}
-            className={css.link}
+            className={`qh-hit ${css.link}`}
           >
             《用户隐私协议》
           </a>

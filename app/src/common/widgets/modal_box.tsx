@@ -28,7 +28,7 @@ export function ModalBox({ label, minHeight, onClose, className, boxClassName, t
   return (
     <div className={className ? `${layer} ${className}` : layer}>
       <div role="dialog" aria-modal="true" aria-label={label} className={boxClassName ? `${css.box} ${boxClassName}` : css.box} style={place}>
-        <button type="button" aria-label="关闭" onClick={onClose} className={css.close}>
+        <button type="button" aria-label="关闭" onClick={onClose} className={`qh-hit ${css.close}`}>
           X
         </button>
         {children}
