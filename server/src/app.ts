@@ -10,15 +10,18 @@ import { makeUrl, type Api, type Ctx } from './context.js';
 import { attempts, LIMITS, type Limits } from './auth/attempts.js';
 import { connect, type Db } from './db/db.js';
 import { migrateToLatest } from './db/migrate.js';
-import { seedDemo } from './db/seed.js';
+import { seedDemo, seedDemoOperator } from './db/seed.js';
 import { devDelivery, smsService, type SmsDelivery } from './sms.js';
-import { API_PREFIX, DOWNLOAD_PREFIX, isServicePath, registerAppStatic } from './app_static.js';
+import { API_PREFIX, CONSOLE_API_PREFIX, DOWNLOAD_PREFIX, isServicePath, registerAppStatic } from './app_static.js';
 import { accountRoutes } from './routes/account.js';
 import { addressRoutes } from './routes/addresses.js';
 import { goodsRoutes } from './routes/goods.js';
 import { orderRoutes } from './routes/orders.js';
 import { contentRoutes } from './routes/content.js';
 import { pictureRoutes } from './pictures.js';
+import { uploadRoutes } from './uploads.js';
+import { consoleRoutes } from './routes/console/index.js';
+import { isConsolePage, registerConsoleStatic } from './console_static.js';
 import { refusal, refuse, replyText } from './wire/reply.js';
 import { maintain, startMaintenance } from './maintenance.js';
 import { tokenReads } from './auth/tokens.js';
@@ -83,7 +86,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const settings: Settings = { ...settingsFromEnv({}), dbFile: ':memory:', outboxFile: null, ...overrides };
   const db = await connect(settings);
   await migrateToLatest(db);
-  if (seed) await seedDemo(db, clock, settings.orderPayMs);
+  if (seed) {
+    await seedDemo(db, clock, settings.orderPayMs);
+    if (settings.demoOperatorPassword) await seedDemoOperator(db, clock, settings.demoOperatorPassword);
+  }
   prepareHotReads(db);
 
   const delivery = smsDelivery !== undefined ? smsDelivery : settings.devSms ? devDelivery(settings.outboxFile) : null;
@@ -149,7 +155,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // a hook with a callback: no promise per reply
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (req.url.startsWith(API_PREFIX) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    if ((req.url.startsWith(API_PREFIX) || req.url.startsWith(CONSOLE_API_PREFIX)) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
 
@@ -173,9 +179,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       orderRoutes(api, ctx);
       contentRoutes(api, ctx);
       pictureRoutes(api, clock);
+      uploadRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
+  await consoleRoutes(app, ctx);
 
   if (fs.existsSync(settings.downloadDir)) {
     await app.register(fastifyStatic, {
@@ -188,6 +196,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       },
     });
   }
+  const consolePage = await registerConsoleStatic(app, settings.adminDist);
   await registerAppStatic(app, settings.appDist);
 
   app.setNotFoundHandler(async (req, reply) => {
@@ -196,6 +205,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (isServicePath(url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return refuse(reply, clock, 'plain', 404, '请求的资源不存在', 404);
     }
+    if (isConsolePage(url)) return consolePage(reply);
     return app.appPage(req, reply);
   });
 

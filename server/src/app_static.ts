@@ -6,10 +6,16 @@ import { cacheControlFor, isTextType } from './delivery.js';
 
 export const API_PREFIX = '/qinghe-community';
 export const DOWNLOAD_PREFIX = '/download/';
+export const CONSOLE_API_PREFIX = '/admin/api';
 
 /** Paths that never fall back to the app's index.html. */
 export const isServicePath = (url: string) =>
-  url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(DOWNLOAD_PREFIX) || url === '/download';
+  url === API_PREFIX ||
+  url.startsWith(API_PREFIX + '/') ||
+  url.startsWith(DOWNLOAD_PREFIX) ||
+  url === '/download' ||
+  url === CONSOLE_API_PREFIX ||
+  url.startsWith(CONSOLE_API_PREFIX + '/');
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>青禾社区</title>
 <body style="font-family:sans-serif;padding:2em"><h1>青禾社区</h1>

@@ -18,6 +18,12 @@ export interface Settings {
   outboxFile: string | null;
   appDist: string;
   downloadDir: string;
+  /** Where pictures and app packages uploaded in the operator console are kept. */
+  uploadDir: string;
+  /** The operator console's build, served under /admin/. */
+  adminDist: string;
+  /** The demo operator the demo data adds ("admin"); null: none. */
+  demoOperatorPassword: string | null;
   devSms: boolean;
   corsOrigins: string[];
   appVersion: string;
@@ -86,6 +92,7 @@ const Env = Type.Object({
   ORDER_PAY_MINUTES: whole(1, 10_080, 'a whole number of minutes from 1 to 10080 (a week)'),
   DEV_SMS: flagSchema,
   DEMO_UPDATE: flagSchema,
+  DEMO_OPERATOR: flagSchema,
   APP_URL: webAddress,
   PUBLIC_BASE_URL: webAddress,
   TRUST_PROXY: Type.String({ pattern: '^[^\\s,]+(\\s*,\\s*[^\\s,]+)*$', description: 'off, a number of proxies, or their addresses separated by commas' }),
@@ -141,6 +148,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     outboxFile: p(env.OUTBOX_FILE, 'server/data/outbox.log'),
     appDist: p(env.APP_DIST, 'app/dist'),
     downloadDir: p(env.DOWNLOAD_DIR, 'server/assets/download'),
+    uploadDir: p(env.UPLOAD_DIR, 'server/data/uploads'),
+    adminDist: p(env.ADMIN_DIST, 'admin/dist'),
+    demoOperatorPassword: on(e.DEMO_OPERATOR, true) ? env.DEMO_OPERATOR_PASSWORD || 'admin12345' : null,
     devSms: on(e.DEV_SMS, true),
     corsOrigins: list(env.CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173,https://localhost,http://localhost,capacitor://localhost'),
     // The demo offers an update over the app's own version unless DEMO_UPDATE is off.

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Ctx } from './context.js';
 import { rollDemoGoods } from './db/demo_goods.js';
 import { expireUnpaid } from './shop/repository.js';
+import { sweepSessions } from './operators/repository.js';
 
 export const MAINTENANCE_INTERVAL_MS = 60_000;
 
@@ -13,6 +14,7 @@ export async function maintain(ctx: Ctx): Promise<void> {
   await rollDemoGoods(ctx.db, ctx.clock);
   await ctx.attempts.sweep();
   await ctx.db.deleteFrom('tokens').where('expires_at', '<=', now.getTime()).execute();
+  await sweepSessions(ctx.db, now);
 }
 
 /** Starts the timer; the returned function stops it (before the database closes). */

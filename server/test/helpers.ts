@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { parse } from 'lossless-json';
@@ -30,7 +33,9 @@ export interface Service {
 
 export async function service(opts: BuildOptions = {}): Promise<Service> {
   const sms: Service['sms'] = [];
-  const app = await buildServer({ smsDelivery: (m) => sms.push(m), appDist: '/nonexistent', ...(await testDatabase()), ...opts });
+  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-uploads-'));
+  const app = await buildServer({ smsDelivery: (m) => sms.push(m), appDist: '/nonexistent', adminDist: '/nonexistent', uploadDir, ...(await testDatabase()), ...opts });
+  app.addHook('onClose', async () => fs.rmSync(uploadDir, { recursive: true, force: true }));
   return {
     app,
     sms,
@@ -101,14 +106,14 @@ export interface RawReply {
  * Raw HTTP to the service over loopback (it starts listening if it is not yet): a path or body
  * arrives byte for byte, and requests sent together arrive as simultaneous connections.
  */
-export async function overHttp(app: FastifyInstance, agent?: http.Agent) {
+export async function overHttp(app: FastifyInstance, agent?: http.Agent, prefix = P) {
   if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return (method: string, path: string, body?: string | Buffer, headers: Record<string, string> = {}): Promise<RawReply> =>
     new Promise((resolve, reject) => {
       const all: Record<string, string | number> = { ...headers };
       if (body !== undefined) all['content-length'] = Buffer.byteLength(body);
-      const req = http.request({ host: '127.0.0.1', port, path: P + path, method, agent, headers: all }, (res) => {
+      const req = http.request({ host: '127.0.0.1', port, path: prefix + path, method, agent, headers: all }, (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));

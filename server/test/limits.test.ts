@@ -43,10 +43,10 @@ interface Reply {
 }
 
 /** A hundred connections kept open: the burst arrives a hundred requests at a time, each wave far above any limit. */
-async function listening(s: Service) {
+async function listening(s: Service, prefix?: string) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 100 });
   agents.push(agent);
-  const send = await overHttp(s.app, agent);
+  const send = await overHttp(s.app, agent, prefix);
   return async (method: 'GET' | 'POST', p: string, body?: unknown, token?: string): Promise<Reply> => {
     const headers: Record<string, string> = token ? { 'x-auth-token': token } : {};
     if (body !== undefined) headers['content-type'] = 'application/json';
@@ -59,6 +59,8 @@ type Send = Awaited<ReturnType<typeof listening>>;
 
 interface Burst {
   limit: number;
+  /** Where the guesses go: the member API unless said. */
+  prefix?: string;
   /** Prepares the target; returns one guess, the right one when `right`. */
   setup(s: Service, send: Send): Promise<(right: boolean, i: number) => Promise<Reply>>;
   /** The reply of a guess that was really compared. */
@@ -74,6 +76,16 @@ const bursts: [string, Burst][] = [
       setup: async (_s, send) => (right, i) => send('POST', '/login', { account: ZHANG, password: right ? '123456' : `wrong${i}` }),
       checked: (r) => r.body.msg === '账号或密码错误' || r.token !== null,
       succeeded: (r) => r.token !== null,
+    },
+  ],
+  [
+    'console logins for one operator',
+    {
+      limit: LIMITS.operatorLoginAccountAddress.max,
+      prefix: '/admin/api',
+      setup: async (_s, send) => (right, i) => send('POST', '/login', { name: 'admin', password: right ? 'admin12345' : `wrong-guess-${i}` }),
+      checked: (r) => r.body.msg === '账号或密码错误' || r.body.success === true,
+      succeeded: (r) => r.body.success === true,
     },
   ],
   [
@@ -110,7 +122,7 @@ const bursts: [string, Burst][] = [
 describe(`a burst of ${BURST} simultaneous guesses gets at most the limit checked`, () => {
   it.each(bursts)('%s', async (_name, b) => {
     const s = await start();
-    const send = await listening(s);
+    const send = await listening(s, b.prefix);
     const guess = await b.setup(s, send);
     // the right guess goes last, so it arrives once the limit is spent
     const replies = await Promise.all(Array.from({ length: BURST }, (_, i) => guess(i === BURST - 1, i)));

@@ -5,7 +5,16 @@ import { sha256 } from './tokens.js';
 
 const MINUTE = 60_000;
 
-export type LimitName = 'loginAccountAddress' | 'loginAddress' | 'loginAccount' | 'payPassword' | 'smsSendMobile' | 'smsSendAddress';
+export type LimitName =
+  | 'loginAccountAddress'
+  | 'loginAddress'
+  | 'loginAccount'
+  | 'operatorLoginAccountAddress'
+  | 'operatorLoginAddress'
+  | 'operatorLoginAccount'
+  | 'payPassword'
+  | 'smsSendMobile'
+  | 'smsSendAddress';
 export type Limits = Readonly<Record<LimitName, AttemptRule>>;
 
 export interface AttemptRule {
@@ -23,6 +32,10 @@ export const LIMITS: Limits = {
   loginAddress: { name: 'login-a', max: 100, windowMs: 15 * MINUTE },
   /** Backstop per account across all addresses. */
   loginAccount: { name: 'login-acct', max: 100, windowMs: 60 * MINUTE },
+  /** The operator console's login: the same three limits on counters of its own. */
+  operatorLoginAccountAddress: { name: 'op-login-aa', max: 10, windowMs: 15 * MINUTE },
+  operatorLoginAddress: { name: 'op-login-a', max: 100, windowMs: 15 * MINUTE },
+  operatorLoginAccount: { name: 'op-login-acct', max: 100, windowMs: 60 * MINUTE },
   payPassword: { name: 'pay-pwd', max: 5, windowMs: 15 * MINUTE },
   smsSendMobile: { name: 'sms-m', max: 10, windowMs: 60 * MINUTE },
   smsSendAddress: { name: 'sms-a', max: 30, windowMs: 60 * MINUTE },

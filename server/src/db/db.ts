@@ -117,6 +117,7 @@ export interface ActivityTable {
   start_time: string;
   stop_time: string;
   create_time: string;
+  published: Generated<number>;
 }
 export interface InvestInfoTable {
   id: Generated<number>;
@@ -127,6 +128,9 @@ export interface InvestInfoTable {
   detail_pic: string;
   create_time: string;
   update_time: string;
+  published: Generated<number>;
+  /** Where the app shows it (0-4), or null: not placed, shown after the placed ones. */
+  position: number | null;
 }
 export interface AppointmentTable {
   id: Generated<number>;
@@ -139,6 +143,9 @@ export interface AppointmentTable {
   name: string;
   create_time: string;
   update_time: string;
+  handled_time: string | null;
+  /** The operator's name who handled it. */
+  handled_by: string | null;
 }
 export interface SmsCodeTable {
   mobile: string;
@@ -164,6 +171,52 @@ export interface SettingTable {
   value: string;
 }
 
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  pwd_hash: string;
+  role: 'staff' | 'admin';
+  enabled: number;
+  create_time: string;
+  update_time: string;
+}
+export interface OperatorSessionTable {
+  token_hash: string;
+  operator_id: number;
+  expires_at: number;
+  created_at: number;
+}
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_name: string;
+  action: string;
+  target_type: string;
+  target_id: string;
+  before_json: string | null;
+  after_json: string | null;
+  create_time: string;
+}
+export interface PointsLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  delta: number;
+  /** The member's points after this change. */
+  balance: number;
+  reason: string;
+  operator_id: number;
+  operator_name: string;
+  create_time: string;
+}
+export interface AppVersionTable {
+  id: Generated<number>;
+  version: string;
+  notes: string;
+  url: string;
+  operator_name: string;
+  create_time: string;
+}
+
 export interface DB {
   users: UserTable;
   tokens: TokenTable;
@@ -178,6 +231,11 @@ export interface DB {
   sms_sends: SmsSendTable;
   settings: SettingTable;
   attempts: AttemptTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit_log: AuditLogTable;
+  points_ledger: PointsLedgerTable;
+  app_versions: AppVersionTable;
 }
 
 export type Db = Kysely<DB>;

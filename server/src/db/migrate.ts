@@ -3,12 +3,14 @@ import type { Db } from './db.js';
 import * as initial from './migrations/001_initial.js';
 import * as attemptsOpenOrders from './migrations/002_attempts_open_orders.js';
 import * as wideIds from './migrations/003_wide_ids.js';
+import * as operatorConsole from './migrations/004_operator_console.js';
 
 /** Every schema change, in order; a name once released never changes. */
 export const MIGRATIONS = {
   '001_initial': initial,
   '002_attempts_open_orders': attemptsOpenOrders,
   '003_wide_ids': wideIds,
+  '004_operator_console': operatorConsole,
 } satisfies Record<string, Migration>;
 export type MigrationName = keyof typeof MIGRATIONS;
 

@@ -233,3 +233,23 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
     }
   });
 }
+
+export const DEMO_OPERATOR_NAME = 'admin';
+
+/**
+ * The demo operator (role admin), once per database, also in a database seeded before the
+ * console existed; a name already taken is left as it is.
+ */
+export async function seedDemoOperator(db: Db, clock: Clock, password: string): Promise<void> {
+  if (await getSetting(db, 'demo_operator')) return;
+  const hash = await demoHash(password);
+  const stamp = localDateTime(clock.now());
+  await db.transaction().execute(async (trx) => {
+    if (!(await claimSetting(trx, 'demo_operator', stamp))) return;
+    await trx
+      .insertInto('operators')
+      .values({ name: DEMO_OPERATOR_NAME, pwd_hash: hash, role: 'admin', enabled: 1, create_time: stamp, update_time: stamp })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+  });
+}

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { localDateTime } from '../clock.js';
 import { memberGroup, type Api, type Ctx } from '../context.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { loginLimits, MEMBER_LOGIN } from '../auth/login_limits.js';
 import { ACTIVE, issueToken, revokeOtherTokens } from '../auth/tokens.js';
 import { ChangeLoginBody, ChangePayBody, LoginBody, MOBILE, MobileQuery } from '../wire/bodies.js';
 import { ok, refuse } from '../wire/reply.js';
@@ -22,29 +23,19 @@ interface PasswordChange {
 
 export function accountRoutes(app: Api, ctx: Ctx): void {
   const { db, clock, attempts } = ctx;
+  const logins = loginLimits(attempts, MEMBER_LOGIN);
 
   app.post('/login', { schema: { body: LoginBody } }, async (req, reply) => {
     const account = req.body.account ?? '';
     const password = req.body.password ?? '';
     if (account === '' || password === '') return refuse(reply, clock, 'login', 422, '账号或密码不能为空', 422);
     if (!MOBILE.test(account)) return refuse(reply, clock, 'login', 422, '请输入11位手机号', 422);
-    // each claim counts the attempt in the statement that checks it, before the password work;
-    // the account+address key goes first, so a burst from one address spends nothing of the
-    // account's own backstop and the member still logs in from elsewhere
-    const allowed = await attempts.claimAll([
-      ['loginAccountAddress', account, req.ip],
-      ['loginAddress', req.ip],
-      ['loginAccount', account],
-    ]);
-    if (!allowed) return refuse(reply, clock, 'login', 429, '登录失败次数过多，请15分钟后再试');
+    if (!(await logins.claim(account, req.ip))) return refuse(reply, clock, 'login', 429, '登录失败次数过多，请15分钟后再试');
     const user = await memberByMobile(db, account);
     const good = await verifyPassword(password, user?.login_pwd_hash);
     if (!user || !good) return refuse(reply, clock, 'login', 400, '账号或密码错误', 400);
     if (user.status !== ACTIVE) return refuse(reply, clock, 'login', 403, '账号已停用');
-    // the shared keys only get this attempt back: one good login must not wipe others' failures
-    await attempts.clear('loginAccountAddress', account, req.ip);
-    await attempts.refund('loginAddress', req.ip);
-    await attempts.refund('loginAccount', account);
+    await logins.succeeded(account, req.ip);
     const token = await issueToken(db, clock, user.id, ctx.settings.tokenTtlMs);
     reply.header('x-auth-token', token);
     return ok(reply, clock, 'login', userRecord(ctx, req, user), 0);

@@ -1,8 +1,8 @@
-/** Page numbers from the query: empty means the first page of ten. */
-export function pageArgs(pageNo: string | undefined, pageSize: string | undefined, maxSize = 50) {
+/** Page numbers from the query: empty means the first page of `defaultSize` (ten). */
+export function pageArgs(pageNo: string | undefined, pageSize: string | undefined, maxSize = 50, defaultSize = 10) {
   const n = pageNo ? Number(pageNo) : 1;
-  const s = pageSize ? Number(pageSize) : 10;
-  return { pageNum: Math.max(1, n || 1), pageSize: Math.min(maxSize, Math.max(1, s || 10)) };
+  const s = pageSize ? Number(pageSize) : defaultSize;
+  return { pageNum: Math.max(1, n || 1), pageSize: Math.min(maxSize, Math.max(1, s || defaultSize)) };
 }
 
 const NAVIGATE_PAGES = 8;

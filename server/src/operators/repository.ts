@@ -1,0 +1,154 @@
+import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
+import { localDateTime, type Clock } from '../clock.js';
+import type { Db, OperatorTable } from '../db/db.js';
+import { containsText } from '../db/contains.js';
+import { readPage } from '../db/paging.js';
+import { compileRead, perDb, slot } from '../db/prepared.js';
+import { sha256 } from '../auth/tokens.js';
+import { audited, type Actor } from '../audit/repository.js';
+import { Refusal } from '../shop/rules.js';
+
+export type OperatorRow = Selectable<OperatorTable>;
+export type Role = OperatorTable['role'];
+export const ROLES: readonly Role[] = ['staff', 'admin'];
+
+/** An operator session lasts a working day. */
+export const OPERATOR_SESSION_MS = 12 * 3600_000;
+
+/** What an operator record shows; never the hash. */
+export const operatorView = (o: OperatorRow) => ({
+  id: o.id,
+  name: o.name,
+  role: o.role,
+  enabled: o.enabled === 1,
+  createTime: o.create_time,
+  updateTime: o.update_time,
+});
+
+export const OPERATOR_NAME = /^[\p{Script=Han}A-Za-z0-9_]{2,32}$/u;
+export const operatorNameProblem = (name: string) => (OPERATOR_NAME.test(name) ? undefined : '账号名应为2至32位字母、数字、下划线或中文');
+export const operatorPasswordProblem = (pwd: string) => (pwd.length >= 8 && pwd.length <= 64 ? undefined : '密码长度应为8至64位');
+
+export async function operatorByName(db: Db, name: string): Promise<OperatorRow | undefined> {
+  return db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst();
+}
+
+export async function operatorById(db: Db, id: number): Promise<OperatorRow | undefined> {
+  return db.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function operatorPage(db: Db, q: string | undefined, pageNum: number, pageSize: number) {
+  let f = db.selectFrom('operators');
+  if (q) f = f.where(containsText(db, 'name', q));
+  return readPage(f, (p) => p.selectAll().orderBy('id'), pageNum, pageSize);
+}
+
+/** Changes made with `npm run operator` are audited under this actor. */
+export const COMMAND_LINE: Actor = { id: 0, name: '命令行' };
+
+/** A new operator, or 409 when the name is taken. */
+export async function addOperator(db: Db, actor: Actor, now: Date, o: { name: string; pwdHash: string; role: Role }): Promise<OperatorRow | Refusal> {
+  const stamp = localDateTime(now);
+  return audited(db, actor, now, 'operator.create', 'operator', async (trx) => {
+    const row = await trx
+      .insertInto('operators')
+      .values({ name: o.name, pwd_hash: o.pwdHash, role: o.role, enabled: 1, create_time: stamp, update_time: stamp })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) return new Refusal(409, '账号名已存在');
+    return { targetId: row.id, before: null, after: operatorView(row), result: row };
+  });
+}
+
+/** Role and enabled flag; disabling ends every session of the operator. */
+export async function updateOperator(
+  db: Db,
+  actor: Actor,
+  now: Date,
+  id: number,
+  change: { role?: Role; enabled?: boolean },
+): Promise<OperatorRow | Refusal> {
+  return audited(db, actor, now, 'operator.update', 'operator', async (trx) => {
+    const before = await trx.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!before) return new Refusal(404, '账号不存在');
+    if (id === actor.id && (change.enabled === false || change.role === 'staff')) return new Refusal(409, '不能停用或降级自己的账号');
+    const after = await trx
+      .updateTable('operators')
+      .set({
+        ...(change.role !== undefined && { role: change.role }),
+        ...(change.enabled !== undefined && { enabled: change.enabled ? 1 : 0 }),
+        update_time: localDateTime(now),
+      })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (after.enabled !== 1) await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
+    return { targetId: id, before: operatorView(before), after: operatorView(after), result: after };
+  });
+}
+
+/**
+ * A new password: every session of the operator ends except `keep` (the one changing its own
+ * password stays logged in). Audited without the hash.
+ */
+export async function setOperatorPassword(
+  db: Db,
+  actor: Actor,
+  now: Date,
+  id: number,
+  pwdHash: string,
+  keep?: string,
+): Promise<true | Refusal> {
+  return audited(db, actor, now, 'operator.password', 'operator', async (trx) => {
+    const moved = await trx.updateTable('operators').set({ pwd_hash: pwdHash, update_time: localDateTime(now) }).where('id', '=', id).executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) return new Refusal(404, '账号不存在');
+    let end = trx.deleteFrom('operator_sessions').where('operator_id', '=', id);
+    if (keep) end = end.where('token_hash', '!=', sha256(keep));
+    await end.execute();
+    return { targetId: id, before: null, after: { passwordChanged: true }, result: true as const };
+  });
+}
+
+/** 256 random bits; only the hash is stored. */
+export async function openSession(db: Db, clock: Clock, operatorId: number): Promise<string> {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const now = clock.now().getTime();
+  await db.insertInto('operator_sessions').values({ token_hash: sha256(token), operator_id: operatorId, expires_at: now + OPERATOR_SESSION_MS, created_at: now }).execute();
+  return token;
+}
+
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('operator_sessions').where('token_hash', '=', sha256(token)).execute();
+}
+
+export interface SessionOperator {
+  id: number;
+  name: string;
+  role: Role;
+}
+
+const sessionReads = perDb((db) =>
+  compileRead<{ hash: string; now: number }, SessionOperator>(
+    db,
+    db
+      .selectFrom('operator_sessions')
+      .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')
+      .select(['operators.id', 'operators.name', 'operators.role'])
+      .where('operator_sessions.token_hash', '=', slot<string>('hash'))
+      .where('operator_sessions.expires_at', '>', slot<number>('now'))
+      .where('operators.enabled', '=', 1),
+  ),
+);
+
+/** The enabled operator of a live session token, or undefined. */
+export async function operatorOfToken(db: Db, clock: Clock, token: string | undefined): Promise<SessionOperator | undefined> {
+  if (!token || token.length > 256) return undefined;
+  const [row] = await sessionReads(db)({ hash: sha256(token), now: clock.now().getTime() });
+  return row;
+}
+
+export async function sweepSessions(db: Db, now: Date): Promise<void> {
+  await db.deleteFrom('operator_sessions').where('expires_at', '<=', now.getTime()).execute();
+}

@@ -1,0 +1,155 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { Api, Ctx } from '../../context.js';
+import { audited } from '../../audit/repository.js';
+import { goodsFields } from '../../shop/goods_rules.js';
+import { addGoods, deleteGoods, editGoods, goodsItem, goodsPage, type ListedGoods } from '../../shop/goods_admin.js';
+import { Refusal } from '../../shop/rules.js';
+import {
+  fileNameProblem,
+  isPackage,
+  PACKAGE_CONTENT_TYPES,
+  PACKAGE_LIMIT,
+  PICTURE_CONTENT_TYPES,
+  PICTURE_LIMIT,
+  pictureExtension,
+  pictureTypeOf,
+  storeUpload,
+  type UploadKind,
+} from '../../uploads.js';
+import { IdParams } from '../../wire/bodies.js';
+import { GoodsBody, GoodsListQuery } from '../../wire/console.js';
+import { idParam } from '../addresses.js';
+import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
+
+export function goodsView(ctx: Ctx, req: FastifyRequest, g: ListedGoods) {
+  return {
+    id: g.id,
+    name: g.name,
+    mainPic: ctx.url(req, g.main_pic),
+    detailPic: ctx.url(req, g.detail_pic),
+    num: g.num,
+    price: g.price,
+    salesDate: g.sales_date,
+    salesStart: g.sales_start,
+    salesEnd: g.sales_end,
+    status: g.status,
+    openOrders: g.open_orders,
+    createTime: g.create_time,
+    updateTime: g.update_time,
+  };
+}
+
+export function goodsRoutes(app: Api, ctx: Ctx): void {
+  const { db, clock } = ctx;
+  const notFound = (reply: FastifyReply) => consoleRefuse(reply, clock, 404, '商品不存在');
+  const answer = async (req: FastifyRequest, reply: FastifyReply, r: number | Refusal) => {
+    if (r instanceof Refusal) return consoleRefuse(reply, clock, r.code, r.msg);
+    const g = await goodsItem(db, r);
+    return g ? consoleOk(reply, clock, goodsView(ctx, req, g)) : notFound(reply);
+  };
+
+  app.get('/goods', { config: { role: 'staff' }, schema: { querystring: GoodsListQuery } }, async (req, reply) => {
+    const { pageNum, pageSize } = consolePage(req.query);
+    const { total, rows } = await goodsPage(db, req.query, pageNum, pageSize);
+    return consoleOk(reply, clock, pageData(rows.map((g) => goodsView(ctx, req, g)), total, pageNum, pageSize));
+  });
+
+  app.get('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    const g = id === undefined ? undefined : await goodsItem(db, id);
+    return g ? consoleOk(reply, clock, goodsView(ctx, req, g)) : notFound(reply);
+  });
+
+  app.post('/goods', { config: { role: 'staff' }, schema: { body: GoodsBody } }, async (req, reply) => {
+    const f = goodsFields(req.body);
+    return answer(req, reply, f instanceof Refusal ? f : await addGoods(db, actorOf(req), clock.now(), f));
+  });
+
+  app.put('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams, body: GoodsBody } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    if (id === undefined) return notFound(reply);
+    const f = goodsFields(req.body);
+    return answer(req, reply, f instanceof Refusal ? f : await editGoods(db, actorOf(req), clock.now(), id, f));
+  });
+
+  app.delete('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    if (id === undefined) return notFound(reply);
+    return consoleReply(reply, clock, await deleteGoods(db, actorOf(req), clock.now(), id), () => null);
+  });
+}
+
+/** The raw bytes of an upload; any other route given such a body refuses it as not an object. */
+export function uploadParsers(app: Api): void {
+  app.addContentTypeParser([...PICTURE_CONTENT_TYPES, ...PACKAGE_CONTENT_TYPES], { parseAs: 'buffer', bodyLimit: PACKAGE_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
+}
+
+/** An upload over its size gets its own message; any other failure goes on to the service's handler. */
+const tooLarge = (ctx: Ctx, msg: string) => (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+  if (err.statusCode !== 413) throw err;
+  return consoleRefuse(reply, ctx.clock, 413, msg);
+};
+
+/**
+ * One upload: the name is checked (never used), the declared type must be one the route takes
+ * and the bytes must be that type; the file is kept under a generated name.
+ */
+export function uploadRoute(
+  app: Api,
+  ctx: Ctx,
+  o: {
+    url: string;
+    kind: UploadKind;
+    limit: number;
+    tooLarge: string;
+    wrongType: string;
+    /** The stored file's extension when the bytes are acceptable for the declared type. */
+    accept: (bytes: Buffer, declared: string, name: string) => string | undefined;
+    role: 'staff' | 'admin';
+  },
+): void {
+  app.post(o.url, { config: { role: o.role }, bodyLimit: o.limit, errorHandler: tooLarge(ctx, o.tooLarge) }, async (req, reply) => {
+    const rawName = req.headers['x-file-name'];
+    const why = fileNameProblem(rawName);
+    if (why) return consoleRefuse(reply, ctx.clock, 400, why);
+    const declared = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    const bytes = req.body;
+    const ext = Buffer.isBuffer(bytes) ? o.accept(bytes, declared, decodeURIComponent(String(rawName))) : undefined;
+    if (!Buffer.isBuffer(bytes) || ext === undefined) return consoleRefuse(reply, ctx.clock, 415, o.wrongType);
+    const actor = actorOf(req);
+    const r = await audited(ctx.db, actor, ctx.clock.now(), o.kind === 'pictures' ? 'picture.upload' : 'package.upload', o.kind, async () => {
+      const path = await storeUpload(ctx, o.kind, ext, bytes);
+      return { targetId: path.slice(path.lastIndexOf('/') + 1), before: null, after: { path, bytes: bytes.length }, result: path };
+    });
+    return consoleReply(reply, ctx.clock, r, (path) => ({ path, url: ctx.url(req, path) }));
+  });
+}
+
+export function pictureUploadRoute(app: Api, ctx: Ctx): void {
+  uploadRoute(app, ctx, {
+    url: '/pictures',
+    kind: 'pictures',
+    limit: PICTURE_LIMIT,
+    tooLarge: '图片不能超过2MB',
+    wrongType: '只能上传 PNG、JPEG、GIF 或 WebP 图片',
+    role: 'staff',
+    accept: (bytes, declared) => {
+      const actual = pictureTypeOf(bytes);
+      return actual !== undefined && actual === declared ? pictureExtension(actual) : undefined;
+    },
+  });
+}
+
+export function packageUploadRoute(app: Api, ctx: Ctx): void {
+  uploadRoute(app, ctx, {
+    url: '/app-versions/package',
+    kind: 'packages',
+    limit: PACKAGE_LIMIT,
+    tooLarge: '安装包不能超过200MB',
+    wrongType: '只能上传 APK 安装包',
+    role: 'admin',
+    accept: (bytes, declared, name) => (PACKAGE_CONTENT_TYPES.includes(declared) && /\.apk$/i.test(name) && isPackage(bytes) ? 'apk' : undefined),
+  });
+}

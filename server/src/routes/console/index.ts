@@ -1,0 +1,8 @@
+import type { Api, Ctx } from '../../context.js';
+import { goodsRoutes, packageUploadRoute, pictureUploadRoute, uploadParsers } from './goods.js';
+import { operatorRoutes } from './operators.js';
+import { registerConsole } from './frame.js';
+
+/** Every console route group, in one place. */
+export const consoleRoutes = (app: Api, ctx: Ctx) =>
+  registerConsole(app, ctx, [uploadParsers, operatorRoutes, goodsRoutes, pictureUploadRoute, packageUploadRoute]);

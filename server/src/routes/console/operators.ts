@@ -1,0 +1,91 @@
+import type { Api, Ctx } from '../../context.js';
+import { hashPassword, verifyPassword } from '../../auth/passwords.js';
+import { loginLimits, OPERATOR_LOGIN } from '../../auth/login_limits.js';
+import {
+  addOperator,
+  endSession,
+  openSession,
+  operatorById,
+  operatorByName,
+  operatorNameProblem,
+  operatorPage,
+  operatorPasswordProblem,
+  operatorView,
+  setOperatorPassword,
+  updateOperator,
+} from '../../operators/repository.js';
+import { IdParams } from '../../wire/bodies.js';
+import { NewOperatorBody, OperatorChangeBody, OperatorLoginBody, OwnPasswordBody, PasswordBody, SearchQuery } from '../../wire/console.js';
+import { idParam } from '../addresses.js';
+import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, OPERATOR_HEADER, pageData } from './frame.js';
+
+export function operatorRoutes(app: Api, ctx: Ctx): void {
+  const { db, clock } = ctx;
+  const logins = loginLimits(ctx.attempts, OPERATOR_LOGIN);
+
+  app.post('/login', { config: { role: 'none' }, schema: { body: OperatorLoginBody } }, async (req, reply) => {
+    const { name, password } = req.body;
+    if (name === '' || password === '') return consoleRefuse(reply, clock, 422, '账号或密码不能为空');
+    if (!(await logins.claim(name, req.ip))) return consoleRefuse(reply, clock, 429, '登录失败次数过多，请15分钟后再试');
+    const op = await operatorByName(db, name);
+    const good = await verifyPassword(password, op?.pwd_hash);
+    if (!op || !good) return consoleRefuse(reply, clock, 400, '账号或密码错误');
+    if (op.enabled !== 1) return consoleRefuse(reply, clock, 403, '账号已停用');
+    await logins.succeeded(name, req.ip);
+    const token = await openSession(db, clock, op.id);
+    return consoleOk(reply, clock, { token, operator: operatorView(op) });
+  });
+
+  app.post('/logout', { config: { role: 'any' } }, async (req, reply) => {
+    await endSession(db, String(req.headers[OPERATOR_HEADER]));
+    return consoleOk(reply, clock, null);
+  });
+
+  app.get('/me', { config: { role: 'any' } }, async (req, reply) => {
+    const op = await operatorById(db, actorOf(req).id);
+    if (!op) return consoleRefuse(reply, clock, 401, '请先登录');
+    return consoleOk(reply, clock, operatorView(op));
+  });
+
+  app.put('/me/password', { config: { role: 'any' }, schema: { body: OwnPasswordBody } }, async (req, reply) => {
+    const actor = actorOf(req);
+    const op = await operatorById(db, actor.id);
+    if (!op || !(await verifyPassword(req.body.oldPassword, op.pwd_hash))) return consoleRefuse(reply, clock, 400, '原密码错误');
+    const weak = operatorPasswordProblem(req.body.newPassword);
+    if (weak) return consoleRefuse(reply, clock, 422, weak);
+    const hash = await hashPassword(req.body.newPassword);
+    const r = await setOperatorPassword(db, actor, clock.now(), actor.id, hash, String(req.headers[OPERATOR_HEADER]));
+    return consoleReply(reply, clock, r, () => null);
+  });
+
+  app.get('/operators', { config: { role: 'admin' }, schema: { querystring: SearchQuery } }, async (req, reply) => {
+    const { pageNum, pageSize } = consolePage(req.query);
+    const { total, rows } = await operatorPage(db, req.query.q, pageNum, pageSize);
+    return consoleOk(reply, clock, pageData(rows.map(operatorView), total, pageNum, pageSize));
+  });
+
+  app.post('/operators', { config: { role: 'admin' }, schema: { body: NewOperatorBody } }, async (req, reply) => {
+    const name = req.body.name.trim();
+    const why = operatorNameProblem(name) ?? operatorPasswordProblem(req.body.password);
+    if (why) return consoleRefuse(reply, clock, 422, why);
+    const pwdHash = await hashPassword(req.body.password);
+    const r = await addOperator(db, actorOf(req), clock.now(), { name, pwdHash, role: req.body.role });
+    return consoleReply(reply, clock, r, operatorView);
+  });
+
+  app.put('/operators/:id', { config: { role: 'admin' }, schema: { params: IdParams, body: OperatorChangeBody } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    if (id === undefined) return consoleRefuse(reply, clock, 404, '账号不存在');
+    const r = await updateOperator(db, actorOf(req), clock.now(), id, req.body);
+    return consoleReply(reply, clock, r, operatorView);
+  });
+
+  app.put('/operators/:id/password', { config: { role: 'admin' }, schema: { params: IdParams, body: PasswordBody } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    if (id === undefined) return consoleRefuse(reply, clock, 404, '账号不存在');
+    const weak = operatorPasswordProblem(req.body.password);
+    if (weak) return consoleRefuse(reply, clock, 422, weak);
+    const r = await setOperatorPassword(db, actorOf(req), clock.now(), id, await hashPassword(req.body.password));
+    return consoleReply(reply, clock, r, () => null);
+  });
+}

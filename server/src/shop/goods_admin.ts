@@ -1,0 +1,112 @@
+import { sql, type Transaction } from 'kysely';
+import { localDateTime } from '../clock.js';
+import { containsText } from '../db/contains.js';
+import type { DB, Db } from '../db/db.js';
+import { readPage } from '../db/paging.js';
+import { audited, type Actor } from '../audit/repository.js';
+import type { GoodsFields } from './goods_rules.js';
+import type { GoodsRow } from './repository.js';
+import { ORDER, Refusal } from './rules.js';
+
+/** A goods item with the number of orders still open on it (awaiting payment, shipment or receipt). */
+export type ListedGoods = GoodsRow & { open_orders: number };
+
+const OPEN_STATES = [ORDER.awaitingPayment, ORDER.awaitingShipment, ORDER.awaitingReceipt];
+
+function withOpenOrders(db: Db) {
+  return db.selectFrom('goods').selectAll('goods').select((eb) =>
+    eb
+      .selectFrom('order_goods')
+      .innerJoin('orders', 'orders.id', 'order_goods.order_id')
+      .select((x) => x.fn.countAll<number>().as('n'))
+      .whereRef('order_goods.goods_id', '=', 'goods.id')
+      .where('orders.status', 'in', OPEN_STATES)
+      .as('open_orders'),
+  );
+}
+
+export interface GoodsAdminFilter {
+  name?: string;
+  status?: string;
+  salesDate?: string;
+}
+
+export async function goodsPage(db: Db, f: GoodsAdminFilter, pageNum: number, pageSize: number) {
+  let q = db.selectFrom('goods');
+  if (f.name) q = q.where(containsText(db, 'goods.name', f.name));
+  if (f.status) q = q.where('goods.status', '=', Number(f.status));
+  if (f.salesDate) q = q.where('goods.sales_date', '=', f.salesDate);
+  const page = await readPage(q, (p) => p.select('goods.id').orderBy('goods.sales_start', 'desc').orderBy('goods.id', 'desc'), pageNum, pageSize);
+  const ids = page.rows.map((r) => r.id);
+  const rows = ids.length ? await withOpenOrders(db).where('goods.id', 'in', ids).execute() : [];
+  const byId = new Map(rows.map((r) => [r.id, { ...r, open_orders: Number(r.open_orders ?? 0) }]));
+  return { total: page.total, rows: ids.map((id) => byId.get(id)).filter((r): r is ListedGoods => r !== undefined) };
+}
+
+export async function goodsItem(db: Db, id: number): Promise<ListedGoods | undefined> {
+  const row = await withOpenOrders(db).where('goods.id', '=', id).executeTakeFirst();
+  return row && { ...row, open_orders: Number(row.open_orders ?? 0) };
+}
+
+/** The fields of a goods item as the audit log shows them. */
+const audit = (g: GoodsRow) => ({
+  name: g.name,
+  mainPic: g.main_pic,
+  detailPic: g.detail_pic,
+  num: g.num,
+  price: g.price,
+  salesStart: g.sales_start,
+  salesEnd: g.sales_end,
+  status: g.status,
+});
+
+export async function addGoods(db: Db, actor: Actor, now: Date, f: GoodsFields): Promise<number | Refusal> {
+  const stamp = localDateTime(now);
+  return audited(db, actor, now, 'goods.create', 'goods', async (trx) => {
+    const row = await trx
+      .insertInto('goods')
+      .values({ ...f, shelve_time: stamp, demo_slot: null, create_time: stamp, update_time: stamp })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { targetId: row.id, before: null, after: audit(row), result: row.id };
+  });
+}
+
+/** An edited demo item stops being re-dated each day: it is the operator's now. */
+export async function editGoods(db: Db, actor: Actor, now: Date, id: number, f: GoodsFields): Promise<number | Refusal> {
+  return audited(db, actor, now, 'goods.update', 'goods', async (trx) => {
+    const before = await lockedGoods(trx, id);
+    if (!before) return new Refusal(404, '商品不存在');
+    const after = await trx
+      .updateTable('goods')
+      .set({ ...f, demo_slot: null, update_time: localDateTime(now) })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { targetId: id, before: audit(before), after: audit(after), result: id };
+  });
+}
+
+/** The goods row, locked for the rest of the transaction (an order taking stock waits, or is waited for). */
+async function lockedGoods(trx: Transaction<DB>, id: number): Promise<GoodsRow | undefined> {
+  await trx.updateTable('goods').set({ num: sql<number>`num` }).where('id', '=', id).execute();
+  return trx.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Refused while an order still holds the item; finished orders keep their own copy of name and picture. */
+export async function deleteGoods(db: Db, actor: Actor, now: Date, id: number): Promise<true | Refusal> {
+  return audited(db, actor, now, 'goods.delete', 'goods', async (trx) => {
+    const before = await lockedGoods(trx, id);
+    if (!before) return new Refusal(404, '商品不存在');
+    const open = await trx
+      .selectFrom('order_goods')
+      .innerJoin('orders', 'orders.id', 'order_goods.order_id')
+      .select('orders.id')
+      .where('order_goods.goods_id', '=', id)
+      .where('orders.status', 'in', OPEN_STATES)
+      .executeTakeFirst();
+    if (open) return new Refusal(409, '该商品还有未完成的订单，不能删除');
+    await trx.deleteFrom('goods').where('id', '=', id).execute();
+    return { targetId: id, before: audit(before), after: null, result: true as const };
+  });
+}

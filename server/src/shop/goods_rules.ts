@@ -1,0 +1,58 @@
+import { parseLocalDateTime } from '../clock.js';
+import type { GoodsBody } from '../wire/console.js';
+import { storedAddress } from '../uploads.js';
+import { Refusal } from './rules.js';
+
+export const MAX_STOCK = 1_000_000;
+export const MAX_PRICE = 100_000_000;
+
+/** What the console writes of a goods item. */
+export interface GoodsFields {
+  name: string;
+  main_pic: string;
+  detail_pic: string;
+  num: number;
+  price: number;
+  sales_date: string;
+  sales_start: string;
+  sales_end: string;
+  status: number;
+}
+
+export const TIME_FORMAT = '时间格式应为 YYYY-MM-DD HH:mm:ss';
+
+/** A time written as the service writes it, and a real one (no 25:00, no 31 April). */
+export function exactLocalTime(s: string): Date | undefined {
+  const d = parseLocalDateTime(s);
+  if (!d) return undefined;
+  const p = (n: number) => String(n).padStart(2, '0');
+  const back = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return back === s ? d : undefined;
+}
+
+/** The goods item the form describes, or why not. The app lists goods by sale day, so a window lies within one day. */
+export function goodsFields(b: GoodsBody): GoodsFields | Refusal {
+  const name = b.name.trim();
+  if (!name) return new Refusal(422, '请填写商品名称');
+  const main = storedAddress(b.mainPic);
+  const detail = storedAddress(b.detailPic);
+  if (!main || !detail) return new Refusal(422, '请上传商品图片');
+  if (b.num < 0 || b.num > MAX_STOCK) return new Refusal(422, '库存应为0至1000000的整数');
+  if (b.price < 0 || b.price > MAX_PRICE) return new Refusal(422, '价格应为0至100000000的整数积分');
+  const start = exactLocalTime(b.salesStart);
+  const end = exactLocalTime(b.salesEnd);
+  if (!start || !end) return new Refusal(422, TIME_FORMAT);
+  if (end.getTime() <= start.getTime()) return new Refusal(422, '结束时间应晚于开始时间');
+  if (b.salesStart.slice(0, 10) !== b.salesEnd.slice(0, 10)) return new Refusal(422, '开始和结束应在同一天');
+  return {
+    name,
+    main_pic: main,
+    detail_pic: detail,
+    num: b.num,
+    price: b.price,
+    sales_date: b.salesStart.slice(0, 10),
+    sales_start: b.salesStart,
+    sales_end: b.salesEnd,
+    status: b.status,
+  };
+}

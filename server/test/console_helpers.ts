@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../src/auth/passwords.js';
+import { addOperator, COMMAND_LINE, openSession, type Role } from '../src/operators/repository.js';
+import { Refusal } from '../src/shop/rules.js';
+
+export const C = '/admin/api';
+
+export interface ConsoleReply {
+  status: number;
+  body: { code: number; msg: string; success: boolean; data: unknown };
+}
+
+/** One console request; `raw` sends bytes with their own content type (uploads). */
+export async function ocall(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  opts: { token?: string; body?: unknown; raw?: { bytes: Buffer; type: string; name?: string }; memberToken?: string } = {},
+): Promise<ConsoleReply> {
+  const headers: Record<string, string> = {};
+  if (opts.token !== undefined) headers['x-operator-token'] = opts.token;
+  if (opts.memberToken !== undefined) headers['x-auth-token'] = opts.memberToken;
+  let payload: string | Buffer | object | undefined = opts.body as object | undefined;
+  if (opts.raw) {
+    headers['content-type'] = opts.raw.type;
+    if (opts.raw.name !== undefined) headers['x-file-name'] = opts.raw.name;
+    payload = opts.raw.bytes;
+  }
+  const res = await app.inject({ method, url: C + path, headers, ...(payload !== undefined ? { payload } : {}) });
+  return { status: res.statusCode, body: res.json() };
+}
+
+export const DEMO_OPERATOR = { name: 'admin', password: 'admin12345' };
+
+export async function operatorLogin(app: FastifyInstance, name = DEMO_OPERATOR.name, password = DEMO_OPERATOR.password): Promise<string> {
+  const r = await ocall(app, 'POST', '/login', { body: { name, password } });
+  const token = (r.body.data as { token?: string } | null)?.token;
+  if (r.status !== 200 || !token) throw new Error(`operator login failed: ${r.status} ${r.body.msg}`);
+  return token;
+}
+
+let knownHash: Promise<string> | undefined;
+export const OPERATOR_PASSWORD = 'operator-pass-1';
+
+/** An operator of the role with a session, made straight in the database. */
+export async function addOperatorWithSession(app: FastifyInstance, name: string, role: Role): Promise<{ id: number; token: string }> {
+  const pwdHash = await (knownHash ??= hashPassword(OPERATOR_PASSWORD));
+  const op = await addOperator(app.ctx.db, COMMAND_LINE, app.ctx.clock.now(), { name, pwdHash, role });
+  if (op instanceof Refusal) throw new Error(op.msg);
+  return { id: op.id, token: await openSession(app.ctx.db, app.ctx.clock, op.id) };
+}
+
+/** The audit rows of a target, oldest first. */
+export async function auditOf(app: FastifyInstance, targetType: string, targetId: number | string) {
+  const rows = await app.ctx.db
+    .selectFrom('audit_log')
+    .selectAll()
+    .where('target_type', '=', targetType)
+    .where('target_id', '=', String(targetId))
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    action: r.action,
+    operator: r.operator_name,
+    before: r.before_json === null ? null : (JSON.parse(r.before_json) as Record<string, unknown>),
+    after: r.after_json === null ? null : (JSON.parse(r.after_json) as Record<string, unknown>),
+  }));
+}
+
+/** The smallest files of each kind the upload checks tell apart. */
+export const FILES = {
+  png: Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea73581e40000000049454e44ae426082', 'hex'),
+  jpeg: Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'),
+  gif: Buffer.from('47494638396101000100800000000000ffffff21f90401000000002c00000000010001000002024401003b', 'hex'),
+  svg: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+  apk: Buffer.concat([Buffer.from('504b0304', 'hex'), Buffer.alloc(60)]),
+};

@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseOperatorArgs } from '../scripts/operator_args.js';
+import { service, type Service } from './helpers.js';
+
+describe('the console build under /admin/', () => {
+  let svc: Service;
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-admin-'));
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>运营后台</title>');
+    fs.writeFileSync(path.join(dist, 'assets', 'main-1a2b.js'), 'console.log(1)');
+    svc = await service({ adminDist: dist });
+  });
+  afterAll(async () => {
+    await svc.app.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/admin/', 200, 'text/html', '运营后台'],
+    ['/admin/orders/12', 200, 'text/html', '运营后台'],
+    ['/admin/assets/main-1a2b.js', 200, 'javascript', 'console.log'],
+    ['/admin/api/no-such-route', 404, 'application/json', '请求的资源不存在'],
+  ])('%s: %i %s', async (url, status, type, text) => {
+    const r = await svc.app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(status);
+    expect(String(r.headers['content-type'])).toContain(type);
+    expect(r.body).toContain(text);
+  });
+});
+
+describe('npm run operator arguments', () => {
+  it.each([
+    [['add', 'wang', '--role', 'admin'], { action: 'add', name: 'wang', role: 'admin' }],
+    [['add', 'wang', '--role=staff'], { action: 'add', name: 'wang', role: 'staff' }],
+    [['add', 'wang'], { action: 'add', name: 'wang', role: 'staff' }],
+    [['password', 'wang'], { action: 'password', name: 'wang' }],
+    [['add', 'wang', '--role', 'root'], { error: '--role must be staff or admin' }],
+    [['add', 'wang', '--password', 'secret'], { error: 'the password is asked for on the terminal, never given on the command line' }],
+    [['add', 'wang', '--pass=secret'], { error: 'the password is asked for on the terminal, never given on the command line' }],
+    [['add', 'wang', 'secret'], { error: 'unknown option secret' }],
+    [['add'], { error: 'missing NAME' }],
+    [['remove', 'wang'], { error: 'unknown command remove' }],
+  ])('%j', (args, expected) => expect(parseOperatorArgs(args)).toEqual(expected));
+});
