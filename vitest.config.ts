@@ -27,6 +27,7 @@ export default defineConfig({
           root: './admin',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          setupFiles: ['./src/test/setup.ts'],
           css: { include: [], modules: { classNameStrategy: 'stable' } },
           ...patience,
         },

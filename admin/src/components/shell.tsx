@@ -1,16 +1,18 @@
 import { Button, Grid, Layout, Menu, Popconfirm, Space, Tag, Typography } from 'antd';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { logout, me } from '../api/auth';
 import { sessionStore, type Session } from '../http/session';
 import { go } from '../hooks/use_route';
 import { screensFor, type ScreenKey } from '../logic/routes';
 import { ROLE_LABEL } from '../logic/labels';
+import { OwnPasswordDialog } from './own_password_dialog';
 import css from './shell.module.css';
 
 /** The frame of every screen once logged in: the screens this role may open, who is logged in, log out. */
 export function Shell({ session, screen, children }: { session: Session; screen: ScreenKey; children: ReactNode }): ReactElement {
   const screens = screensFor(session.role);
   const wide = Grid.useBreakpoint().lg !== false;
+  const [changingPassword, setChangingPassword] = useState(false);
 
   // The stored role may be out of date (changed by an admin); the service's word replaces it.
   useEffect(() => {
@@ -49,6 +51,7 @@ export function Shell({ session, screen, children }: { session: Session; screen:
             <span>
               {session.name} <Tag color={session.role === 'admin' ? 'volcano' : 'blue'}>{ROLE_LABEL[session.role]}</Tag>
             </span>
+            <Button onClick={() => setChangingPassword(true)}>修改密码</Button>
             <Popconfirm title="确定退出登录吗？" okText="退出" cancelText="取消" onConfirm={() => leave()}>
               <Button>退出</Button>
             </Popconfirm>
@@ -57,6 +60,7 @@ export function Shell({ session, screen, children }: { session: Session; screen:
         <Layout.Content className={css.content}>
           <main>{children}</main>
         </Layout.Content>
+        {changingPassword && <OwnPasswordDialog onClose={() => setChangingPassword(false)} />}
       </Layout>
     </Layout>
   );
