@@ -10,6 +10,21 @@ import { useMedia } from './hooks/use_media';
  */
 const ACCENT = '#c2410c';
 
+/**
+ * antd's defaults that read below 4.5:1 on white: its red (#ff4d4f, 3.3:1), the lighter orange of a
+ * hovered or open link, and secondary text at 45 % black. Each is darkened to pass.
+ */
+const READABLE = {
+  colorPrimary: ACCENT,
+  colorLink: ACCENT,
+  colorPrimaryHover: '#9a3412',
+  colorLinkHover: '#9a3412',
+  colorError: '#b91c1c',
+  colorErrorHover: '#991b1b',
+  colorTextSecondary: 'rgba(0, 0, 0, 0.65)',
+  colorTextDescription: 'rgba(0, 0, 0, 0.65)',
+};
+
 /** A touch screen or a narrow window (a tablet) gets controls of 44 px, a mouse the denser desktop ones. */
 const TOUCH = '(pointer: coarse), (max-width: 1023px)';
 
@@ -20,7 +35,7 @@ export function ConsoleRoot(): ReactElement {
     <ConfigProvider
       locale={zhCN}
       componentSize={touch ? 'large' : 'middle'}
-      theme={{ token: { colorPrimary: ACCENT, colorLink: ACCENT, controlHeightLG: 44 } }}
+      theme={{ token: { ...READABLE, controlHeightLG: 44 } }}
       button={{ autoInsertSpace: false }}
     >
       <AntApp>

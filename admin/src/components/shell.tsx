@@ -1,4 +1,4 @@
-import { Button, Grid, Layout, Menu, Popconfirm, Space, Tag, Typography } from 'antd';
+import { Button, Grid, Layout, Menu, Popconfirm, Space, Typography } from 'antd';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { logout, me } from '../api/auth';
 import { sessionStore, type Session } from '../http/session';
@@ -6,6 +6,7 @@ import { go } from '../hooks/use_route';
 import { screensFor, type ScreenKey } from '../logic/routes';
 import { ROLE_LABEL } from '../logic/labels';
 import { OwnPasswordDialog } from './own_password_dialog';
+import { StateTag } from './state_tag';
 import css from './shell.module.css';
 
 /** The frame of every screen once logged in: the screens this role may open, who is logged in, log out. */
@@ -49,7 +50,7 @@ export function Shell({ session, screen, children }: { session: Session; screen:
           </Typography.Title>
           <Space size="middle">
             <span>
-              {session.name} <Tag color={session.role === 'admin' ? 'volcano' : 'blue'}>{ROLE_LABEL[session.role]}</Tag>
+              {session.name} <StateTag tone={session.role === 'admin' ? 'orange' : 'blue'}>{ROLE_LABEL[session.role]}</StateTag>
             </span>
             <Button onClick={() => setChangingPassword(true)}>修改密码</Button>
             <Popconfirm title="确定退出登录吗？" okText="退出" cancelText="取消" onConfirm={() => leave()}>

@@ -1,14 +1,16 @@
+import type { Tone } from '../components/state_tag';
+
 /** Order states as the member app reads them. */
 export const ORDER_STATES = [
-  { value: 0, label: '待付款', colour: 'gold' },
-  { value: 1, label: '待发货', colour: 'blue' },
-  { value: 2, label: '待收货', colour: 'cyan' },
-  { value: 3, label: '已完成', colour: 'green' },
-  { value: 4, label: '已取消', colour: 'default' },
+  { value: 0, label: '待付款', tone: 'gold' },
+  { value: 1, label: '待发货', tone: 'blue' },
+  { value: 2, label: '待收货', tone: 'cyan' },
+  { value: 3, label: '已完成', tone: 'green' },
+  { value: 4, label: '已取消', tone: 'grey' },
 ] as const;
 
-export const orderStateOf = (status: number): { label: string; colour: string } =>
-  ORDER_STATES.find((s) => s.value === status) ?? { label: `未知状态（${status}）`, colour: 'red' };
+export const orderStateOf = (status: number): { label: string; tone: Tone } =>
+  ORDER_STATES.find((s) => s.value === status) ?? { label: `未知状态（${status}）`, tone: 'red' };
 
 export type OrderAction = 'ship' | 'receive' | 'cancel';
 

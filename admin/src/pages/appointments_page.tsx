@@ -1,9 +1,10 @@
-import { Button, Form, Input, Popconfirm, Select, Tag, type TableColumnsType } from 'antd';
+import { Button, Form, Input, Popconfirm, Select, type TableColumnsType } from 'antd';
 import type { ReactElement } from 'react';
 import { listAppointments, markHandled, type AppointmentFilters } from '../api/appointments';
 import type { Appointment } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
+import { StateTag } from '../components/state_tag';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { minuteText } from '../logic/format';
@@ -26,7 +27,7 @@ export function AppointmentsPage(): ReactElement {
     {
       title: '状态',
       key: 'handled',
-      render: (_v, a) => (a.handled ? <Tag color="green">已处理{a.handledBy ? `（${a.handledBy}）` : ''}</Tag> : <Tag color="gold">待处理</Tag>),
+      render: (_v, a) => (a.handled ? <StateTag tone="green">已处理{a.handledBy ? `（${a.handledBy}）` : ''}</StateTag> : <StateTag tone="gold">待处理</StateTag>),
     },
     {
       title: '操作',

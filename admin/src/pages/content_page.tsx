@@ -1,4 +1,4 @@
-import { Button, Form, Input, Popconfirm, Select, Space, Tabs, Tag, type TableColumnsType } from 'antd';
+import { Button, Form, Input, Popconfirm, Select, Space, Tabs, type TableColumnsType } from 'antd';
 import { useState, type ReactElement } from 'react';
 import { listActivities, listNews, publishActivity, publishNews, type ActivityFilters, type NewsFilters } from '../api/content';
 import type { Activity, News } from '../api/records';
@@ -10,10 +10,11 @@ import { usePagedTable } from '../hooks/use_paged_table';
 import { positionText } from '../logic/content_form';
 import { minuteText } from '../logic/format';
 import { ActivityEditor } from './activity_editor';
+import { StateTag } from '../components/state_tag';
 import filters from './filters.module.css';
 import { NewsEditor } from './news_editor';
 
-const publishedTag = (p: boolean): ReactElement => (p ? <Tag color="green">已发布</Tag> : <Tag>未发布</Tag>);
+const publishedTag = (p: boolean): ReactElement => (p ? <StateTag tone="green">已发布</StateTag> : <StateTag tone="grey">未发布</StateTag>);
 
 /** Publish or take back; taking back asks first, since members stop seeing it at once. */
 function PublishButton({ published, name, busy, onChange }: { published: boolean; name: string; busy: boolean; onChange: (published: boolean) => Promise<unknown> }): ReactElement {

@@ -1,10 +1,11 @@
-import { Button, DatePicker, Form, Input, Popconfirm, Select, Space, Tag, Tooltip, type TableColumnsType } from 'antd';
+import { Button, DatePicker, Form, Input, Popconfirm, Select, Space, Tooltip, type TableColumnsType } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState, type ReactElement } from 'react';
 import { deleteGoods, listGoods, updateGoods, type GoodsFilters } from '../api/goods';
 import type { Goods } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
+import { StateTag, type Tone } from '../components/state_tag';
 import { Thumb } from '../components/thumb';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
@@ -19,7 +20,7 @@ interface SearchValues {
   salesDate?: Dayjs | null;
 }
 
-const STATE_COLOUR: Record<SaleState, string> = { off: 'default', upcoming: 'blue', open: 'green', ended: 'orange' };
+const STATE_TONE: Record<SaleState, Tone> = { off: 'grey', upcoming: 'blue', open: 'green', ended: 'orange' };
 
 const filtersOf = (v: SearchValues): GoodsFilters => ({ name: v.name?.trim() ?? '', status: v.status ?? '', salesDate: v.salesDate ? v.salesDate.format('YYYY-MM-DD') : '' });
 
@@ -49,7 +50,7 @@ export function GoodsPage(): ReactElement {
       key: 'state',
       render: (_v, g) => {
         const s = saleState(g, now);
-        return <Tag color={STATE_COLOUR[s]}>{SALE_STATE_LABEL[s]}</Tag>;
+        return <StateTag tone={STATE_TONE[s]}>{SALE_STATE_LABEL[s]}</StateTag>;
       },
     },
     { title: '未完成订单', dataIndex: 'openOrders' },

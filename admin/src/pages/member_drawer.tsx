@@ -1,8 +1,9 @@
-import { Button, Descriptions, Drawer, Tag } from 'antd';
+import { Button, Descriptions, Drawer } from 'antd';
 import { useCallback, type ReactElement } from 'react';
 import { memberPoints } from '../api/members';
 import type { Member, PointsRow } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
+import { StateTag } from '../components/state_tag';
 import type { PageQuery } from '../hooks/paged_table';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { go } from '../hooks/use_route';
@@ -21,7 +22,7 @@ export function MemberDrawer({ member, onClose }: { member: Member; onClose: () 
         <Descriptions.Item label="昵称">{member.name || '—'}</Descriptions.Item>
         <Descriptions.Item label="姓名">{member.realName || '—'}</Descriptions.Item>
         <Descriptions.Item label="积分">{pointsText(member.points)}</Descriptions.Item>
-        <Descriptions.Item label="状态">{member.status === 1 ? <Tag color="green">正常</Tag> : <Tag>已停用</Tag>}</Descriptions.Item>
+        <Descriptions.Item label="状态">{member.status === 1 ? <StateTag tone="green">正常</StateTag> : <StateTag tone="grey">已停用</StateTag>}</Descriptions.Item>
         <Descriptions.Item label="注册时间">{minuteText(member.createTime)}</Descriptions.Item>
       </Descriptions>
       <p>

@@ -1,4 +1,4 @@
-import { Button, Form, Input, Popconfirm, Select, Space, Tag, type TableColumnsType } from 'antd';
+import { Button, Form, Input, Popconfirm, Select, Space, type TableColumnsType } from 'antd';
 import { useState, type ReactElement } from 'react';
 import { listMembers, setMemberEnabled, type MemberFilters } from '../api/members';
 import type { Member } from '../api/records';
@@ -9,6 +9,7 @@ import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { minuteText, pointsText } from '../logic/format';
 import { allows } from '../logic/routes';
+import { StateTag } from '../components/state_tag';
 import filters from './filters.module.css';
 import { MemberDrawer } from './member_drawer';
 import { PointsDialog } from './points_dialog';
@@ -33,7 +34,7 @@ export function MembersPage({ role }: { role: Role }): ReactElement {
     { title: '昵称', dataIndex: 'name', render: (n: string) => n || '—' },
     { title: '姓名', dataIndex: 'realName', render: (n: string) => n || '—' },
     { title: '积分', dataIndex: 'points', render: (p: number) => pointsText(p) },
-    { title: '状态', dataIndex: 'status', render: (s: number) => (s === 1 ? <Tag color="green">正常</Tag> : <Tag>已停用</Tag>) },
+    { title: '状态', dataIndex: 'status', render: (s: number) => (s === 1 ? <StateTag tone="green">正常</StateTag> : <StateTag tone="grey">已停用</StateTag>) },
     { title: '注册时间', dataIndex: 'createTime', render: minuteText },
     {
       title: '操作',

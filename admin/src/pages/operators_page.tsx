@@ -1,4 +1,4 @@
-import { Button, Form, Input, Popconfirm, Space, Tag, type TableColumnsType } from 'antd';
+import { Button, Form, Input, Popconfirm, Space, type TableColumnsType } from 'antd';
 import { useState, type ReactElement } from 'react';
 import { listOperators, updateOperator, type OperatorFilters } from '../api/operators';
 import type { Operator } from '../api/records';
@@ -8,6 +8,7 @@ import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { minuteText } from '../logic/format';
 import { ROLE_LABEL } from '../logic/labels';
+import { StateTag } from '../components/state_tag';
 import filters from './filters.module.css';
 import { NewOperatorDialog, ResetPasswordDialog } from './operator_dialogs';
 
@@ -21,8 +22,8 @@ export function OperatorsPage({ self }: { self: string }): ReactElement {
 
   const columns: TableColumnsType<Operator> = [
     { title: '账号名', dataIndex: 'name', render: (n: string) => (n === self ? `${n}（我）` : n) },
-    { title: '角色', dataIndex: 'role', render: (r: Operator['role']) => <Tag color={r === 'admin' ? 'volcano' : 'blue'}>{ROLE_LABEL[r]}</Tag> },
-    { title: '状态', dataIndex: 'enabled', render: (e: boolean) => (e ? <Tag color="green">正常</Tag> : <Tag>已停用</Tag>) },
+    { title: '角色', dataIndex: 'role', render: (r: Operator['role']) => <StateTag tone={r === 'admin' ? 'orange' : 'blue'}>{ROLE_LABEL[r]}</StateTag> },
+    { title: '状态', dataIndex: 'enabled', render: (e: boolean) => (e ? <StateTag tone="green">正常</StateTag> : <StateTag tone="grey">已停用</StateTag>) },
     { title: '创建时间', dataIndex: 'createTime', render: minuteText },
     {
       title: '操作',

@@ -5,6 +5,7 @@ import { cancelOrder, listOrders, receiveOrder, type OrderFilters } from '../api
 import type { Order } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
+import { StateTag } from '../components/state_tag';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { go } from '../hooks/use_route';
@@ -54,7 +55,7 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
       dataIndex: 'status',
       render: (s: number) => {
         const st = orderStateOf(s);
-        return <Tag color={st.colour}>{st.label}</Tag>;
+        return <StateTag tone={st.tone}>{st.label}</StateTag>;
       },
     },
     { title: '物流', key: 'logistics', render: (_v, o) => (o.logisticsNo ? `${o.logisticsCompany ?? ''} ${o.logisticsNo}` : '—') },
