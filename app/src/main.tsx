@@ -7,11 +7,13 @@ import { apiBaseUrl } from './common/utils/http/config';
 import { SpUtil } from './common/utils/http/sp';
 import { log } from './common/utils/log';
 import { QingHe } from './common/widgets/app';
+import { AppPagesContext } from './common/widgets/app_pages';
 import { FailedPage } from './common/widgets/failed_page';
 import { NavigatorRoot } from './common/widgets/navigator';
 import { Spinner } from './common/widgets/spinner';
 import { prefetchToolkit } from './common/widgets/toolkit_later';
 import { Adapt } from './common/utils/adapt';
+import { APP_PAGES, TAB_ITEMS } from './pages/app_pages';
 import './common/theme.css';
 import css from './main.module.css';
 
@@ -56,7 +58,9 @@ export function MyApp(): ReactElement {
   }, []);
   return (
     <ConfigProvider locale={FallbackCupertinoLocalisationsDelegate.load('zh-CN')}>
-      <NavigatorRoot root={<QingHe />} failedPage={(retry) => <FailedPage onRetry={retry} />} />
+      <AppPagesContext.Provider value={APP_PAGES}>
+        <NavigatorRoot root={<QingHe tabs={TAB_ITEMS} />} failedPage={(retry) => <FailedPage onRetry={retry} />} />
+      </AppPagesContext.Provider>
     </ConfigProvider>
   );
 }

@@ -7,7 +7,8 @@ import { UserAPI } from '../common/api/user';
 import { ActivityResponsesEntity } from '../common/entity/ActivityResponsesEntity';
 import { ApiResponse } from '../common/utils/http/api_response';
 import { AppException } from '../common/utils/http/app_exceptions';
-import { appNavigator, NavigatorRoot } from '../common/widgets/navigator';
+import { NavigatorRoot } from '../common/widgets/navigator';
+import { testNavigator } from '../common/widgets/navigator/testing';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
 import { deferred } from '../test/deferred';
 import { ActivityHuiYuan } from './ActivityHuiYuan';
@@ -49,7 +50,7 @@ function show(el: React.ReactElement) {
       <NavigatorRoot root={<div>home</div>} history={false} />
     </StrictMode>,
   );
-  act(() => void appNavigator.push(el));
+  act(() => void testNavigator.push(el));
 }
 
 const rows = () => [...document.querySelectorAll('.qh-activity-row .qh-activity-name')].map((e) => e.textContent);
@@ -145,7 +146,7 @@ describe('ActivityHuiYuan', () => {
     const reply = deferred<ReturnType<typeof page>>();
     vi.spyOn(UserAPI, 'activity').mockReturnValue(reply.promise);
     show(<ActivityHuiYuan />);
-    act(() => appNavigator.pop());
+    act(() => testNavigator.pop());
     await act(async () => reply.resolve(page([1])));
     expect(document.querySelector('.qh-activity-huiyuan')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useCallback, type ReactElement } from 'react';
-import { UserAPI } from '../common/api/user';
+import { ActivityStatus, UserAPI } from '../common/api/user';
 import type { Activitydata, ListElement as Activity } from '../common/entity/ActivityResponsesEntity';
 import { useLoad, type Load } from '../common/hooks/use_load';
 import { ApiResponse } from '../common/utils/http/api_response';
@@ -8,19 +8,12 @@ import { ActivityCarousel } from '../common/widgets/activity_carousel';
 import { BeasPlan } from '../common/widgets/baseplan';
 import { CardPage } from '../common/widgets/card_page';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
-import { appNavigator, lazyPage } from '../common/widgets/navigator';
+import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
 import css from './ActivityHuiYuan.module.css';
 
 const MorActivity = lazyPage(() => import('./MorActivity'));
 const ActivityDetails = lazyPage(() => import('./ActivityDetails'));
-
-export const CURRENT = '0';
-export const PAST = '1';
-
-export function openActivityDetails(a: Activity): void {
-  void appNavigator.push(<ActivityDetails name={a.name ?? ''} detailPic={a.detailPic ?? ''} />);
-}
 
 /** The page of one kind of activity, loaded when the screen opens. */
 function useActivities(status: string): Load<Activitydata> {
@@ -33,18 +26,20 @@ function useActivities(status: string): Load<Activitydata> {
 
 /** Member activities: the latest in a carousel, the past ones in a strip. */
 export function ActivityHuiYuan(): ReactElement {
-  const past = useActivities(PAST);
-  const latest = useActivities(CURRENT);
+  const past = useActivities(ActivityStatus.PAST);
+  const latest = useActivities(ActivityStatus.CURRENT);
+  const navigator = useNavigator();
+  const openDetails = (a: Activity): void => void navigator.push(<ActivityDetails name={a.name ?? ''} detailPic={a.detailPic ?? ''} />);
   return (
     <CardPage title="会员活动" className="qh-activity-huiyuan" layersClassName={css.layers}>
       <BeasPlan className={css.latestCard} title="最新活动">
         <div className={`qh-latest ${css.latest}`}>
           <SectionBody load={latest} empty="暂无最新活动">
-            {(list) => <ActivityCarousel items={list} onOpen={openActivityDetails} />}
+            {(list) => <ActivityCarousel items={list} onOpen={openDetails} />}
           </SectionBody>
         </div>
       </BeasPlan>
-      <BeasPlan className={css.pastCard} title="往期活动" linkText="了解更多>>" onLink={() => void appNavigator.push(<MorActivity />)}>
+      <BeasPlan className={css.pastCard} title="往期活动" linkText="了解更多>>" onLink={() => void navigator.push(<MorActivity />)}>
         <div className={`qh-past-strip ${css.past}`}>
           <SectionBody load={past} empty="暂无往期活动">
             {(list) => (

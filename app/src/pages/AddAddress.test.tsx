@@ -11,7 +11,8 @@ import { ApiResponse } from '../common/utils/http/api_response';
 import { AppException } from '../common/utils/http/app_exceptions';
 import { Global, resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
-import { appNavigator, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
+import { NavigatorRoot } from '../common/widgets/navigator';
+import { stackDepthForTests, testNavigator } from '../common/widgets/navigator/testing';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
 import { createMemoryPreferences } from '../platform/preferences';
 import { AddAddress } from './AddAddress';
@@ -32,7 +33,7 @@ async function open(title: string, edited?: Kauididatum, loggedIn = true) {
       <NavigatorRoot root={<div>address list</div>} history={false} />
     </StrictMode>,
   );
-  await act(async () => void appNavigator.push(<AddAddress pageTitle={title} editedAddress={edited} />));
+  await act(async () => void testNavigator.push(<AddAddress pageTitle={title} editedAddress={edited} />));
 }
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label, { exact: false }), { target: { value } });

@@ -11,7 +11,7 @@ import { addressRequestFields, formComplete, formOf, isDefaultAddress, outcomeTo
 import { log } from '../common/utils/log';
 import { AppBar } from '../common/widgets/app_bar';
 import { openLoginDialog } from '../common/widgets/login_dialog';
-import { useCloseSelf } from '../common/widgets/navigator';
+import { useCloseSelf, useNavigator } from '../common/widgets/navigator';
 import { showToast } from '../common/widgets/toast';
 import styles from './AddAddress.module.css';
 import parts from './page_parts.module.css';
@@ -30,6 +30,7 @@ type Outcome = { msg?: string | undefined };
 
 /** The address form: create, change or delete one address. */
 export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): ReactElement {
+  const navigator = useNavigator();
   const creating = pageTitle === CREATE_TITLE;
   const [form, setForm] = useState<AddressForm>(() => formOf(editedAddress));
   const [setAsDefault, setSetAsDefault] = useState(() => editedAddress !== undefined && isDefaultAddress(editedAddress));
@@ -58,7 +59,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
       return;
     }
     if (!loginState.fullLoginTest()) {
-      void openLoginDialog();
+      void openLoginDialog(navigator);
       return;
     }
     finish(await saving.run(form, setAsDefault), creating ? '添加成功' : '修改成功');

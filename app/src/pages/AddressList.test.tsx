@@ -7,7 +7,8 @@ import { UserAPI } from '../common/api/user';
 import { KuaiDiResponsesEntity } from '../common/entity/KuaiDiResponsesEntity';
 import { ApiResponse } from '../common/utils/http/api_response';
 import { AppException } from '../common/utils/http/app_exceptions';
-import { appNavigator, NavigatorRoot } from '../common/widgets/navigator';
+import { NavigatorRoot } from '../common/widgets/navigator';
+import { testNavigator } from '../common/widgets/navigator/testing';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
 import { AddressList } from './AddressList';
 
@@ -32,7 +33,7 @@ async function open() {
       <NavigatorRoot root={<div>member centre</div>} history={false} />
     </StrictMode>,
   );
-  await act(async () => void appNavigator.push(<AddressList />));
+  await act(async () => void testNavigator.push(<AddressList />));
 }
 
 const streets = () => [...document.querySelectorAll('.qh-address-street')].map((e) => e.textContent);
@@ -53,7 +54,7 @@ describe('AddressList', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /编辑 A/ })));
     expect(forms.at(-1)).toMatchObject({ pageTitle: '修改收货地址', editedAddress: { consigneeName: 'A' } });
     list.mockResolvedValue(reply(a('A', 0), a('N', 1)));
-    await act(async () => appNavigator.pop());
+    await act(async () => testNavigator.pop());
     expect(list.mock.calls.length).toBe(before + 1);
     expect(streets()).toEqual(['N 路', 'A 路']);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '+新建收货地址' })));

@@ -11,7 +11,8 @@ import { ApiResponse } from '../common/utils/http/api_response';
 import { BadRequestException } from '../common/utils/http/app_exceptions';
 import { Global, resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
-import { appNavigator, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
+import { NavigatorRoot } from '../common/widgets/navigator';
+import { stackDepthForTests, testNavigator } from '../common/widgets/navigator/testing';
 import { createMemoryPreferences } from '../platform/preferences';
 import { ChangePassword } from './ChangePassword';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
@@ -32,7 +33,7 @@ async function open(title: string, loggedIn = true) {
   const fake = fakeClock();
   const c = { clock: fake.clock, active: fake.active, tick: () => act(() => fake.advance(1000)) };
   render(<NavigatorRoot root={<div>member centre</div>} history={false} />);
-  await act(async () => void appNavigator.push(<ChangePassword title={title} clock={c.clock} />));
+  await act(async () => void testNavigator.push(<ChangePassword title={title} clock={c.clock} />));
   await screen.findByText('修改密码');
   return c;
 }
@@ -83,7 +84,7 @@ describe('ChangePassword code button', () => {
     await act(async () => fireEvent.click(codeButton()));
     expect(pay).toHaveBeenCalledTimes(2);
     expect(c.active()).toBe(1);
-    await act(async () => appNavigator.pop());
+    await act(async () => testNavigator.pop());
     expect(c.active()).toBe(0);
   });
 });
@@ -120,11 +121,11 @@ describe('ChangePassword code request', () => {
     fill({ mobile: '13800000002' });
     fireEvent.click(codeButton());
     c.tick();
-    await act(async () => appNavigator.pop());
+    await act(async () => testNavigator.pop());
     await act(async () => resolve(codeReply('OK')));
     expect(toasts).toEqual([]);
     expect(c.active()).toBe(0);
-    await act(async () => void appNavigator.push(<ChangePassword title="登录密码" clock={c.clock} />));
+    await act(async () => void testNavigator.push(<ChangePassword title="登录密码" clock={c.clock} />));
     expect((await screen.findByText('发送验证码')).closest('.qh-code-button')).not.toBeNull();
   });
 });
@@ -174,8 +175,8 @@ describe('ChangePassword submit', () => {
     await open('支付密码');
     fill(complete);
     fireEvent.click(saveButton());
-    await act(async () => appNavigator.pop());
-    await act(async () => void appNavigator.push(<div>address book</div>));
+    await act(async () => testNavigator.pop());
+    await act(async () => void testNavigator.push(<div>address book</div>));
     await act(async () => resolve(payChanged()));
     expect(toasts).toEqual([]);
     expect(screen.getByText('address book')).toBeTruthy();
@@ -188,12 +189,12 @@ describe('ChangePassword submit', () => {
     await open('支付密码');
     fill(complete);
     fireEvent.click(saveButton());
-    await act(async () => void appNavigator.push(<div>dialog above</div>, { overlay: true }));
+    await act(async () => void testNavigator.push(<div>dialog above</div>, { overlay: true }));
     await act(async () => resolve(payChanged()));
     expect(toasts).toEqual(['支付密码已修改']);
     expect(screen.getByText('dialog above')).toBeTruthy();
     expect(stackDepthForTests()).toBe(3);
-    await act(async () => appNavigator.pop());
+    await act(async () => testNavigator.pop());
     expect(stackDepthForTests()).toBe(1);
     expect(screen.getByText('member centre')).toBeTruthy();
   });

@@ -18,7 +18,7 @@ import { useOperation } from '../common/hooks/use_operation';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { openLoginDialog } from '../common/widgets/login_dialog';
-import { useCloseSelf } from '../common/widgets/navigator';
+import { useCloseSelf, useNavigator } from '../common/widgets/navigator';
 import { TextField } from '../common/widgets/text_field';
 import { showToast } from '../common/widgets/toast';
 import styles from './ChangePassword.module.css';
@@ -36,6 +36,7 @@ function toast(text: string | undefined): void {
 
 /** New login or pay password, confirmed with an SMS code. */
 export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElement {
+  const navigator = useNavigator();
   const mode = passwordMode(title);
   const [mobile, setMobile] = useState('');
   const [vcode, setVcode] = useState('');
@@ -52,7 +53,7 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
   const closeSelf = useCloseSelf();
 
   // Nothing to redraw when it closes: the member repeats the action.
-  const askLogin = (): void => void openLoginDialog();
+  const askLogin = (): void => void openLoginDialog(navigator);
 
   const onSendCode = (): void => {
     if (sending.busy) return;

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { FIRM_NAME, FIRM_PICTURE, builtInLawyers, type LawyerRecord } from '../common/content/law_firm';
 import { BeasPlan } from '../common/widgets/baseplan';
 import { CardPage } from '../common/widgets/card_page';
-import { appNavigator, lazyPage } from '../common/widgets/navigator';
+import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import css from './FaLv.module.css';
 
 const ShiWuSuo = lazyPage(() => import('./ShiWuSuo'));
@@ -11,10 +11,11 @@ const LvShi = lazyPage(() => import('./LvShi'));
 /** Legal consultation: the partner firm and its lawyers, all built into the app. */
 export function FaLv(): ReactElement {
   const [lawyers] = useState(() => builtInLawyers());
+  const navigator = useNavigator();
   return (
     <CardPage title="法律咨询" className="qh-falv" layersClassName={css.layers}>
       <BeasPlan className={css.firm} title={FIRM_NAME}>
-        <button type="button" aria-label={`${FIRM_NAME}简介`} onClick={() => void appNavigator.push(<ShiWuSuo />)} className={css.firmButton}>
+        <button type="button" aria-label={`${FIRM_NAME}简介`} onClick={() => void navigator.push(<ShiWuSuo />)} className={css.firmButton}>
           <img src={FIRM_PICTURE} alt="" className={css.firmPicture} />
         </button>
       </BeasPlan>
@@ -30,8 +31,9 @@ export function FaLv(): ReactElement {
 }
 
 function LawyerItem({ lawyer }: { lawyer: LawyerRecord }): ReactElement {
+  const navigator = useNavigator();
   return (
-    <button type="button" className={`qh-lawyer ${css.lawyer}`} onClick={() => void appNavigator.push(<LvShi lawyer={lawyer} />)}>
+    <button type="button" className={`qh-lawyer ${css.lawyer}`} onClick={() => void navigator.push(<LvShi lawyer={lawyer} />)}>
       <img src={lawyer.photo} alt="" className={css.photo} />
       <div className={css.name}>{lawyer.name}</div>
       {/* Small but legible: 15 design units would be under 8 pixels on a phone. */}

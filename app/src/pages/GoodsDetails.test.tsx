@@ -6,7 +6,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Goodsdatum } from '../common/entity/GoodsListResponsesEntity';
 import { Global, resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
-import { appNavigator, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
+import { NavigatorRoot } from '../common/widgets/navigator';
+import { stackDepthForTests, testNavigator } from '../common/widgets/navigator/testing';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
 import { createMemoryPreferences } from '../platform/preferences';
 import { GoodsDetails } from './GoodsDetails';
@@ -34,8 +35,8 @@ async function open(now: Date, stored: boolean, processToken: string | undefined
       <NavigatorRoot root={<div>home</div>} history={false} />
     </StrictMode>,
   );
-  act(() => void appNavigator.push(<div>flash sale</div>));
-  await act(async () => void appNavigator.push(<GoodsDetails goodsList={[G]} now={() => now} />));
+  act(() => void testNavigator.push(<div>flash sale</div>));
+  await act(async () => void testNavigator.push(<GoodsDetails goodsList={[G]} now={() => now} />));
 }
 
 const buy = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '立即秒杀' })));

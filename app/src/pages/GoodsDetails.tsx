@@ -31,7 +31,7 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
   const onBuy = (): void => {
     log.debug('=====================>');
     if (!loginState.fullLoginTest()) {
-      void openLoginDialog();
+      void openLoginDialog(navigator);
       return;
     }
     if (!g) return;
@@ -76,7 +76,7 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
         </div>
       </div>
       <div className={`qh-buy-bar ${styles.buyBar}`}>
-        <button type="button" className={`qh-go-home ${styles.goHome}`} onClick={() => navigator.pop(2)}>
+        <button type="button" className={`qh-go-home ${styles.goHome}`} onClick={() => navigator.popToRoot()}>
           <img src="images/gohome.webp" alt="" className={styles.goHomeIcon} />
           <span className={styles.goHomeText}>回首页</span>
         </button>

@@ -5,12 +5,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Global, resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
 import { LOGIN_KEYS, loginState } from '../common/hooks/login_state';
-import { appNavigator, handleBackKey, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
+import { handleBackKey, NavigatorRoot } from '../common/widgets/navigator';
+import { stackDepthForTests, testNavigator } from '../common/widgets/navigator/testing';
 import { hookUpToolkitRender } from '../main';
 import { createMemoryPreferences } from '../platform/preferences';
 
 const update = vi.hoisted(() => ({ checks: 0 }));
-vi.mock('../common/utils/upgrade', () => ({
+vi.mock('../common/widgets/upgrade', () => ({
   checkUpdate: async () => {
     update.checks++;
   },
@@ -139,12 +140,12 @@ describe('HomePage login button', () => {
     ['"确定"', '确定'],
   ])('after %s the back key reaches the page stack again', async (_how, action) => {
     await open(PROFILE);
-    await act(async () => void appNavigator.push(<p>page above</p>));
-    await act(async () => appNavigator.pop());
+    await act(async () => void testNavigator.push(<p>page above</p>));
+    await act(async () => testNavigator.pop());
     await act(async () => fireEvent.click(button()));
     await act(async () => fireEvent.click(await screen.findByText(action)));
     await waitFor(() => expect(screen.queryByText('是否退出登录')).toBeNull());
-    await act(async () => void appNavigator.push(<p>page above</p>));
+    await act(async () => void testNavigator.push(<p>page above</p>));
     act(() => void handleBackKey());
     expect(stackDepthForTests()).toBe(1);
   });

@@ -68,12 +68,12 @@ export function HomePage(): ReactElement {
     checked.current = true;
     // The update check and its dialogs load after the home page is drawn.
     // A failed check shows nothing (on iOS: a store page the system could not open).
-    void import('../common/utils/upgrade').then((m) => m.checkUpdate(navigator)).catch((e: unknown) => log.debug(String(e)));
+    void import('../common/widgets/upgrade').then((m) => m.checkUpdate(navigator)).catch((e: unknown) => log.debug(String(e)));
   }, [navigator]);
 
   const onButton = (): void => {
     if (label === LOGGED_IN_LABEL) void confirmLogout();
-    else void openLoginDialog();
+    else void openLoginDialog(navigator);
   };
 
   return (

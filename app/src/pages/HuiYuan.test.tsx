@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
-import { NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
+import { NavigatorRoot } from '../common/widgets/navigator';
+import { stackDepthForTests } from '../common/widgets/navigator/testing';
 import { createMemoryPreferences } from '../platform/preferences';
 import { HuiYuan } from './HuiYuan';
 

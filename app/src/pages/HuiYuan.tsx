@@ -51,7 +51,7 @@ export function HuiYuan(): ReactElement {
 
   const onRow = (row: MenuRow): void => {
     // The fields stay as read at start, so there is nothing to redraw after a login here.
-    if (row.needsLogin && !loginState.storedTokenTest()) void openLoginDialog();
+    if (row.needsLogin && !loginState.storedTokenTest()) void openLoginDialog(navigator);
     else void navigator.push(row.open());
   };
 

@@ -4,20 +4,20 @@ import { AppBar } from '../common/widgets/app_bar';
 import { IconPlan } from '../common/widgets/icon_plan';
 import { TileRow, type IconTileProps } from '../common/widgets/icon_tile';
 import { Layers } from '../common/widgets/layers';
-import { appNavigator, lazyPage } from '../common/widgets/navigator';
+import { lazyPage, useNavigator, type Navigator } from '../common/widgets/navigator';
 import css from './HuiYuanService.module.css';
 
 const ZiXun = lazyPage(() => import('./ZiXun'));
 const FaLv = lazyPage(() => import('./FaLv'));
 
-const SERVICES: readonly IconTileProps[] = [
-  { label: '资讯信息', icon: 'images/xinxi.webp', onClick: () => void appNavigator.push(<ZiXun />) },
+const services = (navigator: Navigator): readonly IconTileProps[] => [
+  { label: '资讯信息', icon: 'images/xinxi.webp', onClick: () => void navigator.push(<ZiXun />) },
   {
     label: '法律咨询',
     icon: 'images/falv.webp',
     onClick: () => {
       log.debug('============================>');
-      void appNavigator.push(<FaLv />);
+      void navigator.push(<FaLv />);
     },
   },
 ];
@@ -31,13 +31,14 @@ const COMING: readonly IconTileProps[] = [
 
 /** The member-service hub: a static menu; it sends nothing and keeps nothing. */
 export function HuiYuanService(): ReactElement {
+  const navigator = useNavigator();
   return (
     <div className={`qh-huiyuan-service ${css.page}`}>
       <AppBar title="会员服务" />
       <Layers className={css.layers}>
         <img src="images/hyservice.webp" alt="" className={css.picture} />
         <IconPlan className={css.services}>
-          <TileRow tiles={SERVICES} />
+          <TileRow tiles={services(navigator)} />
         </IconPlan>
         <div className={css.later}>- 敬 / 请 / 期 / 待 -</div>
         <IconPlan className={css.coming}>

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { LawyerRecord } from '../common/content/law_firm';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
+import { useNavigator } from '../common/widgets/navigator';
 import { openYuYuePlan } from '../common/widgets/open_yuyue';
 import css from './LvShi.module.css';
 
@@ -9,6 +10,7 @@ const INDENT = '    ';
 
 /** One lawyer's profile, with the button that opens the appointment form. */
 export function LvShi({ lawyer }: { lawyer: LawyerRecord }): ReactElement {
+  const navigator = useNavigator();
   const divider = <div aria-hidden className={css.divider} />;
   const fact = (label: string, value: string | undefined, last = false): ReactElement => (
     <div className={last ? `${css.fact} ${css.last}` : css.fact}>
@@ -43,7 +45,7 @@ export function LvShi({ lawyer }: { lawyer: LawyerRecord }): ReactElement {
           </div>
         </ContentFrame>
       </div>
-      <button type="button" className={`qh-lvshi-book ${css.book}`} onClick={() => void openYuYuePlan()}>
+      <button type="button" className={`qh-lvshi-book ${css.book}`} onClick={() => void openYuYuePlan(navigator)}>
         预约咨询
       </button>
     </div>

@@ -35,7 +35,7 @@ export function MiaoSha({ now = () => new Date() }: MiaoShaProps): ReactElement 
 
   const onToday = (): void => {
     if (!loginState.storedTokenTest()) {
-      void openLoginDialog();
+      void openLoginDialog(navigator);
       return;
     }
     if (todayGoods && todayGoods.length > 0) navigator.push(<GoodsDetails goodsList={todayGoods} />);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, type ReactElement } from 'react';
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { UserAPI } from '../common/api/user';
+import { ActivityStatus, UserAPI } from '../common/api/user';
 import type { ListElement as Activity } from '../common/entity/ActivityResponsesEntity';
 import { PAGE_SIZE } from '../common/hooks/paged_list';
 import { refreshAfterWait } from '../common/hooks/refresh_wait';
@@ -13,14 +13,16 @@ import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { ListFooter } from '../common/widgets/list_footer';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
+import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
-import { openActivityDetails, PAST } from './ActivityHuiYuan';
 import css from './MorActivity.module.css';
+
+const ActivityDetails = lazyPage(() => import('./ActivityDetails'));
 
 /** A page of past activities as a list of records. */
 export async function pastActivities(page: number): Promise<ApiResponse<readonly Activity[]>> {
   log.debug(`=================>${page}`);
-  const res = await UserAPI.activity(PAST, page, PAGE_SIZE);
+  const res = await UserAPI.activity(ActivityStatus.PAST, page, PAGE_SIZE);
   if (res.status === Status.COMPLETED && res.data) return ApiResponse.completed(res.data.data.list);
   return res.exception ? ApiResponse.error(res.exception) : ApiResponse.completed([]);
 }
@@ -61,8 +63,10 @@ export function MorActivity({ clock = realClock }: { clock?: Clock }): ReactElem
 }
 
 function ActivityRow({ activity }: { activity: Activity }): ReactElement {
+  const navigator = useNavigator();
+  const open = (): void => void navigator.push(<ActivityDetails name={activity.name ?? ''} detailPic={activity.detailPic ?? ''} />);
   return (
-    <button type="button" className={`qh-activity-row ${css.row}`} onClick={() => openActivityDetails(activity)}>
+    <button type="button" className={`qh-activity-row ${css.row}`} onClick={open}>
       <div className={css.pictureBox}>
         <NetImage src={activity.mainPic ?? ''} className={css.picture} sized />
       </div>

@@ -3,8 +3,11 @@ import type { Datum as ZiXunRecord } from '../common/entity/ZiXunResponseEntity'
 import { sectionItems } from '../common/utils/zixun_sections';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
+import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import { ZiXunItem } from '../common/widgets/zixun_item';
 import css from './MorZiXun.module.css';
+
+const ZiXunDetails = lazyPage(() => import('./ZiXunDetails'));
 
 export interface MorZiXunProps {
   /** The broker's name. */
@@ -17,6 +20,7 @@ export interface MorZiXunProps {
 /** One broker's articles on a page of their own; sends no request. */
 export function MorZiXun({ title, list, section }: MorZiXunProps): ReactElement {
   const items = sectionItems(list, section);
+  const navigator = useNavigator();
   return (
     <div className={`qh-morzixun ${css.page}`}>
       <AppBar title={title} />
@@ -27,7 +31,7 @@ export function MorZiXun({ title, list, section }: MorZiXunProps): ReactElement 
           )}
           {items.map((r) => (
             <div key={String(r.id)} className={css.card}>
-              <ZiXunItem record={r} />
+              <ZiXunItem record={r} onOpen={() => void navigator.push(<ZiXunDetails name={r.name ?? ''} detailPic={r.detailPic ?? ''} />)} />
             </div>
           ))}
         </div>

@@ -72,7 +72,7 @@ describe('OrderDetails', () => {
     // The service may answer with the member's open order for these goods: the chain goes on with it.
     await act(async () => answer.resolve(submitted('12')));
     expect(check).toHaveBeenCalledWith(12);
-    expect(openPayPlan).toHaveBeenCalledWith({ pointsText: '100.0', orderId: 12, fromOrderList: false });
+    expect(openPayPlan).toHaveBeenCalledWith(expect.anything(), { pointsText: '100.0', orderId: 12, fromOrderList: false });
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { pointsText } from '../common/utils/price_text';
 import { startsLater } from '../common/utils/sale_window';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
-import { closeOnBack } from '../common/widgets/navigator';
+import { closeOnBack, useNavigator } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
 import { openPayPlan } from '../common/widgets/payplan';
 import { showToast } from '../common/widgets/toast';
@@ -29,6 +29,7 @@ export interface OrderDetailsProps {
 
 /** Order confirmation: the goods with quantity one, where it goes, and "立即支付". */
 export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = () => new Date() }: OrderDetailsProps): ReactElement {
+  const navigator = useNavigator();
   const addresses = useLoad(() => UserAPI.kuaiDi());
   const choices = addresses.state.phase === 'done' ? addressChoices(addresses.state.data.data) : undefined;
   // The member's pick; until there is one the preselection stands.
@@ -57,7 +58,7 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
       showToast(out.msg);
       return;
     }
-    void openPayPlan({ pointsText: pointsText(price), orderId: out.orderId, fromOrderList: false });
+    void openPayPlan(navigator, { pointsText: pointsText(price), orderId: out.orderId, fromOrderList: false });
   };
 
   const onBar = (): void => {

@@ -12,11 +12,13 @@ import { ApiResponse } from '../common/utils/http/api_response';
 import { AppException, UnauthorisedException } from '../common/utils/http/app_exceptions';
 import { resetGlobal } from '../common/utils/http/global';
 import { SpUtil } from '../common/utils/http/sp';
+import { AppPagesContext } from '../common/widgets/app_pages';
 import { handleBackKey, NavigatorRoot } from '../common/widgets/navigator';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
 import { createMemoryPreferences } from '../platform/preferences';
 import { fakeClock } from '../test/fake_clock';
 import { refreshAfterWait } from '../common/hooks/refresh_wait';
+import { APP_PAGES } from './app_pages';
 import { NOT_LOGGED_IN, OrderList } from './OrderList';
 
 vi.mock('./PaySuccess', () => ({ default: () => <div>result page</div> }));
@@ -43,7 +45,9 @@ async function open(loggedIn = true) {
   resetGlobal();
   render(
     <StrictMode>
-      <NavigatorRoot root={<OrderList />} history={false} />
+      <AppPagesContext.Provider value={APP_PAGES}>
+        <NavigatorRoot root={<OrderList />} history={false} />
+      </AppPagesContext.Provider>
     </StrictMode>,
   );
   await act(async () => {});

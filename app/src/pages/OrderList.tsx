@@ -16,6 +16,7 @@ import { ListFooter } from '../common/widgets/list_footer';
 import { ListWidgets } from '../common/widgets/listWidgets';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { openLoginDialog } from '../common/widgets/login_dialog';
+import { useNavigator } from '../common/widgets/navigator';
 import styles from './OrderList.module.css';
 
 export const NOT_LOGGED_IN = '当前还未登录请先登录';
@@ -71,13 +72,14 @@ export function OrderRows({ rows }: { rows: readonly ListElement[] }): ReactElem
 /** The member's orders, ten a page, with pull-to-refresh and more at the end of the list. */
 export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElement {
   const login = useLoginState();
+  const navigator = useNavigator();
   const list = usePagedList(fetchOrderPage);
   const { refresh } = list;
 
   const onRefresh = useCallback(() => refreshAfterWait(clock, refresh), [clock, refresh]);
 
   const onLogin = (): void => {
-    void openLoginDialog().then(() => {
+    void openLoginDialog(navigator).then(() => {
       if (loginState.storedTokenTest()) void refresh();
     });
   };

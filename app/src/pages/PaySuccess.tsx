@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { Button } from 'antd-mobile';
-import { QingHe } from '../common/widgets/app';
 import { AppBar } from '../common/widgets/app_bar';
 import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import css from './PaySuccess.module.css';
@@ -14,12 +13,12 @@ export function PaySuccess({ fromOrderList }: { fromOrderList: boolean }): React
   const onDone = (): void => {
     if (fromOrderList) {
       // Paid from the order tab: a new shell on its first tab, the order list over it.
-      navigator.resetTo(<QingHe />);
+      navigator.resetToRoot(<OrderList />);
     } else {
-      // The result, the order confirmation, the goods details and the flash sale: back to the shell.
-      navigator.pop(4);
+      // Paid from the order confirmation: the shell as it was, the order list over it.
+      navigator.popToRoot();
+      void navigator.push(<OrderList />);
     }
-    void navigator.push(<OrderList />);
   };
 
   return (

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, NavigatorRoot, stackDepthForTests } from '../common/widgets/navigator';
+import { NavigatorRoot } from '../common/widgets/navigator';
+import { stackDepthForTests, testNavigator } from '../common/widgets/navigator/testing';
 import type { WebViewMode } from '../platform/webview';
 
 const device = vi.hoisted(() => ({
@@ -29,7 +30,7 @@ import { Privacy, privacyUrl } from './Privacy';
 async function open(mode: WebViewMode, openFails = false) {
   Object.assign(device, { mode, opened: [], openFails, onClosed: undefined });
   render(<NavigatorRoot root={<div>login dialog</div>} history={false} />);
-  await act(async () => void appNavigator.push(<Privacy />));
+  await act(async () => void testNavigator.push(<Privacy />));
 }
 
 beforeEach(() => {

@@ -6,7 +6,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserAPI } from '../common/api/user';
 import { ZiXunResponseEntity } from '../common/entity/ZiXunResponseEntity';
 import { ApiResponse } from '../common/utils/http/api_response';
-import { appNavigator, NavigatorRoot } from '../common/widgets/navigator';
+import { NavigatorRoot } from '../common/widgets/navigator';
+import { testNavigator } from '../common/widgets/navigator/testing';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
 import { deferred } from '../test/deferred';
 import { ZiXun } from './ZiXun';
@@ -28,7 +29,7 @@ function show() {
       <NavigatorRoot root={<div>hub</div>} history={false} />
     </StrictMode>,
   );
-  act(() => void appNavigator.push(<ZiXun />));
+  act(() => void testNavigator.push(<ZiXun />));
 }
 
 const section = (n: number) => [...document.querySelectorAll(`.qh-zixun-section[data-section="${n}"] .qh-zixun-item`)].map((e) => e.textContent);

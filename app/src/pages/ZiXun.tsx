@@ -7,15 +7,17 @@ import { BROKER_SECTIONS, sectionItems } from '../common/utils/zixun_sections';
 import { BeasPlan } from '../common/widgets/baseplan';
 import { CardPage } from '../common/widgets/card_page';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
-import { appNavigator, lazyPage } from '../common/widgets/navigator';
+import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import { ZiXunItem } from '../common/widgets/zixun_item';
 import css from './ZiXun.module.css';
 
 const MorZiXun = lazyPage(() => import('./MorZiXun'));
+const ZiXunDetails = lazyPage(() => import('./ZiXunDetails'));
 
 /** Investment information: one card per broker, filled from one list by position. */
 export function ZiXun(): ReactElement {
   const load = useLoad(UserAPI.ziXun);
+  const navigator = useNavigator();
   const { state } = load;
   // Absent until the reply is in; a broker page opened before then stays empty.
   const list: readonly ZiXunRecord[] | undefined = state.phase === 'done' ? state.data.data : undefined;
@@ -30,7 +32,7 @@ export function ZiXun(): ReactElement {
             className={css[`section${s.section}`]}
             title={s.title}
             linkText="了解更多>>"
-            onLink={() => void appNavigator.push(<MorZiXun title={s.title} list={list} section={s.section} />)}
+            onLink={() => void navigator.push(<MorZiXun title={s.title} list={list} section={s.section} />)}
           >
             <div className={`qh-zixun-section ${css.list}`} data-section={s.section}>
               {state.phase === 'loading' && <Loading />}
@@ -40,7 +42,10 @@ export function ZiXun(): ReactElement {
                 <ZiXunItem
                   key={String(r.id)}
                   record={r}
-                  onOpen={s.section === 3 ? () => log.debug(String(s.first + i)) : undefined}
+                  onOpen={() => {
+                    if (s.section === 3) log.debug(String(s.first + i));
+                    void navigator.push(<ZiXunDetails name={r.name ?? ''} detailPic={r.detailPic ?? ''} />);
+                  }}
                   className={css.item}
                 />
               ))}

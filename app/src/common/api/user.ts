@@ -101,6 +101,9 @@ async function call<T>(verb: Verb, path: string, record: Decoder<T>, body?: { to
   return ApiResponse.completed(record.fromJson(reply));
 }
 
+/** The `status` of `UserAPI.activity`: the latest activities, or the past ones. */
+export const ActivityStatus = { CURRENT: '0', PAST: '1' } as const;
+
 export class UserAPI {
   // ---- account
 

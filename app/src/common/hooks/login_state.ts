@@ -1,74 +1,28 @@
 import { useSyncExternalStore } from 'react';
 import type { Data as LoginUser } from '../entity/LoginResponsesEntity';
-import { Global, LOGGED_IN_LABEL, LOGGED_OUT_LABEL } from '../utils/http/global';
+import { LOGGED_IN_LABEL, LOGGED_OUT_LABEL } from '../utils/http/global';
+import { loginStore, type LoginSnapshot } from '../utils/http/login_store';
 import { SpUtil } from '../utils/http/sp';
 import { profileEntries } from '../utils/login_flow';
 import { pointsAfterPayment } from '../utils/points_balance';
 
 /**
- * The one owner of the login: the stored login keys, `Global.accessToken` and
- * `Global.btnname` are written here and nowhere else, and every write tells the
- * screens that watch it through `useLoginState()`.
+ * The login as screens use it: the store under the HTTP client (token, button label, stored
+ * keys) with what only screens write on top, the member record and the balance after a payment.
+ * No screen writes login keys itself.
  */
 
-export const TOKEN_KEY = 'accessToken';
-/** The keys a login writes and a logout removes; "ischecked" outlives them. */
-export const LOGIN_KEYS = [TOKEN_KEY, 'id', 'name', 'avatar', 'mobile', 'idCard', 'points', 'growthValue'] as const;
-
+export { LOGIN_KEYS, TOKEN_KEY, type LoginSnapshot } from '../utils/http/login_store';
 export { LOGGED_IN_LABEL, LOGGED_OUT_LABEL };
 
-export interface LoginSnapshot {
-  /** The store holds a token (the stored-token test). */
-  readonly loggedIn: boolean;
-  /** Label of the home page's login/logout button. */
-  readonly btnname: string;
-}
-
-const listeners = new Set<() => void>();
-let current: LoginSnapshot = { loggedIn: false, btnname: LOGGED_OUT_LABEL };
-
-/** The same object while nothing changed, as useSyncExternalStore needs. */
-function snapshot(): LoginSnapshot {
-  const loggedIn = storedTokenTest();
-  const btnname = Global.btnname;
-  if (current.loggedIn !== loggedIn || current.btnname !== btnname) current = { loggedIn, btnname };
-  return current;
-}
-
-function changed(): void {
-  for (const l of [...listeners]) l();
-}
-
-function clearLoginKeys(): void {
-  const sp = SpUtil();
-  for (const key of LOGIN_KEYS) void sp.remove(key);
-}
-
-/** The store holds a token (an empty one counts). */
-function storedTokenTest(): boolean {
-  return SpUtil().getString(TOKEN_KEY) !== undefined;
-}
-
 export const loginState = {
-  /**
-   * A POST reply's "x-auth-token" while none is stored. Only a token that is
-   * really there changes anything: otherwise any POST reply while logged out
-   * would flip the home button to "退出" and leave the process token undefined.
-   */
-  captureToken(token: string | undefined): boolean {
-    if (storedTokenTest() || !token) return false;
-    void SpUtil().setString(TOKEN_KEY, token);
-    Global.accessToken = token;
-    Global.btnname = LOGGED_IN_LABEL;
-    changed();
-    return true;
-  },
+  ...loginStore,
 
   /** A successful login's member record, as the member centre reads it. */
   saveProfile(user: LoginUser): void {
     const sp = SpUtil();
     for (const [key, value] of profileEntries(user)) void sp.setString(key, value);
-    changed();
+    loginStore.changed();
   },
 
   /** A payment the service took: the stored balance drops by the amount, so the member centre shows it when next built. */
@@ -78,56 +32,11 @@ export const loginState = {
     const after = balance === undefined ? undefined : pointsAfterPayment(balance, paid);
     if (after === undefined) return;
     void sp.setString('points', after);
-    changed();
+    loginStore.changed();
   },
-
-  /** The button label the next home start will set (a pure read). */
-  homeStartLabel(): string {
-    return SpUtil().getString(TOKEN_KEY) ? LOGGED_IN_LABEL : LOGGED_OUT_LABEL;
-  },
-
-  /** Each start of the home page: take the stored token, or end a half-gone login. */
-  homeStart(): void {
-    Global.accessToken = SpUtil().getString(TOKEN_KEY) ?? '';
-    if (Global.accessToken === '') {
-      Global.btnname = LOGGED_OUT_LABEL;
-      clearLoginKeys();
-    } else {
-      Global.btnname = LOGGED_IN_LABEL;
-    }
-    changed();
-  },
-
-  logout(): void {
-    Global.btnname = LOGGED_OUT_LABEL;
-    Global.accessToken = '';
-    clearLoginKeys();
-    changed();
-  },
-
-  /** A refused request (401): the token goes; the profile and the button stay until the home page starts. */
-  clearToken(): void {
-    Global.accessToken = '';
-    void SpUtil().remove(TOKEN_KEY);
-    changed();
-  },
-
-  storedTokenTest,
-
-  /** A stored token and a process token that is not "" (an absent one counts as not empty). */
-  fullLoginTest(): boolean {
-    return storedTokenTest() && Global.accessToken !== '';
-  },
-
-  subscribe(fn: () => void): () => void {
-    listeners.add(fn);
-    return () => void listeners.delete(fn);
-  },
-
-  snapshot,
 };
 
 /** The login as a screen sees it; the screen renders again when it changes. */
 export function useLoginState(): LoginSnapshot {
-  return useSyncExternalStore(loginState.subscribe, snapshot, snapshot);
+  return useSyncExternalStore(loginStore.subscribe, loginStore.snapshot, loginStore.snapshot);
 }

@@ -6,7 +6,8 @@ import { deferred } from '../../test/deferred';
 import { DecodeError } from '../api/decode';
 import { ApiResponse, Status } from '../utils/http/api_response';
 import { AppException, NETWORK_FAILED } from '../utils/http/app_exceptions';
-import { appNavigator, NavigatorRoot } from '../widgets/navigator';
+import { NavigatorRoot } from '../widgets/navigator';
+import { testNavigator } from '../widgets/navigator/testing';
 import { captureToasts } from '../widgets/toast';
 import { useOperation, type Operation } from './use_operation';
 
@@ -42,7 +43,7 @@ function show(page: ReactElement) {
       <NavigatorRoot root={<div>root</div>} history={false} />
     </StrictMode>,
   );
-  act(() => void appNavigator.push(page));
+  act(() => void testNavigator.push(page));
   return { view };
 }
 
@@ -74,7 +75,7 @@ describe('useOperation', () => {
     const { hook } = mount(() => reply.promise);
     let result: { now: Outcome } | undefined;
     act(() => void (result = track(hook().run('a'))));
-    act(() => appNavigator.pop());
+    act(() => testNavigator.pop());
     await act(async () => reply.resolve(ApiResponse.completed('late')));
     expect(result?.now).toEqual({ settled: true, value: undefined });
   });
@@ -87,7 +88,7 @@ describe('useOperation', () => {
     const { hook } = mount(() => reply.promise);
     let result: { now: Outcome } | undefined;
     act(() => void (result = track(hook().run('a'))));
-    act(() => void appNavigator.push(<div>above</div>, { overlay }));
+    act(() => void testNavigator.push(<div>above</div>, { overlay }));
     await act(async () => reply.resolve(ApiResponse.completed('shown')));
     const now = result?.now;
     expect(now?.settled).toBe(true);
@@ -139,7 +140,7 @@ describe('useOperation with toastFailure', () => {
     const page = mountToasting(() => reply.promise);
     let result: { now: Outcome } | undefined;
     act(() => void (result = track(page.hook().run('a') as Promise<never>)));
-    act(() => appNavigator.pop());
+    act(() => testNavigator.pop());
     await act(async () => reply.resolve(ApiResponse.error<string>(new AppException(-1, NETWORK_FAILED))));
     expect(result?.now).toEqual({ settled: true, value: undefined });
     expect(page.toasts).toEqual([]);

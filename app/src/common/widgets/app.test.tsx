@@ -20,6 +20,7 @@ vi.mock('../../pages/HomePage', () => ({ HomePage: fakePage('首页') }));
 vi.mock('../../pages/OrderList', () => ({ default: fakePage('订单') }));
 vi.mock('../../pages/HuiYuan', () => ({ default: fakePage('会员') }));
 
+import { TAB_ITEMS } from '../../pages/app_pages';
 import { QingHe } from './app';
 import { handleBackKey, NavigatorRoot } from './navigator';
 import { captureToasts } from './toast';
@@ -38,7 +39,7 @@ afterEach(() => {
 
 function mountShell(now: () => number = Date.now) {
   const onExit = vi.fn();
-  render(<NavigatorRoot root={<QingHe now={now} />} history={false} onExit={onExit} />);
+  render(<NavigatorRoot root={<QingHe tabs={TAB_ITEMS} now={now} />} history={false} onExit={onExit} />);
   return onExit;
 }
 

@@ -1,28 +1,18 @@
 import { Suspense, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { HomePage } from '../../pages/HomePage';
 import { decideBackPress } from './back_press';
-import { lazyPage, PageBoundary, PageSpinner, useAlive, useRootBackHandler } from './navigator';
+import { PageBoundary, PageSpinner, useAlive, useRootBackHandler } from './navigator';
 import { showExitToast } from './toast';
 import css from './app.module.css';
-
-const OrderList = lazyPage(() => import('../../pages/OrderList'));
-const HuiYuan = lazyPage(() => import('../../pages/HuiYuan'));
 
 export const EXIT_HINT = '再按一次退出';
 const TAB_PANEL_ID = 'qh-tab-panel';
 const tabId = (i: number): string => `qh-tab-${i}`;
 
-interface TabItem {
+export interface TabItem {
   label: string;
   icon: string;
   page: ComponentType;
 }
-
-export const TAB_ITEMS: readonly [TabItem, TabItem, TabItem] = [
-  { label: '首页', icon: 'images/home.webp', page: HomePage },
-  { label: '订单', icon: 'images/dingdan.webp', page: OrderList },
-  { label: '会员', icon: 'images/huiyuan.webp', page: HuiYuan },
-];
 
 /** The asset drawn as a one-colour icon in the text colour around it. */
 function TabIcon({ src }: { src: string }): ReactElement {
@@ -32,6 +22,8 @@ function TabIcon({ src }: { src: string }): ReactElement {
 }
 
 export interface QingHeProps {
+  /** The tabs in order, the first shown at the start (the pages side lists them). */
+  tabs: readonly [TabItem, ...TabItem[]];
   /** Clock of the back-press window (tests pass a fake one). */
   now?: () => number;
 }
@@ -41,7 +33,7 @@ export interface QingHeProps {
  * is dropped with its state and starts afresh when its tab is chosen again.
  * At the root it takes the back key: a second press within two seconds exits.
  */
-export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
+export function QingHe({ tabs, now = Date.now }: QingHeProps): ReactElement {
   const [current, setCurrent] = useState(0);
   const lastBackPress = useRef<number | undefined>(undefined);
   const alive = useAlive();
@@ -58,7 +50,7 @@ export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
     if (alive()) setCurrent(index);
   };
 
-  const Page = (TAB_ITEMS[current] ?? TAB_ITEMS[0]).page;
+  const Page = (tabs[current] ?? tabs[0]).page;
   return (
     <div className={`qh-shell ${css.shell}`}>
       <main
@@ -78,7 +70,7 @@ export function QingHe({ now = Date.now }: QingHeProps): ReactElement {
         role="tablist"
         className={`qh-tabbar ${css.tabbar}`}
       >
-        {TAB_ITEMS.map((tab, i) => {
+        {tabs.map((tab, i) => {
           const selected = i === current;
           return (
             <button

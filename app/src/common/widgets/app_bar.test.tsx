@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBar, type AppBarProps } from './app_bar';
-import { appNavigator, NavigatorRoot, stackDepthForTests } from './navigator';
+import { NavigatorRoot } from './navigator';
+import { stackDepthForTests, testNavigator } from './navigator/testing';
 
 afterEach(cleanup);
 
@@ -22,7 +23,7 @@ describe('AppBar', () => {
   ])('$name: back arrow shown $shown', async ({ onRoot, back, shown }) => {
     const bar = <Page title="标题" back={back} />;
     render(<NavigatorRoot root={onRoot ? bar : <p>root</p>} history={false} />);
-    if (!onRoot) await act(async () => void appNavigator.push(bar));
+    if (!onRoot) await act(async () => void testNavigator.push(bar));
     expect(backButtons()).toHaveLength(shown ? 1 : 0);
     expect(screen.getByText('标题')).toBeTruthy();
     // No nameless buttons: the toolkit bar had one even without a back arrow.
@@ -31,7 +32,7 @@ describe('AppBar', () => {
 
   it('the back arrow is a real button named 返回 that pops the page', async () => {
     render(<NavigatorRoot root={<p>root</p>} history={false} />);
-    await act(async () => void appNavigator.push(<Page title="详情" />));
+    await act(async () => void testNavigator.push(<Page title="详情" />));
     const button = screen.getByRole('button', { name: '返回' });
     expect(button.tagName).toBe('BUTTON');
     await act(async () => fireEvent.click(button));
@@ -42,7 +43,7 @@ describe('AppBar', () => {
   it('runs the given back action instead of popping', async () => {
     const onBack = vi.fn();
     render(<NavigatorRoot root={<p>root</p>} history={false} />);
-    await act(async () => void appNavigator.push(<Page title="详情" onBack={onBack} right={<span>右侧</span>} />));
+    await act(async () => void testNavigator.push(<Page title="详情" onBack={onBack} right={<span>右侧</span>} />));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(stackDepthForTests()).toBe(2);

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { appNavigator, useCanPop } from './navigator';
+import { useCanPop, useNavigator } from './navigator';
 import css from './app_bar.module.css';
 
 export const BACK_LABEL = '返回';
@@ -28,6 +28,7 @@ function BackArrow(): ReactElement {
  */
 export function AppBar({ title, back, onBack, right }: AppBarProps): ReactElement {
   const canPop = useCanPop();
+  const navigator = useNavigator();
   const showBack = back ?? canPop;
   return (
     <div className={`qh-appbar ${css.bar}`}>
@@ -38,7 +39,7 @@ export function AppBar({ title, back, onBack, right }: AppBarProps): ReactElemen
             type="button"
             className={`qh-appbar-back adm-nav-bar-back ${css.back}`}
             aria-label={BACK_LABEL}
-            onClick={onBack ?? (() => appNavigator.pop())}
+            onClick={onBack ?? (() => navigator.pop())}
           >
             <BackArrow />
           </button>

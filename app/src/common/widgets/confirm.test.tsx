@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hookUpToolkitRender } from '../../main';
 import { confirm, confirmChoice, type ConfirmChoice } from './confirm';
-import { appNavigator, handleBackKey, NavigatorRoot, stackDepthForTests } from './navigator';
+import { handleBackKey, NavigatorRoot } from './navigator';
+import { stackDepthForTests, testNavigator } from './navigator/testing';
 
 beforeAll(() => hookUpToolkitRender());
 
@@ -14,7 +15,7 @@ afterEach(() => {
 
 async function openOverPage(): Promise<{ answer: Promise<boolean> }> {
   render(<NavigatorRoot root={<div>root</div>} history={false} />);
-  act(() => void appNavigator.push(<div>page</div>));
+  act(() => void testNavigator.push(<div>page</div>));
   let answer: Promise<boolean> = Promise.resolve(false);
   await act(async () => {
     answer = confirm({ title: '系统提示：', content: '是否退出登录', cancelText: '取消', confirmText: '确定' });

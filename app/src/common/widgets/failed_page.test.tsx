@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FailedPage } from './failed_page';
-import { appNavigator, lazyPage, NavigatorRoot, stackDepthForTests } from './navigator';
+import { lazyPage, NavigatorRoot } from './navigator';
+import { stackDepthForTests, testNavigator } from './navigator/testing';
 
 afterEach(cleanup);
 
@@ -15,7 +16,7 @@ describe('a page whose code fails to load', () => {
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<NavigatorRoot root={<p>shell</p>} history={false} failedPage={(retry) => <FailedPage onRetry={retry} />} />);
-    await act(async () => void appNavigator.push(<Lazy />));
+    await act(async () => void testNavigator.push(<Lazy />));
     expect(await screen.findByText('页面加载失败')).toBeTruthy();
     const page = screen.getByText('页面加载失败').closest('.qh-page') as HTMLElement;
     expect(page.querySelector('.qh-appbar-title')?.textContent).toBe('青禾社区');
@@ -25,7 +26,7 @@ describe('a page whose code fails to load', () => {
     await act(async () => fireEvent.click(back[0] as HTMLElement));
     expect(stackDepthForTests()).toBe(1);
 
-    await act(async () => void appNavigator.push(<Lazy />));
+    await act(async () => void testNavigator.push(<Lazy />));
     offline = false;
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: '重试' })));
     expect(await screen.findByText('loaded page')).toBeTruthy();

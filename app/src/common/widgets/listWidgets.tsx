@@ -7,12 +7,14 @@ import { AWAITING_SHIPMENT, CANCELLED, offersPayActions, orderStatusName } from 
 import type { OrderItemData } from '../utils/order_item';
 import { confirm } from './confirm';
 import { NetImage } from './net_image';
+import { useNavigator } from './navigator';
 import { openPayPlan } from './payplan';
 import { showToast } from './toast';
 import css from './listWidgets.module.css';
 
 /** One order of the order list; an order awaiting payment offers "取消订单" and "去支付". */
 export function ListWidgets({ order }: { order: OrderItemData }): ReactElement {
+  const navigator = useNavigator();
   const [statusName, setStatusName] = useState(() => orderStatusName(order.statusCode));
   const [payOpen, setPayOpen] = useState(false);
   const cancelling = useOperation(() => UserAPI.cancelOrder(order.id ?? 0), { toastFailure: true });
@@ -45,7 +47,7 @@ export function ListWidgets({ order }: { order: OrderItemData }): ReactElement {
     setPayOpen(true);
     // Paid, the row says so at once: the back key from the result page comes back to this list.
     const onPaid = (): void => setStatusName(AWAITING_SHIPMENT);
-    void openPayPlan({ pointsText: order.price, orderId: order.id ?? 0, fromOrderList: true, onPaid }).then(() => setPayOpen(false));
+    void openPayPlan(navigator, { pointsText: order.price, orderId: order.id ?? 0, fromOrderList: true, onPaid }).then(() => setPayOpen(false));
   };
 
   return (

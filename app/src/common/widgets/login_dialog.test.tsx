@@ -10,12 +10,12 @@ import { ApiResponse } from '../utils/http/api_response';
 import { AppException, BadRequestException } from '../utils/http/app_exceptions';
 import { SpUtil } from '../utils/http/sp';
 import { openLoginDialog } from './login_dialog';
-import { appNavigator, NavigatorRoot, stackDepthForTests } from './navigator';
-import { screenTestHooks } from './screen_test_kit';
+import { NavigatorRoot } from './navigator';
+import { stackDepthForTests, testNavigator } from './navigator/testing';
+import { screenTestHooks, StandInPages } from './screen_test_kit';
 import { deferred } from '../../test/deferred';
 
 // The agreement's own page is tested beside it; here it only has to open above the dialog.
-vi.mock('../../pages/Privacy', () => ({ default: () => <div>agreement page</div> }));
 
 type LoginResult = ApiResponse<LoginResponsesEntity>;
 
@@ -32,10 +32,14 @@ const toasts = screenTestHooks();
 async function setup(prefs: Record<string, string | boolean> = {}) {
   SpUtil.resetForTests(createMemoryPreferences(prefs));
   await SpUtil.init();
-  render(<NavigatorRoot root={<div>home</div>} history={false} />);
+  render(
+    <StandInPages>
+      <NavigatorRoot root={<div>home</div>} history={false} />
+    </StandInPages>,
+  );
   let closed = false;
   await act(async () => {
-    void openLoginDialog().then(() => (closed = true));
+    void openLoginDialog(testNavigator).then(() => (closed = true));
   });
   await screen.findByText('登录');
   return { isClosed: () => closed };
@@ -78,7 +82,7 @@ describe('LoginDialog', () => {
     expect(SpUtil().getBool('ischecked')).toBe(true);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     expect(d.isClosed()).toBe(true);
-    await act(async () => void openLoginDialog());
+    await act(async () => void openLoginDialog(testNavigator));
     expect(agreementBox().checked).toBe(true);
     tick();
     expect(SpUtil().getBool('ischecked')).toBe(false);
@@ -102,7 +106,7 @@ describe('LoginDialog', () => {
     await act(async () => fireEvent.click(screen.getByRole('link', { name: '《用户隐私协议》' })));
     expect(await screen.findByText('agreement page')).toBeTruthy();
     expect(stackDepthForTests()).toBe(3);
-    await act(async () => appNavigator.pop());
+    await act(async () => testNavigator.pop());
     expect(stackDepthForTests()).toBe(2);
     expect((document.querySelector('input[name="account"]') as HTMLInputElement).value).toBe('13800000001');
     expect((document.querySelector('input[name="password"]') as HTMLInputElement).value).toBe('secret');
@@ -116,7 +120,7 @@ describe('LoginDialog', () => {
     pressLogin();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     expect(d.isClosed()).toBe(true);
-    await act(async () => void appNavigator.push(<div>next page</div>));
+    await act(async () => void testNavigator.push(<div>next page</div>));
     await act(async () => reply.resolve(okReply('120.5')));
     expect(SpUtil().getString('points')).toBe('120.5');
     expect(SpUtil().getString('name')).toBe('张三');
@@ -179,12 +183,12 @@ describe('LoginDialog', () => {
     const d = await setup({ ischecked: true });
     type('account', '13800000001');
     pressLogin();
-    await act(async () => void appNavigator.push(<div>privacy page</div>));
+    await act(async () => void testNavigator.push(<div>privacy page</div>));
     await act(async () => reply.resolve(okReply()));
     expect(screen.getByText('privacy page')).toBeTruthy();
     expect(stackDepthForTests()).toBe(3);
     expect(d.isClosed()).toBe(false);
-    await act(async () => appNavigator.pop());
+    await act(async () => testNavigator.pop());
     expect(d.isClosed()).toBe(true);
     expect(stackDepthForTests()).toBe(1);
   });

@@ -8,13 +8,12 @@ import { loginOutcome } from '../utils/login_flow';
 import { ReplyFormatException } from '../utils/http/app_exceptions';
 import { loginState } from '../hooks/login_state';
 import { settle, useOperation } from '../hooks/use_operation';
-import { appNavigator, lazyPage, useCloseSelf, useNavigator } from './navigator';
+import { useAppPages } from './app_pages';
+import { useCloseSelf, useNavigator, type Navigator } from './navigator';
 import { ModalBox } from './modal_box';
 import { TextField } from './text_field';
 import { showToast } from './toast';
 import css from './login_dialog.module.css';
-
-const Privacy = lazyPage(() => import('../../pages/Privacy'));
 
 export const AGREEMENT_KEY = 'ischecked';
 /** Name of the agreement tick box for screen readers. */
@@ -24,8 +23,8 @@ export const AGREEMENT_LABEL = '同意用户隐私协议';
  * Opens the login dialog as an overlay page (a tap outside does not close it);
  * resolves when it has closed, so the opener can redraw.
  */
-export function openLoginDialog(): Promise<void> {
-  return appNavigator.push(<LoginDialog />, { overlay: true });
+export function openLoginDialog(navigator: Navigator): Promise<void> {
+  return navigator.push(<LoginDialog />, { overlay: true });
 }
 
 /** The only way to log in: account, password, the agreement tick, then the login request. */
@@ -34,6 +33,7 @@ export function LoginDialog(): ReactElement {
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(() => SpUtil().getBool(AGREEMENT_KEY));
   const navigator = useNavigator();
+  const pages = useAppPages();
   const closeSelf = useCloseSelf();
   // The reply is handled even after the dialog was closed with "X" (toasts,
   // storing); only the closing needs the dialog, and closeSelf sees to that.
@@ -94,7 +94,7 @@ export function LoginDialog(): ReactElement {
             onClick={(e) => {
               // The page stack keeps its own history; the link must not change the address.
               e.preventDefault();
-              void navigator.push(<Privacy />);
+              if (pages) void navigator.push(pages.privacy());
             }}
             className={`qh-hit ${css.link}`}
           >

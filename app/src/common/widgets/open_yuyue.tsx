@@ -1,9 +1,9 @@
-import { appNavigator, lazyPage } from './navigator';
+import { lazyPage, type Navigator } from './navigator';
 
 // The form and its picker load on the first "预约咨询", not with the lawyer page.
 const YuYuePlan = lazyPage(() => import('./yuyueplan'));
 
 /** Opens the appointment form over the current page; a tap outside it does not close it. */
-export function openYuYuePlan(): Promise<void> {
-  return appNavigator.push(<YuYuePlan />, { overlay: true });
+export function openYuYuePlan(navigator: Navigator): Promise<void> {
+  return navigator.push(<YuYuePlan />, { overlay: true });
 }

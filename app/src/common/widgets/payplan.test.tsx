@@ -10,11 +10,10 @@ import { PayResponsesEntity } from '../entity/PayResponsesEntity';
 import { ApiResponse } from '../utils/http/api_response';
 import { AppException } from '../utils/http/app_exceptions';
 import { SpUtil } from '../utils/http/sp';
-import { appNavigator, NavigatorRoot } from './navigator';
+import { NavigatorRoot } from './navigator';
+import { testNavigator } from './navigator/testing';
 import { openPayPlan } from './payplan';
-import { screenTestHooks } from './screen_test_kit';
-
-vi.mock('../../pages/PaySuccess', () => ({ default: () => <div>result page</div> }));
+import { screenTestHooks, StandInPages } from './screen_test_kit';
 
 const toasts = screenTestHooks();
 
@@ -24,10 +23,12 @@ const reply = (success: boolean, msg: string) =>
 async function open(pointsText = '100.0') {
   render(
     <StrictMode>
-      <NavigatorRoot root={<div>order confirmation</div>} history={false} />
+      <StandInPages>
+        <NavigatorRoot root={<div>order confirmation</div>} history={false} />
+      </StandInPages>
     </StrictMode>,
   );
-  act(() => void openPayPlan({ pointsText, orderId: 57, fromOrderList: false }));
+  act(() => void openPayPlan(testNavigator, { pointsText, orderId: 57, fromOrderList: false }));
   await screen.findByText('请输入支付密码');
 }
 
@@ -107,6 +108,6 @@ describe('PayPlan', () => {
     expect(screen.queryByText('请输入支付密码')).toBeNull();
     expect(screen.getByText('order confirmation')).toBeTruthy();
     expect(pay).not.toHaveBeenCalled();
-    act(() => appNavigator.pop());
+    act(() => testNavigator.pop());
   });
 });

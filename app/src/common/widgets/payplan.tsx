@@ -7,12 +7,11 @@ import { loginState } from '../hooks/login_state';
 import { useOperation } from '../hooks/use_operation';
 import { log } from '../utils/log';
 import { payDigits, payReady, payRefusalToast } from '../utils/pay_entry';
-import { appNavigator, lazyPage, useCloseSelf } from './navigator';
+import { useAppPages } from './app_pages';
+import { useCloseSelf, useNavigator, type Navigator } from './navigator';
 import { ModalBox } from './modal_box';
 import { showToast } from './toast';
 import css from './payplan.module.css';
-
-const PaySuccess = lazyPage(() => import('../../pages/PaySuccess'));
 
 export interface PayPlanProps {
   /** The amount as shown, e.g. "100.0". */
@@ -28,8 +27,8 @@ export interface PayPlanProps {
  * Opens the pay-password dialog over the current page (a tap outside does not close it);
  * resolves when it has closed.
  */
-export function openPayPlan(props: PayPlanProps): Promise<void> {
-  return appNavigator.push(<PayPlan {...props} />, { overlay: true });
+export function openPayPlan(navigator: Navigator, props: PayPlanProps): Promise<void> {
+  return navigator.push(<PayPlan {...props} />, { overlay: true });
 }
 
 /** The pay-password dialog: the payment goes out when the sixth digit arrives. */
@@ -39,6 +38,8 @@ export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanP
   const paying = useOperation((payPwd: string) => UserAPI.pay(new PayRequestEntity({ orderId, payPwd })), { toastFailure: true });
 
   const close = useCloseSelf();
+  const navigator = useNavigator();
+  const pages = useAppPages();
 
   const send = async (payPwd: string): Promise<void> => {
     const reply = await paying.run(payPwd);
@@ -48,7 +49,7 @@ export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanP
       loginState.spendPoints(pointsText);
       onPaid?.();
       close();
-      void appNavigator.push(<PaySuccess fromOrderList={fromOrderList} />);
+      if (pages) void navigator.push(pages.paySuccess(fromOrderList));
     } else {
       showToast(payRefusalToast(reply.msg));
     }

@@ -11,7 +11,8 @@ import { resetGlobal } from '../utils/http/global';
 import { SpUtil } from '../utils/http/sp';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { deferred } from '../../test/deferred';
-import { NavigatorRoot, stackDepthForTests } from './navigator';
+import { NavigatorRoot } from './navigator';
+import { stackDepthForTests, testNavigator } from './navigator/testing';
 import { screenTestHooks } from './screen_test_kit';
 import { openYuYuePlan } from './open_yuyue';
 
@@ -39,7 +40,7 @@ async function open(loggedIn: boolean) {
       <NavigatorRoot root={<div>lawyer page</div>} history={false} />
     </StrictMode>,
   );
-  await act(async () => void openYuYuePlan());
+  await act(async () => void openYuYuePlan(testNavigator));
   await screen.findByRole('dialog', { name: '预约咨询' });
 }
 

@@ -16,10 +16,10 @@ import {
 } from '../utils/appointment_form';
 import { appointmentRange } from '../utils/date_picker_text';
 import { Status } from '../utils/http/api_response';
-import { DateType, JhPickerTool } from '../utils/jhPickerTool';
+import { DateType, JhPickerTool } from './jhPickerTool';
 import { log } from '../utils/log';
 import { openLoginDialog } from './login_dialog';
-import { useAlive, useCloseSelf } from './navigator';
+import { useAlive, useCloseSelf, useNavigator } from './navigator';
 import { ModalBox } from './modal_box';
 import { showToast } from './toast';
 import { cx } from '../utils/class_names';
@@ -42,6 +42,7 @@ async function book(req: AppointmentRequestEntity) {
 
 /** The appointment form: name, member number, mobile, time and question, then "预约". */
 export function YuYuePlan(): ReactElement {
+  const navigator = useNavigator();
   const [form, setForm] = useState<AppointmentForm>(EMPTY_FORM);
   // No reply is toasted; the entries stay for another try.
   const { busy, run } = useOperation(book, { toastFailure: true });
@@ -81,7 +82,7 @@ export function YuYuePlan(): ReactElement {
       // Nothing is sent; the form keeps its entries and the member books again once logged in.
       if (askingLogin.current) return;
       askingLogin.current = true;
-      await openLoginDialog();
+      await openLoginDialog(navigator);
       askingLogin.current = false;
       return;
     }

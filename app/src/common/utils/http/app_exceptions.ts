@@ -1,4 +1,8 @@
-import type { FailureKind } from './chain';
+/**
+ * cancel / connectTimeout / sendTimeout / receiveTimeout / response (status outside 2xx) / other.
+ * What counts as which is decided in transport.ts.
+ */
+export type FailureKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'other';
 
 /** What the mapping needs of a failed request. */
 export interface FailureLike {

@@ -1,4 +1,4 @@
-import type { AppException } from './app_exceptions';
+import type { AppException, FailureKind } from './app_exceptions';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -36,11 +36,7 @@ export interface HttpReply {
   request: HttpRequest;
 }
 
-/**
- * cancel / connectTimeout / sendTimeout / receiveTimeout / response (status outside 2xx) / other.
- * What counts as which is decided in transport.ts.
- */
-export type FailureKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'other';
+export type { FailureKind };
 
 export interface FailureInit {
   kind: FailureKind;

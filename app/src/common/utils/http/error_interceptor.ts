@@ -1,4 +1,4 @@
-import { loginState } from '../../hooks/login_state';
+import { loginStore } from './login_store';
 import { log } from '../log';
 import { AppException, type FailureLike } from './app_exceptions';
 import { next, type ChainStep, type FailureOutcome, type HttpFailure } from './chain';
@@ -17,7 +17,7 @@ export class ErrorInterceptor implements ChainStep {
     if (failure.kind === 'response' && failure.response?.status === 401) {
       // A refused request ends the login token (the other login keys stay until the home page starts).
       try {
-        loginState.clearToken();
+        loginStore.clearToken();
       } catch {
         ex = new AppException(-1, '未知错误');
       }

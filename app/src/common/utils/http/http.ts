@@ -1,4 +1,4 @@
-import { loginState } from '../../hooks/login_state';
+import { loginStore } from './login_store';
 import { getConnectivity, type Connectivity } from '../../../platform/connectivity';
 import { AppException } from './app_exceptions';
 import { Chain, HttpFailure, type CacheExtras, type ChainStep, type HttpMethod, type HttpReply, type HttpRequest, type Transport } from './chain';
@@ -115,7 +115,7 @@ export class HttpClient {
 /** Hands the login token of a POST reply (header names in any case) to the login state. */
 export function captureToken(headers: Record<string, string>): boolean {
   const token = Object.entries(headers).find(([k]) => k.toLowerCase() === TOKEN_HEADER)?.[1];
-  return loginState.captureToken(token);
+  return loginStore.captureToken(token);
 }
 
 let _instance: HttpClient | undefined;

@@ -1,5 +1,5 @@
 import { stringify } from 'lossless-json';
-import { parseJson } from '../../api/decode';
+import { parseJson } from './json_text';
 import { HttpFailure, type HttpReply, type HttpRequest, type Transport } from './chain';
 
 /**

@@ -1,11 +1,23 @@
-import type { ReactElement } from 'react';
 import type { Navigator, StackStore } from './stack_store';
 
 /**
- * The navigator root on screen, for code that runs outside a page (imperative
- * dialogs, the back key). Pages use `useNavigator()` instead.
+ * The navigator root on screen, for what reaches it from outside any page: the
+ * back key (the phone's, the browser's) and imperative dialogs closed by it.
+ * Pages and widgets navigate through `useNavigator()`.
  */
 let active: StackStore | undefined;
+
+export function activeStack(): StackStore | undefined {
+  return active;
+}
+
+/** The stack on screen as a navigator, for `useNavigator()` outside every page and for tests; not exported further. */
+export const stackOnScreen: Navigator = {
+  push: (el, opts) => active?.push(el, opts) ?? Promise.resolve(),
+  pop: (n) => active?.pop(n),
+  popToRoot: () => active?.popToRoot(),
+  resetToRoot: (top) => active?.resetToRoot(top),
+};
 
 /** Called by the mounted root; the returned function steps it down. */
 export function activateStack(store: StackStore): () => void {
@@ -14,12 +26,6 @@ export function activateStack(store: StackStore): () => void {
     if (active === store) active = undefined;
   };
 }
-
-export const appNavigator: Navigator = {
-  push: (el: ReactElement, opts?: { overlay?: boolean }) => (active ? active.push(el, opts) : Promise.resolve()),
-  pop: (n = 1) => active?.pop(n),
-  resetTo: (el: ReactElement) => active?.resetTo(el),
-};
 
 /** Closers of imperative dialogs and sheets that are open now, latest last. */
 const backClosers: Array<() => void> = [];
@@ -53,9 +59,4 @@ export function handleBackKey(): boolean {
   if (!active || !active.back()) return false;
   active.exit();
   return true;
-}
-
-/** Tests: the number of pages on the stack. */
-export function stackDepthForTests(): number {
-  return active?.depth ?? 0;
 }

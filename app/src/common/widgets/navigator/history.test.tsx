@@ -16,7 +16,8 @@ vi.mock('../../../platform/app', () => ({
   },
 }));
 
-import { appNavigator, NavigatorRoot, stackDepthForTests, useRootBackHandler, type RootBackResult } from '.';
+import { NavigatorRoot, useRootBackHandler, type RootBackResult } from '.';
+import { stackDepthForTests, testNavigator } from './testing';
 
 let rootAnswers: RootBackResult[];
 let rootPresses: number;
@@ -47,8 +48,8 @@ describe('browser history', () => {
   it('gives every page an entry above a guard entry for the shell, and browser back pops', async () => {
     mount(true);
     expect(depth()).toBe(1);
-    await act(async () => void appNavigator.push(<p>page A</p>));
-    await act(async () => void appNavigator.push(<p>page B</p>));
+    await act(async () => void testNavigator.push(<p>page A</p>));
+    await act(async () => void testNavigator.push(<p>page B</p>));
     expect(depth()).toBe(3);
 
     act(() => window.history.back());
@@ -76,14 +77,14 @@ describe('browser history', () => {
   it('pop(n) takes the history back with it, and a push right after a pop is not lost', async () => {
     mount(true);
     await act(async () => {
-      void appNavigator.push(<p>page A</p>);
-      void appNavigator.push(<p>page B</p>);
-      void appNavigator.push(<p>page C</p>);
+      void testNavigator.push(<p>page A</p>);
+      void testNavigator.push(<p>page B</p>);
+      void testNavigator.push(<p>page C</p>);
     });
     expect(depth()).toBe(4);
     await act(async () => {
-      appNavigator.pop(2);
-      void appNavigator.push(<p>page D</p>);
+      testNavigator.pop(2);
+      void testNavigator.push(<p>page D</p>);
     });
     await waitFor(() => expect(depth()).toBe(3));
     expect(stackDepthForTests()).toBe(3);
@@ -96,7 +97,7 @@ describe('browser history', () => {
 describe('Android back key', () => {
   it('pops the top page, and at the shell goes to the shell', async () => {
     const onExit = mount(false);
-    await act(async () => void appNavigator.push(<p>page A</p>));
+    await act(async () => void testNavigator.push(<p>page A</p>));
     act(() => platform.backKey?.());
     expect(stackDepthForTests()).toBe(1);
     expect(screen.queryByText('page A')).toBeNull();

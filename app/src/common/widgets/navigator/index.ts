@@ -1,4 +1,4 @@
-export { appNavigator, closeOnBack, handleBackKey, stackDepthForTests } from './active';
+export { closeOnBack, handleBackKey } from './active';
 export { lazyPage, PageBoundary, PageSpinner } from './lazy_page';
 export { useAlive, useCanPop, useCloseSelf, useIsShown, useIsTopPage, useNavigator, useRootBackHandler } from './page_hooks';
 export { NavigatorRoot } from './root';

@@ -3,18 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useMountCount } from '../../../test/mount_count';
-import {
-  appNavigator,
-  closeOnBack,
-  handleBackKey,
-  lazyPage,
-  NavigatorRoot,
-  stackDepthForTests,
-  useAlive,
-  useCloseSelf,
-  useIsTopPage,
-  useRootBackHandler,
-} from '.';
+import { closeOnBack, handleBackKey, lazyPage, NavigatorRoot, useAlive, useCloseSelf, useIsTopPage, useRootBackHandler } from '.';
+import { stackDepthForTests, testNavigator } from './testing';
 
 afterEach(cleanup);
 
@@ -46,10 +36,10 @@ describe('navigator', () => {
   it('keeps the pages below mounted and hidden, and back shows them unchanged', async () => {
     mount();
     fireEvent.click(screen.getByText('root count 0'));
-    await act(async () => void appNavigator.push(<Page name="a" />));
+    await act(async () => void testNavigator.push(<Page name="a" />));
     expect(layerOf('a:top').style.visibility).toBe('visible');
     expect(layerOf('root:below').style.visibility).toBe('hidden');
-    await act(async () => appNavigator.pop());
+    await act(async () => testNavigator.pop());
     expect(screen.getByText('root count 1')).toBeTruthy();
     expect(layerOf('root:top').style.visibility).toBe('visible');
     expect(mounts.root).toBe(1);
@@ -57,38 +47,49 @@ describe('navigator', () => {
 
   it('keeps the page under an overlay visible', async () => {
     mount();
-    await act(async () => void appNavigator.push(<Page name="dlg" />, { overlay: true }));
+    await act(async () => void testNavigator.push(<Page name="dlg" />, { overlay: true }));
     expect(layerOf('root:below').style.visibility).toBe('visible');
     expect(layerOf('dlg:top').classList.contains('qh-overlay')).toBe(true);
-    await act(async () => void appNavigator.push(<Page name="full" />));
+    await act(async () => void testNavigator.push(<Page name="full" />));
     expect(layerOf('root:below').style.visibility).toBe('hidden');
     expect(layerOf('dlg:below').style.visibility).toBe('hidden');
   });
 
-  it('resolves push when that page is popped, by pop(n) or resetTo', async () => {
+  it('resolves push when that page is popped, by pop(n), popToRoot or resetToRoot', async () => {
     mount();
     const done: string[] = [];
-    await act(async () => {
-      void appNavigator.push(<Page name="a" />).then(() => done.push('a'));
-      void appNavigator.push(<Page name="b" />).then(() => done.push('b'));
-      void appNavigator.push(<Page name="c" />).then(() => done.push('c'));
-    });
-    await act(async () => appNavigator.pop(2));
-    expect(done).toEqual(['c', 'b']);
-    expect(screen.getByText('a:top')).toBeTruthy();
-    await act(async () => appNavigator.resetTo(<Page name="fresh" />));
-    expect(done).toEqual(['c', 'b', 'a']);
+    const push = (name: string) => void testNavigator.push(<Page name={name} />).then(() => done.push(name));
+    await act(async () => ['a', 'b', 'c', 'd'].forEach(push));
+    await act(async () => testNavigator.pop(2));
+    expect(done).toEqual(['d', 'c']);
+    expect(screen.getByText('b:top')).toBeTruthy();
+    await act(async () => testNavigator.popToRoot());
+    expect(done).toEqual(['d', 'c', 'b', 'a']);
+    expect(screen.getByText('root:top')).toBeTruthy();
+    await act(async () => push('e'));
+    await act(async () => testNavigator.resetToRoot());
+    expect(done).toEqual(['d', 'c', 'b', 'a', 'e']);
     expect(stackDepthForTests()).toBe(1);
-    expect(screen.queryByText(/root/)).toBeNull();
-    expect(screen.getByText('fresh:top')).toBeTruthy();
+  });
+
+  it('popToRoot keeps the root as it was; resetToRoot builds it afresh, with a page over it when given', async () => {
+    mount();
+    fireEvent.click(screen.getByText('root count 0'));
+    await act(async () => void testNavigator.push(<Page name="a" />));
+    await act(async () => testNavigator.popToRoot());
+    expect([screen.getByText('root count 1'), mounts.root]).toEqual([expect.anything(), 1]);
+    await act(async () => testNavigator.resetToRoot(<Page name="over" />));
+    expect(stackDepthForTests()).toBe(2);
+    expect([screen.getByText('root count 0'), mounts.root]).toEqual([expect.anything(), 2]);
+    expect(screen.getByText('over:top')).toBeTruthy();
   });
 
   it('never pops the root page, whatever n', async () => {
     mount();
-    await act(async () => void appNavigator.push(<Page name="a" />));
-    await act(async () => appNavigator.pop(5));
+    await act(async () => void testNavigator.push(<Page name="a" />));
+    await act(async () => testNavigator.pop(5));
     expect(stackDepthForTests()).toBe(1);
-    await act(async () => appNavigator.pop());
+    await act(async () => testNavigator.pop());
     expect(screen.getByText('root:top')).toBeTruthy();
   });
 
@@ -99,7 +100,7 @@ describe('navigator', () => {
       return <span>shell</span>;
     }
     const onExit = mount(<Root />);
-    await act(async () => void appNavigator.push(<Page name="a" />));
+    await act(async () => void testNavigator.push(<Page name="a" />));
     await act(async () => void handleBackKey());
     expect(stackDepthForTests()).toBe(1);
     expect(onExit).not.toHaveBeenCalled();
@@ -117,9 +118,9 @@ describe('navigator', () => {
       return <span>probe</span>;
     }
     mount();
-    await act(async () => void appNavigator.push(<Probe />));
+    await act(async () => void testNavigator.push(<Probe />));
     expect(alive()).toBe(true);
-    await act(async () => appNavigator.pop());
+    await act(async () => testNavigator.pop());
     expect(alive()).toBe(false);
   });
 
@@ -130,7 +131,7 @@ describe('navigator', () => {
       return <span>shell</span>;
     }
     const onExit = mount(<Root />);
-    await act(async () => void appNavigator.push(<Page name="a" />));
+    await act(async () => void testNavigator.push(<Page name="a" />));
     const closed: string[] = [];
     closeOnBack(() => closed.push('first'));
     const forget = closeOnBack(() => closed.push('forgotten'));
@@ -161,7 +162,7 @@ describe('navigator', () => {
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     mount();
-    await act(async () => void appNavigator.push(<Lazy label="loaded page" />));
+    await act(async () => void testNavigator.push(<Lazy label="loaded page" />));
     expect(await screen.findByText('页面加载失败')).toBeTruthy();
     const failedAttempts = attempts;
     offline = false;
@@ -182,7 +183,7 @@ describe('useCloseSelf', () => {
   async function openClosable(): Promise<() => void> {
     let close: () => void = () => {};
     mount();
-    await act(async () => void appNavigator.push(<Closable onClose={(c) => (close = c)} />, { overlay: true }));
+    await act(async () => void testNavigator.push(<Closable onClose={(c) => (close = c)} />, { overlay: true }));
     return () => close();
   }
 
@@ -198,17 +199,17 @@ describe('useCloseSelf', () => {
 
   it('with a page above, it waits until the member is back, and never closes the page on top', async () => {
     const close = await openClosable();
-    await act(async () => void appNavigator.push(<Page name="above" />));
+    await act(async () => void testNavigator.push(<Page name="above" />));
     await act(async () => close());
     expect(stackDepthForTests()).toBe(3);
-    await act(async () => appNavigator.pop());
+    await act(async () => testNavigator.pop());
     expect(stackDepthForTests()).toBe(1);
   });
 
   it('does nothing once the page is gone', async () => {
     const close = await openClosable();
-    await act(async () => appNavigator.pop());
-    await act(async () => void appNavigator.push(<Page name="next" />));
+    await act(async () => testNavigator.pop());
+    await act(async () => void testNavigator.push(<Page name="next" />));
     await act(async () => close());
     expect(screen.getByText('next:top')).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { appNavigator } from './active';
+import { stackOnScreen } from './active';
 import type { Navigator, PageEntry, RootBackResult, StackStore } from './stack_store';
 
 export const StackContext = createContext<StackStore | undefined>(undefined);
@@ -22,9 +22,13 @@ function usePages(): readonly PageEntry[] {
   return useSyncExternalStore(store?.subscribe ?? noSubscribe, store?.getSnapshot ?? noPages, store?.getSnapshot ?? noPages);
 }
 
-/** The navigator of the page stack this component lives in. */
+/**
+ * The navigator of the page stack this component lives in: the one way pages and widgets open
+ * and close pages. Outside every page (a toolkit dialog drawn in a root of its own) it is the
+ * stack on screen.
+ */
 export function useNavigator(): Navigator {
-  return useContext(StackContext) ?? appNavigator;
+  return useContext(StackContext) ?? stackOnScreen;
 }
 
 /** True while this page is the top of the stack (an overlay above it makes it false). */

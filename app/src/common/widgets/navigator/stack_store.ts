@@ -11,8 +11,10 @@ export interface Navigator {
   /** Resolves when the pushed page leaves the stack. */
   push(el: ReactElement, opts?: { overlay?: boolean }): Promise<void>;
   pop(n?: number): void;
-  /** Replaces the whole stack with `el` as its only page. */
-  resetTo(el: ReactElement): void;
+  /** Every page above the root leaves. */
+  popToRoot(): void;
+  /** Starts the stack over: a new root page (the tab shell afresh), with `top` over it when given. */
+  resetToRoot(top?: ReactElement): void;
 }
 
 /** What the root page says about a back press it received. */
@@ -33,7 +35,7 @@ export class StackStore implements Navigator {
   /** What "leave the app" does. */
   exit: () => void = exitApp;
 
-  constructor(root: ReactElement) {
+  constructor(private readonly root: ReactElement) {
     this.pages = [this.entry(root, false)];
   }
 
@@ -61,7 +63,13 @@ export class StackStore implements Navigator {
 
   pop = (n = 1): void => this.apply(popPages(this.pages, n));
 
-  resetTo = (el: ReactElement): void => this.apply(resetPages(this.pages, this.entry(el, false)));
+  popToRoot = (): void => this.pop(this.pages.length);
+
+  resetToRoot = (top?: ReactElement): void => {
+    // A new entry is a new page: the root is built again from its element, with none of its state.
+    this.apply(resetPages(this.pages, this.entry(this.root, false)));
+    if (top) void this.push(top);
+  };
 
   /** A back press: pops the top page, or at the root asks the root page. True when the app is to leave. */
   back(): boolean {

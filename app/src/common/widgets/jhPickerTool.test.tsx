@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeOnBack, handleBackKey } from '../widgets/navigator';
-import { appointmentRange } from './date_picker_text';
+import { closeOnBack, handleBackKey } from './navigator';
+import { appointmentRange } from '../utils/date_picker_text';
 import { DateType, JhPickerTool, wheelLabel, wheelText } from './jhPickerTool';
 
 // A busy machine runs many test files at once: give the sheets, dialogs and replies time.

@@ -7,11 +7,11 @@ import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider, DatePicker } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { closeOnBack } from '../widgets/navigator';
-import { clampToRange, DateType, pickedText } from './date_picker_text';
-import { ensureStyleSheet } from './style_sheet';
+import { closeOnBack } from './navigator';
+import { clampToRange, DateType, pickedText } from '../utils/date_picker_text';
+import { ensureStyleSheet } from '../utils/style_sheet';
 
-export { DateType } from './date_picker_text';
+export { DateType } from '../utils/date_picker_text';
 
 type Precision = 'month' | 'minute';
 type Column = 'year' | 'month' | 'day' | 'hour' | 'minute';
