@@ -1,7 +1,7 @@
-import { loginStore } from './login_store';
 import { log } from '../log';
 import { AppException, type FailureLike } from './app_exceptions';
 import { next, type ChainStep, type FailureOutcome, type HttpFailure } from './chain';
+import { loginStore } from './login_store';
 
 export type { FailureLike } from './app_exceptions';
 

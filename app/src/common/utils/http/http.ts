@@ -1,4 +1,3 @@
-import { loginStore } from './login_store';
 import { getConnectivity, type Connectivity } from '../../../platform/connectivity';
 import { AppException } from './app_exceptions';
 import { Chain, HttpFailure, type CacheExtras, type ChainStep, type HttpMethod, type HttpReply, type HttpRequest, type Transport } from './chain';
@@ -7,6 +6,7 @@ import { ConnectivityRequestRetrier } from './connectivity_request_retrier';
 import { createAppException, ErrorInterceptor } from './error_interceptor';
 import { Global } from './global';
 import { LogInterceptor } from './log_interceptor';
+import { loginStore } from './login_store';
 import { NetCacheInterceptor } from './net_cache';
 import { RetryOnConnectionChangeInterceptor } from './retry_interceptor';
 import { createFetchTransport } from './transport';
