@@ -61,7 +61,8 @@ describe('layerViolations', () => {
       edges(['common/utils/http/http.ts', 'common/utils/order_flow.ts'], ['common/utils/order_flow.ts', 'common/api/decode.ts']),
       ['common/utils/http/http.ts → common/utils/order_flow.ts (http may not import helpers)'],
     ],
-    ['a test reaching anywhere', edges(['common/utils/http/http.test.ts', 'pages/A.tsx']), []],
+    ['a test reaching anywhere below', edges(['pages/A.test.tsx', 'main.tsx'], ['common/widgets/b.test.tsx', 'common/widgets/navigator/testing.ts']), []],
+    ['a test of shared code mounting a screen', edges(['common/widgets/app.test.tsx', 'pages/HomePage.tsx']), ['common/widgets/app.test.tsx → pages/HomePage.tsx (a test of shared code imports a screen)']],
     ['shipped code reaching test support', edges(['pages/A.tsx', 'common/widgets/navigator/testing.ts']), ['pages/A.tsx → common/widgets/navigator/testing.ts (shipped code imports test code)']],
     ['a file outside the layers', edges(['pages/A.tsx', 'stray.ts']), ['pages/A.tsx → stray.ts (a file outside every layer)']],
   ])('%s', (_, graph, found) => {

@@ -42,12 +42,15 @@ export function layerOf(file: string): { name: LayerName; rank: number } | undef
   return best && { name: best.name, rank: best.rank };
 }
 
-/** Every import against the layer order, as "from → to (why)". */
+/** Every import against the layer order, as "from → to (why)". Shared code and its tests never import a screen. */
 export function layerViolations(edges: readonly Edge[]): string[] {
   const importsApp = new Set(edges.map((e) => e.from));
   const out: string[] = [];
   for (const { from, to } of edges) {
-    if (isTest(from)) continue;
+    if (isTest(from)) {
+      if (from.startsWith('common/') && to.startsWith('pages/')) out.push(`${from} → ${to} (a test of shared code imports a screen)`);
+      continue;
+    }
     if (isTest(to)) {
       out.push(`${from} → ${to} (shipped code imports test code)`);
       continue;

@@ -3,11 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMountCount } from '../../test/mount_count';
+import { QingHe, type QingHeProps } from './app';
+import { handleBackKey, NavigatorRoot } from './navigator';
+import { captureToasts } from './toast';
 
 // Stand-ins that count their mounts, so a remount can be told from a redraw.
-const mounts = vi.hoisted(() => ({ 首页: 0, 订单: 0, 会员: 0 }) as Record<string, number>);
+const mounts: Record<string, number> = { 首页: 0, 订单: 0, 会员: 0 };
 /** Pages that throw while they render. */
-const broken = vi.hoisted(() => new Set<string>());
+const broken = new Set<string>();
 function fakePage(name: string) {
   return function FakePage(): ReactElement {
     if (broken.has(name)) throw new Error(`${name} broke`);
@@ -16,14 +19,11 @@ function fakePage(name: string) {
     return <button onClick={() => setClicks(clicks + 1)}>{`${name} page ${clicks}`}</button>;
   };
 }
-vi.mock('../../pages/HomePage', () => ({ HomePage: fakePage('首页') }));
-vi.mock('../../pages/OrderList', () => ({ default: fakePage('订单') }));
-vi.mock('../../pages/HuiYuan', () => ({ default: fakePage('会员') }));
-
-import { TAB_ITEMS } from '../../pages/app_pages';
-import { QingHe } from './app';
-import { handleBackKey, NavigatorRoot } from './navigator';
-import { captureToasts } from './toast';
+const TABS: QingHeProps['tabs'] = [
+  { label: '首页', icon: 'images/home.webp', page: fakePage('首页') },
+  { label: '订单', icon: 'images/dingdan.webp', page: fakePage('订单') },
+  { label: '会员', icon: 'images/huiyuan.webp', page: fakePage('会员') },
+];
 
 let toasts: string[] = [];
 beforeEach(() => {
@@ -39,7 +39,7 @@ afterEach(() => {
 
 function mountShell(now: () => number = Date.now) {
   const onExit = vi.fn();
-  render(<NavigatorRoot root={<QingHe tabs={TAB_ITEMS} now={now} />} history={false} onExit={onExit} />);
+  render(<NavigatorRoot root={<QingHe tabs={TABS} now={now} />} history={false} onExit={onExit} />);
   return onExit;
 }
 
