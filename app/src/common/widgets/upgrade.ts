@@ -10,6 +10,7 @@ import { isNewerVersion } from '../utils/version_compare';
 import { confirmChoice } from './confirm';
 import { createProgressDialog, type ProgressDialog } from './progress_dialog';
 import { showToast } from './toast';
+import css from './upgrade.module.css';
 import { platformKind, type PlatformKind } from '../../platform/native';
 import { getAppDirectory, joinPath, type AppDirectory } from '../../platform/app_directory';
 import { APK_CONTENT_TYPE, getDownloadManager, type DownloadEvent, type DownloadManager } from '../../platform/download';
@@ -134,7 +135,7 @@ export class Upgrade {
     Upgrade.offering = true;
     const answer = confirmChoice({
       title: `检测到新版本 v${version}`,
-      content: createElement('span', { style: { whiteSpace: 'pre-line' } }, `${notes}\n是否要更新到最新版本?`),
+      content: createElement('span', { className: css.notes }, `${notes}\n是否要更新到最新版本?`),
       cancelText: '下次在说',
       confirmText: '立即更新',
     });
