@@ -25,6 +25,16 @@ const ROUTES: readonly [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, 
   ['DELETE', '/goods/:id', 'staff'],
   ['POST', '/pictures', 'staff'],
   ['POST', '/app-versions/package', 'admin'],
+  ['GET', '/orders', 'staff'],
+  ['GET', '/orders/:id', 'staff'],
+  ['POST', '/orders/:id/ship', 'staff'],
+  ['POST', '/orders/:id/receive', 'staff'],
+  ['POST', '/orders/:id/cancel', 'staff'],
+  ['GET', '/members', 'staff'],
+  ['GET', '/members/:id', 'staff'],
+  ['GET', '/members/:id/points', 'staff'],
+  ['PUT', '/members/:id/status', 'staff'],
+  ['POST', '/members/:id/points', 'admin'],
 ];
 
 type Caller = 'admin' | 'staff' | 'member token' | 'no token';

@@ -1,5 +1,14 @@
 import type { Selectable } from 'kysely';
+import { localDateTime } from '../clock.js';
 import type { Db, UserTable } from '../db/db.js';
+import { containsText } from '../db/contains.js';
+import { readPage } from '../db/paging.js';
+import { ACTIVE } from '../auth/tokens.js';
+import { audited, type Actor } from '../audit/repository.js';
+import { Refusal } from '../shop/rules.js';
+
+/** users.status of a member an operator disabled: refused at login and on every token. */
+export const DISABLED = 0;
 
 export type UserRow = Selectable<UserTable>;
 
@@ -18,4 +27,66 @@ export async function setPasswordHash(db: Db, id: number, column: 'login_pwd_has
     .set({ [column]: hash, update_time: stamp })
     .where('id', '=', id)
     .execute();
+}
+
+export interface MemberSearch {
+  /** Part of the mobile or the name. */
+  q?: string;
+  status?: string;
+}
+
+export async function memberPage(db: Db, f: MemberSearch, pageNum: number, pageSize: number) {
+  let q = db.selectFrom('users');
+  if (f.q) {
+    const t = f.q;
+    q = q.where((eb) => eb.or([containsText(db, 'mobile', t), containsText(db, 'name', t), containsText(db, 'real_name', t)]));
+  }
+  if (f.status) q = q.where('status', '=', Number(f.status));
+  return readPage(q, (p) => p.selectAll().orderBy('id', 'desc'), pageNum, pageSize);
+}
+
+/** Enables (1) or disables (0) a member; disabling ends every session of the member at once. */
+export async function setMemberStatus(db: Db, actor: Actor, now: Date, id: number, enabled: boolean): Promise<UserRow | Refusal> {
+  return audited(db, actor, now, 'member.status', 'member', async (trx) => {
+    const before = await trx.selectFrom('users').select('status').where('id', '=', id).executeTakeFirst();
+    if (!before) return new Refusal(404, '会员不存在');
+    const after = await trx
+      .updateTable('users')
+      .set({ status: enabled ? ACTIVE : DISABLED, update_time: localDateTime(now) })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (!enabled) await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
+    return { targetId: id, before: { status: before.status }, after: { status: after.status }, result: after };
+  });
+}
+
+/**
+ * Adds `delta` (negative: takes) to the member's points with a ledger row, in one statement that
+ * keeps the balance at zero or above: of simultaneous takings only those the balance covers pass.
+ */
+export async function adjustPoints(db: Db, actor: Actor, now: Date, id: number, delta: number, reason: string): Promise<UserRow | Refusal> {
+  const stamp = localDateTime(now);
+  return audited(db, actor, now, 'member.points', 'member', async (trx) => {
+    const after = await trx
+      .updateTable('users')
+      .set((eb) => ({ points: eb('points', '+', delta), update_time: stamp }))
+      .where('id', '=', id)
+      .where((eb) => eb(eb('points', '+', delta), '>=', 0))
+      .returningAll()
+      .executeTakeFirst();
+    if (!after) {
+      const exists = await trx.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
+      return exists ? new Refusal(409, '积分不足，余额不能低于0') : new Refusal(404, '会员不存在');
+    }
+    await trx
+      .insertInto('points_ledger')
+      .values({ user_id: id, delta, balance: after.points, reason, operator_id: actor.id, operator_name: actor.name, create_time: stamp })
+      .execute();
+    return { targetId: id, before: { points: after.points - delta }, after: { points: after.points, delta, reason }, result: after };
+  });
+}
+
+export async function ledgerPage(db: Db, userId: number, pageNum: number, pageSize: number) {
+  return readPage(db.selectFrom('points_ledger').where('user_id', '=', userId), (p) => p.selectAll().orderBy('id', 'desc'), pageNum, pageSize);
 }

@@ -255,7 +255,8 @@ export async function cancelOrder(db: Db, order: OrderRow, now: Date): Promise<t
     .catch(refusalOrThrow);
 }
 
-async function restock(trx: Transaction<DB>, orderId: number): Promise<void> {
+/** Gives an order's units back to its goods. */
+export async function restock(trx: Transaction<DB>, orderId: number): Promise<void> {
   const lines = await trx.selectFrom('order_goods').select(['goods_id', 'quantity']).where('order_id', '=', orderId).execute();
   for (const l of lines) {
     await trx

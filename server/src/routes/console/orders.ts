@@ -1,0 +1,78 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Api, Ctx } from '../../context.js';
+import { cancelUnpaid, orderItem, orderPage, receiveOrder, shipOrder, type ListedOrder } from '../../shop/order_admin.js';
+import { expireUnpaid } from '../../shop/repository.js';
+import { Refusal } from '../../shop/rules.js';
+import { IdParams } from '../../wire/bodies.js';
+import { OrderQuery, ShipBody } from '../../wire/console.js';
+import { idParam } from '../addresses.js';
+import { actorOf, consoleOk, consolePage, consoleRefuse, pageData } from './frame.js';
+
+const optionalId = (s: string | undefined) => (s ? idParam(s) ?? -1 : undefined);
+
+export function orderRoutes(app: Api, ctx: Ctx): void {
+  const { db, clock } = ctx;
+  const view = (req: FastifyRequest, o: ListedOrder) => ({
+    id: o.id,
+    orderNo: o.order_no,
+    status: o.status,
+    amount: o.amount,
+    buyerId: o.buyer_id,
+    buyerName: o.buyer_name,
+    buyerMobile: o.buyer_mobile,
+    receiveAddress: o.receive_address,
+    note: o.note,
+    payTime: o.pay_time,
+    finishTime: o.finish_time,
+    logisticsCompany: o.logistics_company,
+    logisticsNo: o.logistics_no,
+    createTime: o.create_time,
+    updateTime: o.update_time,
+    goods: o.lines.map((l) => ({ goodsId: l.goods_id, goodsName: l.goods_name, picture: ctx.url(req, l.picture), price: l.price, quantity: l.quantity })),
+  });
+  const notFound = (reply: FastifyReply) => consoleRefuse(reply, clock, 404, '订单不存在');
+  const answer = async (req: FastifyRequest, reply: FastifyReply, r: number | Refusal) => {
+    if (r instanceof Refusal) return consoleRefuse(reply, clock, r.code, r.msg);
+    const o = await orderItem(db, r);
+    return o ? consoleOk(reply, clock, view(req, o)) : notFound(reply);
+  };
+
+  app.get('/orders', { config: { role: 'staff' }, schema: { querystring: OrderQuery } }, async (req, reply) => {
+    const { pageNum, pageSize } = consolePage(req.query);
+    // an order past its pay deadline shows as the cancelled one it is
+    await expireUnpaid(db, clock.now());
+    const q = req.query;
+    const { total, rows } = await orderPage(db, { ...q, memberId: optionalId(q.memberId), goodsId: optionalId(q.goodsId) }, pageNum, pageSize);
+    return consoleOk(reply, clock, pageData(rows.map((o) => view(req, o)), total, pageNum, pageSize));
+  });
+
+  app.get('/orders/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    await expireUnpaid(db, clock.now());
+    const o = id === undefined ? undefined : await orderItem(db, id);
+    return o ? consoleOk(reply, clock, view(req, o)) : notFound(reply);
+  });
+
+  app.post('/orders/:id/ship', { config: { role: 'staff' }, schema: { params: IdParams, body: ShipBody } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    if (id === undefined) return notFound(reply);
+    const company = req.body.logisticsCompany.trim();
+    const no = req.body.logisticsNo.trim();
+    if (!company || !no) return consoleRefuse(reply, clock, 422, '请填写物流公司和运单号');
+    return answer(req, reply, await shipOrder(db, actorOf(req), clock.now(), id, { company, no }));
+  });
+
+  app.post('/orders/:id/receive', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    if (id === undefined) return notFound(reply);
+    return answer(req, reply, await receiveOrder(db, actorOf(req), clock.now(), id));
+  });
+
+  app.post('/orders/:id/cancel', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    if (id === undefined) return notFound(reply);
+    // one past its deadline is the expiry's, already cancelled with its stock back
+    await expireUnpaid(db, clock.now());
+    return answer(req, reply, await cancelUnpaid(db, actorOf(req), clock.now(), id));
+  });
+}

@@ -1,0 +1,132 @@
+import type { Transaction } from 'kysely';
+import { localDateTime } from '../clock.js';
+import { containsText } from '../db/contains.js';
+import type { DB, Db } from '../db/db.js';
+import { readPage } from '../db/paging.js';
+import { audited, type Actor } from '../audit/repository.js';
+import { restock, type OrderLineRow, type OrderRow } from './repository.js';
+import { ORDER, Refusal } from './rules.js';
+
+export interface OrderAdminFilter {
+  status?: string;
+  memberId?: number;
+  goodsId?: number;
+  mobile?: string;
+  orderNo?: string;
+  goodsName?: string;
+  /** "YYYY-MM-DD", both days included */
+  dateFrom?: string;
+  dateTo?: string;
+}
+
+export type ListedOrder = OrderRow & { buyer_name: string; buyer_mobile: string; lines: OrderLineRow[] };
+
+const withBuyer = (db: Db) =>
+  db
+    .selectFrom('orders')
+    .innerJoin('users', 'users.id', 'orders.buyer_id')
+    .selectAll('orders')
+    .select(['users.name as buyer_name', 'users.mobile as buyer_mobile']);
+
+async function withLines(db: Db, rows: (OrderRow & { buyer_name: string; buyer_mobile: string })[]): Promise<ListedOrder[]> {
+  const ids = rows.map((r) => r.id);
+  const lines = ids.length ? await db.selectFrom('order_goods').selectAll().where('order_id', 'in', ids).orderBy('id').execute() : [];
+  return rows.map((o) => ({ ...o, lines: lines.filter((l) => l.order_id === o.id) }));
+}
+
+export async function orderPage(db: Db, f: OrderAdminFilter, pageNum: number, pageSize: number) {
+  let q = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.buyer_id').where('orders.deleted', '=', 0);
+  if (f.status) q = q.where('orders.status', '=', Number(f.status));
+  if (f.memberId !== undefined) q = q.where('orders.buyer_id', '=', f.memberId);
+  if (f.mobile) q = q.where('users.mobile', '=', f.mobile);
+  if (f.orderNo) q = q.where('orders.order_no', '=', f.orderNo);
+  if (f.dateFrom) q = q.where('orders.create_time', '>=', `${f.dateFrom} 00:00:00`);
+  if (f.dateTo) q = q.where('orders.create_time', '<=', `${f.dateTo} 23:59:59`);
+  if (f.goodsId !== undefined || f.goodsName) {
+    const { goodsId, goodsName } = f;
+    q = q.where((eb) => {
+      let lines = eb.selectFrom('order_goods').select('order_goods.id').whereRef('order_goods.order_id', '=', 'orders.id');
+      if (goodsId !== undefined) lines = lines.where('order_goods.goods_id', '=', goodsId);
+      if (goodsName) lines = lines.where(containsText(db, 'order_goods.goods_name', goodsName));
+      return eb.exists(lines);
+    });
+  }
+  const page = await readPage(
+    q,
+    (p) => p.selectAll('orders').select(['users.name as buyer_name', 'users.mobile as buyer_mobile']).orderBy('orders.create_time', 'desc').orderBy('orders.id', 'desc'),
+    pageNum,
+    pageSize,
+  );
+  return { total: page.total, rows: await withLines(db, page.rows) };
+}
+
+export async function orderItem(db: Db, id: number): Promise<ListedOrder | undefined> {
+  const row = await withBuyer(db).where('orders.id', '=', id).where('orders.deleted', '=', 0).executeTakeFirst();
+  return row && (await withLines(db, [row]))[0];
+}
+
+export const ORDER_CHANGED = '订单状态已变化，请刷新后再试';
+
+/** The order's state and delivery fields as the audit log shows them. */
+const audit = (o: Pick<OrderRow, 'status' | 'logistics_company' | 'logistics_no'>) => ({
+  status: o.status,
+  logisticsCompany: o.logistics_company,
+  logisticsNo: o.logistics_no,
+});
+
+/**
+ * Moves an order from the state it is expected in, in one statement guarded by that state: of two
+ * operators (or an operator and the member) acting at once, one moves it, the other gets 409.
+ */
+async function move(
+  db: Db,
+  actor: Actor,
+  now: Date,
+  action: string,
+  id: number,
+  from: number,
+  set: (stamp: string) => Partial<OrderRow>,
+  after?: (trx: Transaction<DB>) => Promise<void>,
+): Promise<number | Refusal> {
+  const stamp = localDateTime(now);
+  return audited(db, actor, now, action, 'order', async (trx) => {
+    const moved = await trx
+      .updateTable('orders')
+      .set({ ...set(stamp), update_time: stamp })
+      .where('id', '=', id)
+      .where('deleted', '=', 0)
+      .where('status', '=', from)
+      .returning(['status', 'logistics_company', 'logistics_no'])
+      .executeTakeFirst();
+    if (!moved) {
+      const exists = await trx.selectFrom('orders').select('id').where('id', '=', id).where('deleted', '=', 0).executeTakeFirst();
+      return new Refusal(exists ? 409 : 404, exists ? ORDER_CHANGED : '订单不存在');
+    }
+    await after?.(trx);
+    return { targetId: id, before: { status: from }, after: audit(moved), result: id };
+  });
+}
+
+export const shipOrder = (db: Db, actor: Actor, now: Date, id: number, logistics: { company: string; no: string }) =>
+  move(db, actor, now, 'order.ship', id, ORDER.awaitingShipment, () => ({
+    status: ORDER.awaitingReceipt,
+    logistics_company: logistics.company,
+    logistics_no: logistics.no,
+    logistics_info: '已发货',
+  }));
+
+export const receiveOrder = (db: Db, actor: Actor, now: Date, id: number) =>
+  move(db, actor, now, 'order.receive', id, ORDER.awaitingReceipt, (stamp) => ({ status: ORDER.completed, finish_time: stamp, logistics_info: '已签收' }));
+
+/** An unpaid order cancelled by an operator: its stock goes back, as when the member cancels it. */
+export const cancelUnpaid = (db: Db, actor: Actor, now: Date, id: number) =>
+  move(
+    db,
+    actor,
+    now,
+    'order.cancel',
+    id,
+    ORDER.awaitingPayment,
+    () => ({ status: ORDER.cancelled, open_goods_id: null, pay_deadline: null }),
+    (trx) => restock(trx, id),
+  );
