@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
@@ -114,7 +114,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     // a path that does not decode (a broken %-escape) gets the envelope like any other error
     frameworkErrors: (err, _req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
-      return refuse(reply, clock, 'plain', status, '请求地址不正确', status);
+      refuse(reply, clock, 'plain', status, '请求地址不正确', status);
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('ctx', ctx);
@@ -126,7 +126,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorateRequest('memberId', 0);
   // Bodyless PUT/DELETE arrive with whatever content type the client library puts on them;
   // any other body goes through Fastify's own parser, which refuses "__proto__"/"constructor" keys.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  // Typed as either parser form; Fastify's own is the one that answers through done.
+  const jsonParser = app.getDefaultJsonParser('error', 'error') as (req: FastifyRequest, body: string, done: (err: Error | null, body?: unknown) => void) => void;
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') return done(null, undefined);

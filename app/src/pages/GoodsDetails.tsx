@@ -41,7 +41,7 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
       showToast(d.toast);
       return;
     }
-    navigator.push(
+    void navigator.push(
       <OrderDetails goodsId={g.id ?? 0} mainPic={g.mainPic ?? ''} name={g.name ?? ''} price={g.price ?? 0} salesStart={g.salesStart ?? ''} />,
     );
   };

@@ -38,7 +38,7 @@ export function MiaoSha({ now = () => new Date() }: MiaoShaProps): ReactElement 
       void openLoginDialog(navigator);
       return;
     }
-    if (todayGoods && todayGoods.length > 0) navigator.push(<GoodsDetails goodsList={todayGoods} />);
+    if (todayGoods && todayGoods.length > 0) void navigator.push(<GoodsDetails goodsList={todayGoods} />);
   };
 
   return (

@@ -110,14 +110,14 @@ describe('QingHe tab shell', () => {
     await screen.findByText('首页 page 0');
     const press = () => act(() => void handleBackKey());
 
-    await press();
+    press();
     expect(toasts).toEqual(['再按一次退出']);
     clock += 2_100;
-    await press();
+    press();
     expect(toasts).toEqual(['再按一次退出', '再按一次退出']);
     expect(onExit).not.toHaveBeenCalled();
     clock += 2_000;
-    await press();
+    press();
     expect(onExit).toHaveBeenCalledTimes(1);
     expect(toasts).toHaveLength(2);
   });

@@ -40,13 +40,13 @@ describe('HistorySync', () => {
     const b = fakeBrowser(reports);
     const clock = fakeClock();
     const stop = new HistorySync(store, () => false, b.browser, clock.clock).start();
-    store.push(page('a'));
-    store.push(page('b'));
+    void store.push(page('a'));
+    void store.push(page('b'));
     expect(b.at()).toBe(3);
     store.pop(2);
     expect(b.at()).toBe(1);
     // Unreported, the sync waits for its timer before it moves again.
-    store.push(page('c'));
+    void store.push(page('c'));
     expect(b.at()).toBe(reports ? 2 : 1);
     clock.advance(GO_WAIT_MS);
     expect(b.at()).toBe(2);
