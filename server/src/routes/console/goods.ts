@@ -89,7 +89,7 @@ export function uploadParsers(app: Api): void {
 /** An upload over its size gets its own message; any other failure goes on to the service's handler. */
 const tooLarge = (ctx: Ctx, msg: string) => (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
   if (err.statusCode !== 413) throw err;
-  return consoleRefuse(reply, ctx.clock, 413, msg);
+  consoleRefuse(reply, ctx.clock, 413, msg);
 };
 
 /**
