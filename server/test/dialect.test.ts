@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { containsText } from '../src/db/contains.js';
 import { connect, isPostgres, unreachableDatabase, type Db } from '../src/db/db.js';
@@ -6,7 +6,8 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import { compileRead, slot } from '../src/db/prepared.js';
 import { listGoods } from '../src/shop/repository.js';
 import { freePort } from './pg_server.js';
-import { addressBody, call, dialect, login, service, testDatabase } from './helpers.js';
+import { sha256 } from '../src/auth/tokens.js';
+import { addressBody, call, dialect, login, service, testDatabase, type Reply, type Service } from './helpers.js';
 
 // What the two dialects must agree on: numbers as numbers, never rounded; text search alike.
 
@@ -112,6 +113,94 @@ describe(`the service on ${dialect}`, () => {
       const list = await call(svc.app, 'GET', '/user/address/list', { token });
       expect((list.body.data as { id: unknown }[]).map((a) => String(a.id))).toContain(id);
       expect((await call(svc.app, 'DELETE', `/user/address/delete/${id}`, { token })).body.msg).toBe('OK');
+    } finally {
+      await svc.app.close();
+    }
+  });
+});
+
+describe(`stored values at and past 2^53 on ${dialect}, through each hot read`, () => {
+  const ZHANG = '13800000001';
+  const BIG_TOKEN = 'a-token-of-a-member-with-a-wide-id';
+  // each case puts `value` where its read takes it from, then asks as a member would
+  const cases: {
+    read: string;
+    place: (db: Db, value: RawBuilder<unknown>, buyerId: number) => Promise<void>;
+    ask: (app: Service['app'], token: string) => Promise<Reply>;
+    shown: boolean;
+  }[] = [
+    {
+      read: 'goods list (goods id)',
+      place: async (db, v) => {
+        const { id } = await db.selectFrom('goods').select((eb) => eb.fn.min('id').as('id')).executeTakeFirstOrThrow();
+        await db.updateTable('goods').set({ id: v as never }).where('id', '=', id).execute();
+      },
+      ask: (app) => call(app, 'GET', '/goods/list?name=&salesDate='),
+      shown: true,
+    },
+    {
+      read: 'order list (a goods line id)',
+      place: async (db, v, buyerId) => {
+        const line = await db
+          .selectFrom('order_goods')
+          .innerJoin('orders', 'orders.id', 'order_goods.order_id')
+          .select('order_goods.id')
+          .where('orders.buyer_id', '=', buyerId)
+          .orderBy('orders.create_time', 'desc')
+          .executeTakeFirstOrThrow();
+        await db.updateTable('order_goods').set({ id: v as never }).where('id', '=', line.id).execute();
+      },
+      ask: (app, token) => call(app, 'GET', '/order/list?goodsName=&orderStatus=&orderTime=&pageNo=1&pageSize=10', { token }),
+      shown: true,
+    },
+    {
+      read: 'address list (an address id)',
+      place: async (db, v, buyerId) => {
+        const { id } = await db.selectFrom('addresses').select((eb) => eb.fn.min('id').as('id')).where('user_id', '=', buyerId).executeTakeFirstOrThrow();
+        await db.updateTable('addresses').set({ id: v as never }).where('id', '=', id).execute();
+      },
+      ask: (app, token) => call(app, 'GET', '/user/address/list', { token }),
+      shown: true,
+    },
+    {
+      read: 'token check (the member id)',
+      place: async (db, v) => {
+        const { id: _id, ...zhang } = await db.selectFrom('users').selectAll().where('mobile', '=', ZHANG).executeTakeFirstOrThrow();
+        await db.insertInto('users').values({ ...zhang, id: v as never, mobile: '13800009999' }).execute();
+        await db.insertInto('tokens').values({ token_hash: sha256(BIG_TOKEN), user_id: v as never, expires_at: Date.now() + 3_600_000, created_at: Date.now() }).execute();
+      },
+      ask: (app) => call(app, 'GET', '/user/address/list', { token: BIG_TOKEN }),
+      shown: false,
+    },
+  ];
+  const values = [
+    { value: '9007199254740991', past: false },
+    { value: '-9007199254740991', past: false },
+    { value: '9007199254740993', past: true },
+    { value: '-9007199254740993', past: true },
+  ];
+
+  it.each(cases.flatMap((c) => values.map((v) => ({ ...c, ...v }))))('$read holding $value', async ({ place, ask, shown, value, past }) => {
+    const svc = await service();
+    try {
+      const { db } = svc.app.ctx;
+      const token = await login(svc.app, ZHANG);
+      // the day's first goods list re-dates the demo goods: done before anything is changed
+      expect((await call(svc.app, 'GET', '/goods/list?name=&salesDate=')).status).toBe(200);
+      expect((await call(svc.app, 'POST', '/user/address/add', { token, body: addressBody() })).body.msg).toBe('OK');
+      const buyer = await db.selectFrom('users').select('id').where('mobile', '=', ZHANG).executeTakeFirstOrThrow();
+      // the digits as SQL text: a JavaScript number would already be rounded
+      await place(db, sql.raw(value), buyer.id);
+      const r = await ask(svc.app, token);
+      if (past) {
+        // loud: the request fails, nothing rounded reaches the member
+        expect(r.status).toBe(500);
+        expect(r.body.msg).toBe('服务器内部错误');
+      } else {
+        expect(r.status).toBe(200);
+        expect(r.body.msg).toBe('OK');
+        if (shown) expect(r.text).toContain(`"id":${value}`);
+      }
     } finally {
       await svc.app.close();
     }
