@@ -118,10 +118,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('ctx', ctx);
-  app.addHook('onRequest', async (req, reply) => {
+  // a hook with a callback: no promise per request
+  app.addHook('onRequest', (req, reply, done) => {
     if (req.raw.httpVersion === '1.1' && req.headers.host === undefined) {
-      return refuse(reply, clock, 'plain', 400, '请求格式不正确', 400);
+      refuse(reply, clock, 'plain', 400, '请求格式不正确', 400);
+      return;
     }
+    done();
   });
   app.decorateRequest('memberId', 0);
   // Bodyless PUT/DELETE arrive with whatever content type the client library puts on them;
