@@ -181,6 +181,11 @@ test.describe('network faults on each screen', () => {
       if (!(await box.isChecked())) await box.check();
       await d.locator('.qh-login-submit').click();
     };
+    // The dialog's code arrives while the service answers (the app fetches it ahead in idle time);
+    // the faults below are the login request's.
+    await page.locator('.qh-login-button').click();
+    await d.getByRole('button', { name: '关闭' }).click();
+    await expect(d).toHaveCount(0);
     for (const f of FAULTS) {
       await test.step(f.name, async () => {
         await proxy.inject(f.fault, /\/login$/);

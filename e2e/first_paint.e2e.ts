@@ -92,7 +92,9 @@ test.describe('home page before and after its script', () => {
       expect(await layoutShift(page)).toBe(0);
       expect(errors).toEqual([]);
 
-      // Taken over for real: the button answers as its label says.
+      // Taken over for real: the button answers as its label says (with the clock going again,
+      // for the dialog whose code loads on this tap).
+      await page.clock.resume();
       await page.locator('.qh-login-button').click();
       if (c.label === '退出') await expect(page.getByText('是否退出登录')).toBeVisible();
       else await expect(page.getByRole('dialog', { name: '会员登录' })).toBeVisible();

@@ -16,7 +16,7 @@ export interface Edge {
 
 /** Highest first: a file may import its own layer and the ones below it, never one above. */
 export const LAYERS = [
-  { name: 'start-up', folders: ['main.tsx', 'prerender.tsx', 'first_paint.ts'] },
+  { name: 'start-up', folders: ['main.tsx', 'startup.tsx', 'prerender.tsx', 'first_paint.ts'] },
   { name: 'pages', folders: ['pages/'] },
   { name: 'widgets and hooks', folders: ['common/widgets/', 'common/hooks/'] },
   { name: 'helpers', folders: ['common/utils/', 'common/theme.ts'] },

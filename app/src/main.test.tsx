@@ -7,7 +7,8 @@ import { apiBaseUrl } from './common/utils/http/config';
 import { Http } from './common/utils/http/http';
 import { HttpUtils } from './common/utils/http/http_utils';
 import { SpUtil } from './common/utils/http/sp';
-import { FallbackCupertinoLocalisationsDelegate, main, Startup } from './main';
+import { FallbackCupertinoLocalisationsDelegate, main } from './main';
+import { Startup } from './startup';
 
 vi.mock('./common/widgets/app', () => ({ QingHe: () => <p>shell shown</p> }));
 
@@ -26,7 +27,8 @@ describe('main', () => {
     document.body.appendChild(container);
 
     const root = main(container);
-    expect(httpInit).toHaveBeenCalledWith(apiBaseUrl());
+    // In idle time once the page has loaded (here at once: the test page has loaded).
+    await vi.waitFor(() => expect(httpInit).toHaveBeenCalledWith(apiBaseUrl()));
     expect(order).toEqual([`http ${apiBaseUrl()}`]);
     await vi.waitFor(() => expect(spInit).toHaveBeenCalledTimes(1));
     expect(container.textContent).not.toContain('shell shown');

@@ -10,7 +10,7 @@ import type { ApiResponse } from '../common/utils/http/api_response';
 import { addressRequestFields, formComplete, formOf, isDefaultAddress, outcomeToast, type AddressForm } from '../common/utils/address_book';
 import { log } from '../common/utils/log';
 import { AppBar } from '../common/widgets/app_bar';
-import { openLoginDialog } from '../common/widgets/login_dialog';
+import { openLoginDialog } from '../common/widgets/open_login';
 import { useCloseSelf, useNavigator } from '../common/widgets/navigator';
 import { showToast } from '../common/widgets/toast';
 import styles from './AddAddress.module.css';

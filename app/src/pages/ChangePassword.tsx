@@ -17,7 +17,7 @@ import { loginState } from '../common/hooks/login_state';
 import { useOperation } from '../common/hooks/use_operation';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
-import { openLoginDialog } from '../common/widgets/login_dialog';
+import { openLoginDialog } from '../common/widgets/open_login';
 import { useCloseSelf, useNavigator } from '../common/widgets/navigator';
 import { TextField } from '../common/widgets/text_field';
 import { showToast } from '../common/widgets/toast';

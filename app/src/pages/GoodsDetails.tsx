@@ -6,7 +6,7 @@ import { log } from '../common/utils/log';
 import { salePriceText } from '../common/utils/price_text';
 import { buyDecision } from '../common/utils/sale_window';
 import { AppBar } from '../common/widgets/app_bar';
-import { openLoginDialog } from '../common/widgets/login_dialog';
+import { openLoginDialog } from '../common/widgets/open_login';
 import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
 import { showToast } from '../common/widgets/toast';

@@ -5,7 +5,7 @@ import { LOGGED_IN_LABEL, loginState, useLoginState } from '../common/hooks/logi
 import { Carousel, CarouselDots } from '../common/widgets/carousel';
 import { IconPlan } from '../common/widgets/icon_plan';
 import { TileRow } from '../common/widgets/icon_tile';
-import { openLoginDialog } from '../common/widgets/login_dialog';
+import { openLoginDialog } from '../common/widgets/open_login';
 import { confirm } from '../common/widgets/confirm';
 import { lazyPage, useNavigator, type Navigator } from '../common/widgets/navigator';
 import css from './HomePage.module.css';

@@ -6,7 +6,7 @@ import { loginState } from '../common/hooks/login_state';
 import { maskMobile } from '../common/utils/mask';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
-import { openLoginDialog } from '../common/widgets/login_dialog';
+import { openLoginDialog } from '../common/widgets/open_login';
 import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import styles from './HuiYuan.module.css';
 

@@ -10,7 +10,7 @@ import { AppBar } from '../common/widgets/app_bar';
 import { BeasPlan } from '../common/widgets/baseplan';
 import { ContentFrame } from '../common/widgets/content_frame';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
-import { openLoginDialog } from '../common/widgets/login_dialog';
+import { openLoginDialog } from '../common/widgets/open_login';
 import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
 import styles from './MiaoSha.module.css';

@@ -15,7 +15,7 @@ import { ContentFrame } from '../common/widgets/content_frame';
 import { ListFooter } from '../common/widgets/list_footer';
 import { ListWidgets } from '../common/widgets/listWidgets';
 import { Empty, Failed, Loading } from '../common/widgets/list_states';
-import { openLoginDialog } from '../common/widgets/login_dialog';
+import { openLoginDialog } from '../common/widgets/open_login';
 import { useNavigator } from '../common/widgets/navigator';
 import styles from './OrderList.module.css';
 

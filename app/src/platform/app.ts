@@ -1,5 +1,8 @@
-import { App } from '@capacitor/app';
 import { isNativePlatform } from './native';
+
+// Only the phone shells use the plugin: the browser's start never loads the Capacitor runtime.
+// (Wrapped: a plugin proxy answers every property, "then" included, so it never resolves a promise itself.)
+const app = () => import('@capacitor/app').then((m) => ({ plugin: m.App }));
 
 export { isNativePlatform };
 
@@ -10,7 +13,7 @@ export { isNativePlatform };
  */
 export function onBackButton(fn: () => void): () => void {
   if (!isNativePlatform()) return () => {};
-  return removerOf(App.addListener('backButton', () => fn()));
+  return removerOf(app().then(({ plugin }) => plugin.addListener('backButton', () => fn())));
 }
 
 /**
@@ -31,7 +34,9 @@ export function removerOf(handle: Promise<{ remove(): Promise<void> }>): () => v
  */
 export function exitApp(): void {
   if (isNativePlatform()) {
-    void App.exitApp().catch(() => undefined);
+    void app()
+      .then(({ plugin }) => plugin.exitApp())
+      .catch(() => undefined);
     return;
   }
   if (typeof window !== 'undefined') window.history.back();

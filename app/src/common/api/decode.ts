@@ -15,6 +15,7 @@
  * into an ERROR reply, so it never escapes as an unhandled rejection.
  */
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { formatFloat } from './float_text';
 
 export { hasSourceText, parseJson, parseLossless, parseScanned, parseWithSource } from '../utils/http/json_text';
 
@@ -444,9 +445,5 @@ export function defineRequest<S extends RequestSchema>(name: string, schema: S):
 
 // ---------------------------------------------------------------- helpers for callers
 
-/** A double as text the way the wire writes it: "120.0" for 120, "120.5" for 120.5. */
-export function formatFloat(n: number): string {
-  if (Object.is(n, -0)) return '-0.0';
-  if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${n}.0`;
-  return String(n);
-}
+// (Its own small module: the login state stores points with it and must not bring the decoder.)
+export { formatFloat };

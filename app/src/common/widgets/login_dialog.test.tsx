@@ -9,7 +9,7 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { ApiResponse } from '../utils/http/api_response';
 import { AppException, BadRequestException } from '../utils/http/app_exceptions';
 import { SpUtil } from '../utils/http/sp';
-import { openLoginDialog } from './login_dialog';
+import { openLoginDialog } from './open_login';
 import { NavigatorRoot } from './navigator';
 import { stackDepthForTests, testNavigator } from './navigator/testing';
 import { screenTestHooks, StandInPages } from './screen_test_kit';

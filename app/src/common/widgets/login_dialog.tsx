@@ -9,7 +9,7 @@ import { ReplyFormatException } from '../utils/http/app_exceptions';
 import { loginState } from '../hooks/login_state';
 import { settle, useOperation } from '../hooks/use_operation';
 import { useAppPages } from './app_pages';
-import { useCloseSelf, useNavigator, type Navigator } from './navigator';
+import { useCloseSelf, useNavigator } from './navigator';
 import { ModalBox } from './modal_box';
 import { TextField } from './text_field';
 import { showToast } from './toast';
@@ -18,14 +18,6 @@ import css from './login_dialog.module.css';
 export const AGREEMENT_KEY = 'ischecked';
 /** Name of the agreement tick box for screen readers. */
 export const AGREEMENT_LABEL = '同意用户隐私协议';
-
-/**
- * Opens the login dialog as an overlay page (a tap outside does not close it);
- * resolves when it has closed, so the opener can redraw.
- */
-export function openLoginDialog(navigator: Navigator): Promise<void> {
-  return navigator.push(<LoginDialog />, { overlay: true });
-}
 
 /** The only way to log in: account, password, the agreement tick, then the login request. */
 export function LoginDialog(): ReactElement {

@@ -1,25 +1,64 @@
+import { createRoot, type Root } from 'react-dom/client';
+
 /**
- * The toolkit's alert and toast bring its animation libraries with them, which the first screen
- * does not need: they load on first use, and in idle time once the app has started, so a tap
- * rarely waits for them. Tests take them from the toolkit's main module, already loaded there.
+ * The toolkit's alert and toast bring its animation libraries with them, and its render hook-up
+ * for React 19 a helper library of its own; the first screen needs none of them: they load on
+ * first use, and in idle time once the app has started, so a tap rarely waits for them. Tests
+ * take them from the toolkit's main module, already loaded there.
  */
 // (import.meta.env is absent where a tool runs the source without Vite.)
 const TEST = import.meta.env?.MODE === 'test';
 
-export const loadDialog = () =>
-  TEST ? import('antd-mobile').then((m) => m.Dialog) : import('antd-mobile/es/components/dialog').then((m) => m.default);
-export const loadToast = () =>
-  TEST ? import('antd-mobile').then((m) => m.Toast) : import('antd-mobile/es/components/toast').then((m) => m.default);
+type SetRender = (render: (node: React.ReactElement, container: Element | DocumentFragment) => () => Promise<void>) => unknown;
 
-/** Fetches both once the page has loaded and the main thread is idle. */
-export function prefetchToolkit(win: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
+let renderHooked: Promise<void> | undefined;
+
+/** React 19: antd-mobile's imperative Toast/Dialog render through createRoot. Once; before either shows. */
+export function hookUpToolkitRender(): Promise<void> {
+  renderHooked ??= (TEST ? import('antd-mobile') : import('antd-mobile/es/utils/unstable-render')).then((m) => {
+    const roots = new WeakMap<Element | DocumentFragment, Root>();
+    (m.unstableSetRender as SetRender)((node, container) => {
+      let root = roots.get(container);
+      if (!root) {
+        root = createRoot(container);
+        roots.set(container, root);
+      }
+      root.render(node);
+      return async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        root.unmount();
+        roots.delete(container);
+      };
+    });
+  });
+  renderHooked.catch(() => {
+    renderHooked = undefined;
+  });
+  return renderHooked;
+}
+
+export const loadDialog = () =>
+  hookUpToolkitRender().then(() =>
+    TEST ? import('antd-mobile').then((m) => m.Dialog) : import('antd-mobile/es/components/dialog').then((m) => m.default),
+  );
+export const loadToast = () =>
+  hookUpToolkitRender().then(() =>
+    TEST ? import('antd-mobile').then((m) => m.Toast) : import('antd-mobile/es/components/toast').then((m) => m.default),
+  );
+
+/** Runs `fn` once the page has loaded and the main thread is idle. */
+export function whenIdle(fn: () => void, win: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
   if (!win) return;
   const go = (): void => {
     const idle = (win as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-    const fetchBoth = (): void => void Promise.all([loadDialog(), loadToast()]).catch(() => undefined);
-    if (idle) idle(fetchBoth, { timeout: 3000 });
-    else win.setTimeout(fetchBoth, 200);
+    if (idle) idle(fn, { timeout: 3000 });
+    else win.setTimeout(fn, 200);
   };
   if (win.document.readyState === 'complete') go();
   else win.addEventListener('load', go, { once: true });
+}
+
+/** Fetches the alert and the toast in idle time. */
+export function prefetchToolkit(win: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
+  whenIdle(() => void Promise.all([loadDialog(), loadToast()]).catch(() => undefined), win);
 }

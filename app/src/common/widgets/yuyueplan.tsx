@@ -18,7 +18,7 @@ import { appointmentRange } from '../utils/date_picker_text';
 import { Status } from '../utils/http/api_response';
 import { DateType, JhPickerTool } from './jhPickerTool';
 import { log } from '../utils/log';
-import { openLoginDialog } from './login_dialog';
+import { openLoginDialog } from './open_login';
 import { useAlive, useCloseSelf, useNavigator } from './navigator';
 import { ModalBox } from './modal_box';
 import { showToast } from './toast';

@@ -1,7 +1,7 @@
 import { getConnectivity, type Connectivity } from '../../../platform/connectivity';
 import { AppException } from './app_exceptions';
 import { Chain, HttpFailure, type CacheExtras, type ChainStep, type HttpMethod, type HttpReply, type HttpRequest, type Transport } from './chain';
-import { retryWaitMs } from './config';
+import { apiBaseUrl, retryWaitMs } from './config';
 import { ConnectivityRequestRetrier } from './connectivity_request_retrier';
 import { createAppException, ErrorInterceptor } from './error_interceptor';
 import { Global } from './global';
@@ -120,8 +120,12 @@ export function captureToken(headers: Record<string, string>): boolean {
 
 let _instance: HttpClient | undefined;
 
+/** Created on the first request or by `HttpUtils.init`, whichever comes first, on the app's API base. */
 function theInstance(): HttpClient {
-  if (!_instance) _instance = new HttpClient();
+  if (!_instance) {
+    _instance = new HttpClient();
+    _instance.init(apiBaseUrl());
+  }
   return _instance;
 }
 
