@@ -13,19 +13,25 @@ const column = (i: number) => [...document.querySelectorAll('.adm-picker-view-co
 const rows = (i: number) => [...(column(i)?.querySelectorAll('.adm-picker-view-column-item') ?? [])].map((e) => e.textContent);
 const selected = () => [...document.querySelectorAll('.adm-picker-view-column-item[data-selected="true"]')].map((e) => e.textContent);
 
+// every sheet a test opens, closed after it (closing one already closed does nothing)
+const opened: (() => void)[] = [];
+
 function open(now: Date, clickCallback = vi.fn()) {
   const r = appointmentRange(now);
   let close: () => void = () => {};
   act(() => {
     close = JhPickerTool.showDatePicker({ dateType: DateType.YMD_HM, title: '请选择时间', minValue: r.min, maxValue: r.max, value: r.value, clickCallback });
   });
+  opened.push(close);
   return { clickCallback, close };
 }
 
 afterEach(async () => {
+  act(() => opened.splice(0).forEach((close) => close()));
   cleanup();
-  // Sheets left open by a failing test.
-  document.body.innerHTML = '';
+  // a sheet's own root unmounts once it has closed: nothing is left for React to run after the
+  // file's environment is gone (it failed with "window is not defined" on a busy machine)
+  await waitFor(() => expect(document.body.childElementCount).toBe(0));
   await act(async () => {});
 });
 
