@@ -5,7 +5,7 @@
  * the fallbacks for texts the scan cannot pair, shown for comparison.
  */
 import { setFlagsFromString } from 'node:v8';
-import { hasSourceText, parseJson, parseLossless, parseScanned, parseWithSource } from '../../app/src/common/api/decode';
+import { hasSourceText, parseJson, parseLossless, parseScanned, parseWithSource } from '../../app/src/common/utils/http/json_text';
 import { OrderListResponseEntity } from '../../app/src/common/entity/OrderListResponseEntity';
 import { timePerCall, type Bench } from './lib';
 

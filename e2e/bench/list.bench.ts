@@ -29,7 +29,7 @@ const bench: Bench = {
     (globalThis as { React?: unknown }).React = React;
     const { createRoot } = await import('react-dom/client');
     const { OrderListResponseEntity } = await import('../../app/src/common/entity/OrderListResponseEntity');
-    const { parseJson } = await import('../../app/src/common/api/decode');
+    const { parseJson } = await import('../../app/src/common/utils/http/json_text');
     const { orderPage } = await import('./decode.bench');
     const { OrderRows } = await import('../../app/src/pages/OrderList');
 

@@ -1,22 +1,11 @@
 import { setFlagsFromString } from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import { stringify } from 'lossless-json';
-import {
-  DecodeError,
-  defineRecord,
-  defineRequest,
-  e,
-  f,
-  formatFloat,
-  hasSourceText,
-  INTEGER,
-  parseIsoDateTime,
-  parseJson,
-  parseLossless,
-  parseScanned,
-  parseWithSource,
-  TEXT,
-} from './decode';
+import { hasSourceText, parseJson, parseLossless, parseScanned, parseWithSource } from '../utils/http/json_text';
+import { DecodeError, f, INTEGER, TEXT } from './field_kinds';
+import { parseIsoDateTime } from './iso_date_time';
+import { formatFloat } from './float_text';
+import { defineRecord, defineRequest, e } from './records';
 
 // Node 20's V8 has JSON.parse source text behind a flag (on by default from Node 21).
 let probe: string | undefined;

@@ -1,4 +1,4 @@
-import { defineRequest, e } from '../api/decode';
+import { defineRequest, e } from '../api/records';
 
 export const ChangeLoginRequestEntity = defineRequest('ChangeLoginRequestEntity', {
   mobile: e.text,

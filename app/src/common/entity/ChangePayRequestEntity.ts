@@ -1,4 +1,4 @@
-import { defineRequest, e } from '../api/decode';
+import { defineRequest, e } from '../api/records';
 
 export const ChangePayRequestEntity = defineRequest('ChangePayRequestEntity', {
   mobile: e.text,

@@ -1,4 +1,5 @@
-import { defineRecord, f } from '../api/decode';
+import { f } from '../api/field_kinds';
+import { defineRecord } from '../api/records';
 
 /** The address record's keys in their order (shared with the new-address reply). */
 export const kauididatumFields = {

@@ -1,4 +1,4 @@
-import { defineRequest, e } from '../api/decode';
+import { defineRequest, e } from '../api/records';
 
 export const LoginRequestEntity = defineRequest('LoginRequestEntity', {
   account: e.text,

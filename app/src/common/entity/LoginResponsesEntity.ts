@@ -1,4 +1,5 @@
-import { defineRecord, f, TEXT, type Field } from '../api/decode';
+import { f, TEXT, type Field } from '../api/field_kinds';
+import { defineRecord } from '../api/records';
 import { envelope } from './envelope';
 
 /** The user record's keys in their order; the replies that carry it differ in three kinds. */

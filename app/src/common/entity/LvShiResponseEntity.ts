@@ -1,4 +1,5 @@
-import { defineRecord, f } from '../api/decode';
+import { f } from '../api/field_kinds';
+import { defineRecord } from '../api/records';
 
 /** A lawyer of the partner firm; "zhuanye" holds the fields of practice separated by "|". */
 export const Datum = defineRecord('Datum', {

@@ -1,4 +1,5 @@
-import { defineRecord, f, INTEGER, type Field } from '../api/decode';
+import { f, INTEGER, type Field } from '../api/field_kinds';
+import { defineRecord } from '../api/records';
 import { envelope } from './envelope';
 
 /** The server's page layout, shared by orders and activities; only the element record differs. */

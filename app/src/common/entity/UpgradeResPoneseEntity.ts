@@ -1,4 +1,5 @@
-import { defineRecord, f } from '../api/decode';
+import { f } from '../api/field_kinds';
+import { defineRecord } from '../api/records';
 import { envelope } from './envelope';
 
 /** The newest release: version name, release notes and package URL. */

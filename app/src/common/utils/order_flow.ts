@@ -1,4 +1,4 @@
-import type { Int } from '../api/decode';
+import type { Int } from '../api/field_kinds';
 import { ApiResponse } from './http/api_response';
 import { AppException } from './http/app_exceptions';
 import { log } from './log';

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import type { Int } from '../api/decode';
+import type { Int } from '../api/field_kinds';
 import { UserAPI } from '../api/user';
 import { PayRequestEntity } from '../entity/PayRequestEntity';
 import { loginState } from '../hooks/login_state';

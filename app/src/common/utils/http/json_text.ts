@@ -1,7 +1,7 @@
 /**
  * Reply bodies as JSON values in which every number is a `LosslessNumber`: its lexeme tells an
  * integer (`10`) from a floating-point number (`10.0`, `1e1`) and keeps every digit of a 64-bit
- * id. The transport parses with it; the record decoding (api/decode) reads the values.
+ * id. The transport parses with it; the record decoding (api/field_kinds, api/records) reads the values.
  */
 import { LosslessNumber, parse as parseLosslessText } from 'lossless-json';
 

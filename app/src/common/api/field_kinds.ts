@@ -1,23 +1,20 @@
 /**
- * Decoding toolkit for the wire records.
+ * Field kinds of the wire records: what each field of a record takes and how it is read.
  *
- * A record is declared once as an ordered table of fields (`defineRecord`), each field
- * a small reader from this module. The input is what the HTTP client resolves to: a
- * value parsed by `parseJson`, so every JSON number is a `LosslessNumber` and its
- * lexeme tells an integer (`10`) from a floating-point number (`10.0`, `1e1`).
+ * The input is what the HTTP client resolves to: a value parsed from the JSON text
+ * (utils/http/json_text), in which every JSON number is a `LosslessNumber` whose lexeme
+ * tells an integer (`10`) from a floating-point number (`10.0`, `1e1`).
  *
  * Numbers: an integer field gives a JS `number` while it is a safe integer
- * (|n| < 2^53) and a `bigint` otherwise, so 64-bit ids keep every digit. A floating-point field gives a
- * `number`; `formatFloat` prints it the way the rest of the system writes doubles.
+ * (|n| < 2^53) and a `bigint` otherwise, so 64-bit ids keep every digit. A floating-point
+ * field gives a `number`.
  *
- * A body that does not fit throws a `DecodeError` naming the record, the key path and
+ * A value that does not fit throws a `DecodeError` naming the record, the key path and
  * the problem. Screens run operations through `useOperation`, which turns such an error
  * into an ERROR reply, so it never escapes as an unhandled rejection.
  */
-import { isLosslessNumber, LosslessNumber } from 'lossless-json';
-import { formatFloat } from './float_text';
-
-export { hasSourceText, parseJson, parseLossless, parseScanned, parseWithSource } from '../utils/http/json_text';
+import { isLosslessNumber } from 'lossless-json';
+import { parseIsoDateTime, type IsoDateTime } from './iso_date_time';
 
 /** Integer of the wire: `number` when safe, `bigint` beyond 2^53. */
 export type Int = number | bigint;
@@ -66,7 +63,8 @@ function atIndex(c: Cursor, i: number): Cursor {
   return new Step(c, i);
 }
 
-function fail(c: Cursor, problem: string): never {
+/** Throws the `DecodeError` of a problem at `c`. */
+export function fail(c: Cursor, problem: string): never {
   throw new DecodeError(c.record, c.path, problem);
 }
 
@@ -82,9 +80,10 @@ export function describe(v: unknown): string {
   return 'an object';
 }
 
-type JsonObject = Record<string, unknown>;
+export type JsonObject = Record<string, unknown>;
 
-function isObject(v: unknown): v is JsonObject {
+/** A JSON object: not null, a list or a number. */
+export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
 }
 
@@ -136,87 +135,6 @@ export const FLOAT: Kind<number> = {
   },
 };
 
-// ---------------------------------------------------------------- date-time
-
-/**
- * A parsed ISO-8601 date-time: a `Date` that also keeps the text it came from and
- * its calendar fields (years beyond what `Date` can hold give an invalid `Date`,
- * but the fields stay exact). Without a zone designator it is local time.
- */
-export class IsoDateTime extends Date {
-  constructor(
-    readonly text: string,
-    readonly year: number,
-    readonly month: number,
-    readonly day: number,
-    readonly hour: number,
-    readonly minute: number,
-    readonly second: number,
-    readonly microsecond: number,
-    /** Offset from UTC in minutes; undefined for local time. */
-    readonly offsetMinutes: number | undefined,
-  ) {
-    super(NaN);
-    const ms = Math.floor(microsecond / 1000);
-    if (offsetMinutes === undefined) {
-      const d = new Date(2000, 0, 1);
-      d.setFullYear(year, month - 1, day);
-      d.setHours(hour, minute, second, ms);
-      this.setTime(d.getTime());
-    } else {
-      const d = new Date(0);
-      d.setUTCFullYear(year, month - 1, day);
-      d.setUTCHours(hour, minute, second, ms);
-      this.setTime(d.getTime() - offsetMinutes * 60_000);
-    }
-  }
-
-  get isUtc(): boolean {
-    return this.offsetMinutes !== undefined;
-  }
-
-  override toString(): string {
-    return this.text;
-  }
-}
-
-// Year: four digits, or a sign and four to six; month and day two digits each, hyphens
-// optional. Then, optionally, T or space and hh[[:]mm[[:]ss[(.|,)fraction]]] with an
-// optional zone (Z/z or ±hh[[:]mm]) that may follow a space.
-const ISO_DATE_TIME =
-  /^(\d{4}|[+-]\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function daysIn(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-/** Parses an ISO-8601 calendar date-time; `undefined` for any other text or an impossible date. */
-export function parseIsoDateTime(text: string): IsoDateTime | undefined {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] ? Number(m[4]) : 0;
-  const minute = m[5] ? Number(m[5]) : 0;
-  const second = m[6] ? Number(m[6]) : 0;
-  const microsecond = m[7] ? Number(m[7].slice(0, 6).padEnd(6, '0')) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  let offsetMinutes: number | undefined;
-  if (m[8] !== undefined) {
-    offsetMinutes = 0;
-    if (m[9] !== undefined) {
-      const oh = Number(m[10]);
-      const om = m[11] ? Number(m[11]) : 0;
-      if (oh > 23 || om > 59) return undefined;
-      offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
-    }
-  }
-  return new IsoDateTime(text, year, month, day, hour, minute, second, microsecond, offsetMinutes);
-}
-
 // ---------------------------------------------------------------- fields
 
 /** Reads one key of a JSON object. */
@@ -263,14 +181,6 @@ function readDateTime(v: unknown, c: Cursor): IsoDateTime {
   const d = parseIsoDateTime(v);
   if (!d) fail(c, `not an ISO-8601 date-time: ${JSON.stringify(v)}`);
   return d;
-}
-
-/** A record type produced by `defineRecord`. */
-export interface RecordClass<S extends Schema> extends NestedRecord<Fields<S>> {
-  new (fields: Fields<S>): Fields<S>;
-  readonly schema: S;
-  /** Decodes a whole body; throws `DecodeError`. */
-  fromJson(json: unknown): Fields<S>;
 }
 
 /** What a field needs of a nested record: decoding a value at a cursor. */
@@ -356,94 +266,3 @@ export const f = {
 };
 
 export type Schema = Record<string, Field<unknown>>;
-export type Fields<S extends Schema> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
-
-/**
- * Declares a wire record: an ordered field table and a class whose instances carry the
- * decoded fields under the JSON keys. Keys the table does not name are ignored.
- */
-export function defineRecord<S extends Schema>(name: string, schema: S): RecordClass<S> {
-  const keys = Object.keys(schema);
-  const fields = Object.entries(schema);
-  class WireRecord {
-    static readonly recordName = name;
-    static readonly schema = schema;
-
-    constructor(fields: Fields<S>) {
-      for (const k of keys) (this as JsonObject)[k] = (fields as JsonObject)[k];
-    }
-
-    static fromJson(json: unknown): Fields<S> {
-      return WireRecord.decodeAt(json, { record: name, path: '' });
-    }
-
-    static decodeAt(json: unknown, c: Cursor): Fields<S> {
-      if (!isObject(json)) fail(c, `expected an object (${name}), got ${describe(json)}`);
-      // Filled in place: the constructor would only copy the same fields once more.
-      const out = Object.create(WireRecord.prototype) as JsonObject;
-      for (const [k, field] of fields) out[k] = field.read(json, k, c);
-      return out as Fields<S>;
-    }
-
-    toString(): string {
-      return `Instance of '${name}'`;
-    }
-  }
-  Object.defineProperty(WireRecord, 'name', { value: name });
-  return WireRecord as unknown as RecordClass<S>;
-}
-
-// ---------------------------------------------------------------- request records
-
-/** Encoders of request fields; an empty field goes out as JSON null. */
-export interface Encoder<T> {
-  encode(v: T): unknown;
-}
-
-export const e = {
-  text: { encode: (v: string) => v } as Encoder<string>,
-  int: { encode: (v: Int) => v } as Encoder<Int>,
-  /** Written as a double ("120.0"), so the receiver sees a floating-point lexeme. */
-  float: {
-    encode: (v: number) => (Number.isFinite(v) ? new LosslessNumber(formatFloat(v)) : null),
-  } as Encoder<number>,
-};
-
-export type RequestSchema = Record<string, Encoder<never>>;
-type EncodedValue<E> = E extends Encoder<infer T> ? T : never;
-export type RequestFields<S extends RequestSchema> = { [K in keyof S]: EncodedValue<S[K]> | null | undefined };
-
-export interface RequestClass<S extends RequestSchema> {
-  new (fields: RequestFields<S>): RequestFields<S> & { toJson(): Record<string, unknown> };
-  readonly recordName: string;
-  readonly keys: readonly string[];
-}
-
-/** Declares a request record: its constructor takes the fields, `toJson()` gives the ordered object. */
-export function defineRequest<S extends RequestSchema>(name: string, schema: S): RequestClass<S> {
-  const keys = Object.keys(schema);
-  class RequestRecord {
-    static readonly recordName = name;
-    static readonly keys = keys;
-
-    constructor(fields: RequestFields<S>) {
-      for (const k of keys) (this as JsonObject)[k] = (fields as JsonObject)[k];
-    }
-
-    toJson(): Record<string, unknown> {
-      const out: Record<string, unknown> = {};
-      for (const k of keys) {
-        const v = (this as JsonObject)[k];
-        out[k] = v === undefined || v === null ? null : (schema[k] as Encoder<unknown>).encode(v);
-      }
-      return out;
-    }
-  }
-  Object.defineProperty(RequestRecord, 'name', { value: name });
-  return RequestRecord as unknown as RequestClass<S>;
-}
-
-// ---------------------------------------------------------------- helpers for callers
-
-// (Its own small module: the login state stores points with it and must not bring the decoder.)
-export { formatFloat };
