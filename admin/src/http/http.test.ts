@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { int, record, text } from './decode';
-import { queryString, send, type HttpDeps } from './http';
+import { queryString, send, SESSION_ENDED, type HttpDeps } from './http';
 import { sessionStore } from './session';
 
 const reply = (status: number, body: unknown): Response =>
@@ -80,7 +80,7 @@ describe('send', () => {
     sessionStore.start({ token: 'old', name: 'staff', role: 'staff' });
     await send({ method: 'GET', path: '/me' }, item, deps(async () => reply(401, { code: 401, msg: '请先登录', success: false, data: null })));
     expect(sessionStore.get()).toBeNull();
-    expect(sessionStore.note()).toBe('请先登录');
+    expect(sessionStore.note()).toBe(SESSION_ENDED);
   });
 
   it('keeps a newer session when an old request comes back 401', async () => {

@@ -7,6 +7,7 @@ export const API_PREFIX = '/admin/api';
 /** The operator's token travels in its own header; a member's token is never sent from here. */
 export const TOKEN_HEADER = 'x-operator-token';
 const TIMEOUT_MS = 15_000;
+export const SESSION_ENDED = '登录已失效（可能已在别处退出、被停用或改了密码），请重新登录';
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
@@ -92,7 +93,8 @@ export async function send<T>(req: HttpRequest, decode: Decoder<T>, deps: HttpDe
   const envelope = typeof payload === 'object' && payload !== null ? (payload as { success?: unknown; data?: unknown }) : undefined;
   if (!res.ok || envelope?.success !== true) {
     const failure = failureOfReply(res.status, payload);
-    if (failure.kind === 'unauthorized' && session && sessionStore.get()?.token === session.token) sessionStore.end(failure.message);
+    // the service says "请先登录" to any request without a valid token; to an operator who had one, the session ended
+    if (failure.kind === 'unauthorized' && session && sessionStore.get()?.token === session.token) sessionStore.end(SESSION_ENDED);
     if (res.ok && envelope === undefined) return failed(formatFailure('不是 JSON'));
     return failed(failure);
   }
