@@ -10,12 +10,12 @@ interface Props<V> {
   readonly extra?: ReactNode;
 }
 
-/** The filters above a table: 查询 searches with them, 重置 clears them and searches again. */
+/** The filters above a table: 查询 searches with them, 重置 clears them and searches again. One a screen: its field ids are "search_<name>". */
 export function SearchBar<V extends object>({ initial, onSearch, children, extra }: Props<V>): ReactElement {
   const [form] = Form.useForm<V>();
   return (
     <div className={css.bar}>
-      <Form<V> form={form} layout="inline" initialValues={initial} onFinish={onSearch} className={css.form} role="search">
+      <Form<V> name="search" form={form} layout="inline" initialValues={initial} onFinish={onSearch} className={css.form} role="search">
         {children}
         <Form.Item>
           <Space>

@@ -26,7 +26,7 @@ export function ActivityEditor({ activity, onClose, onSaved }: { activity: Activ
   };
   return (
     <Modal open title={activity ? `编辑活动：${activity.name}` : '新建活动'} okText="保存" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} width={640} destroyOnHidden>
-      <Form<ActivityFormValues> form={form} layout="vertical" initialValues={initial} disabled={op.busy}>
+      <Form<ActivityFormValues> name="activity" form={form} layout="vertical" initialValues={initial} disabled={op.busy}>
         <Form.Item label="活动名称" name="name" rules={[{ required: true, whitespace: true, message: '请填写活动名称' }]}>
           <Input />
         </Form.Item>

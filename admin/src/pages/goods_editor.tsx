@@ -48,7 +48,7 @@ export function GoodsEditor({ goods, onClose, onSaved }: Props): ReactElement {
       width={640}
       destroyOnHidden
     >
-      <Form<GoodsFormValues> form={form} layout="vertical" initialValues={initial} disabled={op.busy}>
+      <Form<GoodsFormValues> name="goods" form={form} layout="vertical" initialValues={initial} disabled={op.busy}>
         <Form.Item label="商品名称" name="name" rules={[{ required: true, whitespace: true, message: '请填写商品名称' }, { max: 100, message: '名称不能超过100个字' }]}>
           <Input />
         </Form.Item>

@@ -41,7 +41,7 @@ export function LoginPage(): ReactElement {
         </Typography.Title>
         {note && !failure && <Alert className={css.alert} type="info" showIcon title={note} />}
         {failure && <Alert className={css.alert} type="error" showIcon title={failure.message} role="alert" />}
-        <Form<Fields> layout="vertical" requiredMark={false} onFinish={(v) => void submit(v)} disabled={busy} size="large">
+        <Form<Fields> name="login" layout="vertical" requiredMark={false} onFinish={(v) => void submit(v)} disabled={busy} size="large">
           <Form.Item label="账号" name="name" rules={[{ required: true, whitespace: true, message: '请输入账号' }]}>
             <Input autoComplete="username" autoFocus />
           </Form.Item>

@@ -24,7 +24,7 @@ export function NewsEditor({ news, onClose, onSaved }: { news: News | null; onCl
   };
   return (
     <Modal open title={news ? `编辑资讯：${news.name}` : '新建资讯'} okText="保存" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} width={640} destroyOnHidden>
-      <Form<NewsFormValues> form={form} layout="vertical" initialValues={initial} disabled={op.busy}>
+      <Form<NewsFormValues> name="news" form={form} layout="vertical" initialValues={initial} disabled={op.busy}>
         <Form.Item label="资讯标题" name="name" rules={[{ required: true, whitespace: true, message: '请填写资讯标题' }]}>
           <Input />
         </Form.Item>

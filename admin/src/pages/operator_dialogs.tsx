@@ -30,7 +30,7 @@ export function NewOperatorDialog({ onClose, onDone }: { onClose: () => void; on
   };
   return (
     <Modal open title="新建操作员" okText="创建" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} destroyOnHidden>
-      <Form<NewFields> form={form} layout="vertical" initialValues={{ role: 'staff' }} disabled={op.busy}>
+      <Form<NewFields> name="new-operator" form={form} layout="vertical" initialValues={{ role: 'staff' }} disabled={op.busy}>
         <Form.Item label="账号名" name="name" rules={[{ required: true, whitespace: true, message: '请填写账号名' }]}>
           <Input autoComplete="off" />
         </Form.Item>
@@ -70,7 +70,7 @@ export function ResetPasswordDialog({ operator, onClose }: { operator: Operator;
   };
   return (
     <Modal open title={`重置密码：${operator.name}`} okText="重置" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} destroyOnHidden>
-      <Form<PasswordFields> form={form} layout="vertical" disabled={op.busy}>
+      <Form<PasswordFields> name="reset-password" form={form} layout="vertical" disabled={op.busy}>
         <Form.Item label="新密码（8至64位）" name="password" rules={[{ required: true, message: '请填写新密码' }]}>
           <Input.Password autoComplete="new-password" />
         </Form.Item>

@@ -30,7 +30,7 @@ export function PointsDialog({ member, onClose, onDone }: { member: Member; onCl
   return (
     <Modal open title={`调整积分：${member.name || member.mobile}`} okText="确认调整" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} destroyOnHidden>
       <p>当前余额：{pointsText(member.points)}</p>
-      <Form<Fields> form={form} layout="vertical" disabled={op.busy}>
+      <Form<Fields> name="points" form={form} layout="vertical" disabled={op.busy}>
         <Form.Item label="调整数值（增加为正，扣减为负）" name="delta" rules={[{ required: true, message: '请填写调整数值' }]}>
           <InputNumber precision={0} className={css.full} />
         </Form.Item>

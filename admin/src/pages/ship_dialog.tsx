@@ -30,7 +30,7 @@ export function ShipDialog({ order, onClose, onShipped }: { order: Order; onClos
       <p>
         收货信息：{order.buyerName} {order.buyerMobile} {order.receiveAddress}
       </p>
-      <Form<Fields> form={form} layout="vertical" disabled={op.busy}>
+      <Form<Fields> name="ship" form={form} layout="vertical" disabled={op.busy}>
         <Form.Item label="物流公司" name="company" rules={[{ required: true, whitespace: true, message: '请填写物流公司' }]}>
           <AutoComplete options={LOGISTICS_COMPANIES.map((c) => ({ value: c }))} filterOption />
         </Form.Item>

@@ -85,7 +85,7 @@ export function VersionsPage(): ReactElement {
         )}
       </Card>
       <Card className={css.card} title="发布新版本">
-        <Form<Fields> form={form} layout="vertical" onFinish={(v) => void submit(v)} disabled={create.busy}>
+        <Form<Fields> name="version" form={form} layout="vertical" onFinish={(v) => void submit(v)} disabled={create.busy}>
           <Form.Item label="安装包（APK，不超过200MB）">
             <Space>
               <Upload
