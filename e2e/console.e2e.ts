@@ -1,0 +1,157 @@
+import { expect, test } from '@playwright/test';
+import { confirmWith, consoleLogin, consolePage, memberLogin, openScreen, phonePage, row, table, topPage } from './console_helpers';
+import { startService, type RunningService } from './global-setup';
+import { TEST_TIME_ZONE } from './zone';
+
+// The console changes the shop (goods taken off sale, a new item, a member disabled), so these
+// tests run against a service of their own; the other tests keep the seeded data as it is.
+const ZHANG = { mobile: '13800000001', password: '123456', payPassword: '654321' };
+const LI = { mobile: '13800000002', password: '123456' };
+const NEW_ITEM = '青禾新米 2.5kg';
+
+// A 1×1 PNG: the upload checks the bytes as well as the declared type.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+let service: RunningService;
+
+test.beforeAll(async () => {
+  service = await startService();
+});
+
+test.afterAll(async () => {
+  await service?.stop();
+});
+
+test.describe('operator console', () => {
+  test('an item put on sale for today is bought in the app, shipped in the console, and awaits receipt in the app', async ({ browser }) => {
+    // two browsers and the whole way of an order: more steps than the default minute is meant for
+    test.slow();
+    const desk = await consolePage(browser, service.base);
+    const phone = await phonePage(browser, service.base);
+    const c = desk.page;
+    await consoleLogin(c);
+
+    // Today's card in the app shows the first of today's goods: take the others off sale first.
+    await openScreen(c, '商品');
+    await c.getByLabel('状态').click();
+    await c.locator('.ant-select-item-option', { hasText: '在售' }).click();
+    await c.getByRole('button', { name: '查询' }).click();
+    const goods = table(c, '商品名称');
+    const today = new Intl.DateTimeFormat('sv-SE', { timeZone: TEST_TIME_ZONE }).format(new Date());
+    const todays = goods.locator('tr.ant-table-row', { hasText: today });
+    await expect(goods.locator('tr.ant-table-row').first()).toBeVisible();
+    for (let left = await todays.count(); left > 0; left--) {
+      await todays.first().getByRole('button', { name: '下架' }).click();
+      await confirmWith(c, '下架');
+      await expect(todays).toHaveCount(left - 1);
+    }
+
+    await c.getByRole('button', { name: '新建商品' }).click();
+    const editor = c.getByRole('dialog', { name: '新建商品' });
+    await editor.getByLabel('商品名称').fill(NEW_ITEM);
+    await editor.getByLabel('价格（积分）').fill('50');
+    await editor.getByLabel('库存').fill('3');
+    await editor.locator('input[type="file"]').first().setInputFiles({ name: 'rice.png', mimeType: 'image/png', buffer: PNG });
+    await expect(editor.getByRole('img', { name: '商品主图' })).toBeVisible();
+    await editor.getByRole('button', { name: '保存' }).click();
+    await expect(editor).toBeHidden();
+    await c.getByRole('button', { name: '重置' }).click();
+    await expect(row(c, NEW_ITEM)).toContainText('销售中');
+
+    // The member sees it as today's item and buys it.
+    const m = phone.page;
+    await memberLogin(m, ZHANG);
+    await m.getByRole('button', { name: '秒杀商城' }).click();
+    await expect(topPage(m).locator('.qh-today')).toContainText(NEW_ITEM);
+    await expect(topPage(m).locator('.qh-today')).toContainText('50.0积分');
+    await topPage(m).locator('.qh-today').click();
+    await topPage(m).locator('.qh-buy').click();
+    await expect(topPage(m).locator('.qh-appbar-title')).toHaveText('订单详情');
+    await topPage(m).locator('.qh-pay-now').click();
+    const pay = m.getByRole('dialog', { name: '请输入支付密码' });
+    await pay.getByLabel('支付密码').pressSequentially(ZHANG.payPassword);
+    await expect(topPage(m).locator('.qh-appbar-title')).toHaveText('支付成功');
+
+    // The operator finds the paid order awaiting shipment and ships it.
+    await openScreen(c, '订单');
+    await c.getByLabel('商品名称').fill(NEW_ITEM);
+    await c.getByRole('button', { name: '查询' }).click();
+    const order = row(c, NEW_ITEM);
+    await expect(order).toHaveCount(1);
+    await expect(order).toContainText('待发货');
+    await order.getByRole('button', { name: '发货' }).click();
+    const ship = c.getByRole('dialog', { name: /^发货/ });
+    await ship.getByLabel('物流公司').fill('顺丰速运');
+    await ship.getByLabel('运单号').fill('SF1234567890');
+    await ship.getByRole('button', { name: '确认发货' }).click();
+    await expect(ship).toBeHidden();
+    await expect(order).toContainText('待收货');
+    await expect(order).toContainText('顺丰速运 SF1234567890');
+
+    // The member's order list shows it awaiting receipt.
+    await m.goto('/');
+    await m.getByRole('tab', { name: '订单' }).click();
+    await expect(m.locator('.qh-order-item', { hasText: NEW_ITEM })).toContainText('待收货');
+
+    await desk.context.close();
+    await phone.context.close();
+  });
+
+  test('a disabled member is asked to log in again on the next request', async ({ browser }) => {
+    const phone = await phonePage(browser, service.base);
+    const desk = await consolePage(browser, service.base);
+    const m = phone.page;
+    await memberLogin(m, LI);
+
+    const c = desk.page;
+    await consoleLogin(c);
+    await openScreen(c, '会员');
+    await c.getByLabel('手机号或昵称').fill(LI.mobile);
+    await c.getByRole('button', { name: '查询' }).click();
+    const member = row(c, LI.mobile);
+    await expect(member).toHaveCount(1);
+    await member.getByRole('button', { name: '停用' }).click();
+    await confirmWith(c, '停用');
+    await expect(member).toContainText('已停用');
+
+    await m.getByRole('tab', { name: '订单' }).click();
+    await expect(m.locator('.qh-not-logged-in')).toBeVisible();
+    await expect(m.locator('.qh-not-logged-in').getByRole('button', { name: '会员登录' })).toBeVisible();
+
+    await desk.context.close();
+    await phone.context.close();
+  });
+});
+
+test.describe('roles in the console', () => {
+  test('an admin adds a staff operator, who sees neither operators, versions nor points adjustment', async ({ browser }) => {
+    const desk = await consolePage(browser, service.base);
+    const c = desk.page;
+    await consoleLogin(c);
+    await openScreen(c, '操作员');
+    await c.getByRole('button', { name: '新建操作员' }).click();
+    const form = c.getByRole('dialog', { name: '新建操作员' });
+    await form.getByLabel('账号名').fill('xiaowang');
+    await form.getByLabel('初始密码（8至64位）').fill('staff-pass-1');
+    await form.getByLabel('再次输入密码').fill('staff-pass-1');
+    await form.getByRole('button', { name: '创建' }).click();
+    await expect(form).toBeHidden();
+    await expect(row(c, 'xiaowang')).toContainText('员工');
+
+    await c.getByRole('button', { name: '退出' }).click();
+    await confirmWith(c, '退出');
+    await c.getByLabel('账号').fill('xiaowang');
+    await c.getByLabel('密码').fill('staff-pass-1');
+    await c.getByRole('button', { name: '登录' }).click();
+    await expect(c.getByRole('heading', { name: '概览' })).toBeVisible();
+    const menu = c.getByRole('menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['概览', '商品', '订单', '会员', '内容', '预约', '审计日志']);
+    // An address the role may not open lands on the overview.
+    await c.goto('/admin/#/operators');
+    await expect(c.getByRole('heading', { name: '概览' })).toBeVisible();
+    await openScreen(c, '会员');
+    await expect(c.locator('tr.ant-table-row').first()).toBeVisible();
+    await expect(c.getByRole('button', { name: '调整积分' })).toHaveCount(0);
+    await desk.context.close();
+  });
+});
