@@ -173,6 +173,15 @@ test.describe('network faults on each screen', () => {
     };
     await openApp(page, false);
     const d = page.getByRole('dialog', { name: '会员登录' });
+    // Once without faults (the agreement not ticked yet): the toast's code is loaded, so only the
+    // login's reply can fail. It comes in idle time, which a loaded machine may not have reached.
+    await page.locator('.qh-login-button').click();
+    await d.locator('.qh-login-submit').click();
+    await expect(page.locator('.adm-toast-main')).toHaveText('请阅读并同意用户协议');
+    await d.getByRole('button', { name: '关闭' }).click();
+    await expect(d).toHaveCount(0);
+    await page.clock.fastForward(3_000);
+    await expect(page.locator('.adm-toast-main')).toHaveCount(0);
     const submit = async (): Promise<void> => {
       await page.locator('.qh-login-button').click();
       await d.locator('input[name="account"]').fill(MEMBER.mobile);
