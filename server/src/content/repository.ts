@@ -1,20 +1,35 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
+import { localDateTime } from '../clock.js';
 import type { ActivityTable, AppointmentTable, Db, InvestInfoTable } from '../db/db.js';
+import { containsText } from '../db/contains.js';
 import { readPage, type Page } from '../db/paging.js';
+import { audited, type Actor } from '../audit/repository.js';
+import { Refusal } from '../shop/rules.js';
+import { brokerOfPosition } from './sections.js';
 
 export type ActivityRow = Selectable<ActivityTable>;
 export type InvestInfoRow = Selectable<InvestInfoTable>;
+export type AppointmentRow = Selectable<AppointmentTable>;
 
-/** A page of activities, the latest start first; `status` empty or absent means all. */
+/** A page of published activities, the latest start first; `status` empty or absent means all. */
 export async function activityPage(db: Db, status: string | undefined, pageNum: number, pageSize: number): Promise<Page<ActivityRow>> {
-  let q = db.selectFrom('activities');
+  let q = db.selectFrom('activities').where('published', '=', 1);
   if (status) q = q.where('status', '=', status);
   return readPage(q, (p) => p.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc'), pageNum, pageSize);
 }
 
-/** Every investment entry by broker, the newest of each first. */
+/** Every published investment entry: the placed ones by position, then by broker, the newest of each first. */
 export async function listInvestInfos(db: Db): Promise<InvestInfoRow[]> {
-  return db.selectFrom('invest_infos').selectAll().orderBy('companynum').orderBy('create_time', 'desc').orderBy('id').execute();
+  return db
+    .selectFrom('invest_infos')
+    .selectAll()
+    .where('published', '=', 1)
+    .orderBy(sql`position is null`)
+    .orderBy('position')
+    .orderBy('companynum')
+    .orderBy('create_time', 'desc')
+    .orderBy('id')
+    .execute();
 }
 
 /** The new appointment's id. */
@@ -22,3 +37,171 @@ export async function addAppointment(db: Db, a: Insertable<AppointmentTable>): P
   const row = await db.insertInto('appointments').values(a).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
+
+// --- the operator console's side
+
+export async function activityAdminPage(db: Db, f: { status?: string; name?: string }, pageNum: number, pageSize: number) {
+  let q = db.selectFrom('activities');
+  if (f.status) q = q.where('status', '=', f.status);
+  if (f.name) q = q.where(containsText(db, 'name', f.name));
+  return readPage(q, (p) => p.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc'), pageNum, pageSize);
+}
+
+export const activityById = (db: Db, id: number) => db.selectFrom('activities').selectAll().where('id', '=', id).executeTakeFirst();
+
+export type ActivityFields = Omit<Insertable<ActivityTable>, 'id' | 'create_time' | 'appointment_num'>;
+
+const activityAudit = (a: ActivityRow) => {
+  const { id: _id, create_time: _c, ...rest } = a;
+  return rest;
+};
+
+export async function saveActivity(db: Db, actor: Actor, now: Date, id: number | null, f: ActivityFields): Promise<ActivityRow | Refusal> {
+  return audited(db, actor, now, id === null ? 'activity.create' : 'activity.update', 'activity', async (trx) => {
+    if (id === null) {
+      const row = await trx.insertInto('activities').values({ ...f, appointment_num: 0, create_time: localDateTime(now) }).returningAll().executeTakeFirstOrThrow();
+      return { targetId: row.id, before: null, after: activityAudit(row), result: row };
+    }
+    const before = await trx.selectFrom('activities').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!before) return new Refusal(404, '活动不存在');
+    const after = await trx.updateTable('activities').set(f).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+    return { targetId: id, before: activityAudit(before), after: activityAudit(after), result: after };
+  });
+}
+
+export async function publishActivity(db: Db, actor: Actor, now: Date, id: number, published: boolean): Promise<ActivityRow | Refusal> {
+  return audited(db, actor, now, 'activity.publish', 'activity', async (trx) => {
+    const before = await trx.selectFrom('activities').select('published').where('id', '=', id).executeTakeFirst();
+    if (!before) return new Refusal(404, '活动不存在');
+    const after = await trx.updateTable('activities').set({ published: published ? 1 : 0 }).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+    return { targetId: id, before: { published: before.published === 1 }, after: { published }, result: after };
+  });
+}
+
+export async function newsAdminPage(db: Db, f: { name?: string }, pageNum: number, pageSize: number) {
+  let q = db.selectFrom('invest_infos');
+  if (f.name) q = q.where(containsText(db, 'name', f.name));
+  return readPage(
+    q,
+    (p) => p.selectAll().orderBy(sql`position is null`).orderBy('position').orderBy('create_time', 'desc').orderBy('id', 'desc'),
+    pageNum,
+    pageSize,
+  );
+}
+
+export const newsById = (db: Db, id: number) => db.selectFrom('invest_infos').selectAll().where('id', '=', id).executeTakeFirst();
+
+export type NewsFields = { name: string; code: string; main_pic: string; detail_pic: string; position: number | null; published: number };
+
+export const POSITION_TAKEN = '该位置已有已发布的资讯';
+
+const newsAudit = (n: InvestInfoRow) => ({ name: n.name, code: n.code, mainPic: n.main_pic, detailPic: n.detail_pic, position: n.position, published: n.published === 1 });
+
+/** A unique index said no: here only the one published item per position can. */
+const isUniqueViolation = (e: unknown) => {
+  const code = (e as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+};
+
+/**
+ * Creates (id null) or changes a news item; `change` gives the new fields from the old row.
+ * One published item per position: a second is refused, also when two arrive at once.
+ */
+async function writeNews(
+  db: Db,
+  actor: Actor,
+  now: Date,
+  action: string,
+  id: number | null,
+  change: (before: InvestInfoRow | undefined) => NewsFields,
+): Promise<InvestInfoRow | Refusal> {
+  const stamp = localDateTime(now);
+  return audited(db, actor, now, action, 'news', async (trx) => {
+    const before = id === null ? undefined : await trx.selectFrom('invest_infos').selectAll().where('id', '=', id).executeTakeFirst();
+    if (id !== null && !before) return new Refusal(404, '资讯不存在');
+    const f = change(before);
+    if (f.published === 1 && f.position !== null) {
+      let taken = trx.selectFrom('invest_infos').select('id').where('position', '=', f.position).where('published', '=', 1);
+      if (id !== null) taken = taken.where('id', '!=', id);
+      if (await taken.executeTakeFirst()) return new Refusal(409, POSITION_TAKEN);
+    }
+    const fields = { ...f, companynum: brokerOfPosition(f.position), update_time: stamp };
+    const after =
+      id === null
+        ? await trx.insertInto('invest_infos').values({ ...fields, create_time: stamp }).returningAll().executeTakeFirstOrThrow()
+        : await trx.updateTable('invest_infos').set(fields).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+    return { targetId: after.id, before: before ? newsAudit(before) : null, after: newsAudit(after), result: after };
+  }).catch((e: unknown) => {
+    if (isUniqueViolation(e)) return new Refusal(409, POSITION_TAKEN);
+    throw e;
+  });
+}
+
+export const saveNews = (db: Db, actor: Actor, now: Date, id: number | null, f: NewsFields) =>
+  writeNews(db, actor, now, id === null ? 'news.create' : 'news.update', id, () => f);
+
+export const publishNews = (db: Db, actor: Actor, now: Date, id: number, published: boolean) =>
+  writeNews(db, actor, now, 'news.publish', id, (b) => ({
+    name: b!.name,
+    code: b!.code,
+    main_pic: b!.main_pic,
+    detail_pic: b!.detail_pic,
+    position: b!.position,
+    published: published ? 1 : 0,
+  }));
+
+export type ListedAppointment = AppointmentRow & { member_name: string; member_mobile: string };
+
+export async function appointmentPage(db: Db, f: { handled?: string; q?: string }, pageNum: number, pageSize: number) {
+  let q = db.selectFrom('appointments').innerJoin('users', 'users.id', 'appointments.user_id');
+  if (f.handled === '1') q = q.where('appointments.handled_time', 'is not', null);
+  if (f.handled === '0') q = q.where('appointments.handled_time', 'is', null);
+  if (f.q) {
+    const t = f.q;
+    q = q.where((eb) =>
+      eb.or([
+        containsText(db, 'appointments.name', t),
+        containsText(db, 'appointments.mobile', t),
+        containsText(db, 'users.name', t),
+        containsText(db, 'users.mobile', t),
+      ]),
+    );
+  }
+  return readPage(
+    q,
+    (p) => p.selectAll('appointments').select(['users.name as member_name', 'users.mobile as member_mobile']).orderBy('appointments.id', 'desc'),
+    pageNum,
+    pageSize,
+  );
+}
+
+export async function appointmentItem(db: Db, id: number): Promise<ListedAppointment | undefined> {
+  return db
+    .selectFrom('appointments')
+    .innerJoin('users', 'users.id', 'appointments.user_id')
+    .selectAll('appointments')
+    .select(['users.name as member_name', 'users.mobile as member_mobile'])
+    .where('appointments.id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Marks an appointment handled, once: of two operators at once one does, the other is told. */
+export async function markHandled(db: Db, actor: Actor, now: Date, id: number): Promise<number | Refusal> {
+  const stamp = localDateTime(now);
+  return audited(db, actor, now, 'appointment.handle', 'appointment', async (trx) => {
+    const moved = await trx
+      .updateTable('appointments')
+      .set({ handled_time: stamp, handled_by: actor.name, update_time: stamp })
+      .where('id', '=', id)
+      .where('handled_time', 'is', null)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) {
+      const exists = await trx.selectFrom('appointments').select('id').where('id', '=', id).executeTakeFirst();
+      return exists ? new Refusal(409, '该预约已处理') : new Refusal(404, '预约不存在');
+    }
+    return { targetId: id, before: { handled: false }, after: { handled: true, handledTime: stamp }, result: id };
+  });
+}
+
+export const unhandledAppointments = async (db: Db) =>
+  Number((await db.selectFrom('appointments').select((eb) => eb.fn.countAll().as('n')).where('handled_time', 'is', null).executeTakeFirstOrThrow()).n);

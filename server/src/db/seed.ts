@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { ACTIVITY_NAMES, CURRENT_ACTIVITIES, DEMO_GOODS, NEWS, PAST_ACTIVITIES } from './catalogue.js';
 import { demoWindow } from './demo_goods.js';
 import { claimSetting, getSetting, putSetting, type Db } from './db.js';
+import { SECTION_POSITIONS } from '../content/sections.js';
 
 export const PIC = (kind: string, n: number) => `/qinghe-community/pictures/${kind}/${n}.svg`;
 
@@ -217,12 +218,18 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
     }
     if (ACTIVITY_NAMES.length !== CURRENT_ACTIVITIES.length + PAST_ACTIVITIES.length) throw new Error('catalogue');
 
+    // the newest of each broker take its section's positions (0-1, 2-3, 4), as the app shows them
+    const placed = new Map<number, number>();
     for (const [i, item] of NEWS.entries()) {
+      const n = placed.get(item.broker) ?? 0;
+      placed.set(item.broker, n + 1);
+      const first = SECTION_POSITIONS[item.broker - 1];
       await trx
         .insertInto('invest_infos')
         .values({
           code: `ZX${String(item.broker).padStart(2, '0')}${String(i + 1).padStart(3, '0')}`,
           companynum: String(item.broker),
+          position: first && n < first.length ? first[n]! : null,
           name: item.name,
           main_pic: PIC('news', i + 1),
           detail_pic: PIC('news-detail', i + 1),

@@ -5,6 +5,7 @@ import { getSetting } from '../db/db.js';
 import { activityPage, addAppointment, listInvestInfos, type InvestInfoRow } from '../content/repository.js';
 import { ok, refuse } from '../wire/reply.js';
 import { pageArgs, pageOf } from './paging.js';
+import { newestVersion } from '../content/versions.js';
 
 /** The app shows positions 0-1 as broker 1, 2-3 as broker 2 and 4 as broker 3; the rest follows. */
 export function inSectionOrder<T extends { companynum: string }>(items: T[]): T[] {
@@ -102,10 +103,15 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
   });
 
   app.get('/app/queryApp', async (req, reply) => {
+    // a release made in the operator console, else the one the settings describe
+    const released = await newestVersion(db);
+    if (released) {
+      return ok(reply, clock, 'updateAPP', { createTime: released.create_time, id: released.id, msg: released.notes, url: ctx.url(req, released.url), version: released.version });
+    }
     const { appVersion, appNotes, appUrl } = ctx.settings;
-    const released = (await getSetting(db, 'seeded')) ?? localDateTime(clock.now());
+    const seeded = (await getSetting(db, 'seeded')) ?? localDateTime(clock.now());
     return ok(reply, clock, 'updateAPP', {
-      createTime: released,
+      createTime: seeded,
       id: 1,
       msg: appNotes,
       url: appUrl ?? ctx.url(req, '/download/QingHeHome.apk'),

@@ -110,3 +110,28 @@ export async function deleteGoods(db: Db, actor: Actor, now: Date, id: number): 
     return { targetId: id, before: audit(before), after: null, result: true as const };
   });
 }
+
+/** Goods on sale whose window has not ended, with `max` units or fewer left, fewest first. */
+export async function lowStock(db: Db, max: number, nowStamp: string): Promise<ListedGoods[]> {
+  const rows = await withOpenOrders(db)
+    .where('goods.status', '=', 1)
+    .where('goods.num', '<=', max)
+    .where('goods.sales_end', '>=', nowStamp)
+    .orderBy('goods.num')
+    .orderBy('goods.sales_start')
+    .limit(50)
+    .execute();
+  return rows.map((r) => ({ ...r, open_orders: Number(r.open_orders ?? 0) }));
+}
+
+/** Orders made on the day, those paid on it, and the points they took. */
+export async function todaysOrders(db: Db, day: string) {
+  const made = await db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('create_time', 'like', `${day}%`).executeTakeFirstOrThrow();
+  const paid = await db
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.countAll().as('n'), eb.fn.sum<number | string | null>('amount').as('points')])
+    .where('pay_time', 'like', `${day}%`)
+    .where('status', 'in', [ORDER.awaitingShipment, ORDER.awaitingReceipt, ORDER.completed])
+    .executeTakeFirstOrThrow();
+  return { orders: Number(made.n), paidOrders: Number(paid.n), pointsTaken: Number(paid.points ?? 0) };
+}

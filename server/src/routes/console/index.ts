@@ -3,8 +3,10 @@ import { goodsRoutes, packageUploadRoute, pictureUploadRoute, uploadParsers } fr
 import { operatorRoutes } from './operators.js';
 import { orderRoutes } from './orders.js';
 import { memberRoutes } from './members.js';
+import { contentRoutes } from './content.js';
+import { overviewRoutes, versionRoutes } from './overview.js';
 import { registerConsole } from './frame.js';
 
 /** Every console route group, in one place. */
 export const consoleRoutes = (app: Api, ctx: Ctx) =>
-  registerConsole(app, ctx, [uploadParsers, operatorRoutes, goodsRoutes, pictureUploadRoute, packageUploadRoute, orderRoutes, memberRoutes]);
+  registerConsole(app, ctx, [uploadParsers, operatorRoutes, goodsRoutes, pictureUploadRoute, packageUploadRoute, orderRoutes, memberRoutes, contentRoutes, versionRoutes, overviewRoutes]);
