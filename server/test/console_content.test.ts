@@ -113,7 +113,7 @@ describe('appointments', () => {
     expect(booked.body.success).toBe(true);
     const list = await ocall(svc.app, 'GET', '/appointments?handled=0', { token });
     const [a] = (list.body.data as { list: { id: number }[] }).list;
-    expect(a).toMatchObject({ memberName: '张三', memberMobile: '13800000001', name: '张先生', mobile: '13912345678', category: 2, handled: false });
+    expect(a).toMatchObject({ memberName: '张三', memberMobile: '13800000001', name: '张先生', mobile: '13912345678', category: '2', handled: false });
     expect((await ocall(svc.app, 'GET', '/overview', { token })).body.data).toMatchObject({ unhandledAppointments: 1 });
     const done = await ocall(svc.app, 'POST', `/appointments/${a!.id}/handled`, { token });
     expect(done.body.data).toMatchObject({ handled: true, handledBy: 'admin' });

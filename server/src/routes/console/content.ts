@@ -111,7 +111,7 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
     name: a.name,
     mobile: a.mobile,
     acountNo: a.acount_no,
-    category: a.category,
+    category: String(a.category),
     content: a.content,
     time: a.time,
     createTime: a.create_time,
