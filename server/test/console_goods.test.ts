@@ -49,7 +49,9 @@ describe('picture upload', () => {
       ocall(svc.app, 'POST', '/app-versions/package', { token, raw: { bytes, type: 'application/vnd.android.package-archive', name } });
     expect((await send(FILES.png, 'app.apk')).body.msg).toBe('只能上传 APK 安装包');
     expect((await send(FILES.apk, 'app.zip')).body.msg).toBe('只能上传 APK 安装包');
-    const ok = await send(FILES.apk, 'QingHe-1.2.0.apk');
+    // a package may be far larger than a picture
+    const ok = await send(Buffer.concat([FILES.apk, Buffer.alloc(3 * PICTURE_LIMIT)]), 'QingHe-1.2.0.apk');
+    expect(ok.status).toBe(200);
     expect((ok.body.data as { path: string }).path).toMatch(/^\/qinghe-community\/uploads\/packages\/[0-9a-f]{32}\.apk$/);
   });
 });

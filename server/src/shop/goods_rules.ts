@@ -1,4 +1,5 @@
 import { parseLocalDateTime } from '../clock.js';
+import type { GoodsTable } from '../db/db.js';
 import type { GoodsBody } from '../wire/console.js';
 import { storedAddress } from '../uploads.js';
 import { Refusal } from './rules.js';
@@ -7,17 +8,7 @@ export const MAX_STOCK = 1_000_000;
 export const MAX_PRICE = 100_000_000;
 
 /** What the console writes of a goods item. */
-export interface GoodsFields {
-  name: string;
-  main_pic: string;
-  detail_pic: string;
-  num: number;
-  price: number;
-  sales_date: string;
-  sales_start: string;
-  sales_end: string;
-  status: number;
-}
+export type GoodsFields = Pick<GoodsTable, 'name' | 'main_pic' | 'detail_pic' | 'num' | 'price' | 'sales_date' | 'sales_start' | 'sales_end' | 'status'>;
 
 export const TIME_FORMAT = '时间格式应为 YYYY-MM-DD HH:mm:ss';
 

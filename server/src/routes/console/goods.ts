@@ -79,9 +79,12 @@ export function goodsRoutes(app: Api, ctx: Ctx): void {
   });
 }
 
-/** The raw bytes of an upload; any other route given such a body refuses it as not an object. */
+/**
+ * The raw bytes of an upload, up to a picture's size unless the route allows more; any other
+ * route given such a body refuses it as not an object.
+ */
 export function uploadParsers(app: Api): void {
-  app.addContentTypeParser([...PICTURE_CONTENT_TYPES, ...PACKAGE_CONTENT_TYPES], { parseAs: 'buffer', bodyLimit: PACKAGE_LIMIT }, (_req, body, done) =>
+  app.addContentTypeParser([...PICTURE_CONTENT_TYPES, ...PACKAGE_CONTENT_TYPES], { parseAs: 'buffer', bodyLimit: PICTURE_LIMIT }, (_req, body, done) =>
     done(null, body),
   );
 }
