@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { parse } from 'lossless-json';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { UserAPI } from '../common/api/user';
 import { ActivityResponsesEntity } from '../common/entity/ActivityResponsesEntity';
 import { ApiResponse } from '../common/utils/http/api_response';
@@ -94,6 +94,9 @@ describe('MorActivity', () => {
   });
 
   it('a failed page keeps the rows, asks no more by itself, and asks again on a tap', async () => {
+    // Timers that also run on their own, so the list's throttled scroll checks can be run out.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     let failPage2 = true;
     const fetch = vi.spyOn(UserAPI, 'activity').mockImplementation(async (_s, p) => {
       if (Number(p) === 2 && failPage2) return ApiResponse.error(new AppException(-1, '连接超时'));
@@ -101,7 +104,8 @@ describe('MorActivity', () => {
     });
     show(<MorActivity />);
     const retry = await screen.findByText('加载失败，点击重试');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // Every check the scroll watcher still had waiting has run.
+    await act(() => vi.runAllTimersAsync());
     expect(rows()).toHaveLength(10);
     expect(fetch).toHaveBeenCalledTimes(2);
     failPage2 = false;

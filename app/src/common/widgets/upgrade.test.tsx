@@ -79,6 +79,11 @@ function serverOffers(version: string, url = PACKAGE, msg = '修复已知问题'
 
 const offerTitle = (v: string) => `检测到新版本 v${v}`;
 
+/** Settles once every call the spy has seen so far has finished. */
+async function settled(spy: { mock: { results: { value: unknown }[] } }): Promise<void> {
+  await Promise.all(spy.mock.results.map((r) => r.value));
+}
+
 async function openOffer(version = '1.1.0', url = PACKAGE): Promise<void> {
   serverOffers(version, url);
   await act(async () => Upgrade.checkUpdate());
@@ -146,6 +151,7 @@ describe('the check', () => {
   ])('local $local, server $server: offered $offered', async ({ local: mine, server, offered }) => {
     local.setVersion(mine);
     serverOffers(server);
+    const offer = vi.spyOn(Upgrade, 'showUpdate');
     await act(async () => Upgrade.checkUpdate());
     if (offered) {
       expect(await screen.findByText(offerTitle(server))).toBeTruthy();
@@ -153,7 +159,8 @@ describe('the check', () => {
       const buttons = [...document.querySelectorAll('.adm-dialog-button')].map((b) => b.textContent);
       expect(buttons).toEqual(['下次在说', '立即更新']);
     } else {
-      await new Promise((r) => setTimeout(r, 20));
+      // The check is over and did not offer: no dialog can follow.
+      expect(offer).not.toHaveBeenCalled();
       expect(document.querySelector('.adm-dialog')).toBeNull();
     }
   });
@@ -256,10 +263,14 @@ describe('the download', () => {
 
   it('a refused permission stops without a word', async () => {
     setPlatform(createFakeStoragePermission('prompt', 'denied'));
+    const update = vi.spyOn(Upgrade, 'doUpdate');
+    const download = vi.spyOn(Upgrade, 'executeDownload');
     await openOffer();
     await tap('立即更新');
-    await waitFor(() => expect(permission.requests()).toBe(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    await act(() => settled(update));
+    expect(permission.requests()).toBe(1);
+    expect(download).not.toHaveBeenCalled();
     expect(downloads.enqueued).toEqual([]);
     expect(toasts).toEqual([]);
   });
@@ -289,6 +300,8 @@ describe('the download', () => {
   });
 
   it('two taps on "立即更新" start one download', async () => {
+    const update = vi.spyOn(Upgrade, 'doUpdate');
+    const download = vi.spyOn(Upgrade, 'executeDownload');
     await openOffer();
     const button = screen.getByText('立即更新');
     await act(async () => {
@@ -297,7 +310,11 @@ describe('the download', () => {
     });
     // And the same consent arriving twice by another road.
     await act(async () => void (await Promise.all([Upgrade.doUpdate(undefined, '1.1.0', PACKAGE), Upgrade.doUpdate(undefined, '1.1.0', PACKAGE)])));
-    await new Promise((r) => setTimeout(r, 20));
+    // Once every consent has been handled and each download it asked for has started or stood back:
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(3));
+    await act(() => settled(update));
+    await act(() => settled(download));
+    expect(download).toHaveBeenCalledTimes(3);
     expect(downloads.enqueued).toHaveLength(1);
     expect(document.querySelectorAll('.qh-progress-dialog')).toHaveLength(1);
   });
