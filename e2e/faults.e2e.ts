@@ -43,6 +43,10 @@ async function token(page: Page): Promise<string> {
 
 /** The app from the proxy's origin, its clock under the test's hand, logged in when asked. */
 async function openApp(page: Page, loggedIn: boolean): Promise<void> {
+  failedRequests = 0;
+  page.on('requestfailed', (r) => {
+    if (r.url().startsWith(proxy.origin)) failedRequests++;
+  });
   await page.clock.install();
   if (loggedIn) {
     const t = await token(page);
@@ -52,11 +56,15 @@ async function openApp(page: Page, loggedIn: boolean): Promise<void> {
   await expect(page.getByRole('button', { name: '秒杀商城' })).toBeVisible();
 }
 
+/** Requests to the proxy the browser saw fail since the last fault's waits. */
+let failedRequests = 0;
+
 /** Lets a time-out or the wait for the network run out. */
 async function afterTheWaits(page: Page, f: (typeof FAULTS)[number]): Promise<void> {
-  // The fault did reach the request (a refused one never gets to the proxy).
+  // The fault did reach the request (a refused one never gets to the proxy: the browser sees it fail).
   if (f.fault.kind !== 'refuse') await expect.poll(() => proxy.hits()).toBeGreaterThan(0);
-  else await page.waitForTimeout(300);
+  else await expect.poll(() => failedRequests).toBeGreaterThan(0);
+  failedRequests = 0;
   if (f.waits) await page.clock.fastForward(PAST_THE_WAITS_MS);
 }
 

@@ -42,8 +42,8 @@ test('back at the root asks for a second press, and a second one within 2 s leav
 
   await page.goBack();
   await expect(page.getByText('再按一次退出')).toBeVisible();
-  // Let the fade-in finish so the picture shows the hint as a member sees it.
-  await page.waitForTimeout(500);
+  // The fade-in over, so the picture shows the hint as a member sees it.
+  await expect(page.locator('.qh-toast-exit')).toHaveCSS('opacity', '1');
   await shot(page, 'shell-exit-hint');
 
   // 2.1 s later: still the hint, and the window starts again from this press.

@@ -292,9 +292,12 @@ test.describe('shopping and orders', () => {
     const scroller = page.locator('#qh-tab-panel');
     const footer = page.locator('.qh-list-footer');
     await expect(page.locator('.qh-order-item')).toHaveCount(10);
+    const rows = page.locator('.qh-order-item');
     for (let i = 0; i < 10 && !(await footer.textContent())?.includes('没有更多了'); i++) {
+      const before = await rows.count();
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(150);
+      // The next page is in, or the list has said it ends.
+      await expect.poll(async () => (await rows.count()) > before || ((await footer.textContent()) ?? '').includes('没有更多了')).toBe(true);
     }
     await expect(footer).toHaveText('没有更多了');
     const shown = await page.locator('.qh-order-item').evaluateAll((all) => all.map((el) => el.getAttribute('aria-label')));

@@ -53,11 +53,14 @@ test('the home page offers the newer version; "下次在说" keeps it quiet unti
   await offer(page).getByRole('button', { name: '下次在说' }).click();
   await expect(offer(page)).toBeHidden();
   const asked = checks.length;
-  // The tab shell builds the home page anew: no second check.
+  // The tab shell builds the home page anew: no second check. A check would go out as the page
+  // is built, so before the request of a screen opened from it afterwards.
   await page.getByRole('tab', { name: '订单' }).click();
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(500);
+  const later = page.waitForRequest((r) => r.url().includes('/goods/'));
+  await page.getByRole('button', { name: '秒杀商城' }).click();
+  await later;
   await expect(offer(page)).toBeHidden();
   expect(checks).toHaveLength(asked);
 
@@ -128,9 +131,9 @@ test('a package on another plain-HTTP host is refused with a toast, and nothing 
   page.on('download', () => (downloaded = true));
   await openHome(page);
   await offer(page).getByRole('button', { name: '立即更新' }).click();
+  // The address is refused before anything is fetched, in the step that shows the toast.
   await expect(page.getByText('安装包地址不安全，已取消更新')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.waitForTimeout(300);
   expect(fetched).toEqual([]);
   expect(downloaded).toBe(false);
 });

@@ -44,12 +44,16 @@ describe('native connectivity without its plugin', () => {
     const rejections: unknown[] = [];
     const onRejection = (e: unknown) => rejections.push(e);
     process.on('unhandledRejection', onRejection);
-    const c = createCapacitorConnectivity(async () => {
+    const load = vi.fn(async () => {
       throw new Error('plugin not implemented');
     });
+    const c = createCapacitorConnectivity(load);
     const seen: ConnectivityState[] = [];
     const stop = c.onChange((s) => seen.push(s));
-    await new Promise((r) => setTimeout(r, 10));
+    // Both the first read and the listener have asked for the plugin; a rejection left unhandled
+    // is reported once the promise jobs of this turn have run.
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 0));
     stop();
     process.off('unhandledRejection', onRejection);
     expect(seen).toEqual([]);

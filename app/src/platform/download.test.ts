@@ -76,10 +76,12 @@ describe('web download manager', () => {
   });
 
   it('events that came before any listener reach the next one', async () => {
-    const m = createWebDownloadManager(streamed([5], 5), createMemoryDirectory());
+    const dir = createMemoryDirectory();
+    const m = createWebDownloadManager(streamed([5], 5), dir);
     m.setListener(undefined);
     await m.enqueue(REQ);
-    await new Promise((r) => setTimeout(r, 20)); // the whole download is over by now
+    // The file is written in the step that ends the download.
+    await vi.waitFor(() => expect(dir.read(`${REQ.dir}/${REQ.fileName}`)).toBeDefined());
     const seen: string[] = [];
     m.setListener((e) => seen.push(e.status));
     expect(seen).toEqual(['enqueued', 'running', 'running', 'complete']);

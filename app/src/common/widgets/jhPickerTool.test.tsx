@@ -67,11 +67,8 @@ describe('JhPickerTool.showDatePicker', () => {
       if (last) fireEvent.click(last);
     });
     await waitFor(() => expect(selected()[0]).toBe('2029年'));
-    // The wheels hand their value on a moment later.
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    // The last year ends with the day the range ends on.
-    expect(rows(1).at(-1)).toBe('6月');
-    expect(rows(2).at(-1)).toBe('15日');
+    // The wheels hand their value on a moment later: the last year ends with the day the range ends on.
+    await waitFor(() => expect([rows(1).at(-1), rows(2).at(-1)]).toEqual(['6月', '15日']));
     fireEvent.click(screen.getByText('确定'));
     const [text] = clickCallback.mock.calls[0] as [string];
     expect(text).toBe('2029-6-15 0:0:0');
