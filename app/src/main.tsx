@@ -13,6 +13,7 @@ import { prefetchLoginDialog } from './common/widgets/open_login';
 import { prefetchToolkit, whenIdle } from './common/widgets/toolkit_later';
 import { Adapt } from './common/utils/adapt';
 import { APP_PAGES, TAB_ITEMS } from './pages/app_pages';
+import { registerOfflineStart } from './platform/offline_start';
 import './common/theme.css';
 
 export { hookUpToolkitRender } from './common/widgets/toolkit_later';
@@ -70,6 +71,7 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   }
   prefetchToolkit();
   whenIdle(() => void prefetchLoginDialog().catch(() => undefined));
+  registerOfflineStart();
   return root;
 }
 

@@ -14,6 +14,7 @@ const PAGE = '<!doctype html><title>青禾社区</title>' + '<p>首页</p>'.repe
 const SCRIPT = 'console.log("青禾");'.repeat(100);
 const STYLE = '.tile{width:calc(var(--u)*130)}'.repeat(50);
 const MANIFEST = JSON.stringify({ name: '青禾社区', icons: [] }).repeat(20);
+const WORKER = 'self.addEventListener("fetch", () => {});'.repeat(50);
 
 // A build as the app's build writes it: text files with .br and .gz beside them, pictures without.
 const files: Record<string, { body: Buffer; packed: boolean }> = {
@@ -21,6 +22,8 @@ const files: Record<string, { body: Buffer; packed: boolean }> = {
   'assets/index-abc.js': { body: Buffer.from(SCRIPT), packed: true },
   'assets/index-abc.css': { body: Buffer.from(STYLE), packed: true },
   'manifest.webmanifest': { body: Buffer.from(MANIFEST), packed: true },
+  'sw.js': { body: Buffer.from(WORKER), packed: true },
+  'icons/icon-192.png': { body: Buffer.from('.PNG....IHDR'), packed: false },
   'images/lbt1.webp': { body: Buffer.from('RIFF....WEBPVP8 '), packed: false },
   'assets/lazy-def.js': { body: Buffer.from('x'), packed: false },
 };
@@ -45,6 +48,8 @@ afterAll(async () => {
   await web.close();
   fs.rmSync(tmp, { recursive: true, force: true });
 });
+
+const TYPES: Record<string, RegExp> = { '.html': /^text\/html/, '.js': /javascript/, '.css': /^text\/css/, '.webmanifest': /^application\/manifest\+json/ };
 
 const decoded = (body: Buffer, encoding: unknown) =>
   encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
@@ -77,6 +82,9 @@ const kinds = [
   ['a hashed stylesheet', '/assets/index-abc.css', 'assets/index-abc.css', true, 'public, max-age=31536000, immutable'],
   ['a hashed text too small to compress', '/assets/lazy-def.js', 'assets/lazy-def.js', false, 'public, max-age=31536000, immutable'],
   ['an unhashed text (the manifest)', '/manifest.webmanifest', 'manifest.webmanifest', true, 'no-cache'],
+  // A worker held in the HTTP cache would keep an old version in place past its update check.
+  ['the offline worker', '/sw.js', 'sw.js', true, 'no-cache'],
+  ['a home-screen icon', '/icons/icon-192.png', 'icons/icon-192.png', false, 'no-cache'],
   ['an unhashed picture', '/images/lbt1.webp', 'images/lbt1.webp', false, 'no-cache'],
 ] as const;
 // accepted, encoding sent when a variant exists
@@ -101,7 +109,7 @@ describe('the app files: encoding and caching', () => {
     expect(decoded(res.rawPayload, want).equals(files[file]!.body)).toBe(true);
     expect(res.headers['cache-control']).toBe(cache);
     if (text) expect(res.headers.vary).toMatch(/accept-encoding/i);
-    if (url === '/' || url.endsWith('.js')) expect(String(res.headers['content-type'])).toMatch(url === '/' ? /text\/html/ : /javascript/);
+    expect(String(res.headers['content-type'])).toMatch(TYPES[path.extname(file)] ?? /^image\//);
 
     // a revalidation of what the browser holds costs no body
     expect(res.headers.etag).toBeTruthy();
