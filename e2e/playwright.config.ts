@@ -38,6 +38,9 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: TEST_TIME_ZONE,
     launchOptions: { executablePath: findChromium() },
+    // The production build registers an offline worker; it would answer the app's files from its
+    // cache past the tests' routes and fault proxies. offline.e2e.ts allows it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

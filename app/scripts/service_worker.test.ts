@@ -71,15 +71,22 @@ describe('the built worker', () => {
     };
     const self = { registration: { scope }, addEventListener: (type: string, fn: Listener) => listeners.set(type, fn) };
     // A classic script: vm.Script refuses import and export, as a worker registered without type: 'module' would.
-    new vm.Script(code).runInNewContext({ self, caches, fetch: fetchFn, URL, Request, Response, Promise, Set });
+    new vm.Script(code).runInNewContext({ self, caches, fetch: fetchFn, URL, Request, Response, Headers, Promise, Set });
     const fire = async (type: string, extra: Record<string, unknown> = {}) => {
       let work: Promise<unknown> | undefined;
       let reply: Promise<Response> | undefined;
-      listeners.get(type)?.({ ...extra, waitUntil: (p: Promise<unknown>) => void (work = p), respondWith: (p: Promise<Response>) => void (reply = p) });
+      const event = {
+        ...extra,
+        waitUntil: (p: Promise<unknown>) => void (work = p),
+        respondWith: (p: Promise<Response>) => void (reply = p),
+        addRoutes: async (rules: unknown[]) => void routes.push(...rules),
+      };
+      listeners.get(type)?.(event);
       await work;
       return reply;
     };
-    return { listeners, caches, fetched, scope, fire };
+    const routes: unknown[] = [];
+    return { listeners, caches, fetched, scope, fire, routes };
   }
 
   it('lists every file of the build, lazy chunks and public pictures included', () => {
@@ -99,7 +106,8 @@ describe('the built worker', () => {
     await w.fire('install');
     const [name] = await w.caches.keys();
     expect(name).toMatch(/^qinghe-offline-/);
-    expect(w.caches.urls(name ?? '')).toEqual([...new Set(w.fetched)].sort());
+    expect(w.caches.urls(name ?? '')).toEqual([w.scope, ...new Set(w.fetched)].sort());
+    expect(w.routes).toContainEqual(expect.objectContaining({ condition: expect.objectContaining({ requestMode: 'navigate' }), source: { cacheName: name } }));
     await w.caches.open(cacheNameOf('older'));
     await w.fire('activate');
     expect(await w.caches.keys()).toEqual([name]);

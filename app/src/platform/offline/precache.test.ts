@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCaches } from './fake_caches';
-import { answerKept, cacheNameOf, dropStale, keepFiles, routeFor, staleCaches, type PrecacheManifest } from './precache';
+import { answerKept, cacheNameOf, dropStale, keepFiles, routeFor, staleCaches, staticRoutes, type PrecacheManifest } from './precache';
 
 const SCOPE = 'https://app.example/';
 const KEPT = new Set(['index.html', 'assets/index-abc.js', 'images/lbt1.webp', 'manifest.webmanifest']);
@@ -58,17 +58,55 @@ function service(failing: string[] = []) {
   const fetchFn = async (req: Request): Promise<Response> => {
     asked.push({ url: req.url, cache: req.cache });
     const name = new URL(req.url).pathname.slice(1);
-    return failing.includes(name) ? new Response('gone', { status: 404 }) : new Response(`body of ${name}`);
+    const headers = { 'content-type': 'text/plain', vary: 'Accept-Encoding', etag: '"e1"' };
+    return failing.includes(name) ? new Response('gone', { status: 404 }) : new Response(`body of ${name}`, { headers });
   };
   return { asked, fetchFn };
 }
+
+describe('staticRoutes', () => {
+  const kept = { cacheName: cacheNameOf('v2') };
+  const at = (pathname: string, search = '') => ({ protocol: 'https', hostname: 'app.example', port: '', pathname, search });
+
+  it("sends the service's paths to the network and a start and the kept files to this version's cache", () => {
+    expect(staticRoutes({ ...MANIFEST, files: [...MANIFEST.files, { url: 'assets/lazy-def.js', revision: null }, { url: 'manifest.webmanifest', revision: 'r3' }] }, SCOPE)).toEqual([
+      { condition: { urlPattern: at('/qinghe-community', '*') }, source: 'network' },
+      { condition: { urlPattern: at('/qinghe-community/*', '*') }, source: 'network' },
+      { condition: { urlPattern: at('/download', '*') }, source: 'network' },
+      { condition: { urlPattern: at('/download/*', '*') }, source: 'network' },
+      { condition: { urlPattern: at('/'), requestMode: 'navigate' }, source: kept },
+      { condition: { urlPattern: at('/index.html'), requestMethod: 'GET' }, source: kept },
+      { condition: { urlPattern: at('/assets/*'), requestMethod: 'GET' }, source: kept },
+      { condition: { urlPattern: at('/images/*'), requestMethod: 'GET' }, source: kept },
+      { condition: { urlPattern: at('/manifest.webmanifest'), requestMethod: 'GET' }, source: kept },
+    ]);
+  });
+
+  it('writes a scope, port and names of pattern characters as text', () => {
+    const rules = staticRoutes({ version: 'v2', files: [{ url: 'index.html', revision: 'r' }, { url: 'a(1)+b.js', revision: 'r' }] }, 'http://127.0.0.1:8081/app:1/');
+    expect(rules.at(-2)?.condition.urlPattern).toEqual({ protocol: 'http', hostname: '127.0.0.1', port: '8081', pathname: '/app\\:1/index.html', search: '' });
+    expect(rules.at(-1)?.condition.urlPattern.pathname).toBe('/app\\:1/a\\(1\\)\\+b.js');
+  });
+
+  it('without a kept page, no start comes from the cache', () => {
+    expect(staticRoutes({ version: 'v2', files: [{ url: 'assets/index-abc.js', revision: null }] }, SCOPE).some((r) => r.condition.requestMode === 'navigate')).toBe(false);
+  });
+});
 
 describe('keepFiles', () => {
   it("fetches every file into its version's cache, the unhashed ones past the HTTP cache", async () => {
     const caches = new FakeCaches();
     const { asked, fetchFn } = service();
     await keepFiles(caches.asStorage, fetchFn, MANIFEST, SCOPE);
-    expect(caches.urls(cacheNameOf('v2'))).toEqual([`${SCOPE}assets/index-abc.js`, `${SCOPE}images/lbt1.webp`, `${SCOPE}index.html`]);
+    // The page also at the scope itself, where the browser's router looks up a start.
+    expect(caches.urls(cacheNameOf('v2'))).toEqual([SCOPE, `${SCOPE}assets/index-abc.js`, `${SCOPE}images/lbt1.webp`, `${SCOPE}index.html`]);
+    const cache = await caches.open(cacheNameOf('v2'));
+    for (const url of caches.urls(cacheNameOf('v2'))) {
+      const res = await cache.match(url);
+      // Kept decoded, so nothing varies by encoding any more: a lookup with other headers still finds it.
+      expect([res?.headers.get('vary'), res?.headers.get('etag'), res?.headers.get('content-type')]).toEqual([null, '"e1"', 'text/plain']);
+      expect(await res?.text()).toBe(`body of ${url === SCOPE ? 'index.html' : url.slice(SCOPE.length)}`);
+    }
     expect(Object.fromEntries(asked.map((a) => [a.url.slice(SCOPE.length), a.cache]))).toEqual({
       'index.html': 'no-cache',
       'assets/index-abc.js': 'default',

@@ -63,7 +63,50 @@ export function routeFor(req: RequestFacts, scope: string, kept: ReadonlySet<str
   return { kind: 'kept', key: rel };
 }
 
+/** A rule of the browser's own router (InstallEvent.addRoutes), which answers without starting the worker. */
+export interface RouterRule {
+  condition: { urlPattern: Record<string, string>; requestMode?: string; requestMethod?: string };
+  source: 'network' | { cacheName: string };
+}
+
+const patternText = (s: string) => s.replace(/[\\:*?+(){}[\]]/g, '\\$&');
+
+/**
+ * The same answers as `routeFor`, as rules for browsers whose router can give them itself: a
+ * start and the kept files from this version's cache, the service's paths from the network;
+ * anything else (a start with a query, say) still goes to the worker. A file the browser has
+ * evicted from the cache is fetched from the network.
+ */
+export function staticRoutes(manifest: PrecacheManifest, scope: string): RouterRule[] {
+  const base = new URL(scope);
+  const at = (path: string, search = '') => ({
+    protocol: patternText(base.protocol.replace(/:$/, '')),
+    hostname: patternText(base.hostname),
+    port: base.port,
+    pathname: patternText(base.pathname) + path,
+    search,
+  });
+  const kept = { cacheName: cacheNameOf(manifest.version) };
+  const groups = [...new Set(manifest.files.map((f) => (f.url.includes('/') ? `${patternText(f.url.slice(0, f.url.indexOf('/')))}/*` : patternText(f.url))))];
+  return [
+    ...SERVICE_PATHS.flatMap((p) => [at(p, '*'), at(`${p}/*`, '*')]).map((urlPattern) => ({ condition: { urlPattern }, source: 'network' as const })),
+    ...(manifest.files.some((f) => f.url === APP_PAGE) ? [{ condition: { urlPattern: at(''), requestMode: 'navigate' }, source: kept }] : []),
+    ...groups.map((g) => ({ condition: { urlPattern: at(g), requestMethod: 'GET' }, source: kept })),
+  ];
+}
+
 type Fetch = (req: Request) => Promise<Response>;
+
+/**
+ * The copy to keep: without Vary. The cache holds the body decoded, so the encoding it varied on
+ * no longer applies, and the browser's router would miss it for a request of other headers.
+ */
+function kept(res: Response): Response {
+  if (!res.headers.has('vary')) return res;
+  const headers = new Headers(res.headers);
+  headers.delete('vary');
+  return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+}
 
 /**
  * Fetches every file of `manifest` into its version's cache. Files whose name does not change
@@ -78,7 +121,10 @@ export async function keepFiles(caches: CacheStorage, fetchFn: Fetch, manifest: 
       const url = new URL(f.url, scope).href;
       const res = await fetchFn(new Request(url, { cache: f.revision === null ? 'default' : 'no-cache', credentials: 'same-origin' }));
       if (!res.ok) throw new Error(`${f.url}: ${res.status}`);
-      await cache.put(url, res);
+      const copy = kept(res);
+      // The page under the scope's own address too, where the browser's router looks for a start.
+      if (f.url === APP_PAGE) await cache.put(new URL(scope).href, copy.clone());
+      await cache.put(url, copy);
     }),
   );
 }
