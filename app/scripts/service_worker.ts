@@ -43,33 +43,41 @@ function* filesUnder(dir: string, rel = ''): Generator<string> {
 /**
  * Vite plugin: builds the offline worker (platform/offline/worker.ts) as sw.js beside
  * index.html, with the list of every file of the build (the public pictures included) written
- * into it. The worker must stand alone as a classic script: no imports, no exports.
+ * into it once the files are on disk, after any step that rewrites them (the home page drawn into
+ * index.html) and before they are compressed. The worker must stand alone as a classic script:
+ * no imports, no exports.
  */
 export function serviceWorker(): Plugin {
   let publicDir = '';
+  let outDir = '';
   return {
     name: 'qinghe-service-worker',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       publicDir = config.build.copyPublicDir ? config.publicDir : '';
+      outDir = path.resolve(config.root, config.build.outDir);
     },
     buildStart() {
       this.emitFile({ type: 'chunk', id: WORKER_ENTRY, fileName: WORKER_FILE });
     },
-    generateBundle: {
+    generateBundle(_options, bundle) {
+      const worker = bundle[WORKER_FILE];
+      if (!worker || worker.type !== 'chunk') return this.error(`${WORKER_FILE} was not built`);
+      if (worker.imports.length || worker.dynamicImports.length || worker.exports.length || !worker.code.includes(PLACEHOLDER)) {
+        return this.error(`${WORKER_FILE} must be one classic script with its file list to fill in`);
+      }
+    },
+    writeBundle: {
       order: 'post',
+      sequential: true,
       handler(_options, bundle) {
-        const worker = bundle[WORKER_FILE];
-        if (!worker || worker.type !== 'chunk') return this.error(`${WORKER_FILE} was not built`);
-        if (worker.imports.length || worker.dynamicImports.length || worker.exports.length || !worker.code.includes(PLACEHOLDER)) {
-          return this.error(`${WORKER_FILE} must be one classic script with its file list to fill in`);
-        }
         const files = new Map<string, string | Uint8Array>();
         for (const name of filesUnder(publicDir)) files.set(name, fs.readFileSync(path.join(publicDir, name)));
-        for (const [name, out] of Object.entries(bundle)) files.set(name, out.type === 'chunk' ? out.code : out.source);
+        for (const name of Object.keys(bundle)) if (name !== WORKER_FILE) files.set(name, fs.readFileSync(path.join(outDir, name)));
+        const file = path.join(outDir, WORKER_FILE);
         // Parenthesised: the list may land where a statement begins, which a bare { would open as a block.
-        worker.code = worker.code.split(PLACEHOLDER).join(`(${JSON.stringify(precacheManifest(files))})`);
+        fs.writeFileSync(file, fs.readFileSync(file, 'utf8').split(PLACEHOLDER).join(`(${JSON.stringify(precacheManifest(files))})`));
       },
     },
   };

@@ -28,8 +28,8 @@ export const staleCaches = (names: readonly string[], version: string): string[]
 /** The page every start opens; a start is a navigation to the scope itself. */
 export const APP_PAGE = 'index.html';
 
-/** The service's own paths beside the app: its API and downloads always go to the network. */
-const SERVICE_PATHS = ['qinghe-community', 'download'];
+/** The service's own paths beside the app: its API, downloads and console always go to the network. */
+const SERVICE_PATHS = ['qinghe-community', 'download', 'admin'];
 
 export type Route = { kind: 'kept'; key: string } | { kind: 'network' };
 
