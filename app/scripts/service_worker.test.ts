@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeCaches } from '../src/platform/offline/fake_caches';
+import { FakeCaches } from '../src/platform/offline/testing';
 import { cacheNameOf, type PrecacheManifest } from '../src/platform/offline/precache';
 import { precacheManifest, serviceWorker, WORKER_FILE } from './service_worker';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeCaches } from './fake_caches';
+import { FakeCaches } from './testing';
 import { answerKept, cacheNameOf, dropStale, keepFiles, routeFor, staleCaches, staticRoutes, type PrecacheManifest } from './precache';
 
 const SCOPE = 'https://app.example/';

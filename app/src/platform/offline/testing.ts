@@ -1,4 +1,4 @@
-/** An in-memory Cache API for tests: named caches of responses by URL. */
+/** Test support: an in-memory Cache API, named caches of responses by URL. */
 export class FakeCaches {
   readonly stores = new Map<string, Map<string, Response>>();
 
