@@ -10,9 +10,10 @@ import { AppPagesContext } from './common/widgets/app_pages';
 import { FailedPage } from './common/widgets/failed_page';
 import { NavigatorRoot } from './common/widgets/navigator';
 import { prefetchLoginDialog } from './common/widgets/open_login';
-import { prefetchToolkit, whenIdle } from './common/widgets/toolkit_later';
+import { prefetchToolkit } from './common/widgets/toolkit_later';
 import { Adapt } from './common/utils/adapt';
 import { APP_PAGES, TAB_ITEMS } from './pages/app_pages';
+import { whenIdle } from './platform/idle';
 import { registerOfflineStart } from './platform/offline_start';
 import './common/theme.css';
 

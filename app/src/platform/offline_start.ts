@@ -1,3 +1,4 @@
+import { whenIdle } from './idle';
 import { platformKind, type PlatformKind } from './native';
 
 /** Built beside index.html by the web build only (scripts/service_worker.ts). */
@@ -26,15 +27,6 @@ export function registerOfflineStart(setting: OfflineStartSetting = current()): 
   const { kind, built, win } = setting;
   const container = win?.navigator.serviceWorker;
   if (kind !== 'web' || !built || !win || !container) return false;
-  const register = (): void => {
-    container.register(WORKER_FILE, { scope: './', updateViaCache: 'none' }).catch(() => undefined);
-  };
-  const idle = (): void => {
-    const later = (win as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-    if (later) later(register, { timeout: 5000 });
-    else win.setTimeout(register, 1000);
-  };
-  if (win.document.readyState === 'complete') idle();
-  else win.addEventListener('load', idle, { once: true });
+  whenIdle(() => void container.register(WORKER_FILE, { scope: './', updateViaCache: 'none' }).catch(() => undefined), win);
   return true;
 }

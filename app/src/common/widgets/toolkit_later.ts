@@ -1,4 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { whenIdle } from '../../platform/idle';
 
 /**
  * The toolkit's alert and toast bring its animation libraries with them, and its render hook-up
@@ -45,18 +46,6 @@ export const loadToast = () =>
   hookUpToolkitRender().then(() =>
     TEST ? import('antd-mobile').then((m) => m.Toast) : import('antd-mobile/es/components/toast').then((m) => m.default),
   );
-
-/** Runs `fn` once the page has loaded and the main thread is idle. */
-export function whenIdle(fn: () => void, win: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
-  if (!win) return;
-  const go = (): void => {
-    const idle = (win as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-    if (idle) idle(fn, { timeout: 3000 });
-    else win.setTimeout(fn, 200);
-  };
-  if (win.document.readyState === 'complete') go();
-  else win.addEventListener('load', go, { once: true });
-}
 
 /** Fetches the alert and the toast in idle time. */
 export function prefetchToolkit(win: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
