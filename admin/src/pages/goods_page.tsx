@@ -42,9 +42,6 @@ export function GoodsPage(): ReactElement {
   const columns: TableColumnsType<Goods> = [
     { title: '图片', dataIndex: 'mainPic', render: (src: string, g) => <Thumb src={src} alt={g.name} /> },
     { title: '商品名称', dataIndex: 'name' },
-    { title: '价格（积分）', dataIndex: 'price', render: (v: number) => pointsText(v) },
-    { title: '库存', dataIndex: 'num' },
-    { title: '销售时间', key: 'window', render: (_v, g) => `${minuteText(g.salesStart)} – ${g.salesEnd.slice(11, 16)}` },
     {
       title: '状态',
       key: 'state',
@@ -53,6 +50,9 @@ export function GoodsPage(): ReactElement {
         return <StateTag tone={STATE_TONE[s]}>{SALE_STATE_LABEL[s]}</StateTag>;
       },
     },
+    { title: '价格（积分）', dataIndex: 'price', render: (v: number) => pointsText(v) },
+    { title: '库存', dataIndex: 'num' },
+    { title: '销售时间', key: 'window', render: (_v, g) => `${minuteText(g.salesStart)} – ${g.salesEnd.slice(11, 16)}` },
     { title: '未完成订单', dataIndex: 'openOrders' },
     {
       title: '操作',

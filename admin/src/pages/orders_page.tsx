@@ -44,13 +44,6 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
   const columns: TableColumnsType<Order> = [
     { title: '订单号', dataIndex: 'orderNo' },
     {
-      title: '商品',
-      key: 'goods',
-      render: (_v, o) => o.goods.map((g) => `${g.goodsName} ×${g.quantity}`).join('，'),
-    },
-    { title: '积分', dataIndex: 'amount', render: (v: number) => pointsText(v) },
-    { title: '买家', key: 'buyer', render: (_v, o) => `${o.buyerName} ${o.buyerMobile}` },
-    {
       title: '状态',
       dataIndex: 'status',
       render: (s: number) => {
@@ -58,6 +51,13 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
         return <StateTag tone={st.tone}>{st.label}</StateTag>;
       },
     },
+    {
+      title: '商品',
+      key: 'goods',
+      render: (_v, o) => o.goods.map((g) => `${g.goodsName} ×${g.quantity}`).join('，'),
+    },
+    { title: '积分', dataIndex: 'amount', render: (v: number) => pointsText(v) },
+    { title: '买家', key: 'buyer', render: (_v, o) => `${o.buyerName} ${o.buyerMobile}` },
     { title: '物流', key: 'logistics', render: (_v, o) => (o.logisticsNo ? `${o.logisticsCompany ?? ''} ${o.logisticsNo}` : '—') },
     { title: '收货地址', dataIndex: 'receiveAddress', ellipsis: true, width: 200 },
     { title: '下单时间', dataIndex: 'createTime', render: minuteText },
