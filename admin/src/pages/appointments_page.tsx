@@ -8,6 +8,7 @@ import { StateTag } from '../components/state_tag';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { minuteText } from '../logic/format';
+import { appointmentCategoryText } from '../logic/labels';
 import filters from './filters.module.css';
 
 const INITIAL: AppointmentFilters = { handled: '0', q: '' };
@@ -20,7 +21,7 @@ export function AppointmentsPage(): ReactElement {
     { title: '预约人', dataIndex: 'name', render: (n: string, a) => n || a.memberName || '—' },
     { title: '联系电话', dataIndex: 'mobile', render: (m: string, a) => (m || a.memberMobile ? <a href={`tel:${m || a.memberMobile}`}>{m || a.memberMobile}</a> : '—') },
     { title: '会员账号', key: 'member', render: (_v, a) => `${a.memberName} ${a.memberMobile}`.trim() || '—' },
-    { title: '咨询类别', dataIndex: 'category', render: (c: string) => c || '—' },
+    { title: '咨询类别', dataIndex: 'category', render: appointmentCategoryText },
     { title: '咨询内容', dataIndex: 'content', ellipsis: true, width: 240 },
     { title: '预约时间', dataIndex: 'time', render: (t: string) => t || '—' },
     { title: '提交时间', dataIndex: 'createTime', render: minuteText },
