@@ -12,7 +12,7 @@ const ACCENT = '#c2410c';
 
 /**
  * antd's defaults that read below 4.5:1 on white: its red (#ff4d4f, 3.3:1), the lighter orange of a
- * hovered or open link, and secondary text at 45 % black. Each is darkened to pass.
+ * hovered or open link, secondary and tertiary text at 45 % black. Each is darkened to pass.
  */
 const READABLE = {
   colorPrimary: ACCENT,
@@ -23,7 +23,11 @@ const READABLE = {
   colorErrorHover: '#991b1b',
   colorTextSecondary: 'rgba(0, 0, 0, 0.65)',
   colorTextDescription: 'rgba(0, 0, 0, 0.65)',
+  colorTextTertiary: 'rgba(0, 0, 0, 0.6)',
 };
+
+/** The off switch draws white text on the lightest grey (1.8:1); a mid grey carries it. */
+const COMPONENTS = { Switch: { colorTextQuaternary: '#6b7280', colorTextTertiary: '#4b5563' } };
 
 /** A touch screen or a narrow window (a tablet) gets controls of 44 px, a mouse the denser desktop ones. */
 const TOUCH = '(pointer: coarse), (max-width: 1023px)';
@@ -35,7 +39,7 @@ export function ConsoleRoot(): ReactElement {
     <ConfigProvider
       locale={zhCN}
       componentSize={touch ? 'large' : 'middle'}
-      theme={{ token: { ...READABLE, controlHeightLG: 44 } }}
+      theme={{ token: { ...READABLE, controlHeightLG: 44 }, components: COMPONENTS }}
       button={{ autoInsertSpace: false }}
     >
       <AntApp>

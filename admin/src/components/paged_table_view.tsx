@@ -1,5 +1,5 @@
 import { Alert, Button, Table, type TableColumnsType } from 'antd';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { PagedTable } from '../hooks/use_paged_table';
 import css from './paged_table_view.module.css';
 
@@ -9,6 +9,11 @@ interface Props<T, F> {
   /** What an empty list says (after a search: that nothing matched). */
   readonly empty: string;
   readonly label: string;
+}
+
+/** What an empty table says, in text dark enough to read (antd draws it in its lightest grey). */
+export function EmptyText({ children }: { children: ReactNode }): ReactElement {
+  return <span className={css.empty}>{children}</span>;
 }
 
 /** A paged table: the rows, its pager, and a failure that keeps the rows shown and offers a retry. */
@@ -37,7 +42,7 @@ export function PagedTableView<T extends { id: number }, F>({ table, columns, em
         dataSource={table.rows as T[]}
         loading={table.loading}
         scroll={{ x: 'max-content' }}
-        locale={{ emptyText: table.loaded ? (table.failure ? '加载失败' : empty) : '加载中…' }}
+        locale={{ emptyText: <EmptyText>{table.loaded ? (table.failure ? '加载失败' : empty) : '加载中…'}</EmptyText> }}
         pagination={{
           current: table.query.page,
           pageSize: table.query.pageSize,

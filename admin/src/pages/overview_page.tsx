@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { overview } from '../api/overview';
 import type { Goods } from '../api/records';
 import { LoadView } from '../components/load_view';
+import { EmptyText } from '../components/paged_table_view';
 import { useLoad } from '../hooks/use_load';
 import { go } from '../hooks/use_route';
 import { minuteText, pointsText } from '../logic/format';
@@ -54,7 +55,7 @@ export function OverviewPage(): ReactElement {
               size="middle"
               pagination={false}
               dataSource={data.lowStock}
-              locale={{ emptyText: '没有库存紧张的商品' }}
+              locale={{ emptyText: <EmptyText>没有库存紧张的商品</EmptyText> }}
               scroll={{ x: 'max-content' }}
               columns={[
                 { title: '商品', dataIndex: 'name' },
