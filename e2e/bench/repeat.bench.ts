@@ -5,7 +5,7 @@
  * each from its own instance. Ours is the moment the home tiles are drawn with their icons, the
  * bare page's its first contentful paint, both in the page's own clock from the navigation's
  * start. 4× CPU, then slow 4G + 4× CPU, then 4× CPU with every core of the machine kept busy.
- * Medians of five, app and bare page taken in turns.
+ * Medians of nine, the three taken in turns.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -17,7 +17,7 @@ import { findChromium } from '../chromium';
 import { precompressDir } from '../../app/scripts/precompress';
 import { buildApp, buildBare, median, startService, type Bench } from './lib';
 
-const RUNS = 5;
+const RUNS = 9;
 const TILES = ['秒杀商城', '会员活动', '会员服务'];
 const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
