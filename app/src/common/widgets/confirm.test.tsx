@@ -1,10 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hookUpToolkitRender } from '../../main';
+import { NETWORK_FAILED } from '../utils/http/app_exceptions';
 import { confirm, confirmChoice, type ConfirmChoice } from './confirm';
 import { handleBackKey, NavigatorRoot } from './navigator';
 import { stackDepthForTests, testNavigator } from './navigator/testing';
+import { captureToasts } from './toast';
+import { loadDialog } from './toolkit_later';
+
+vi.mock('./toolkit_later', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./toolkit_later')>();
+  return { ...real, loadDialog: vi.fn(real.loadDialog) };
+});
 
 beforeAll(() => hookUpToolkitRender());
 
@@ -27,6 +35,19 @@ async function openOverPage(): Promise<{ answer: Promise<boolean> }> {
 const gone = () => waitFor(() => expect(screen.queryByText('是否退出登录')).toBeNull());
 
 describe('confirm', () => {
+  it('an alert whose code cannot be fetched answers as dismissed and says why', async () => {
+    const toasts: string[] = [];
+    captureToasts((t) => toasts.push(t));
+    vi.mocked(loadDialog).mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    try {
+      expect(await confirmChoice({ content: '是否取消该订单', cancelText: '取消', confirmText: '确定' })).toBe('dismissed');
+      expect(toasts).toEqual([NETWORK_FAILED]);
+      expect(document.querySelector('.adm-dialog')).toBeNull();
+    } finally {
+      captureToasts(undefined);
+    }
+  });
+
   it.each([
     ['the confirm action', () => fireEvent.click(screen.getByText('确定')), true],
     ['the cancel action', () => fireEvent.click(screen.getByText('取消')), false],

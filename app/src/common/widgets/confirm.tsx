@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
+import { NETWORK_FAILED } from '../utils/http/app_exceptions';
+import { log } from '../utils/log';
 import { loadDialog } from './toolkit_later';
 import { closeOnBack } from './navigator';
+import { showToast } from './toast';
 
 export interface ConfirmOptions {
   title?: string;
@@ -51,7 +54,15 @@ function nameAlert(marker: string, name: string): void {
 
 /** `confirm` for a caller that must tell the cancel action from a tap outside or the back key. */
 export async function confirmChoice({ title, content, cancelText, confirmText }: ConfirmOptions): Promise<ConfirmChoice> {
-  const Dialog = await loadDialog();
+  let Dialog: Awaited<ReturnType<typeof loadDialog>>;
+  try {
+    Dialog = await loadDialog();
+  } catch (e) {
+    // The alert's code did not arrive (no network since the app started): as if it was dismissed, and said why.
+    log.debug(`alert not shown: ${String(e)}`);
+    showToast(NETWORK_FAILED);
+    return 'dismissed';
+  }
   const marker = `qh-alert-${++alertSeq}`;
   const name = title ?? (typeof content === 'string' ? content : confirmText);
   return new Promise<ConfirmChoice>((resolve) => {

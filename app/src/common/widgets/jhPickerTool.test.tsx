@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { closeOnBack, handleBackKey } from './navigator';
 import { appointmentRange } from '../utils/date_picker_text';
 import { DateType, JhPickerTool, wheelLabel, wheelText } from './jhPickerTool';
@@ -60,15 +60,21 @@ describe('JhPickerTool.showDatePicker', () => {
   });
 
   it('a year turned to the last one holds the other wheels inside the range', async () => {
+    // Timers that also run on their own, so the wheels' hand-over can be run out.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     const { clickCallback } = open(new Date(2026, 5, 15, 15, 30));
     await screen.findByText('请选择时间');
     const last = [...(column(0)?.querySelectorAll('.adm-picker-view-column-item') ?? [])].at(-1);
     act(() => {
       if (last) fireEvent.click(last);
     });
-    await waitFor(() => expect(selected()[0]).toBe('2029年'));
-    // The wheels hand their value on a moment later: the last year ends with the day the range ends on.
-    await waitFor(() => expect([rows(1).at(-1), rows(2).at(-1)]).toEqual(['6月', '15日']));
+    // The wheels hand their value on a moment later, by a timer of their own.
+    await waitFor(() => expect(selected()).toEqual(['2029年', '6月', '15日', '00', '00']));
+    await act(() => vi.runOnlyPendingTimersAsync());
+    // The last year ends with the day the range ends on.
+    expect(rows(1).at(-1)).toBe('6月');
+    expect(rows(2).at(-1)).toBe('15日');
     fireEvent.click(screen.getByText('确定'));
     const [text] = clickCallback.mock.calls[0] as [string];
     expect(text).toBe('2029-6-15 0:0:0');

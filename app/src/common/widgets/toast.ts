@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { log } from '../utils/log';
 import { loadToast } from './toolkit_later';
 
 /** Android's short toast lasts about two seconds. */
@@ -37,7 +38,7 @@ function show(text: string, kind: ToastKind): void {
       duration: SHORT_TOAST_MS,
       maskClassName: kind === 'exit' ? `qh-toast ${EXIT_CLASS}` : 'qh-toast',
     }),
-  );
+  ).catch((e: unknown) => log.debug(`toast not shown: ${text}: ${String(e)}`));
 }
 
 /** Short toast at the bottom: white text of size 12 on a dark box. */
