@@ -4,11 +4,12 @@ import { activityBody, newActivityValues, newNewsValues, newsBody, positionText,
 
 describe('positionText', () => {
   it.each([
-    [0, '位置 0（栏目1第1条）'],
-    [1, '位置 1（栏目1第2条）'],
-    [2, '位置 2（栏目2第1条）'],
-    [3, '位置 3（栏目2第2条）'],
-    [4, '位置 4（栏目3第1条）'],
+    [0, '位置 0（青禾证券 第1条）'],
+    [1, '位置 1（青禾证券 第2条）'],
+    [2, '位置 2（金穗证券 第1条）'],
+    [3, '位置 3（金穗证券 第2条）'],
+    [4, '位置 4（远航证券 第1条）'],
+    [5, '不在栏目中'],
     [null, '不在栏目中'],
   ])('%s', (p, text) => {
     expect(positionText(p)).toBe(text);

@@ -81,12 +81,18 @@ export function newsBody(v: NewsFormValues): { body: NewsBody } | { problem: str
   return { body: { name, code: v.code.trim(), mainPic: v.mainPic, detailPic: v.detailPic || v.mainPic, position: v.position === '' ? null : v.position, published: v.published } };
 }
 
-/** Where the app shows an item of a position: positions 0–1 are the first section, 2–3 the second, 4 the third. */
+/** The app's sections of information items, by the broker each belongs to, and the positions each shows. */
+const SECTIONS = [
+  { name: '青禾证券', first: 0, last: 1 },
+  { name: '金穗证券', first: 2, last: 3 },
+  { name: '远航证券', first: 4, last: 4 },
+];
+
+/** Where the app shows an item of a position: positions 0–1 in the first section, 2–3 in the second, 4 in the third. */
 export function positionText(position: number | null): string {
-  if (position === null) return '不在栏目中';
-  const section = position <= 1 ? 1 : position <= 3 ? 2 : 3;
-  const first = [0, 2, 4][section - 1] ?? 0;
-  return `位置 ${position}（栏目${section}第${position - first + 1}条）`;
+  const s = position === null ? undefined : SECTIONS.find((x) => position >= x.first && position <= x.last);
+  if (position === null || !s) return '不在栏目中';
+  return `位置 ${position}（${s.name} 第${position - s.first + 1}条）`;
 }
 
 export const POSITIONS = [0, 1, 2, 3, 4] as const;

@@ -18,22 +18,22 @@ export function OverviewPage(): ReactElement {
         <>
           <Row gutter={[16, 16]}>
             <Col xs={12} lg={6}>
-              <Card>
+              <Card className={css.figure}>
                 <Statistic title="今日订单" value={data.today.orders} />
               </Card>
             </Col>
             <Col xs={12} lg={6}>
-              <Card>
+              <Card className={css.figure}>
                 <Statistic title="今日已付款订单" value={data.today.paidOrders} />
               </Card>
             </Col>
             <Col xs={12} lg={6}>
-              <Card>
+              <Card className={css.figure}>
                 <Statistic title="今日消耗积分" value={data.today.pointsTaken} formatter={(v) => pointsText(Number(v))} />
               </Card>
             </Col>
             <Col xs={12} lg={6}>
-              <Card>
+              <Card className={css.figure}>
                 <Statistic title="待处理预约" value={data.unhandledAppointments} />
                 <Button type="link" className={css.more} onClick={() => go('appointments')}>
                   去处理
