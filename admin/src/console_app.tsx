@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { ScreenBoundary } from './components/screen_boundary';
 import { Shell } from './components/shell';
 import { useRoute } from './hooks/use_route';
 import { useSession } from './hooks/use_session';
@@ -50,7 +51,7 @@ function LoggedIn({ session }: { session: Session }): ReactElement {
   return (
     <Shell session={session} screen={route.screen}>
       {/* a new key per screen and filter: a screen left mid-request drops its late reply */}
-      <div key={`${route.screen}?${JSON.stringify(route.params)}`}>{screenOf(route.screen, route.params, session)}</div>
+      <ScreenBoundary key={`${route.screen}?${JSON.stringify(route.params)}`}>{screenOf(route.screen, route.params, session)}</ScreenBoundary>
     </Shell>
   );
 }
