@@ -3,8 +3,8 @@
  * `Bench`; the runner runs each in turn and prints every figure as a ratio against a baseline that
  * the same bench measured in the same run. Nothing here asserts a time.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -180,17 +180,18 @@ const BENCH_OUT = join(REPO, 'test-output', 'bench');
 let bareBuild: Promise<string> | undefined;
 let appBuild: Promise<string> | undefined;
 
-/** The baseline page (bench/bare: React rendering one line) built with the app's own Vite and React. */
+/** The baseline page (bench/bare: React rendering one line) built with the app's own Vite and React, compressed as the app is. */
 export function buildBare(): Promise<string> {
   bareBuild ??= (async () => {
     const { build } = await import('vite');
     const { default: react } = await import('@vitejs/plugin-react');
+    const { precompress } = await import('../../app/scripts/precompress');
     const outDir = join(BENCH_OUT, 'bare');
     await build({
       configFile: false,
       root: fileURLToPath(new URL('./bare/', import.meta.url)),
       base: './',
-      plugins: [react()],
+      plugins: [react(), precompress()],
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });
@@ -210,6 +211,38 @@ export function buildApp(): Promise<string> {
   return appBuild;
 }
 
+const refBuilds = new Map<string, Promise<string>>();
+
+/**
+ * The app as the given commit built it (its own sources and Vite config, today's packages), for a
+ * figure against an earlier state of the project. Needs the repository's history.
+ */
+export function buildAppAt(commit: string): Promise<string> {
+  let made = refBuilds.get(commit);
+  if (!made) {
+    made = (async () => {
+      const { build } = await import('vite');
+      const src = join(BENCH_OUT, `src-${commit}`);
+      rmSync(src, { recursive: true, force: true });
+      mkdirSync(src, { recursive: true });
+      // Inside the repository, so its packages are found from there.
+      execFileSync('sh', ['-c', `git -C "${REPO}" archive ${commit} app tsconfig.base.json | tar -x -C "${src}"`]);
+      const outDir = join(BENCH_OUT, `app-${commit}`);
+      await build({ root: join(src, 'app'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+      return outDir;
+    })();
+    refBuilds.set(commit, made);
+  }
+  return made;
+}
+
+/** A build served by the service itself (compressed files, its cache headers), on a free port of its own. */
+export async function serveBuild(dist: string): Promise<Service> {
+  const { startService: start } = await import('../global-setup');
+  const s = await start({ APP_DIST: dist });
+  return { base: s.base, close: s.stop };
+}
+
 /** The scripts index.html loads before anything runs: its module entry and the modules it preloads. */
 export function initialScripts(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -222,4 +255,11 @@ export function initialScripts(dist: string): string[] {
 
 export function gzipBytes(files: readonly string[]): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+}
+
+/** Keeps `n` threads spinning, as other work on a shared machine would; `stop` ends them. */
+export async function burnCpu(n: number): Promise<{ stop(): Promise<void> }> {
+  const { Worker } = await import('node:worker_threads');
+  const workers = Array.from({ length: n }, () => new Worker('for (;;) {}', { eval: true }));
+  return { stop: async () => void (await Promise.all(workers.map((w) => w.terminate()))) };
 }

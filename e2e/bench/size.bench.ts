@@ -13,7 +13,7 @@ const bench: Bench = {
       ours: kib(gzipBytes(ours)),
       base: kib(gzipBytes(base)),
       unit: 'KiB',
-      target: '<= 1.7',
+      target: '<= 1.3',
       note: ours.map((f) => `${basename(f)} ${kib(gzipBytes([f])).toFixed(1)}`).join(', '),
     });
   },

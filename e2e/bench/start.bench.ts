@@ -1,12 +1,17 @@
 /**
- * Start: the moment the home tiles are on screen (their three buttons drawn with their icons)
- * vs the bare React page's first contentful paint, each in a fresh browser context at 390×844,
- * with 4× CPU throttling, and again with a slow 4G link (1.6 Mbit/s down, 150 ms) on top.
+ * Start: the moment the home tiles are on screen (their three buttons drawn with their icons
+ * decoded), and the moment the home page is usable (a tap on 秒杀商城, given as soon as the page
+ * would take it, has opened the flash sale), each vs the bare React page's first contentful
+ * paint. Fresh browser contexts at 390×844 with 4× CPU throttling, and again with a slow 4G link
+ * (1.6 Mbit/s down, 150 ms) on top; both pages served by the service in the same way (compressed
+ * files, the same cache headers). Everything once on a quiet machine and once with every core
+ * kept busy by other threads (BENCH_BURNERS, default: one per core; 0 leaves the loaded runs out).
  * Medians of five, app and bare page taken in turns.
  */
+import { availableParallelism } from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../chromium';
-import { buildApp, buildBare, median, serveDir, startService, type Bench } from './lib';
+import { buildApp, buildBare, burnCpu, median, serveBuild, type Bench, type Figure } from './lib';
 
 const RUNS = 5;
 const TILES = ['秒杀商城', '会员活动', '会员服务'];
@@ -16,27 +21,41 @@ interface Conditions {
   net?: { latency: number; downloadThroughput: number; uploadThroughput: number };
 }
 
-const CONDITIONS: Conditions[] = [
-  { name: '4× CPU' },
-  { name: 'slow 4G + 4× CPU', net: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 } },
-];
+export const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+const CONDITIONS: Conditions[] = [{ name: '4× CPU' }, { name: 'slow 4G + 4× CPU', net: SLOW_4G }];
 
 /**
  * Records, in the page's own clock, the first frame in which every tile button and its icon are
- * drawn. A string, because tsx wraps functions in a helper the page does not have.
+ * drawn (__tilesAt), and the first frame in which the flash sale stands opened (__usableAt) after
+ * a tap given in the first frame in which React owns the tile (it keeps its props on the element
+ * then). A string, because tsx wraps functions in a helper the page does not have.
  */
-const WATCH_TILES = `(() => {
+const WATCH_START = `(() => {
   const labels = ${JSON.stringify(TILES)};
-  const done = () => labels.every((l) => {
+  const drawn = () => labels.every((l) => {
     const b = document.querySelector('button[aria-label="' + l + '"]');
     const img = b && b.querySelector('img');
     return !!img && img.complete && img.naturalWidth > 0 && b.getBoundingClientRect().width > 0;
   });
-  const tick = () => { if (done()) window.__tilesAt = performance.now(); else requestAnimationFrame(tick); };
+  let tapped = false;
+  const tick = () => {
+    const now = performance.now();
+    if (window.__tilesAt === undefined && drawn()) window.__tilesAt = now;
+    const tile = document.querySelector('button[aria-label="秒杀商城"]');
+    if (!tapped && tile && Object.keys(tile).some((k) => k.startsWith('__reactProps$'))) {
+      tapped = true;
+      window.__tappedAt = now;
+      tile.click();
+    }
+    const bar = tapped && document.querySelector('.qh-page[data-page-index="1"] .qh-appbar-title');
+    if (window.__usableAt === undefined && bar && bar.textContent === '秒杀商品' && bar.getBoundingClientRect().width > 0) window.__usableAt = now;
+    if (window.__tilesAt === undefined || window.__usableAt === undefined) requestAnimationFrame(tick);
+  };
   requestAnimationFrame(tick);
 })()`;
 
-async function throttled(browser: Browser, c: Conditions): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+export async function throttled(browser: Browser, c: Conditions): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -48,19 +67,22 @@ async function throttled(browser: Browser, c: Conditions): Promise<{ page: Page;
   return { page, cdp, close: () => context.close() };
 }
 
-async function firstPaint(page: Page): Promise<number> {
+export async function firstPaint(page: Page): Promise<number> {
   const h = await page.waitForFunction("performance.getEntriesByName('first-contentful-paint')[0]?.startTime", undefined, { polling: 50 });
   return (await h.jsonValue()) as number;
 }
 
-async function appRun(browser: Browser, url: string, c: Conditions): Promise<{ tiles: number; fcp: number }> {
+async function appRun(browser: Browser, url: string, c: Conditions): Promise<{ tiles: number; usable: number; tapped: number; fcp: number }> {
   const t = await throttled(browser, c);
   try {
-    await t.page.addInitScript(WATCH_TILES);
+    await t.page.addInitScript(WATCH_START);
     await t.page.goto(url, { waitUntil: 'commit' });
-    const h = await t.page.waitForFunction('window.__tilesAt', undefined, { timeout: 60_000, polling: 100 });
-    const tiles = (await h.jsonValue()) as number;
-    return { tiles, fcp: await firstPaint(t.page) };
+    const h = await t.page.waitForFunction('window.__tilesAt !== undefined && window.__usableAt !== undefined && [window.__tilesAt, window.__usableAt, window.__tappedAt]', undefined, {
+      timeout: 90_000,
+      polling: 100,
+    });
+    const [tiles, usable, tapped] = (await h.jsonValue()) as [number, number, number];
+    return { tiles, usable, tapped, fcp: await firstPaint(t.page) };
   } finally {
     await t.close();
   }
@@ -76,35 +98,52 @@ async function bareRun(browser: Browser, url: string, c: Conditions): Promise<nu
   }
 }
 
+async function measure(browser: Browser, app: string, bare: string, c: Conditions, load: string, report: (f: Figure) => void): Promise<void> {
+  const tiles: number[] = [];
+  const usable: number[] = [];
+  const tapped: number[] = [];
+  const fcp: number[] = [];
+  const base: number[] = [];
+  // One warm-up of each, so the service's first answers and the disk cache are not in the figures.
+  await appRun(browser, app, c);
+  await bareRun(browser, bare, c);
+  for (let i = 0; i < RUNS; i++) {
+    const a = await appRun(browser, app, c);
+    tiles.push(a.tiles);
+    usable.push(a.usable);
+    tapped.push(a.tapped);
+    fcp.push(a.fcp);
+    base.push(await bareRun(browser, bare, c));
+  }
+  const name = `start, ${c.name}${load}`;
+  const b = median(base);
+  report({ name: `${name}: home tiles (icons decoded) vs bare first paint`, ours: median(tiles), base: b, unit: 'ms', target: '<= 1.1' });
+  report({ name: `${name}: home usable (a tap on 秒杀商城 opens it) vs bare first paint`, ours: median(usable), base: b, unit: 'ms', target: c.net ? undefined : '<= 1.5', note: `tapped at ${median(tapped).toFixed(0)} ms` });
+  report({ name: `${name}: first paint vs bare first paint`, ours: median(fcp), base: b, unit: 'ms' });
+}
+
 const bench: Bench = {
   name: 'start',
   async run(report) {
     const [appDist, bareDist] = await Promise.all([buildApp(), buildBare()]);
-    process.env.E2E_APP_DIST = appDist;
-    const service = await startService();
-    const bare = await serveDir(bareDist);
+    const app = await serveBuild(appDist);
+    const bare = await serveBuild(bareDist);
     const browser = await chromium.launch({ executablePath: findChromium() });
+    const burners = Number(process.env.BENCH_BURNERS ?? availableParallelism());
     try {
-      for (const c of CONDITIONS) {
-        const tiles: number[] = [];
-        const fcp: number[] = [];
-        const base: number[] = [];
-        // One warm-up of each, so the service's first answers and the disk cache are not in the figures.
-        await appRun(browser, `${service.base}/`, c);
-        await bareRun(browser, `${bare.origin}/`, c);
-        for (let i = 0; i < RUNS; i++) {
-          const a = await appRun(browser, `${service.base}/`, c);
-          tiles.push(a.tiles);
-          fcp.push(a.fcp);
-          base.push(await bareRun(browser, `${bare.origin}/`, c));
+      for (const c of CONDITIONS) await measure(browser, `${app.base}/`, `${bare.base}/`, c, '', report);
+      if (burners > 0) {
+        const burn = await burnCpu(burners);
+        try {
+          for (const c of CONDITIONS) await measure(browser, `${app.base}/`, `${bare.base}/`, c, `, loaded (${burners} busy threads)`, report);
+        } finally {
+          await burn.stop();
         }
-        report({ name: `start, ${c.name}: home tiles vs bare first paint`, ours: median(tiles), base: median(base), unit: 'ms', target: '<= 1.5' });
-        report({ name: `start, ${c.name}: first paint vs bare first paint`, ours: median(fcp), base: median(base), unit: 'ms' });
       }
     } finally {
       await browser.close();
       await bare.close();
-      await service.close();
+      await app.close();
     }
   },
 };

@@ -105,7 +105,8 @@ describe('HomePage start', () => {
   ])('with the update flag %s runs %i update checks', async (flag, checks) => {
     Global.isUpgrade = flag;
     await open();
-    expect(update.checks).toBe(checks);
+    // In idle time once the page is up.
+    await vi.waitFor(() => expect(update.checks).toBe(checks));
   });
 });
 

@@ -7,12 +7,22 @@ import { IconPlan } from '../common/widgets/icon_plan';
 import { TileRow } from '../common/widgets/icon_tile';
 import { openLoginDialog } from '../common/widgets/open_login';
 import { confirm } from '../common/widgets/confirm';
-import { lazyPage, useNavigator, type Navigator } from '../common/widgets/navigator';
+import { whenIdle } from '../common/widgets/toolkit_later';
+import { lazyPage, readySoon, useNavigator, type Navigator } from '../common/widgets/navigator';
 import css from './HomePage.module.css';
 
 const MiaoSha = lazyPage(() => import('./MiaoSha'));
 const ActivityHuiYuan = lazyPage(() => import('./ActivityHuiYuan'));
 const HuiYuanService = lazyPage(() => import('./HuiYuanService'));
+
+/** A tile's page opens once its code is in (or after a moment): whole, without a loading ring first. */
+function openWhenReady(n: Navigator, page: { preload(): Promise<void> }, element: ReactElement): void {
+  void readySoon(page).then(() => n.push(element));
+}
+
+function preloadTilePages(): Promise<void> {
+  return Promise.all([MiaoSha, ActivityHuiYuan, HuiYuanService].map((p) => p.preload())).then(() => undefined);
+}
 
 export const CAROUSEL_PICTURES = ['images/lbt1.webp', 'images/LM2OBey8H1A4qtU.webp', 'images/me5ZBfbCxudUr8G.webp'] as const;
 
@@ -23,16 +33,16 @@ interface Tile {
 }
 
 const TILES: readonly Tile[] = [
-  { label: '秒杀商城', icon: 'images/miaosha.webp', open: (n) => void n.push(<MiaoSha />) },
+  { label: '秒杀商城', icon: 'images/miaosha.webp', open: (n) => openWhenReady(n, MiaoSha, <MiaoSha />) },
   {
     label: '会员活动',
     icon: 'images/huiyuanhuodong.webp',
     open: (n) => {
       log.debug('============================>');
-      void n.push(<ActivityHuiYuan />);
+      openWhenReady(n, ActivityHuiYuan, <ActivityHuiYuan />);
     },
   },
-  { label: '会员服务', icon: 'images/huiyuanfuwu.webp', open: (n) => void n.push(<HuiYuanService />) },
+  { label: '会员服务', icon: 'images/huiyuanfuwu.webp', open: (n) => openWhenReady(n, HuiYuanService, <HuiYuanService />) },
 ];
 
 /** Logout confirmation; a tap outside or the back key closes it like "取消". */
@@ -61,15 +71,24 @@ export function HomePage(): ReactElement {
     loginState.homeStart();
     setStarted(true);
   }, []);
-  // Once per start, also under StrictMode's second run of effects.
+  // Once per start, also under StrictMode's second run of effects; not for a page already gone.
   const checked = useRef(false);
   useEffect(() => {
-    if (checked.current || !Global.isUpgrade) return;
-    checked.current = true;
-    // The update check and its dialogs load after the home page is drawn.
+    if (!Global.isUpgrade) return undefined;
+    let shown = true;
+    // The update check and its dialogs load in idle time once the home page is up, not in the way of a first tap.
     // A failed check shows nothing (on iOS: a store page the system could not open).
-    void import('../common/widgets/upgrade').then((m) => m.checkUpdate(navigator)).catch((e: unknown) => log.debug(String(e)));
+    whenIdle(() => {
+      if (!shown || checked.current) return;
+      checked.current = true;
+      void import('../common/widgets/upgrade').then((m) => m.checkUpdate(navigator)).catch((e: unknown) => log.debug(String(e)));
+    });
+    return () => {
+      shown = false;
+    };
   }, [navigator]);
+  // The pages the tiles open follow the home page's own code, so a first tap opens them at once.
+  useEffect(() => void preloadTilePages().catch((e: unknown) => log.debug(String(e))), []);
 
   const onButton = (): void => {
     if (label === LOGGED_IN_LABEL) void confirmLogout();

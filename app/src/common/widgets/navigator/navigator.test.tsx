@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useMountCount } from '../../../test/mount_count';
-import { closeOnBack, handleBackKey, lazyPage, NavigatorRoot, useAlive, useCloseSelf, useIsTopPage, useRootBackHandler } from '.';
+import { closeOnBack, handleBackKey, lazyPage, NavigatorRoot, readySoon, useAlive, useCloseSelf, useIsTopPage, useRootBackHandler } from '.';
 import { stackDepthForTests, testNavigator } from './testing';
 
 afterEach(cleanup);
@@ -170,6 +170,53 @@ describe('navigator', () => {
     expect(await screen.findByText('loaded page')).toBeTruthy();
     expect(attempts).toBe(failedAttempts + 1);
     vi.mocked(console.error).mockRestore();
+  });
+
+  it('a lazily loaded page fetched ahead is drawn in the same commit as the push, and its code is fetched once', async () => {
+    let attempts = 0;
+    const Lazy = lazyPage(async () => {
+      attempts++;
+      return { default: ({ label }: { label: string }) => <p>{label}</p> };
+    });
+    await Promise.all([Lazy.preload(), Lazy.preload()]);
+    mount();
+    act(() => void testNavigator.push(<Lazy label="ready page" />));
+    expect(screen.getByText('ready page')).toBeTruthy();
+    expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
+    expect(attempts).toBe(1);
+  });
+
+  it('a failed fetch ahead leaves the page to load on its visit', async () => {
+    let offline = true;
+    const Lazy = lazyPage(async () => {
+      if (offline) throw new Error('chunk lost');
+      return { default: () => <p>late page</p> };
+    });
+    await expect(Lazy.preload()).rejects.toThrow('chunk lost');
+    offline = false;
+    mount();
+    await act(async () => void testNavigator.push(<Lazy />));
+    expect(await screen.findByText('late page')).toBeTruthy();
+  });
+});
+
+describe('readySoon', () => {
+  it.each([
+    { name: 'the code arrives', settle: (d: { resolve(): void; reject(): void }) => d.resolve(), wait: false },
+    { name: 'the code fails to come', settle: (d: { resolve(): void; reject(): void }) => d.reject(), wait: false },
+    { name: 'the wait runs out first', settle: () => undefined, wait: true },
+  ])('resolves once $name', async ({ settle, wait }) => {
+    let fire: () => void = () => {};
+    let settleCode = { resolve: () => {}, reject: () => {} };
+    const page = { preload: () => new Promise<void>((resolve, reject) => (settleCode = { resolve, reject: () => reject(new Error('lost')) })) };
+    let done = false;
+    const ready = readySoon(page, 300, { setTimeout: ((fn: () => void) => (fire = fn)) as unknown as typeof setTimeout }).then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    settle(settleCode);
+    if (wait) fire();
+    await ready;
+    expect(done).toBe(true);
   });
 });
 
