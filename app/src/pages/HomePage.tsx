@@ -7,7 +7,7 @@ import { IconPlan } from '../common/widgets/icon_plan';
 import { TileRow } from '../common/widgets/icon_tile';
 import { openLoginDialog } from '../common/widgets/open_login';
 import { confirm } from '../common/widgets/confirm';
-import { whenIdle } from '../common/widgets/toolkit_later';
+import { whenIdle } from '../platform/idle';
 import { lazyPage, readySoon, useNavigator, type Navigator } from '../common/widgets/navigator';
 import css from './HomePage.module.css';
 
