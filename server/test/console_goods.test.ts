@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../src/clock.js';
 import { PICTURE_LIMIT } from '../src/uploads.js';
@@ -29,13 +30,18 @@ describe('picture upload', () => {
   ])('%s: %i %s', async (_name, bytes, type, name, status, msg) => {
     const r = await upload(bytes, type, name);
     expect([r.status, r.body.msg]).toEqual([status, msg]);
-    if (status !== 200) return;
+    if (status !== 200) {
+      // a refused file leaves nothing behind
+      expect(fs.readdirSync(svc.app.ctx.settings.uploadDir)).toEqual([]);
+      return;
+    }
     const path = (r.body.data as { path: string }).path;
     // stored under a name of the service's own, served with the detected type
     expect(path).toMatch(/^\/qinghe-community\/uploads\/pictures\/[0-9a-f]{32}\.(png|jpg)$/);
     const served = await svc.app.inject({ method: 'GET', url: path });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, type]);
     expect(served.rawPayload.equals(bytes)).toBe(true);
+    expect(await auditOf(svc.app, 'pictures', path.slice(path.lastIndexOf('/') + 1))).toMatchObject([{ action: 'picture.upload', after: { path, bytes: bytes.length } }]);
   });
 
   it('nothing outside the uploads is served', async () => {

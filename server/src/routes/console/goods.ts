@@ -121,11 +121,14 @@ export function uploadRoute(
     const bytes = req.body;
     const ext = Buffer.isBuffer(bytes) ? o.accept(bytes, declared, decodeURIComponent(String(rawName))) : undefined;
     if (!Buffer.isBuffer(bytes) || ext === undefined) return consoleRefuse(reply, ctx.clock, 415, o.wrongType);
-    const actor = actorOf(req);
-    const r = await audited(ctx.db, actor, ctx.clock.now(), o.kind === 'pictures' ? 'picture.upload' : 'package.upload', o.kind, async () => {
-      const path = await storeUpload(ctx, o.kind, ext, bytes);
-      return { targetId: path.slice(path.lastIndexOf('/') + 1), before: null, after: { path, bytes: bytes.length }, result: path };
-    });
+    // written before the audit's transaction, which then holds the database for one insert only
+    const path = await storeUpload(ctx, o.kind, ext, bytes);
+    const r = await audited(ctx.db, actorOf(req), ctx.clock.now(), o.kind === 'pictures' ? 'picture.upload' : 'package.upload', o.kind, async () => ({
+      targetId: path.slice(path.lastIndexOf('/') + 1),
+      before: null,
+      after: { path, bytes: bytes.length },
+      result: path,
+    }));
     return consoleReply(reply, ctx.clock, r, (path) => ({ path, url: ctx.url(req, path) }));
   });
 }
