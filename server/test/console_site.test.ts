@@ -3,7 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseOperatorArgs } from '../scripts/operator_args.js';
-import { service, type Service } from './helpers.js';
+import { sql } from 'kysely';
+import { connect, putSetting } from '../src/db/db.js';
+import { migrateTo } from '../src/db/migrate.js';
+import { dialect, service, testDatabase, type Service } from './helpers.js';
+import { operatorLogin } from './console_helpers.js';
 
 describe('the console build under /admin/', () => {
   let svc: Service;
@@ -45,4 +49,26 @@ describe('npm run operator arguments', () => {
     [['add'], { error: 'missing NAME' }],
     [['remove', 'wang'], { error: 'unknown command remove' }],
   ])('%j', (args, expected) => expect(parseOperatorArgs(args)).toEqual(expected));
+});
+
+describe('a database from before the console', () => {
+  it('is upgraded at start and gets the demo operator, its news in the order the app showed before', async () => {
+    const where = dialect === 'postgres' ? await testDatabase() : { databaseUrl: null, dbFile: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-old-')), 'qinghe.db') };
+    const old = await connect({ dbFile: ':memory:', ...where });
+    await migrateTo(old, '003_wide_ids');
+    await putSetting(old, 'seeded', '2026-03-01 09:00:00');
+    const stamp = '2026-03-01 09:00:00';
+    for (const [code, broker] of [['A', '2'], ['B', '1']] as const) {
+      await sql`insert into invest_infos (code, companynum, name, main_pic, detail_pic, create_time, update_time) values (${code}, ${broker}, ${code}, '', '', ${stamp}, ${stamp})`.execute(old);
+    }
+    await old.destroy();
+    const svc = await service({ ...where, seed: true });
+    try {
+      expect(await operatorLogin(svc.app)).toEqual(expect.any(String));
+      const news = await svc.app.inject({ method: 'GET', url: '/qinghe-community/investInfo/queryInvestInfos' });
+      expect((news.json() as { data: { code: string }[] }).data.map((n) => n.code)).toEqual(['B', 'A']);
+    } finally {
+      await svc.app.close();
+    }
+  });
 });
