@@ -33,7 +33,8 @@ const bar = (page: Page): Locator => page.locator('.qh-page:last-child .qh-appba
 /** Runs axe on the whole document as it is now: no serious or critical finding but the allowed contrast ones. */
 async function audit(page: Page, screen: string): Promise<void> {
   await settled(page);
-  const result = await new AxeBuilder({ page }).analyze();
+  // label-content-name-mismatch is among axe's experimental rules, off unless asked for.
+  const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   const failures: Finding[] = [];
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;

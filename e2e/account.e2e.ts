@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readSmsCode, serveDefaultWebHost, shot, unnamedControls } from './helpers';
+import { readSmsCode, serveDefaultWebHost, shot, toast, unnamedControls } from './helpers';
 
 // Demo accounts seeded by the service. 13800000002 is the one whose login password
 // this file changes, so no other test logs in with it.
@@ -74,7 +74,7 @@ test.describe('account screens', () => {
     await fillLogin(page, ZHANG.mobile, ZHANG.password, false);
     // Without the tick nothing is sent and the dialog stays.
     await dialog(page).locator('.qh-login-submit').click();
-    await expect(page.getByText('请阅读并同意用户协议')).toBeVisible();
+    await expect(toast(page, '请阅读并同意用户协议')).toBeVisible();
     await expect(dialog(page)).toBeVisible();
     await fillLogin(page, ZHANG.mobile, ZHANG.password);
     await shot(page, 'account-login-dialog');
@@ -115,7 +115,7 @@ test.describe('account screens', () => {
     await loginButton(page).click();
     await fillLogin(page, ZHANG.mobile, 'wrong-password');
     await dialog(page).locator('.qh-login-submit').click();
-    await expect(page.getByText('账号或密码错误')).toBeVisible();
+    await expect(toast(page, '账号或密码错误')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     await expect(loginButton(page)).toHaveText('会员登录');
     await tab(page, '会员').click();
@@ -164,7 +164,7 @@ test.describe('account screens', () => {
     await form.locator('input[name="mobile"]').fill(LI.mobile);
     const since = new Date(Date.now() - 1000);
     await form.locator('.qh-code-button').click();
-    await expect(page.getByText('验证码已发送')).toBeVisible();
+    await expect(toast(page, '验证码已发送')).toBeVisible();
     await expect(form.locator('.qh-code-button')).toHaveText(/^重新发送\(\d+\)$/);
     const code = await readSmsCode(LI.mobile, 'login', { since });
     await form.locator('input[name="vcode"]').fill(code);
@@ -173,14 +173,14 @@ test.describe('account screens', () => {
     await shot(page, 'account-change-password');
     await expectNoOverflow(form);
     await form.locator('.qh-save-button').click();
-    await expect(page.getByText('登录密码已修改')).toBeVisible();
+    await expect(toast(page, '登录密码已修改')).toBeVisible();
 
     // The page opens the login dialog over itself; the new password logs in there.
     await expect(dialog(page)).toBeVisible();
     await fillLogin(page, LI.mobile, LI.newPassword);
     await dialog(page).locator('.qh-login-submit').click();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(page.getByText('账号或密码错误')).toHaveCount(0);
+    await expect(toast(page, '账号或密码错误')).toHaveCount(0);
 
     // And from a fresh start: the old password is refused, the new one accepted.
     await page.evaluate(() => localStorage.clear());
@@ -188,7 +188,7 @@ test.describe('account screens', () => {
     await loginButton(page).click();
     await fillLogin(page, LI.mobile, LI.password);
     await dialog(page).locator('.qh-login-submit').click();
-    await expect(page.getByText('账号或密码错误')).toBeVisible();
+    await expect(toast(page, '账号或密码错误')).toBeVisible();
     await expect(loginButton(page)).toHaveText('会员登录');
     await loginFromHome(page, LI.mobile, LI.newPassword);
     await expect(loginButton(page)).toHaveText('退出');

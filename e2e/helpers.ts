@@ -8,6 +8,9 @@ export const DEFAULT_WEB_PORT = '8082';
 
 export const SCREENS_DIR = fileURLToPath(new URL('../test-output/screens/', import.meta.url));
 
+/** The toast drawn on screen (its text is also in the live region, where a screen reader reads it). */
+export const toast = (page: Page, text: string): Locator => page.locator('.adm-toast-main', { hasText: text });
+
 export type SmsPurpose = 'login' | 'pay';
 
 interface OutboxLine {

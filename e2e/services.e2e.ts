@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parse, stringify } from 'lossless-json';
-import { shot, unnamedControls } from './helpers';
+import { shot, toast, unnamedControls } from './helpers';
 
 // 13800000001 is the demo account the other browser tests log in with unchanged.
 const MEMBER = { mobile: '13800000001', password: '123456' };
@@ -104,7 +104,7 @@ test.describe('member services', () => {
     await expectFits(page);
     // A tap on the carousel opens that activity's detail picture.
     // (It moves on by itself, so the page under the tap may be the next one.)
-    const carouselNames = await carousel.locator('.qh-activity-page').evaluateAll((all) => all.map((p) => p.getAttribute('aria-label')));
+    const carouselNames = await carousel.locator('.qh-activity-name').allTextContents();
     await carousel.locator('.adm-swiper-slide-active .qh-activity-page').click();
     await expect(page.locator('.qh-detail-picture')).toBeVisible();
     expect(carouselNames).toContain(await bar(page).textContent());
@@ -184,7 +184,7 @@ test.describe('member services', () => {
     await form(page).locator('input[name="mobile"]').fill('13a8000000012');
     await expect(form(page).locator('input[name="mobile"]')).toHaveValue('13800000001');
     await form(page).locator('.qh-yuyue-submit').click();
-    await expect(page.getByText('请填写正确信息')).toBeVisible();
+    await expect(toast(page, '请填写正确信息')).toBeVisible();
     await expect(form(page)).toBeVisible();
     await expect(form(page).locator('input[name="name"]')).toHaveValue('王五');
 
@@ -212,7 +212,7 @@ test.describe('member services', () => {
       if (r.url().endsWith('/appointment/add')) booked.push(r.postData() ?? '');
     });
     await form(page).locator('.qh-yuyue-submit').dblclick();
-    await expect(page.getByText('预约成功')).toBeVisible();
+    await expect(toast(page, '预约成功')).toBeVisible();
     await expect(form(page)).toHaveCount(0);
     await expect(bar(page)).toHaveText(/律师$/);
     expect(booked).toHaveLength(1);
@@ -254,7 +254,7 @@ test.describe('member services', () => {
     const sent = page.waitForRequest((r) => r.url().endsWith('/appointment/add'));
     await form(page).locator('.qh-yuyue-submit').click();
     expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ name: '赵六', time: picked });
-    await expect(page.getByText('预约成功')).toBeVisible();
+    await expect(toast(page, '预约成功')).toBeVisible();
     await expect(form(page)).toHaveCount(0);
   });
 

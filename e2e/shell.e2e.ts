@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { shot } from './helpers';
+import { shot, toast } from './helpers';
 
 const DEEP_ORANGE = 'rgb(255, 87, 34)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -41,7 +41,7 @@ test('back at the root asks for a second press, and a second one within 2 s leav
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 
   await page.goBack();
-  await expect(page.getByText('再按一次退出')).toBeVisible();
+  await expect(toast(page, '再按一次退出')).toBeVisible();
   // The fade-in over, so the picture shows the hint as a member sees it.
   await expect(page.locator('.qh-toast-exit')).toHaveCSS('opacity', '1');
   await shot(page, 'shell-exit-hint');
@@ -51,7 +51,7 @@ test('back at the root asks for a second press, and a second one within 2 s leav
   await page.goBack();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   // The first hint may still be fading out under the fake clock.
-  await expect(page.getByText('再按一次退出').last()).toBeVisible();
+  await expect(toast(page, '再按一次退出').last()).toBeVisible();
 
   await page.clock.fastForward(1000);
   await page.goBack();
@@ -79,7 +79,7 @@ test('a pushed page keeps the shell below it; its back arrow (named 返回) and 
   await page.goBack();
   await expect(bar).toHaveCount(0);
   await expect(tab('首页')).toBeVisible();
-  await expect(page.getByText('再按一次退出')).toHaveCount(0);
+  await expect(toast(page, '再按一次退出')).toHaveCount(0);
 });
 
 test('a wide window shows the app in a centred column of 480 px, laid out for that width', async ({ page }) => {

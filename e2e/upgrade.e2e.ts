@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService, type RunningService } from './global-setup';
-import { shot } from './helpers';
+import { shot, toast } from './helpers';
 
 // The service offers the next version over the app's own, with a package big enough
 // that its progress can be watched under a slowed network.
@@ -132,7 +132,7 @@ test('a package on another plain-HTTP host is refused with a toast, and nothing 
   await openHome(page);
   await offer(page).getByRole('button', { name: '立即更新' }).click();
   // The address is refused before anything is fetched, in the step that shows the toast.
-  await expect(page.getByText('安装包地址不安全，已取消更新')).toBeVisible();
+  await expect(toast(page, '安装包地址不安全，已取消更新')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(fetched).toEqual([]);
   expect(downloaded).toBe(false);

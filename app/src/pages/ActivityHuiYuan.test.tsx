@@ -85,7 +85,7 @@ describe('MorActivity', () => {
     show(<MorActivity />);
     expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
     await act(async () => first.resolve(ApiResponse.error(new AppException(-1, '网络连接失败，请检查网络后重试'))));
-    expect((await screen.findByRole('alert')).textContent).toContain('加载失败：网络连接失败，请检查网络后重试');
+    expect((await screen.findByText('加载失败：网络连接失败，请检查网络后重试')).closest('[role="status"]')).toBeTruthy();
     expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await screen.findByText('没有更多了');

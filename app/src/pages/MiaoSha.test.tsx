@@ -89,7 +89,7 @@ describe('MiaoSha', () => {
       .spyOn(UserAPI, 'miaoSha')
       .mockImplementation((_n, date) => Promise.resolve(date === '' ? reply(RUNNING) : ApiResponse.error(new AppException(-1, '连接超时'))));
     await open('tok');
-    expect(screen.getByRole('alert').textContent).toContain('连接超时');
+    expect(screen.getByText(/连接超时/).closest('[role="status"]')).toBeTruthy();
     expect(document.querySelectorAll('.qh-preview-item')).toHaveLength(1);
     list.mockResolvedValue(reply(RUNNING));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));

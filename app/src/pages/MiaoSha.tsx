@@ -75,9 +75,9 @@ function TodayCard({
   if (state.phase === 'failed') return <Failed error={state.error} onRetry={onRetry} className={styles.todayState} />;
   return (
     // The whole body takes the tap, also while it is empty: the login test comes first.
+    // Named by what it shows (the name and the price), as the card's title says what it is.
     <button
       type="button"
-      aria-label={first ? `今日秒杀：${first.name ?? ''}` : '今日秒杀'}
       onClick={onTap}
       className={`qh-today ${styles.today}`}
     >
@@ -85,7 +85,7 @@ function TodayCard({
       {state.phase === 'done' && !first && <Empty text="今日暂无秒杀商品" className={styles.todayState} />}
       {first && (
         <>
-          <NetImage src={first.mainPic ?? ''} alt={first.name ?? ''} className={styles.todayPicture} sized />
+          <NetImage src={first.mainPic ?? ''} alt="" className={styles.todayPicture} sized />
           <div className={styles.todayCaption}>
             <span className={styles.todayName}>{`${first.name ?? ''}  `}</span>
             <span className={styles.todayPrice}>{salePriceText(first.price)}</span>

@@ -77,7 +77,7 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
       <div className={parts.scrollBody}>
         <ContentFrame bandHeight={400} className={styles.frame}>
           <GoodsCard goodsId={goodsId} mainPic={mainPic} name={name} price={price} />
-          <button type="button" className={`qh-address-bar ${styles.addressBar}`} aria-label={`选择地址：${barText}`} onClick={onBar}>
+          <button type="button" className={`qh-address-bar ${styles.addressBar}`} onClick={onBar}>
             <span className={styles.addressLabel}>选择地址</span>
             <span className={styles.addressSeparator} />
             <span className={`qh-address-text ${styles.addressText} ${addresses.state.phase === 'done' ? styles.known : ''}`}>{barText}</span>

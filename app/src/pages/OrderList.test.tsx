@@ -85,7 +85,7 @@ describe('OrderList', () => {
     const list = vi.spyOn(UserAPI, 'orderList').mockResolvedValueOnce(ApiResponse.error(new AppException(-1, '连接超时'))).mockResolvedValue(page(1, 2));
     await open();
     expect(screen.queryByText(NOT_LOGGED_IN)).toBeNull();
-    expect(screen.getByRole('alert').textContent).toContain('连接超时');
+    expect(screen.getByText(/连接超时/).closest('[role="status"]')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
     expect(items()).toBe(2);
     expect(list).toHaveBeenCalledTimes(2);

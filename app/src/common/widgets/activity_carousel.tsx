@@ -43,9 +43,10 @@ export function ActivityCarousel({ items, onOpen }: { items: readonly Activity[]
     >
       {items.map((a) => (
         <Swiper.Item key={String(a.id)} onClick={() => onOpen(a)}>
-          <div className={`qh-activity-page ${css.page}`} role="button" aria-label={a.name}>
+          {/* Named by what it shows: the activity's name and dates. */}
+          <div className={`qh-activity-page ${css.page}`} role="button">
             <NetImage src={a.mainPic ?? ''} className={css.picture} sized />
-            <div className={css.name}>{a.name}</div>
+            <div className={`qh-activity-name ${css.name}`}>{a.name}</div>
             <div className={`qh-activity-range ${css.range}`}>{activityDateRange(a.activityStartTime, a.activityStopTime)}</div>
           </div>
         </Swiper.Item>

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMountCount } from '../../test/mount_count';
-import { QingHe, type QingHeProps } from './app';
+import { QingHe, TAB_BAR_LABEL, type QingHeProps } from './app';
 import { handleBackKey, NavigatorRoot } from './navigator';
 import { captureToasts } from './toast';
 
@@ -61,6 +61,14 @@ describe('QingHe tab shell', () => {
     await screen.findByText('会员 page 0');
     expect(screen.getByRole('tabpanel', { name: '会员' }).textContent).toBe('会员 page 0');
     expect(tab('会员').getAttribute('aria-controls')).toBe(screen.getByRole('tabpanel').id);
+  });
+
+  it('puts the page in the main landmark and the three tabs in the navigation', async () => {
+    mountShell();
+    await screen.findByText('首页 page 0');
+    expect(screen.getByRole('main').contains(screen.getByRole('tabpanel'))).toBe(true);
+    const nav = screen.getByRole('navigation', { name: TAB_BAR_LABEL });
+    expect(screen.getAllByRole('tab').every((t) => nav.contains(t))).toBe(true);
   });
 
   it('builds the chosen page anew at each change of tab', async () => {

@@ -6,6 +6,7 @@ import css from './app.module.css';
 
 export const EXIT_HINT = '再按一次退出';
 const TAB_PANEL_ID = 'qh-tab-panel';
+export const TAB_BAR_LABEL = '主导航';
 const tabId = (i: number): string => `qh-tab-${i}`;
 
 export interface TabItem {
@@ -53,41 +54,38 @@ export function QingHe({ tabs, now = Date.now }: QingHeProps): ReactElement {
   const Page = (tabs[current] ?? tabs[0]).page;
   return (
     <div className={`qh-shell ${css.shell}`}>
-      <main
-        id={TAB_PANEL_ID}
-        role="tabpanel"
-        aria-labelledby={tabId(current)}
-        className={`qh-tab-page ${css.panel}`}
-      >
-        {/* The key makes a change of tab build the page anew; a failing page keeps the tab bar. */}
-        <PageBoundary key={current}>
-          <Suspense fallback={<PageSpinner />}>
-            <Page />
-          </Suspense>
-        </PageBoundary>
+      {/* The landmarks hold the tab roles: a role on <main> or <nav> itself would replace theirs. */}
+      <main className={css.main}>
+        <div id={TAB_PANEL_ID} role="tabpanel" aria-labelledby={tabId(current)} className={`qh-tab-page ${css.panel}`}>
+          {/* The key makes a change of tab build the page anew; a failing page keeps the tab bar. */}
+          <PageBoundary key={current}>
+            <Suspense fallback={<PageSpinner />}>
+              <Page />
+            </Suspense>
+          </PageBoundary>
+        </div>
       </main>
-      <nav
-        role="tablist"
-        className={`qh-tabbar ${css.tabbar}`}
-      >
-        {tabs.map((tab, i) => {
-          const selected = i === current;
-          return (
-            <button
-              key={tab.label}
-              id={tabId(i)}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              aria-controls={TAB_PANEL_ID}
-              onClick={() => onTabTapped(i)}
-              className={css.tab}
-            >
-              <TabIcon src={tab.icon} />
-              <span className={css.label}>{tab.label}</span>
-            </button>
-          );
-        })}
+      <nav aria-label={TAB_BAR_LABEL} className={`qh-tabbar ${css.tabbar}`}>
+        <div role="tablist" className={css.tablist}>
+          {tabs.map((tab, i) => {
+            const selected = i === current;
+            return (
+              <button
+                key={tab.label}
+                id={tabId(i)}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={TAB_PANEL_ID}
+                onClick={() => onTabTapped(i)}
+                className={css.tab}
+              >
+                <TabIcon src={tab.icon} />
+                <span className={css.label}>{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

@@ -8,7 +8,7 @@ export function FailedPage({ onRetry }: { onRetry: () => void }): ReactElement {
   return (
     <div className={`qh-failed-page ${css.page}`}>
       <AppBar title="青禾社区" />
-      <div className={css.body} role="alert">
+      <div className={css.body} role="status">
         <p className={css.message}>页面加载失败</p>
         <Button color="primary" size="small" onClick={onRetry}>
           重试

@@ -27,7 +27,7 @@ export function ListFooter({ hasMore, error, onRetry, retry = 'beside', size = '
   }
   if (error) {
     return (
-      <div role="alert" className={box}>
+      <div role="status" className={box}>
         <span>{error.message}</span>
         <Button size="mini" fill="outline" onClick={onRetry} className={css.retry}>
           重试

@@ -33,7 +33,7 @@ export function Empty({ text, className, style }: { text: string } & BoxLook): R
 /** A section whose request failed: the reason and a way to ask again. */
 export function Failed({ error, onRetry, className, style }: { error: AppException | undefined; onRetry: () => void } & BoxLook): ReactElement {
   return (
-    <div className={boxClass(className, 'qh-failed')} role="alert" style={style}>
+    <div className={boxClass(className, 'qh-failed')} role="status" style={style}>
       <span>{error?.message ? `加载失败：${error.message}` : '加载失败'}</span>
       <Button size="small" onClick={onRetry}>
         重试

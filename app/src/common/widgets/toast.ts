@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { log } from '../utils/log';
+import { announce } from './live_region';
 import { loadToast } from './toolkit_later';
 
 /** Android's short toast lasts about two seconds. */
@@ -30,6 +31,8 @@ function show(text: string, kind: ToastKind): void {
     return;
   }
   ensureStyle();
+  // The toolkit hides its toast from screen readers; the live region reads the text instead.
+  announce(text, SHORT_TOAST_MS);
   const color = kind === 'exit' ? 'rgba(0,0,0,0.87)' : '#fff';
   void loadToast().then((Toast) =>
     Toast.show({

@@ -55,6 +55,19 @@ describe('navigator', () => {
     expect(layerOf('dlg:below').style.visibility).toBe('hidden');
   });
 
+  it('a page above the root is the one main landmark in reach; dialogs and the pages below are not', async () => {
+    mount();
+    await act(async () => void testNavigator.push(<Page name="a" />));
+    await act(async () => void testNavigator.push(<Page name="b" />));
+    await act(async () => void testNavigator.push(<Page name="dlg" />, { overlay: true }));
+    expect([...document.querySelectorAll('main')].map((m) => m.textContent?.slice(0, 5))).toEqual(['a:bel', 'b:bel']);
+    // The page under the dialog stays in sight but out of reach; the one under it is hidden.
+    expect(layerOf('a:below').getAttribute('aria-hidden')).toBe('true');
+    expect(layerOf('b:below').hasAttribute('inert')).toBe(true);
+    expect(layerOf('dlg:top').tagName).toBe('DIV');
+    expect(layerOf('root:below').tagName).toBe('DIV');
+  });
+
   it('resolves push when that page is popped, by pop(n), popToRoot or resetToRoot', async () => {
     mount();
     const done: string[] = [];

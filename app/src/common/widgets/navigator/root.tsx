@@ -51,8 +51,11 @@ export function NavigatorRoot({ root, history, onExit, failedPage }: NavigatorRo
         {pages.map((e, index) => {
           const visible = index >= firstVisible;
           const isTop = index === pages.length - 1;
+          // A page above the root is the content of the screen; the root (the tab shell) and the
+          // dialogs mark their own parts. Pages out of sight are hidden from assistive technology.
+          const Layer = index > 0 && !e.overlay ? 'main' : 'div';
           return (
-            <div
+            <Layer
               key={e.id}
               className={e.overlay ? `qh-page qh-overlay ${css.layer} ${css.overlay}` : `qh-page ${css.layer}`}
               data-page-index={index}
@@ -65,7 +68,7 @@ export function NavigatorRoot({ root, history, onExit, failedPage }: NavigatorRo
                   <Suspense fallback={<PageSpinner />}>{e.element}</Suspense>
                 </PageBoundary>
               </PageContext.Provider>
-            </div>
+            </Layer>
           );
         })}
       </div>
