@@ -1,7 +1,6 @@
-import { nothing, page, type Page } from '../http/decode';
+import { nothing, page, type Page, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
 import { send } from '../http/http';
-import type { PageQuery } from '../hooks/paged_table';
 import { pageQuery } from './paging';
 import { goodsRecord, pictureRecord, type Goods, type Uploaded } from './records';
 

@@ -1,7 +1,6 @@
-import { page, type Page } from '../http/decode';
+import { page, type Page, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
 import { send } from '../http/http';
-import type { PageQuery } from '../hooks/paged_table';
 import { pageQuery } from './paging';
 import { memberRecord, pointsRowRecord, type Member, type PointsRow } from './records';
 

@@ -1,8 +1,7 @@
-import { nothing, page, type Page } from '../http/decode';
+import { nothing, page, type Page, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
 import { send } from '../http/http';
 import type { Role } from '../http/session';
-import type { PageQuery } from '../hooks/paged_table';
 import { pageQuery } from './paging';
 import { operatorRecord, type Operator } from './records';
 

@@ -1,4 +1,4 @@
-import type { PageQuery } from '../hooks/paged_table';
+import type { PageQuery } from '../http/decode';
 import type { Query } from '../http/http';
 
 /** The page and size of a table's request, beside its filters. */

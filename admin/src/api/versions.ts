@@ -1,15 +1,14 @@
-import { record, text } from '../http/decode';
+import { record, text, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
 import { send } from '../http/http';
-import type { PageQuery } from '../hooks/paged_table';
-import { packageType } from '../logic/upload_check';
 import { pageQuery } from './paging';
 import { appVersionRecord, versionsPageRecord, type AppVersion } from './records';
 
 export const listVersions = (q: PageQuery<Record<string, never>>) => send({ method: 'GET', path: '/app-versions', query: pageQuery(q) }, versionsPageRecord);
 
-export const uploadPackage = (file: File): Promise<Result<{ path: string; url: string }>> =>
-  send({ method: 'POST', path: '/app-versions/package', file: { data: file, type: packageType(file), name: file.name } }, record({ path: text, url: text }));
+/** `type`: what the package is sent as (browsers name an APK's type differently). */
+export const uploadPackage = (file: File, type: string): Promise<Result<{ path: string; url: string }>> =>
+  send({ method: 'POST', path: '/app-versions/package', file: { data: file, type, name: file.name } }, record({ path: text, url: text }));
 
 export const createVersion = (version: string, notes: string, url: string): Promise<Result<AppVersion>> =>
   send({ method: 'POST', path: '/app-versions', body: { version, notes, url } }, appVersionRecord);

@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
+import type { Tone } from '../logic/labels';
 import css from './state_tag.module.css';
 
-export type Tone = 'green' | 'blue' | 'gold' | 'cyan' | 'red' | 'orange' | 'grey';
+export type { Tone };
 
 /** A state label in a row or header; antd's own tag colours read below 4.5:1 on their grounds. */
 export function StateTag({ tone, children }: { tone: Tone; children: ReactNode }): ReactElement {

@@ -1,12 +1,9 @@
+import type { PageQuery } from '../http/decode';
 import type { Failure } from '../http/failure';
 
-export const DEFAULT_PAGE_SIZE = 20;
+export type { PageQuery };
 
-export interface PageQuery<F> {
-  readonly filters: F;
-  readonly page: number;
-  readonly pageSize: number;
-}
+export const DEFAULT_PAGE_SIZE = 20;
 
 export interface PagedTableState<T, F> {
   readonly query: PageQuery<F>;

@@ -48,6 +48,13 @@ export const record =
     return out as Decoded<S>;
   };
 
+/** What a table asks for: its filters, the page (from 1) and the page size. */
+export interface PageQuery<F> {
+  readonly filters: F;
+  readonly page: number;
+  readonly pageSize: number;
+}
+
 /** One page of a list, with the count of all rows that match. */
 export interface Page<T> {
   readonly list: T[];

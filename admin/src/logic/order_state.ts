@@ -1,4 +1,4 @@
-import type { Tone } from '../components/state_tag';
+import type { Tone } from './labels';
 
 /** Order states as the member app reads them. */
 export const ORDER_STATES = [

@@ -8,7 +8,7 @@ import { useAlive } from '../hooks/use_alive';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { minuteText } from '../logic/format';
-import { packageProblem } from '../logic/upload_check';
+import { packageProblem, packageType } from '../logic/upload_check';
 import { versionProblem } from '../logic/version_form';
 import css from './versions_page.module.css';
 
@@ -46,7 +46,7 @@ export function VersionsPage(): ReactElement {
       void message.error(problem);
       return;
     }
-    const saved = await upload.run(file);
+    const saved = await upload.run(file, packageType(file));
     if (saved) setPkg({ name: file.name, url: saved.path });
   };
 
