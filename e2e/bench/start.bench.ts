@@ -28,8 +28,9 @@ const CONDITIONS: Conditions[] = [{ name: '4× CPU' }, { name: 'slow 4G + 4× CP
 /**
  * Records, in the page's own clock, the first frame in which every tile button and its icon are
  * drawn (__tilesAt), and the first frame in which the flash sale stands opened (__usableAt) after
- * a tap given in the first frame in which React owns the tile (it keeps its props on the element
- * then). A string, because tsx wraps functions in a helper the page does not have.
+ * a tap given in the first frame in which React has taken the page's root (from then on React takes
+ * a tap on a part it has not hydrated yet: it hydrates that part at once and hands it the tap).
+ * A string, because tsx wraps functions in a helper the page does not have.
  */
 const WATCH_START = `(() => {
   const labels = ${JSON.stringify(TILES)};
@@ -43,7 +44,8 @@ const WATCH_START = `(() => {
     const now = performance.now();
     if (window.__tilesAt === undefined && drawn()) window.__tilesAt = now;
     const tile = document.querySelector('button[aria-label="秒杀商城"]');
-    if (!tapped && tile && Object.keys(tile).some((k) => k.startsWith('__reactProps$'))) {
+    const root = document.getElementById('root');
+    if (!tapped && tile && root && Object.keys(root).some((k) => k.startsWith('__reactContainer$'))) {
       tapped = true;
       window.__tappedAt = now;
       tile.click();
