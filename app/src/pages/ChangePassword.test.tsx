@@ -104,14 +104,18 @@ describe('ChangePassword code request', () => {
     expect(codeButton().className).not.toContain('adm-button-loading');
   });
 
-  it('a failure without a reply shows nothing and the countdown runs on', async () => {
-    vi.spyOn(UserAPI, 'getChangeLogin').mockResolvedValue(ApiResponse.error(new BadRequestException(-1, '连接超时')));
+  it('a failure without a reply shows the mapped message, the countdown runs on and a press sends again', async () => {
+    const send = vi.spyOn(UserAPI, 'getChangeLogin').mockResolvedValueOnce(ApiResponse.error(new BadRequestException(-1, '连接超时')));
+    send.mockResolvedValueOnce(codeReply('OK'));
     const c = await open('登录密码');
     fill({ mobile: '13800000002' });
     await act(async () => fireEvent.click(codeButton()));
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['连接超时']);
     c.tick();
     expect(codeButton().textContent).toBe('重新发送(59)');
+    await act(async () => fireEvent.click(codeButton()));
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(toasts).toEqual(['连接超时', '验证码已发送']);
   });
 
   it('a reply after the member left is ignored, and the page opens afresh with "发送验证码"', async () => {

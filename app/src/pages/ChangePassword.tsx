@@ -7,6 +7,7 @@ import { ChangePayRequestEntity } from '../common/entity/ChangePayRequestEntity'
 import {
   changeDoneToast,
   changeFailedToast,
+  codeFailedToast,
   codeRequestProblem,
   codeSentToast,
   passwordMode,
@@ -62,8 +63,8 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
     if (!loginState.fullLoginTest()) return askLogin();
     countdown.start();
     void sending.run(mobile).then((res) => {
-      // No reply: nothing to say, the countdown runs on.
-      if (res?.ok) toast(codeSentToast(res.data?.msg));
+      // the countdown runs on either way; a press during it sends again
+      if (res) toast(res.ok ? codeSentToast(res.data?.msg) : codeFailedToast(res.exception));
     });
   };
 

@@ -3,6 +3,7 @@ import { AppException, BadRequestException } from './http/app_exceptions';
 import {
   changeDoneToast,
   changeFailedToast,
+  codeFailedToast,
   codeRequestProblem,
   codeSentToast,
   passwordMode,
@@ -60,5 +61,8 @@ describe('change password rules', () => {
     expect(changeFailedToast('pay', ex)).toBe('修改失败');
     expect(changeFailedToast('login', ex)).toBe('连接超时');
     expect(changeFailedToast('login', new AppException(-1, ''))).toBe('修改失败');
+    expect(codeFailedToast(ex)).toBe('连接超时');
+    expect(codeFailedToast(new AppException(-1, ''))).toBe('网络连接失败，请检查网络后重试');
+    expect(codeFailedToast(undefined)).toBe('网络连接失败，请检查网络后重试');
   });
 });

@@ -1,4 +1,4 @@
-import type { AppException } from './http/app_exceptions';
+import { NETWORK_FAILED, type AppException } from './http/app_exceptions';
 
 /** The page title alone picks the requests; any other title counts as the login password. */
 export type PasswordMode = 'login' | 'pay';
@@ -32,6 +32,14 @@ export function submitProblem(f: PasswordForm): string | undefined {
 /** Toast after a code request answered; an absent msg shows nothing. */
 export function codeSentToast(msg: string | undefined): string | undefined {
   return msg === 'OK' ? '验证码已发送' : msg || undefined;
+}
+
+/**
+ * Toast when the code request failed without a reply: the member learns no code is coming
+ * and presses again (the button sends during the countdown too).
+ */
+export function codeFailedToast(ex: AppException | undefined): string {
+  return ex?.message || NETWORK_FAILED;
 }
 
 /** Toast after the change answered. */
