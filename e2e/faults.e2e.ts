@@ -280,8 +280,12 @@ test.describe('the service stopped while the device is online', () => {
           for (const one of await failed.all()) await expect(one).toContainText(`加载失败：${NETWORK_FAILED}`);
           await expect(top(page)).not.toContainText(/fetch|failed|error/i);
           await proxy.heal();
-          // Each failed section asks again by itself.
-          while ((await failed.count()) > 0) await failed.first().getByRole('button', { name: '重试' }).click();
+          // Each failed section asks again by itself: one 重试 at a time, each until its reply is in (a
+          // reply that came between a count and the next tap would take that tap's button along).
+          for (let left = await failed.count(); left > 0; left = await failed.count()) {
+            await failed.first().getByRole('button', { name: '重试' }).click();
+            await expect.poll(() => failed.count()).toBeLessThan(left);
+          }
           await settledScreen(page, s.title);
           await s.leave(page);
         });
