@@ -4,22 +4,19 @@
  * by the service itself (compressed, hashed files immutable, the page no-cache with validators),
  * each from its own instance. Ours is the moment the home tiles are drawn with their icons, the
  * bare page's its first contentful paint, both in the page's own clock from the navigation's
- * start. 4× CPU, then slow 4G + 4× CPU, then 4× CPU with every core of the machine kept busy.
+ * start. 4× CPU, then slow 4G + 4× CPU, then 4× CPU with every core kept busy by other threads.
  * Medians of nine, the three taken in turns.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { startService as startOwnService } from '../global-setup';
 import { findChromium } from '../chromium';
-import { precompressDir } from '../../app/scripts/precompress';
-import { buildApp, buildBare, median, startService, type Bench } from './lib';
+import { buildApp, buildBare, burnCpu, median, serveBuild, type Bench } from './lib';
+import { SLOW_4G } from './start.bench';
 
 const RUNS = 9;
 const TILES = ['秒杀商城', '会员活动', '会员服务'];
-const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 interface Conditions {
   name: string;
@@ -27,7 +24,9 @@ interface Conditions {
   busy?: boolean;
 }
 
-const CONDITIONS: Conditions[] = [{ name: '4× CPU' }, { name: 'slow 4G + 4× CPU', net: SLOW_4G }, { name: '4× CPU, machine loaded', busy: true }];
+/** Threads kept busy for the loaded run (BENCH_BURNERS, as for the start bench; 0 leaves it out). */
+const BURNERS = Number(process.env.BENCH_BURNERS ?? availableParallelism());
+const CONDITIONS: Conditions[] = [{ name: '4× CPU' }, { name: 'slow 4G + 4× CPU', net: SLOW_4G }, ...(BURNERS > 0 ? [{ name: '4× CPU, machine loaded', busy: true }] : [])];
 
 /** The first frame with every tile and its icon drawn, in the page's clock (a string: tsx wraps functions). */
 const WATCH_TILES = `(() => {
@@ -41,6 +40,12 @@ const WATCH_TILES = `(() => {
   requestAnimationFrame(tick);
 })()`;
 const FCP = "performance.getEntriesByName('first-contentful-paint')[0]?.startTime";
+
+/**
+ * When the tiles were on screen: the frame that drew them is timed as it starts, a paint as it is
+ * shown, so a frame before the first paint counts at the first paint, as the bare page's does.
+ */
+const onScreen = (run: { at: number; fcp: number }) => Math.max(run.at, run.fcp);
 
 /** One start in a new page of `context` (whose caches the earlier starts filled), under `c`. */
 async function start(context: BrowserContext, url: string, c: Conditions, ready: string): Promise<{ at: number; fcp: number; page: Page }> {
@@ -63,22 +68,13 @@ async function newContext(browser: Browser, workers: 'allow' | 'block' = 'allow'
   return context;
 }
 
-/** Every core kept busy by a process of its own, until stopped. */
-function loadMachine(): () => void {
-  const children: ChildProcess[] = cpus().map(() => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
-  return () => children.forEach((c) => c.kill());
-}
-
 const bench: Bench = {
   name: 'repeat start',
   async run(report) {
     const [appDist, bareDist] = await Promise.all([buildApp(), buildBare()]);
-    // Served as the app is: compressed copies beside its files.
-    if (!readdirSync(join(bareDist, 'assets')).some((f) => f.endsWith('.br'))) precompressDir(bareDist);
     if (!existsSync(join(appDist, 'sw.js'))) throw new Error('the app build has no offline worker');
-    process.env.E2E_APP_DIST = appDist;
-    const app = await startService();
-    const bare = await startOwnService({ APP_DIST: bareDist });
+    const app = await serveBuild(appDist);
+    const bare = await serveBuild(bareDist);
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
       for (const c of CONDITIONS) {
@@ -86,7 +82,7 @@ const bench: Bench = {
         const bareContext = await newContext(browser);
         // What the worker adds or saves: the app started again from the HTTP cache alone.
         const cachedContext = await newContext(browser, 'block');
-        const stopLoad = c.busy ? loadMachine() : () => undefined;
+        const load = c.busy ? await burnCpu(BURNERS) : undefined;
         try {
           // The first visits: the worker installs and takes over; the bare page's files enter the HTTP cache.
           const first = await start(appContext, `${app.base}/`, c, 'window.__tilesAt');
@@ -100,32 +96,29 @@ const bench: Bench = {
           await (await start(cachedContext, `${app.base}/`, c, 'window.__tilesAt')).page.close();
           const ours: number[] = [];
           const cached: number[] = [];
-          const oursFcp: number[] = [];
           const base: number[] = [];
           for (let i = 0; i < RUNS; i++) {
             const a = await start(appContext, `${app.base}/`, c, 'window.__tilesAt');
             if (!(await a.page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the repeat start was not the worker’s');
-            ours.push(a.at);
-            oursFcp.push(a.fcp);
+            ours.push(onScreen(a));
             await a.page.close();
             const b = await start(bareContext, `${bare.base}/`, c, FCP);
             base.push(b.fcp);
             await b.page.close();
             const h = await start(cachedContext, `${app.base}/`, c, 'window.__tilesAt');
-            cached.push(h.at);
+            cached.push(onScreen(h));
             await h.page.close();
           }
           report({ name: `repeat start, ${c.name}: home tiles from the worker vs bare first paint from the HTTP cache`, ours: median(ours), base: median(base), unit: 'ms', target: '<= 1.0' });
-          report({ name: `repeat start, ${c.name}: first paint from the worker vs bare first paint from the HTTP cache`, ours: median(oursFcp), base: median(base), unit: 'ms' });
           report({ name: `repeat start, ${c.name}: home tiles from the worker vs from the HTTP cache alone`, ours: median(ours), base: median(cached), unit: 'ms' });
         } finally {
-          stopLoad();
+          await load?.stop();
           await Promise.all([appContext.close(), bareContext.close(), cachedContext.close()]);
         }
       }
     } finally {
       await browser.close();
-      await bare.stop();
+      await bare.close();
       await app.close();
     }
   },
