@@ -143,6 +143,45 @@ test.describe('member services', () => {
     await shot(page, 'services-activity-details');
   });
 
+  test('past activities: loading and the failure with 重试 sit on a card, not bare on the band', async ({ page }) => {
+    await page.goto('/');
+    await openTile(page, '会员活动');
+    await expect(page.locator('.qh-past-item')).toHaveCount(10);
+    // The first page of past activities is held, then refused once, then passes.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let refused = false;
+    await page.route(
+      (url) => url.pathname.endsWith('/activity/queryActivitys') && url.searchParams.get('status') === '1',
+      async (route) => {
+        await held;
+        if (refused) return route.fallback();
+        refused = true;
+        await route.abort('connectionrefused');
+      },
+    );
+    /** The first ground under the box that is not see-through, up to the page's frame. */
+    const ground = (box: Locator): Promise<string> =>
+      box.evaluate((el) => {
+        for (let e: Element | null = el; e && !e.classList.contains('qh-content-frame'); e = e.parentElement) {
+          const c = getComputedStyle(e).backgroundColor;
+          if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
+        }
+        return 'none: the band shows through';
+      });
+    await page.getByRole('button', { name: '了解更多>>' }).click();
+    await expect(bar(page)).toHaveText('往期活动');
+    const loading = top(page).getByRole('status', { name: '加载中' });
+    await expect(loading).toBeVisible();
+    expect(await ground(loading)).toBe('rgb(255, 255, 255)');
+    release();
+    const failed = top(page).locator('.qh-failed');
+    await expect(failed).toContainText('加载失败');
+    expect(await ground(failed)).toBe('rgb(255, 255, 255)');
+    await failed.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('.qh-activity-row')).toHaveCount(10);
+  });
+
   test('legal consultation: the form asks for its fields, then a login, then books', async ({ page }) => {
     await page.goto('/');
     await openTile(page, '会员服务');

@@ -43,9 +43,9 @@ export function MorActivity({ clock = realClock }: { clock?: Clock }): ReactElem
       <ContentFrame>
         <div className={css.list}>
           <PullToRefresh onRefresh={onRefresh}>
-            {noRows && (!list.loaded || list.loading) && <Loading />}
-            {noRows && list.loaded && !list.loading && list.error && <Failed error={list.error} onRetry={() => void list.refresh()} />}
-            {noRows && list.loaded && !list.loading && !list.error && <Empty text="暂无往期活动" />}
+            {noRows && (!list.loaded || list.loading) && <Loading className={css.state} />}
+            {noRows && list.loaded && !list.loading && list.error && <Failed error={list.error} onRetry={() => void list.refresh()} className={css.state} />}
+            {noRows && list.loaded && !list.loading && !list.error && <Empty text="暂无往期活动" className={css.state} />}
             {list.rows.map((a) => (
               <ActivityRow key={String(a.id)} activity={a} />
             ))}
