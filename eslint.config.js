@@ -19,13 +19,19 @@ export default tseslint.config(
   },
   {
     // Promises: a failure nobody awaits or catches is lost, so these need the types.
-    files: ['{app,server,e2e}/**/*.{ts,tsx}'],
+    files: ['{app,server,e2e,admin}/**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
     },
+  },
+  {
+    // The console's toolkit takes a promise where it types a void callback (Popconfirm keeps its
+    // OK button loading until the promise settles), so attributes are not checked there.
+    files: ['admin/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }] },
   },
   {
     files: ['app/**/*.{ts,tsx}', 'admin/**/*.{ts,tsx}'],
