@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { settled } from './helpers';
+import { settled, toast } from './helpers';
 
 // Reads only: logs in with the demo account the other tests use, buys nothing, books nothing.
 const MEMBER = { mobile: '13800000001', password: '123456' };
@@ -30,11 +30,15 @@ const contrastOfOwnColours: Finding[] = [];
 const top = (page: Page): Locator => page.locator('.qh-page:last-child');
 const bar = (page: Page): Locator => page.locator('.qh-page:last-child .qh-appbar-title');
 
-/** Runs axe on the whole document as it is now: no serious or critical finding but the allowed contrast ones. */
+/**
+ * Runs axe on the whole document as it is now: no serious or critical finding but, in the default
+ * look, the allowed contrast ones.
+ */
 async function audit(page: Page, screen: string): Promise<void> {
   await settled(page);
   // label-content-name-mismatch is among axe's experimental rules, off unless asked for.
   const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  const more = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
   const failures: Finding[] = [];
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
@@ -42,7 +46,7 @@ async function audit(page: Page, screen: string): Promise<void> {
       const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
       const colours = data.fgColor ? `${data.fgColor} on ${data.bgColor}` : undefined;
       const f: Finding = { screen, rule: v.id, impact: v.impact, target: node.target.join(' '), colours };
-      const own = v.id === 'color-contrast' && [data.fgColor, data.bgColor].some((c) => c && OWN_COLOURS.has(c.toLowerCase()));
+      const own = !more && v.id === 'color-contrast' && [data.fgColor, data.bgColor].some((c) => c && OWN_COLOURS.has(c.toLowerCase()));
       (own ? contrastOfOwnColours : failures).push(f);
     }
   }
@@ -80,12 +84,8 @@ async function back(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: '返回' }).first().click();
 }
 
-test.describe('accessibility of every screen', () => {
-  test.afterAll(() => {
-    mkdirSync(OUT, { recursive: true });
-    writeFileSync(join(OUT, 'own-colour-contrast.json'), JSON.stringify(contrastOfOwnColours, null, 1));
-  });
-
+/** The same walk through every screen and dialog, auditing each. */
+function everyScreen(): void {
   test('home, login dialog, member centre and orders while logged out', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: '秒杀商城' })).toBeVisible();
@@ -190,5 +190,69 @@ test.describe('accessibility of every screen', () => {
     await form.locator('.qh-yuyue-time').click();
     await expect(page.getByText('请选择时间')).toBeVisible();
     await audit(page, 'date picker');
+  });
+}
+
+test.describe('accessibility of every screen', () => {
+  test.afterAll(() => {
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(join(OUT, 'own-colour-contrast.json'), JSON.stringify(contrastOfOwnColours, null, 1));
+  });
+  everyScreen();
+});
+
+// The darker tokens of the contrast look leave no contrast finding at all, the own colours' neither.
+test.describe('accessibility of every screen, more contrast asked for', () => {
+  test.use({ contrast: 'more' });
+  everyScreen();
+});
+
+// Under reduced motion no carousel moves by itself; the page clock stands in for the 10 s of waiting.
+test.describe('carousels under reduced motion, and what a screen reader hears', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the home and activity carousels stand still for 10 s; their dots still move them', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    const home = page.getByRole('region', { name: '活动' });
+    const track = home.locator('.qh-carousel-track');
+    await expect(track).toBeVisible();
+    const left = (): Promise<number> => track.evaluate((el) => el.scrollLeft);
+    await page.clock.runFor(10_000);
+    expect(await left()).toBe(0);
+    // A tap 18 px above the second dot (drawn 10 across) still picks it.
+    const dot = await home.getByRole('button', { name: '第2张' }).boundingBox();
+    if (!dot) throw new Error('the second dot is not drawn');
+    await page.mouse.click(dot.x + dot.width / 2, dot.y + dot.height / 2 - 18);
+    await expect(home.getByRole('button', { name: '第2张' })).toHaveAttribute('aria-current', 'true');
+    expect(await left()).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: '会员活动', exact: true }).click();
+    const latest = page.getByRole('region', { name: '最新活动' });
+    const shown = latest.locator('.qh-dot-current');
+    await expect(latest.getByRole('button', { name: '第1张' })).toHaveAttribute('aria-current', 'true');
+    await page.clock.runFor(10_000);
+    await expect(latest.getByRole('button', { name: '第1张' })).toHaveAttribute('aria-current', 'true');
+    await expect(shown).toHaveCount(1);
+    // The keyboard reaches the dots too.
+    await latest.getByRole('button', { name: '第2张' }).focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(1_000);
+    await expect(latest.getByRole('button', { name: '第2张' })).toHaveAttribute('aria-current', 'true');
+  });
+
+  test('a toast is read from the polite live region, once', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('.qh-login-button').click();
+    const d = page.getByRole('dialog', { name: '会员登录' });
+    await d.locator('.qh-login-submit').click();
+    const region = page.locator('#qh-announcer');
+    await expect(region).toHaveAttribute('role', 'status');
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(region).toHaveText('请阅读并同意用户协议');
+    // The toast drawn on screen is hidden from the reader, so the text is in the tree once.
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree.split('请阅读并同意用户协议').length - 1).toBe(1);
+    await expect(toast(page, '请阅读并同意用户协议')).toBeVisible();
   });
 });

@@ -119,7 +119,7 @@ function HomeCarousel(): ReactElement {
       label="活动"
       className={css.carousel}
       autoplayInterval={3000}
-      indicator={(total, current) => <CarouselDots total={total} current={current} className={css.dots} />}
+      indicator={(total, current, goTo) => <CarouselDots total={total} current={current} onPick={goTo} className={css.dots} />}
       onTap={(i) => log.debug(`点击了第${i}个`)}
       items={CAROUSEL_PICTURES.map((src, i) => (
         <img key={src} src={src} alt="" draggable={false} fetchPriority={i === 0 ? 'high' : 'low'} className={css.picture} />

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeClock } from '../../test/fake_clock';
-import { Carousel, nextPage, pageAt } from './carousel';
+import { autoplayRuns, Carousel, CarouselDots, nearestIndex, nextPage, pageAt, type Hold } from './carousel';
 
 afterEach(cleanup);
 
@@ -23,6 +23,27 @@ describe('page arithmetic', () => {
     [-10, 390, 3, 0],
     [100, 0, 3, 0],
   ])('scrolled %i with pages of %i (%i pages) shows page %i', (left, width, total, shown) => expect(pageAt(left, width, total)).toBe(shown));
+});
+
+describe('when the pages move on by themselves', () => {
+  const still: Hold = { reducedMotion: false, touching: false, hovered: false, focused: false };
+  it.each([
+    ['nothing holds it', 3000, 3, {}, true],
+    ['reduced motion asked for', 3000, 3, { reducedMotion: true }, false],
+    ['a finger down', 3000, 3, { touching: true }, false],
+    ['the mouse over it', 3000, 3, { hovered: true }, false],
+    ['the keyboard in it', 3000, 3, { focused: true }, false],
+    ['no interval', 0, 3, {}, false],
+    ['one page', 3000, 1, {}, false],
+  ])('%s: %s ms, %i pages', (_why, interval, total, hold, runs) => expect(autoplayRuns(interval, total, { ...still, ...hold })).toBe(runs));
+
+  it.each([
+    [0, [10, 23, 36], 0],
+    [22, [10, 23, 36], 1],
+    [30, [10, 23, 36], 2],
+    [200, [10, 23, 36], 2],
+    [5, [], 0],
+  ])('a tap at %i with dots at %j picks dot %i', (x, centres, i) => expect(nearestIndex(x, centres)).toBe(i));
 });
 
 function mount(onTap = vi.fn()) {
@@ -79,6 +100,62 @@ describe('Carousel', () => {
     expect(slides.map((s) => s.getAttribute('aria-hidden'))).toEqual(['false', 'true', 'true']);
     fireEvent.click(slides[1] as HTMLElement);
     expect(onTap).toHaveBeenCalledWith(1);
+  });
+
+  it('rests while the mouse is over it or the keyboard is in it, and goes on after', () => {
+    const { clock, track, scrolls } = mount();
+    const region = screen.getByRole('region', { name: '活动' });
+    fireEvent.pointerEnter(region, { pointerType: 'mouse' });
+    act(() => clock.advance(9000));
+    fireEvent.pointerLeave(region, { pointerType: 'mouse' });
+    act(() => clock.advance(3000));
+    expect(scrolls).toEqual([390]);
+    act(() => track.focus());
+    act(() => clock.advance(9000));
+    act(() => track.blur());
+    act(() => clock.advance(3000));
+    expect(scrolls).toEqual([390, 780]);
+  });
+
+  it('never moves by itself when the system asks for reduced motion; the dots still move it', () => {
+    const matchMedia = vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) => ({ matches: query.includes('reduced-motion'), media: query, addEventListener: vi.fn(), removeEventListener: vi.fn() }) as unknown as MediaQueryList,
+    );
+    try {
+      const clock = fakeClock();
+      render(
+        <Carousel
+          label="活动"
+          clock={clock.clock}
+          items={['a', 'b', 'c'].map((t) => <p key={t}>{t}</p>)}
+          indicator={(total, current, goTo) => <CarouselDots total={total} current={current} onPick={goTo} />}
+        />,
+      );
+      const track = document.querySelector('.qh-carousel-track') as HTMLDivElement;
+      Object.defineProperty(track, 'clientWidth', { value: 390 });
+      const scrolls: ScrollToOptions[] = [];
+      track.scrollTo = ((o: ScrollToOptions) => void scrolls.push(o)) as typeof track.scrollTo;
+      act(() => clock.advance(30_000));
+      expect(scrolls).toEqual([]);
+      fireEvent.click(screen.getByRole('button', { name: '第3张' }));
+      expect(scrolls).toEqual([{ left: 780, behavior: 'instant' }]);
+    } finally {
+      matchMedia.mockRestore();
+    }
+  });
+
+  it('the dots are buttons naming their page, the shown one marked', () => {
+    const onPick = vi.fn();
+    render(<CarouselDots total={3} current={1} onPick={onPick} />);
+    const dots = screen.getAllByRole('button');
+    expect(dots.map((d) => [d.getAttribute('aria-label'), d.getAttribute('aria-current')])).toEqual([
+      ['第1张', null],
+      ['第2张', 'true'],
+      ['第3张', null],
+    ]);
+    fireEvent.click(dots[0] as HTMLElement);
+    expect(onPick).toHaveBeenCalledTimes(1);
+    expect(onPick).toHaveBeenCalledWith(0);
   });
 
   it('leaves no timer behind', () => {
