@@ -220,9 +220,26 @@ test.describe('carousels under reduced motion, and what a screen reader hears', 
     const left = (): Promise<number> => track.evaluate((el) => el.scrollLeft);
     await page.clock.runFor(10_000);
     expect(await left()).toBe(0);
-    // A tap 18 px above the second dot (drawn 10 across) still picks it.
+    // A tap 18 px above the second dot (drawn 10 across) still picks it; the band around the dots
+    // is a 44 px square or more, and no other element covers it.
     const dot = await home.getByRole('button', { name: '第2张' }).boundingBox();
     if (!dot) throw new Error('the second dot is not drawn');
+    const band = await home.locator('.qh-dots-band').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const before = getComputedStyle(el, '::before');
+      const h = parseFloat(before.height);
+      const w = r.width + 2 * -parseFloat(before.left);
+      const bottom = r.bottom - parseFloat(before.bottom);
+      // What a finger meets at the band's corners, just inside.
+      const hits = [
+        [r.left - w / 2 + r.width / 2 + 1, bottom - h + 1],
+        [r.left + r.width / 2 + w / 2 - 1, bottom - 1],
+      ].map(([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0) === el);
+      return { w, h, hits };
+    });
+    expect(band.w).toBeGreaterThanOrEqual(44);
+    expect(band.h).toBeGreaterThanOrEqual(44);
+    expect(band.hits).toEqual([true, true]);
     await page.mouse.click(dot.x + dot.width / 2, dot.y + dot.height / 2 - 18);
     await expect(home.getByRole('button', { name: '第2张' })).toHaveAttribute('aria-current', 'true');
     expect(await left()).toBeGreaterThan(0);
