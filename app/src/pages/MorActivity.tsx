@@ -52,7 +52,7 @@ export function MorActivity({ clock = realClock }: { clock?: Clock }): ReactElem
             {list.rows.length > 0 && (
               <InfiniteScroll loadMore={list.loadMore} hasMore={list.hasMore && !list.error} threshold={40}>
                 {/* At the end a failed refresh shows nothing here: there is no next page to ask for again. */}
-                <ListFooter hasMore={list.hasMore} error={list.hasMore ? list.error : undefined} onRetry={() => void list.loadMore()} retry="line" size="body" />
+                <ListFooter hasMore={list.hasMore} error={list.hasMore ? list.error : undefined} onRetry={() => void list.retry()} retry="line" size="body" />
               </InfiniteScroll>
             )}
           </PullToRefresh>

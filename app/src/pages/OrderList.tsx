@@ -107,7 +107,7 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
       <PullToRefresh onRefresh={onRefresh}>
         <OrderRows rows={list.rows} />
         <InfiniteScroll loadMore={list.loadMore} hasMore={list.hasMore && !list.error} threshold={80}>
-          <ListFooter hasMore={list.hasMore} error={list.error} onRetry={() => void list.loadMore()} />
+          <ListFooter hasMore={list.hasMore} error={list.error} onRetry={() => void list.retry()} />
         </InfiniteScroll>
       </PullToRefresh>
     );

@@ -13,6 +13,8 @@ export interface PagedListState<T> {
   readonly pending: { readonly page: number; readonly seq: number; readonly refresh: boolean } | undefined;
   /** The last request failed; the rows stay as they were. */
   readonly error: AppException | undefined;
+  /** The request that failed was a refresh: trying again means page 1, not the next page. */
+  readonly failedRefresh: boolean;
   /** Some reply (or failure) has come since the list was made. */
   readonly loaded: boolean;
   readonly seq: number;
@@ -21,11 +23,13 @@ export interface PagedListState<T> {
 export type PagedListAction<T> =
   | { readonly type: 'loadMore' }
   | { readonly type: 'refresh' }
+  /** Asks again for what failed last. */
+  | { readonly type: 'retry' }
   | { readonly type: 'page'; readonly seq: number; readonly rows: readonly T[] }
   | { readonly type: 'failed'; readonly seq: number; readonly error: AppException };
 
 export function initialPagedList<T>(): PagedListState<T> {
-  return { rows: [], nextPage: 1, hasMore: true, pending: undefined, error: undefined, loaded: false, seq: 0 };
+  return { rows: [], nextPage: 1, hasMore: true, pending: undefined, error: undefined, failedRefresh: false, loaded: false, seq: 0 };
 }
 
 /**
@@ -38,6 +42,9 @@ export function pagedListReducer<T>(s: PagedListState<T>, a: PagedListAction<T>)
     case 'loadMore':
       if (s.pending || !s.hasMore) return s;
       return { ...s, seq: s.seq + 1, pending: { page: s.nextPage, seq: s.seq + 1, refresh: false } };
+    case 'retry':
+      // A failed refresh at the end of the list has no next page to ask for: page 1 again.
+      return pagedListReducer(s, { type: s.failedRefresh ? 'refresh' : 'loadMore' });
     case 'refresh':
       if (s.pending?.refresh) return s;
       return { ...s, seq: s.seq + 1, pending: { page: 1, seq: s.seq + 1, refresh: true } };
@@ -51,11 +58,12 @@ export function pagedListReducer<T>(s: PagedListState<T>, a: PagedListAction<T>)
         hasMore: a.rows.length >= PAGE_SIZE,
         pending: undefined,
         error: undefined,
+        failedRefresh: false,
         loaded: true,
       };
     }
     case 'failed':
       if (!s.pending || s.pending.seq !== a.seq) return s;
-      return { ...s, pending: undefined, error: a.error, loaded: true };
+      return { ...s, pending: undefined, error: a.error, failedRefresh: s.pending.refresh, loaded: true };
   }
 }

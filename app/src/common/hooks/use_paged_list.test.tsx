@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../../test/deferred';
 import { DecodeError } from '../api/field_kinds';
 import { ApiResponse } from '../utils/http/api_response';
+import { AppException } from '../utils/http/app_exceptions';
 import { usePagedList, type PagedList } from './use_paged_list';
 
 afterEach(cleanup);
@@ -68,6 +69,18 @@ describe('usePagedList', () => {
     expect([asked[1]?.page, list().refreshing, list().rows.length]).toEqual([1, true, 3]);
     await answer(1, ApiResponse.completed(rows(100, 10)));
     expect([done, list().rows[0], list().hasMore, list().refreshing]).toEqual([true, 100, true, false]);
+  });
+
+  it('retry after a failed refresh at the end of the list asks for page 1 and shows its rows', async () => {
+    const { asked, answer, list } = mount();
+    await answer(0, ApiResponse.completed(rows(1, 3)));
+    act(() => void list().refresh());
+    await answer(1, ApiResponse.error(new AppException(-1, '连接超时')));
+    expect([list().error?.message, list().hasMore]).toEqual(['连接超时', false]);
+    act(() => void list().retry());
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 1]);
+    await answer(2, ApiResponse.completed(rows(100, 2)));
+    expect([list().error, list().rows]).toEqual([undefined, [100, 101]]);
   });
 
   it('a page that does not decode keeps the rows and says why', async () => {

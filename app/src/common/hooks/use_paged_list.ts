@@ -20,6 +20,8 @@ export interface PagedList<T> {
   loadMore(): Promise<void>;
   /** Starts again at page 1; settles once that page is in (or failed). */
   refresh(): Promise<void>;
+  /** Asks again for what failed: the same page, or page 1 after a failed refresh. */
+  retry(): Promise<void>;
 }
 
 /**
@@ -50,7 +52,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ApiResponse
   );
 
   const start = useCallback(
-    (type: 'loadMore' | 'refresh'): Promise<void> => {
+    (type: 'loadMore' | 'refresh' | 'retry'): Promise<void> => {
       const before = current.current;
       dispatch({ type });
       const p = current.current.pending;
@@ -70,6 +72,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ApiResponse
 
   const loadMore = useCallback(() => start('loadMore'), [start]);
   const refresh = useCallback(() => start('refresh'), [start]);
+  const retry = useCallback(() => start('retry'), [start]);
 
   useEffect(() => {
     void loadMore();
@@ -84,5 +87,6 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ApiResponse
     loaded: state.loaded,
     loadMore,
     refresh,
+    retry,
   };
 }
