@@ -273,3 +273,104 @@ test.describe('carousels under reduced motion, and what a screen reader hears', 
     await expect(toast(page, '请阅读并同意用户协议')).toBeVisible();
   });
 });
+
+// The accessibility tree of each main screen, so a lost name, role or landmark shows as a diff.
+// Data that moves with the day (dates, sale states) is matched by pattern.
+test.describe('accessibility tree of the main screens', () => {
+  const shell = (tab: string): string =>
+    ['- navigation "主导航":', '  - tablist:', ...['首页', '订单', '会员'].map((t) => `    - tab "${t}"${t === tab ? ' [selected]' : ''}`)]
+      .map((line) => `      ${line}`)
+      .join('\n');
+
+  test('the three tabs, logged out', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '秒杀商城' })).toBeVisible();
+    await expect(page.locator('body')).toMatchAriaSnapshot(`
+      - main:
+        - tabpanel "首页":
+          - region "活动":
+            - group "第1张，共3张"
+            - group "选择页面":
+              - button "第1张"
+              - button "第2张"
+              - button "第3张"
+          - img "青禾社区"
+          - button "会员登录"
+          - button "秒杀商城"
+          - button "会员活动"
+          - button "会员服务"
+${shell('首页')}
+    `);
+    await page.getByRole('tab', { name: '订单' }).click();
+    await expect(page.locator('body')).toMatchAriaSnapshot(`
+      - main:
+        - tabpanel "订单":
+          - text: 订单列表 当前还未登录请先登录
+          - button "会员登录"
+${shell('订单')}
+    `);
+    await page.getByRole('tab', { name: '会员' }).click();
+    await expect(page.locator('body')).toMatchAriaSnapshot(`
+      - main:
+        - tabpanel "会员":
+          - text: /会员中心 昵称 会员号：暂无 手机号：/
+          - button "登录密码"
+          - button "支付密码"
+          - button "收货地址"
+          - button "用户隐私协议"
+          - text: /积分：/
+${shell('会员')}
+    `);
+  });
+
+  test('flash sale, member activities and member services', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '秒杀商城' }).click();
+    await expect(top(page).locator('.qh-today')).toBeVisible();
+    // Only the page on top is in the tree: the shell below it is hidden.
+    await expect(page.locator('body')).toMatchAriaSnapshot(`
+      - main:
+        - button "返回"
+        - text: 秒杀商品 今日秒杀
+        - button /^\\S.* 秒杀价：[\\d.]+积分$/
+        - text: 秒杀预告
+        - list:
+          - listitem:
+            - img
+            - img /^秒杀(已结束|进行中|未开始)$/
+            - text: /\\S/
+    `);
+    await expect(page.getByRole('navigation')).toHaveCount(0);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: '会员活动', exact: true }).click();
+    await expect(top(page).locator('.qh-activity-page').first()).toBeVisible();
+    await expect(page.locator('body')).toMatchAriaSnapshot(`
+      - main:
+        - button "返回"
+        - text: 会员活动 最新活动
+        - region "最新活动":
+          - button /^\\S.* \\d{4}-\\d{2}-\\d{2}至\\d{4}-\\d{2}-\\d{2}$/
+          - group "选择页面":
+            - button "第1张"
+            - button "第2张"
+        - text: 往期活动
+        - button "了解更多>>"
+    `);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: '会员服务', exact: true }).click();
+    await expect(top(page).getByRole('button', { name: '资讯信息' })).toBeVisible();
+    await expect(page.locator('body')).toMatchAriaSnapshot(`
+      - main:
+        - button "返回"
+        - text: 会员服务
+        - button "资讯信息"
+        - button "法律咨询"
+        - text: "- 敬 / 请 / 期 / 待 -"
+        - button "养老服务" [disabled]
+        - button "社区服务" [disabled]
+        - button "社区互动" [disabled]
+    `);
+  });
+});
