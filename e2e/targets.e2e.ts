@@ -140,9 +140,36 @@ test.describe('small controls take a finger at 320×640', () => {
     await page.getByRole('tab', { name: '订单' }).click();
     const unpaid = page.locator('.qh-order-item', { has: page.getByRole('button', { name: '去支付' }) }).first();
     await expect(unpaid).toBeVisible();
-    await expectFingerSized({
-      cancel: unpaid.getByRole('button', { name: '取消订单' }),
-      pay: unpaid.getByRole('button', { name: '去支付' }),
+    const cancel = unpaid.getByRole('button', { name: '取消订单' });
+    await expectFingerSized({ cancel, pay: unpaid.getByRole('button', { name: '去支付' }) });
+    // While the cancel is on its way the spinner joins the text: neither moves nor wraps.
+    const look = (): Promise<{ width: number; height: number; lines: number }> =>
+      cancel.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const tops = [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
+          .flatMap((n) => {
+            const text = document.createRange();
+            text.selectNodeContents(n);
+            return [...text.getClientRects()].map((c) => Math.round(c.top));
+          });
+        const lines = new Set(tops);
+        return { width: Math.round(r.width), height: Math.round(r.height), lines: lines.size };
+      });
+    const idle = await look();
+    expect(idle.lines).toBe(1);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/order/cancel/**', async (route) => {
+      await held;
+      await route.fallback();
     });
+    await cancel.click();
+    await page.getByRole('dialog').filter({ hasText: '是否取消该订单' }).getByRole('button', { name: '确定' }).click();
+    await expect(cancel).toHaveAttribute('aria-busy', 'true');
+    expect(await look()).toEqual(idle);
+    const row = page.locator(`.qh-order-item[aria-label="${(await unpaid.getAttribute('aria-label')) ?? '?'}"]`);
+    release();
+    await expect(row).toContainText('已取消');
   });
 });
