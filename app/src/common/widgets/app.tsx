@@ -59,9 +59,14 @@ export function QingHe({ tabs, now = Date.now }: QingHeProps): ReactElement {
         <div id={TAB_PANEL_ID} role="tabpanel" aria-labelledby={tabId(current)} className={`qh-tab-page ${css.panel}`}>
           {/* The key makes a change of tab build the page anew; a failing page keeps the tab bar. */}
           <PageBoundary key={current}>
-            <Suspense fallback={<PageSpinner />}>
+            {/* Only a lazy tab needs a boundary; around the first tab it would delay its hydration. */}
+            {'preload' in Page ? (
+              <Suspense fallback={<PageSpinner />}>
+                <Page />
+              </Suspense>
+            ) : (
               <Page />
-            </Suspense>
+            )}
           </PageBoundary>
         </div>
       </main>

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { SpinRing } from './spin_ring';
 import type { AppException } from '../utils/http/app_exceptions';
 import { cx } from '../utils/class_names';
 import css from './list_states.module.css';
@@ -16,7 +17,7 @@ const boxClass = (className: string | undefined, own?: string): string => cx(own
 export function Loading({ label = '加载中', className, style }: { label?: string } & BoxLook): ReactElement {
   return (
     <div role="status" aria-label={label} className={boxClass(className)} style={style}>
-      <SpinLoading color="primary" className={css.spinner} />
+      <SpinRing className={css.spinner} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { Image, SpinLoading } from 'antd-mobile';
+import { Image } from 'antd-mobile';
+import { SpinRing } from './spin_ring';
 import { cx } from '../utils/class_names';
 import css from './net_image.module.css';
 
@@ -60,7 +61,7 @@ export function NetImage({
       fit={fit}
       placeholder={
         <div className={`qh-net-image-loading ${css.tip}`} role="status" aria-label="图片加载中" style={box}>
-          <SpinLoading className={css.spinner} color="#FF5722" />
+          <SpinRing className={css.spinner} color="#FF5722" />
         </div>
       }
       fallback={

@@ -65,7 +65,9 @@ export function NavigatorRoot({ root, history, onExit, failedPage }: NavigatorRo
             >
               <PageContext.Provider value={{ id: e.id, index, visible }}>
                 <PageBoundary onBack={index > 0 ? () => store.pop() : undefined} failed={index > 0 ? failedPage : undefined}>
-                  <Suspense fallback={<PageSpinner />}>{e.element}</Suspense>
+                  {/* The root (the tab shell) is drawn with the start: a boundary around it would leave the
+                      prerendered home page for a later hydration pass, after the first tap. */}
+                  {index === 0 ? e.element : <Suspense fallback={<PageSpinner />}>{e.element}</Suspense>}
                 </PageBoundary>
               </PageContext.Provider>
             </Layer>
