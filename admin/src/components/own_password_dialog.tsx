@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { changeOwnPassword } from '../api/auth';
 import { useOperation } from '../hooks/use_operation';
 import { passwordProblem } from '../logic/operator_form';
+import { NewPasswordItems } from './new_password_items';
 
 interface Fields {
   oldPassword: string;
@@ -31,12 +32,7 @@ export function OwnPasswordDialog({ onClose }: { onClose: () => void }): ReactEl
         <Form.Item label="原密码" name="oldPassword" rules={[{ required: true, message: '请输入原密码' }]}>
           <Input.Password autoComplete="current-password" />
         </Form.Item>
-        <Form.Item label="新密码（8至64位）" name="password" rules={[{ required: true, message: '请输入新密码' }]}>
-          <Input.Password autoComplete="new-password" />
-        </Form.Item>
-        <Form.Item label="再次输入新密码" name="again" rules={[{ required: true, message: '请再次输入新密码' }]}>
-          <Input.Password autoComplete="new-password" />
-        </Form.Item>
+        <NewPasswordItems />
       </Form>
     </Modal>
   );

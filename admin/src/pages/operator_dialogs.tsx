@@ -6,6 +6,7 @@ import type { Role } from '../http/session';
 import { useOperation } from '../hooks/use_operation';
 import { ROLE_LABEL } from '../logic/labels';
 import { operatorNameProblem, passwordProblem } from '../logic/operator_form';
+import { NewPasswordItems } from '../components/new_password_items';
 
 interface NewFields {
   name: string;
@@ -71,12 +72,7 @@ export function ResetPasswordDialog({ operator, onClose }: { operator: Operator;
   return (
     <Modal open title={`重置密码：${operator.name}`} okText="重置" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} destroyOnHidden>
       <Form<PasswordFields> name="reset-password" form={form} layout="vertical" disabled={op.busy}>
-        <Form.Item label="新密码（8至64位）" name="password" rules={[{ required: true, message: '请填写新密码' }]}>
-          <Input.Password autoComplete="new-password" />
-        </Form.Item>
-        <Form.Item label="再次输入新密码" name="again" rules={[{ required: true, message: '请再次输入新密码' }]}>
-          <Input.Password autoComplete="new-password" />
-        </Form.Item>
+        <NewPasswordItems />
       </Form>
     </Modal>
   );
