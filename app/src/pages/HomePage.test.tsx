@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Dialog, Toast } from 'antd-mobile';
 import { StrictMode, useLayoutEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global, resetGlobal } from '../common/utils/http/global';
@@ -71,8 +72,16 @@ beforeEach(() => {
   update.checks = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  act(() => {
+    Dialog.clear();
+    Toast.clear();
+  });
   cleanup();
+  // The question and the toasts render in roots of their own: let them unmount before the file's
+  // environment goes, or React runs on after it ("window is not defined" on a busy machine).
+  await waitFor(() => expect(document.querySelector('.adm-center-popup-wrap, .adm-toast-mask')).toBeNull());
+  await act(async () => {});
   document.body.innerHTML = '';
 });
 
