@@ -11,7 +11,7 @@ const MEMBER = { mobile: '13800000001', password: '123456' };
 /**
  * The system's own colours: deep orange (app bars, accents, buttons), the green label of the
  * login button and the blue of the agreement link. Contrast findings on them are counted for the
- * README, not failed; any other colour must reach the contrast it needs.
+ * accessibility notes (docs/), not failed; any other colour must reach the contrast it needs.
  */
 const OWN_COLOURS = new Set(['#ff5722', '#69f0ae', '#2196f3']);
 

@@ -24,7 +24,7 @@ export interface AttemptRule {
   readonly windowMs: number;
 }
 
-/** The attempt limits; the README lists them. */
+/** The attempt limits; docs/security.md lists them. */
 export const LIMITS: Limits = {
   /** Wrong passwords for one account from one address. */
   loginAccountAddress: { name: 'login-aa', max: 10, windowMs: 15 * MINUTE },
