@@ -72,9 +72,9 @@ describe('Startup', () => {
     render(<Startup init={init} app={() => <p>app shown</p>} />);
     await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('app shown')).toBeNull();
-    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+    expect(screen.getByRole('status', { name: '加载中' })).toBeShown();
     finish();
-    expect(await screen.findByText('app shown')).toBeTruthy();
+    expect(await screen.findByText('app shown')).toBeShown();
     expect(init).toHaveBeenCalledTimes(1);
   });
 
@@ -89,9 +89,9 @@ describe('Startup', () => {
   ])('offers a retry instead of a blank screen when loading the store $name', async ({ fail }) => {
     const init = vi.fn<() => Promise<void>>().mockImplementationOnce(fail).mockResolvedValueOnce();
     render(<Startup init={init} app={() => <p>app shown</p>} />);
-    expect(await screen.findByText('本地数据读取失败，请重试')).toBeTruthy();
+    expect(await screen.findByText('本地数据读取失败，请重试')).toBeShown();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('app shown')).toBeTruthy();
+    expect(await screen.findByText('app shown')).toBeShown();
     expect(init).toHaveBeenCalledTimes(2);
   });
 });

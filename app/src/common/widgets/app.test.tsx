@@ -48,7 +48,7 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 describe('QingHe tab shell', () => {
   it('starts on 首页 with the three tabs in order', async () => {
     mountShell();
-    expect(await screen.findByText('首页 page 0')).toBeTruthy();
+    expect(await screen.findByText('首页 page 0')).toBeShown();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '订单', '会员']);
     expect(tab('首页').getAttribute('aria-selected')).toBe('true');
     expect(tab('订单').getAttribute('aria-selected')).toBe('false');
@@ -74,13 +74,13 @@ describe('QingHe tab shell', () => {
   it('builds the chosen page anew at each change of tab', async () => {
     mountShell();
     fireEvent.click(await screen.findByText('首页 page 0'));
-    expect(screen.getByText('首页 page 1')).toBeTruthy();
+    expect(screen.getByText('首页 page 1')).toBeShown();
     fireEvent.click(tab('订单'));
-    expect(await screen.findByText('订单 page 0')).toBeTruthy();
+    expect(await screen.findByText('订单 page 0')).toBeShown();
     expect(screen.queryByText(/首页 page/)).toBeNull();
     fireEvent.click(tab('首页'));
     // Fresh state and a second start-up, not the page left behind.
-    expect(await screen.findByText('首页 page 0')).toBeTruthy();
+    expect(await screen.findByText('首页 page 0')).toBeShown();
     expect(mounts['首页']).toBe(2);
     expect(tab('首页').getAttribute('aria-selected')).toBe('true');
   });
@@ -91,14 +91,14 @@ describe('QingHe tab shell', () => {
     await screen.findByText('首页 page 0');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.click(tab('会员'));
-    expect(await screen.findByText('页面加载失败')).toBeTruthy();
+    expect(await screen.findByText('页面加载失败')).toBeShown();
     expect(screen.getAllByRole('tab')).toHaveLength(3);
     broken.clear();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('会员 page 0')).toBeTruthy();
+    expect(await screen.findByText('会员 page 0')).toBeShown();
     broken.add('会员');
     fireEvent.click(tab('首页'));
-    expect(await screen.findByText('首页 page 0')).toBeTruthy();
+    expect(await screen.findByText('首页 page 0')).toBeShown();
     vi.mocked(console.error).mockRestore();
   });
 
@@ -108,7 +108,7 @@ describe('QingHe tab shell', () => {
     fireEvent.click(await screen.findByText('会员 page 0'));
     fireEvent.click(tab('会员'));
     fireEvent.click(tab('会员'));
-    expect(screen.getByText('会员 page 1')).toBeTruthy();
+    expect(screen.getByText('会员 page 1')).toBeShown();
     expect(mounts['会员']).toBe(1);
   });
 

@@ -25,7 +25,7 @@ describe('AppBar', () => {
     render(<NavigatorRoot root={onRoot ? bar : <p>root</p>} history={false} />);
     if (!onRoot) await act(async () => void testNavigator.push(bar));
     expect(backButtons()).toHaveLength(shown ? 1 : 0);
-    expect(screen.getByText('标题')).toBeTruthy();
+    expect(screen.getByText('标题')).toBeShown();
     // No nameless buttons: the toolkit bar had one even without a back arrow.
     for (const b of screen.queryAllByRole('button')) expect(b.getAttribute('aria-label') ?? b.textContent).not.toBe('');
   });
@@ -47,6 +47,6 @@ describe('AppBar', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(stackDepthForTests()).toBe(2);
-    expect(screen.getByText('右侧')).toBeTruthy();
+    expect(screen.getByText('右侧')).toBeShown();
   });
 });

@@ -46,7 +46,7 @@ describe('BeasPlan', () => {
   ])('$name', ({ linkText, onLink, button }) => {
     const action = vi.fn();
     render(<BeasPlan width={300} height={200} title="会员活动" linkText={linkText} onLink={onLink ? action : undefined} />);
-    expect(screen.getByText('会员活动')).toBeTruthy();
+    expect(screen.getByText('会员活动')).toBeShown();
     const link = screen.queryByRole('button');
     if (button === 'none') {
       expect(link).toBeNull();
@@ -72,7 +72,7 @@ describe('IconPlan', () => {
     const s = (document.querySelector('.qh-iconplan') as HTMLElement).style;
     expect([s.width, s.height, s.margin]).toEqual([w, '80px', '6px']);
     expect((s.backgroundColor || s.background).toLowerCase()).toBe('#fafafa');
-    expect(screen.getByText('图标')).toBeTruthy();
+    expect(screen.getByText('图标')).toBeShown();
   });
 
   it('without props leaves size and colour to the stylesheets', () => {
@@ -99,6 +99,6 @@ describe('ContentFrame', () => {
     expect((document.querySelector('.qh-content-frame') as HTMLElement).style.getPropertyValue('--band-height')).toBe(`${h}px`);
     const path = svg.querySelector('path') as SVGPathElement;
     expect(path.getAttribute('d')).toBe(`M0 0 L0 ${h - 50} Q187.5 ${h} 375 ${h - 50} L375 ${h - 50} L375 0 Z`);
-    expect(screen.getByText('卡片')).toBeTruthy();
+    expect(screen.getByText('卡片')).toBeShown();
   });
 });

@@ -74,13 +74,13 @@ function mount(onTap = vi.fn()) {
 describe('Carousel', () => {
   it('turns a page every interval, back to the first after the last, and the dots follow', () => {
     const { clock, scrolls } = mount();
-    expect(screen.getByRole('region', { name: '活动' })).toBeTruthy();
-    expect(screen.getByText('1/3')).toBeTruthy();
+    expect(screen.getByRole('region', { name: '活动' })).toBeShown();
+    expect(screen.getByText('1/3')).toBeShown();
     act(() => clock.advance(3000));
-    expect(screen.getByText('2/3')).toBeTruthy();
+    expect(screen.getByText('2/3')).toBeShown();
     act(() => clock.advance(6000));
     expect(scrolls).toEqual([390, 780, 0]);
-    expect(screen.getByText('1/3')).toBeTruthy();
+    expect(screen.getByText('1/3')).toBeShown();
   });
 
   it('rests while a finger is down and goes on after it lifts', () => {

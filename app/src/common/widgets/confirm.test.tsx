@@ -71,7 +71,7 @@ describe('the alert for assistive technology', () => {
     app.id = 'root';
     document.body.appendChild(app);
     const { answer } = await openOverPage();
-    await waitFor(() => expect(screen.getByRole('dialog', { name: '系统提示：' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '系统提示：' })).toBeShown());
     expect(app.hasAttribute('inert')).toBe(true);
     await act(async () => fireEvent.click(screen.getByText('取消')));
     await gone();

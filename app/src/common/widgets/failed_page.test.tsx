@@ -17,7 +17,7 @@ describe('a page whose code fails to load', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<NavigatorRoot root={<p>shell</p>} history={false} failedPage={(retry) => <FailedPage onRetry={retry} />} />);
     await act(async () => void testNavigator.push(<Lazy />));
-    expect(await screen.findByText('页面加载失败')).toBeTruthy();
+    expect(await screen.findByText('页面加载失败')).toBeShown();
     const page = screen.getByText('页面加载失败').closest('.qh-page') as HTMLElement;
     expect(page.querySelector('.qh-appbar-title')?.textContent).toBe('青禾社区');
     // The back arrow is the app bar's: one 返回 on the page, and it closes the page.
@@ -29,7 +29,7 @@ describe('a page whose code fails to load', () => {
     await act(async () => void testNavigator.push(<Lazy />));
     offline = false;
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: '重试' })));
-    expect(await screen.findByText('loaded page')).toBeTruthy();
+    expect(await screen.findByText('loaded page')).toBeShown();
     vi.mocked(console.error).mockRestore();
   });
 });

@@ -39,8 +39,8 @@ describe('JhPickerTool.showDatePicker', () => {
   it('opens at the start of the range with five wheels that stop at its ends', async () => {
     open(new Date(2026, 11, 20, 15, 30));
     await screen.findByText('请选择时间');
-    expect(screen.getByText('取消')).toBeTruthy();
-    expect(screen.getByText('确定')).toBeTruthy();
+    expect(screen.getByText('取消')).toBeShown();
+    expect(screen.getByText('确定')).toBeShown();
     expect(document.querySelectorAll('.adm-picker-view-column')).toHaveLength(5);
     // At the next whole hour: nothing earlier today is offered.
     expect(selected()).toEqual(['2026年', '12月', '20日', '16', '00']);

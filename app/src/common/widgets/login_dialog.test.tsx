@@ -71,7 +71,7 @@ describe('LoginDialog', () => {
     fireEvent.click(document.querySelector('.qh-overlay') as HTMLElement);
     await act(async () => {});
     expect(d.isClosed()).toBe(false);
-    expect(screen.getByRole('dialog', { name: '会员登录' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '会员登录' })).toBeShown();
   });
 
   it('remembers the tick for the next dialog, and the untick too', async () => {
@@ -90,12 +90,12 @@ describe('LoginDialog', () => {
 
   it('names its controls for screen readers', async () => {
     await setup();
-    expect(screen.getByRole('textbox', { name: '账号' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: '账号' })).toBeShown();
     // A password field has no role of its own; its label names it.
     expect(screen.getByLabelText('密码').getAttribute('type')).toBe('password');
-    expect(screen.getByRole('checkbox', { name: '同意用户隐私协议' })).toBeTruthy();
-    expect(screen.getByRole('link', { name: '《用户隐私协议》' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: '同意用户隐私协议' })).toBeShown();
+    expect(screen.getByRole('link', { name: '《用户隐私协议》' })).toBeShown();
+    expect(screen.getByRole('button', { name: '关闭' })).toBeShown();
   });
 
   it('the link opens the agreement above the dialog, and back finds the inputs unchanged', async () => {
@@ -104,7 +104,7 @@ describe('LoginDialog', () => {
     type('password', 'secret');
     tick();
     await act(async () => fireEvent.click(screen.getByRole('link', { name: '《用户隐私协议》' })));
-    expect(await screen.findByText('agreement page')).toBeTruthy();
+    expect(await screen.findByText('agreement page')).toBeShown();
     expect(stackDepthForTests()).toBe(3);
     await act(async () => testNavigator.pop());
     expect(stackDepthForTests()).toBe(2);
@@ -124,7 +124,7 @@ describe('LoginDialog', () => {
     await act(async () => reply.resolve(okReply('120.5')));
     expect(SpUtil().getString('points')).toBe('120.5');
     expect(SpUtil().getString('name')).toBe('张三');
-    expect(screen.getByText('next page')).toBeTruthy();
+    expect(screen.getByText('next page')).toBeShown();
     expect(stackDepthForTests()).toBe(2);
   });
 
@@ -185,7 +185,7 @@ describe('LoginDialog', () => {
     pressLogin();
     await act(async () => void testNavigator.push(<div>privacy page</div>));
     await act(async () => reply.resolve(okReply()));
-    expect(screen.getByText('privacy page')).toBeTruthy();
+    expect(screen.getByText('privacy page')).toBeShown();
     expect(stackDepthForTests()).toBe(3);
     expect(d.isClosed()).toBe(false);
     await act(async () => testNavigator.pop());

@@ -39,7 +39,7 @@ describe('PayPlan', () => {
   it('shows the points as passed; keeps digits only, at most six; five digits send nothing', async () => {
     const pay = vi.spyOn(UserAPI, 'pay');
     await open();
-    expect(screen.getByText('积分：100.0')).toBeTruthy();
+    expect(screen.getByText('积分：100.0')).toBeShown();
     await type('12a-3 4');
     expect(field().value).toBe('1234');
     await type('12345');
@@ -59,7 +59,7 @@ describe('PayPlan', () => {
     expect(field().readOnly).toBe(true);
     expect(pay).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve(reply(true, 'OK')));
-    expect(await screen.findByText('result page')).toBeTruthy();
+    expect(await screen.findByText('result page')).toBeShown();
     expect(screen.queryByText('请输入支付密码')).toBeNull();
   });
 
@@ -74,7 +74,7 @@ describe('PayPlan', () => {
     await type('111112');
     expect(pay).toHaveBeenCalledTimes(2);
     expect(pay.mock.calls[1]?.[0]).toMatchObject({ payPwd: '111112' });
-    expect(await screen.findByText('result page')).toBeTruthy();
+    expect(await screen.findByText('result page')).toBeShown();
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('PayPlan', () => {
     await open();
     await type('654321');
     expect(toasts).toEqual(['连接超时']);
-    expect(screen.getByText('请输入支付密码')).toBeTruthy();
+    expect(screen.getByText('请输入支付密码')).toBeShown();
     expect(field().readOnly).toBe(false);
   });
 
@@ -106,7 +106,7 @@ describe('PayPlan', () => {
     await open();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     expect(screen.queryByText('请输入支付密码')).toBeNull();
-    expect(screen.getByText('order confirmation')).toBeTruthy();
+    expect(screen.getByText('order confirmation')).toBeShown();
     expect(pay).not.toHaveBeenCalled();
     act(() => testNavigator.pop());
   });

@@ -138,7 +138,7 @@ describe('the check on each platform', () => {
     expect(r.lines).toContain(line);
     expect(r.versionAsked).toBe(1);
     expect(r.launcher.asked).toEqual([]);
-    expect(await screen.findByText(offerTitle('1.1.0'))).toBeTruthy();
+    expect(await screen.findByText(offerTitle('1.1.0'))).toBeShown();
   });
 });
 
@@ -154,7 +154,7 @@ describe('the check', () => {
     const offer = vi.spyOn(Upgrade, 'showUpdate');
     await act(async () => Upgrade.checkUpdate());
     if (offered) {
-      expect(await screen.findByText(offerTitle(server))).toBeTruthy();
+      expect(await screen.findByText(offerTitle(server))).toBeShown();
       expect([...document.querySelectorAll('.adm-dialog-content span')].map((e) => e.textContent)).toContain('修复已知问题\n是否要更新到最新版本?');
       const buttons = [...document.querySelectorAll('.adm-dialog-button')].map((b) => b.textContent);
       expect(buttons).toEqual(['下次在说', '立即更新']);

@@ -149,6 +149,6 @@ describe('YuYuePlan', () => {
     await act(async () => answer.resolve(reply(true, 'OK')));
     expect(toasts).toEqual(['预约成功']);
     expect(stackDepthForTests()).toBe(1);
-    expect(screen.getByText('lawyer page')).toBeTruthy();
+    expect(screen.getByText('lawyer page')).toBeShown();
   });
 });

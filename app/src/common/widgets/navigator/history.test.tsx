@@ -54,7 +54,7 @@ describe('browser history', () => {
 
     act(() => window.history.back());
     await waitFor(() => expect(screen.queryByText('page B')).toBeNull());
-    expect(screen.getByText('page A')).toBeTruthy();
+    expect(screen.getByText('page A')).toBeShown();
     expect(depth()).toBe(2);
     expect(rootPresses).toBe(0);
   });
@@ -64,7 +64,7 @@ describe('browser history', () => {
     act(() => window.history.back());
     await waitFor(() => expect(rootPresses).toBe(1));
     await waitFor(() => expect(depth()).toBe(1));
-    expect(screen.getByText('shell')).toBeTruthy();
+    expect(screen.getByText('shell')).toBeShown();
   });
 
   it('leaves when the shell says so', async () => {
@@ -88,7 +88,7 @@ describe('browser history', () => {
     });
     await waitFor(() => expect(depth()).toBe(3));
     expect(stackDepthForTests()).toBe(3);
-    expect(screen.getByText('page D')).toBeTruthy();
+    expect(screen.getByText('page D')).toBeShown();
     expect(screen.queryByText('page C')).toBeNull();
     expect(rootPresses).toBe(0);
   });

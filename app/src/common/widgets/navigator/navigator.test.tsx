@@ -40,7 +40,7 @@ describe('navigator', () => {
     expect(layerOf('a:top').style.visibility).toBe('visible');
     expect(layerOf('root:below').style.visibility).toBe('hidden');
     await act(async () => testNavigator.pop());
-    expect(screen.getByText('root count 1')).toBeTruthy();
+    expect(screen.getByText('root count 1')).toBeShown();
     expect(layerOf('root:top').style.visibility).toBe('visible');
     expect(mounts.root).toBe(1);
   });
@@ -75,10 +75,10 @@ describe('navigator', () => {
     await act(async () => ['a', 'b', 'c', 'd'].forEach(push));
     await act(async () => testNavigator.pop(2));
     expect(done).toEqual(['d', 'c']);
-    expect(screen.getByText('b:top')).toBeTruthy();
+    expect(screen.getByText('b:top')).toBeShown();
     await act(async () => testNavigator.popToRoot());
     expect(done).toEqual(['d', 'c', 'b', 'a']);
-    expect(screen.getByText('root:top')).toBeTruthy();
+    expect(screen.getByText('root:top')).toBeShown();
     await act(async () => push('e'));
     await act(async () => testNavigator.resetToRoot());
     expect(done).toEqual(['d', 'c', 'b', 'a', 'e']);
@@ -94,7 +94,7 @@ describe('navigator', () => {
     await act(async () => testNavigator.resetToRoot(<Page name="over" />));
     expect(stackDepthForTests()).toBe(2);
     expect([screen.getByText('root count 0'), mounts.root]).toEqual([expect.anything(), 2]);
-    expect(screen.getByText('over:top')).toBeTruthy();
+    expect(screen.getByText('over:top')).toBeShown();
   });
 
   it('never pops the root page, whatever n', async () => {
@@ -103,7 +103,7 @@ describe('navigator', () => {
     await act(async () => testNavigator.pop(5));
     expect(stackDepthForTests()).toBe(1);
     await act(async () => testNavigator.pop());
-    expect(screen.getByText('root:top')).toBeTruthy();
+    expect(screen.getByText('root:top')).toBeShown();
   });
 
   it('back pops the top page; at the root the root handler decides', async () => {
@@ -121,7 +121,7 @@ describe('navigator', () => {
     expect(onExit).not.toHaveBeenCalled();
     await act(async () => void handleBackKey());
     expect(onExit).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('shell')).toBeTruthy();
+    expect(screen.getByText('shell')).toBeShown();
   });
 
   it('useAlive turns false once the page is gone', async () => {
@@ -176,11 +176,11 @@ describe('navigator', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     mount();
     await act(async () => void testNavigator.push(<Lazy label="loaded page" />));
-    expect(await screen.findByText('页面加载失败')).toBeTruthy();
+    expect(await screen.findByText('页面加载失败')).toBeShown();
     const failedAttempts = attempts;
     offline = false;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
-    expect(await screen.findByText('loaded page')).toBeTruthy();
+    expect(await screen.findByText('loaded page')).toBeShown();
     expect(attempts).toBe(failedAttempts + 1);
     vi.mocked(console.error).mockRestore();
   });
@@ -194,7 +194,7 @@ describe('navigator', () => {
     await Promise.all([Lazy.preload(), Lazy.preload()]);
     mount();
     act(() => void testNavigator.push(<Lazy label="ready page" />));
-    expect(screen.getByText('ready page')).toBeTruthy();
+    expect(screen.getByText('ready page')).toBeShown();
     expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
     expect(attempts).toBe(1);
   });
@@ -209,7 +209,7 @@ describe('navigator', () => {
     offline = false;
     mount();
     await act(async () => void testNavigator.push(<Lazy />));
-    expect(await screen.findByText('late page')).toBeTruthy();
+    expect(await screen.findByText('late page')).toBeShown();
   });
 });
 
@@ -254,7 +254,7 @@ describe('useCloseSelf', () => {
       close();
     });
     expect(stackDepthForTests()).toBe(1);
-    expect(screen.getByText('root:top')).toBeTruthy();
+    expect(screen.getByText('root:top')).toBeShown();
   });
 
   it('with a page above, it waits until the member is back, and never closes the page on top', async () => {
@@ -271,6 +271,6 @@ describe('useCloseSelf', () => {
     await act(async () => testNavigator.pop());
     await act(async () => void testNavigator.push(<Page name="next" />));
     await act(async () => close());
-    expect(screen.getByText('next:top')).toBeTruthy();
+    expect(screen.getByText('next:top')).toBeShown();
   });
 });
