@@ -4,6 +4,7 @@ import * as initial from './migrations/001_initial.js';
 import * as attemptsOpenOrders from './migrations/002_attempts_open_orders.js';
 import * as wideIds from './migrations/003_wide_ids.js';
 import * as operatorConsole from './migrations/004_operator_console.js';
+import * as todayOrder from './migrations/005_today_order.js';
 
 /** Every schema change, in order; a name once released never changes. */
 export const MIGRATIONS = {
@@ -11,6 +12,7 @@ export const MIGRATIONS = {
   '002_attempts_open_orders': attemptsOpenOrders,
   '003_wide_ids': wideIds,
   '004_operator_console': operatorConsole,
+  '005_today_order': todayOrder,
 } satisfies Record<string, Migration>;
 export type MigrationName = keyof typeof MIGRATIONS;
 

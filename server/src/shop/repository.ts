@@ -21,8 +21,10 @@ export const goodsReads = perDb((db) =>
   Array.from({ length: 4 }, (_, shape) => {
     let q = db.selectFrom('goods').selectAll().where('status', '=', 1);
     if (shape & 1) q = q.where(matchesPattern(db, 'name', slot('name', containsPattern)));
-    if (shape & 2) q = q.where('sales_date', '=', slot<string>('salesDate'));
-    return compileRead<GoodsFilter, GoodsRow>(db, q.orderBy('sales_start').orderBy('id'));
+    // one day's goods in the operator's order: its first is the app's "今日秒杀" card
+    if (shape & 2) q = q.where('sales_date', '=', slot<string>('salesDate')).orderBy('display_rank', 'desc');
+    else q = q.where('sales_start', '>=', slot<string>('from')).where('sales_start', '<', slot<string>('until'));
+    return compileRead<GoodsArgs, GoodsRow>(db, q.orderBy('sales_start').orderBy('id').limit(GOODS_LIST_ROWS));
   }),
 );
 

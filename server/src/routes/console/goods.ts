@@ -1,9 +1,11 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Api, Ctx } from '../../context.js';
+import { localDate } from '../../clock.js';
 import { audited } from '../../audit/repository.js';
 import { goodsFields } from '../../shop/goods_rules.js';
 import { addGoods, deleteGoods, editGoods, goodsItem, goodsPage, type ListedGoods } from '../../shop/goods_admin.js';
 import { Refusal } from '../../shop/rules.js';
+import { appPlaces, clearRank, putFirst, type AppPlace } from '../../shop/today.js';
 import {
   fileNameProblem,
   isPackage,
@@ -21,7 +23,7 @@ import { GoodsBody, GoodsListQuery } from '../../wire/console.js';
 import { idParam } from '../addresses.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 
-export function goodsView(ctx: Ctx, req: FastifyRequest, g: ListedGoods) {
+export function goodsView(ctx: Ctx, req: FastifyRequest, g: ListedGoods, appPlace?: AppPlace) {
   return {
     id: g.id,
     name: g.name,
@@ -34,6 +36,8 @@ export function goodsView(ctx: Ctx, req: FastifyRequest, g: ListedGoods) {
     salesEnd: g.sales_end,
     status: g.status,
     openOrders: g.open_orders,
+    displayRank: g.display_rank,
+    ...(appPlace ? { appPlace } : {}),
     createTime: g.create_time,
     updateTime: g.update_time,
   };
@@ -42,22 +46,26 @@ export function goodsView(ctx: Ctx, req: FastifyRequest, g: ListedGoods) {
 export function goodsRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
   const notFound = (reply: FastifyReply) => consoleRefuse(reply, clock, 404, '商品不存在');
+  /** The goods with where the app shows each of them now. */
+  const views = async (req: FastifyRequest, rows: ListedGoods[]) => {
+    const places = await appPlaces(db, rows, localDate(clock.now()));
+    return rows.map((g) => goodsView(ctx, req, g, places.get(g.id)));
+  };
   const answer = async (req: FastifyRequest, reply: FastifyReply, r: number | Refusal) => {
     if (r instanceof Refusal) return consoleRefuse(reply, clock, r.code, r.msg);
     const g = await goodsItem(db, r);
-    return g ? consoleOk(reply, clock, goodsView(ctx, req, g)) : notFound(reply);
+    return g ? consoleOk(reply, clock, (await views(req, [g]))[0]) : notFound(reply);
   };
 
   app.get('/goods', { config: { role: 'staff' }, schema: { querystring: GoodsListQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = consolePage(req.query);
     const { total, rows } = await goodsPage(db, req.query, pageNum, pageSize);
-    return consoleOk(reply, clock, pageData(rows.map((g) => goodsView(ctx, req, g)), total, pageNum, pageSize));
+    return consoleOk(reply, clock, pageData(await views(req, rows), total, pageNum, pageSize));
   });
 
   app.get('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
     const id = idParam(req.params.id);
-    const g = id === undefined ? undefined : await goodsItem(db, id);
-    return g ? consoleOk(reply, clock, goodsView(ctx, req, g)) : notFound(reply);
+    return id === undefined ? notFound(reply) : answer(req, reply, id);
   });
 
   app.post('/goods', { config: { role: 'staff' }, schema: { body: GoodsBody } }, async (req, reply) => {
@@ -76,6 +84,17 @@ export function goodsRoutes(app: Api, ctx: Ctx): void {
     const id = idParam(req.params.id);
     if (id === undefined) return notFound(reply);
     return consoleReply(reply, clock, await deleteGoods(db, actorOf(req), clock.now(), id), () => null);
+  });
+
+  // first of its sale day: on the day, the app's "今日秒杀" card
+  app.post('/goods/:id/first', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    return id === undefined ? notFound(reply) : answer(req, reply, await putFirst(db, actorOf(req), clock.now(), id));
+  });
+
+  app.delete('/goods/:id/first', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    return id === undefined ? notFound(reply) : answer(req, reply, await clearRank(db, actorOf(req), clock.now(), id));
   });
 }
 

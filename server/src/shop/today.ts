@@ -1,0 +1,74 @@
+import { sql } from 'kysely';
+import { localDateTime } from '../clock.js';
+import type { Db } from '../db/db.js';
+import { audited, type Actor } from '../audit/repository.js';
+import { Refusal } from './rules.js';
+
+/**
+ * Where the app shows a goods item: as the "今日秒杀" card now (the only one a member can open and
+ * buy), as the card of a later day once that day comes, only in the "秒杀预告" strip, or nowhere
+ * (taken off sale).
+ */
+export type AppPlace = 'today' | 'dayFirst' | 'preview' | 'hidden';
+
+/** The first on-sale item of each of the days, in the order the app's day list has them. */
+async function firstOfDays(db: Db, days: string[]): Promise<Map<string, number>> {
+  if (days.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('goods')
+    .select(['id', 'sales_date'])
+    .where('status', '=', 1)
+    .where('sales_date', 'in', days)
+    .orderBy('sales_date')
+    .orderBy('display_rank', 'desc')
+    .orderBy('sales_start')
+    .orderBy('id')
+    .execute();
+  const first = new Map<string, number>();
+  for (const r of rows) if (!first.has(r.sales_date)) first.set(r.sales_date, r.id);
+  return first;
+}
+
+export async function appPlaces(db: Db, goods: { id: number; status: number; sales_date: string }[], today: string): Promise<Map<number, AppPlace>> {
+  const first = await firstOfDays(db, [...new Set(goods.filter((g) => g.status === 1).map((g) => g.sales_date))]);
+  const places = new Map<number, AppPlace>();
+  for (const g of goods) {
+    let p: AppPlace = 'hidden';
+    if (g.status === 1) p = first.get(g.sales_date) !== g.id || g.sales_date < today ? 'preview' : g.sales_date === today ? 'today' : 'dayFirst';
+    places.set(g.id, p);
+  }
+  return places;
+}
+
+/**
+ * Puts the item first of its sale day, ahead of every other item of that day. The day's rows are
+ * locked first, so of two operators putting two items first at once the later one wins and both
+ * never share a rank.
+ */
+export async function putFirst(db: Db, actor: Actor, now: Date, id: number): Promise<number | Refusal> {
+  return audited(db, actor, now, 'goods.feature', 'goods', async (trx) => {
+    const g = await trx.selectFrom('goods').select(['sales_date', 'status', 'display_rank']).where('id', '=', id).executeTakeFirst();
+    if (!g) return new Refusal(404, '商品不存在');
+    if (g.status !== 1) return new Refusal(409, '商品已下架，请先上架');
+    await trx.updateTable('goods').set({ display_rank: sql<number>`display_rank` }).where('sales_date', '=', g.sales_date).execute();
+    const top = await trx
+      .selectFrom('goods')
+      .select((eb) => eb.fn.max<number | string | null>('display_rank').as('n'))
+      .where('sales_date', '=', g.sales_date)
+      .where('id', '<>', id)
+      .executeTakeFirstOrThrow();
+    const rank = Math.max(Number(top.n ?? 0), 0) + 1;
+    await trx.updateTable('goods').set({ display_rank: rank, update_time: localDateTime(now) }).where('id', '=', id).execute();
+    return { targetId: id, before: { displayRank: g.display_rank }, after: { displayRank: rank }, result: id };
+  });
+}
+
+/** Back among the day's unranked items, in the order of their start. */
+export async function clearRank(db: Db, actor: Actor, now: Date, id: number): Promise<number | Refusal> {
+  return audited(db, actor, now, 'goods.unfeature', 'goods', async (trx) => {
+    const g = await trx.selectFrom('goods').select('display_rank').where('id', '=', id).executeTakeFirst();
+    if (!g) return new Refusal(404, '商品不存在');
+    await trx.updateTable('goods').set({ display_rank: 0, update_time: localDateTime(now) }).where('id', '=', id).execute();
+    return { targetId: id, before: { displayRank: g.display_rank }, after: { displayRank: 0 }, result: id };
+  });
+}
