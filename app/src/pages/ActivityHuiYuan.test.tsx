@@ -83,9 +83,9 @@ describe('MorActivity', () => {
     const first = deferred<ReturnType<typeof page>>();
     const fetch = vi.spyOn(UserAPI, 'activity').mockReturnValueOnce(first.promise).mockResolvedValue(page(ids(1, 3)));
     show(<MorActivity />);
-    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+    expect(screen.getByRole('status', { name: '加载中' })).toBeShown();
     await act(async () => first.resolve(ApiResponse.error(new AppException(-1, '网络连接失败，请检查网络后重试'))));
-    expect((await screen.findByText('加载失败：网络连接失败，请检查网络后重试')).closest('[role="status"]')).toBeTruthy();
+    expect((await screen.findByText('加载失败：网络连接失败，请检查网络后重试')).closest('[role="status"]')).toBeShown();
     expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await screen.findByText('没有更多了');
@@ -153,6 +153,6 @@ describe('ActivityHuiYuan', () => {
     act(() => testNavigator.pop());
     await act(async () => reply.resolve(page([1])));
     expect(document.querySelector('.qh-activity-huiyuan')).toBeNull();
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('home')).toBeShown();
   });
 });

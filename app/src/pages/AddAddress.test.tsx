@@ -85,7 +85,7 @@ describe('AddAddress', () => {
     await open('新建收货地址', undefined, false);
     fillAll();
     await save();
-    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    expect(await screen.findByText('我已阅读并同意')).toBeShown();
     expect(add).not.toHaveBeenCalled();
     expect((document.getElementById('qh-consignee') as HTMLInputElement).value).toBe('赵六');
   });

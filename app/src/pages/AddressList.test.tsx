@@ -64,9 +64,9 @@ describe('AddressList', () => {
   it('an empty book says so; a failed first load says why and loads again on 重试', async () => {
     const list = vi.spyOn(UserAPI, 'kuaiDi').mockResolvedValue(ApiResponse.error(new AppException(-1, '连接超时')));
     await open();
-    expect(screen.getByText(/连接超时/).closest('[role="status"]')).toBeTruthy();
+    expect(screen.getByText(/连接超时/).closest('[role="status"]')).toBeShown();
     list.mockResolvedValue(reply());
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
-    expect(screen.getByText('还没有收货地址')).toBeTruthy();
+    expect(screen.getByText('还没有收货地址')).toBeShown();
   });
 });

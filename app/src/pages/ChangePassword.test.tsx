@@ -63,7 +63,7 @@ describe('ChangePassword code button', () => {
     const c = await open('登录密码', false);
     fill({ mobile: '13800000002' });
     await act(async () => fireEvent.click(codeButton()));
-    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    expect(await screen.findByText('我已阅读并同意')).toBeShown();
     expect(send).not.toHaveBeenCalled();
     expect(c.active()).toBe(0);
   });
@@ -153,7 +153,7 @@ describe('ChangePassword submit', () => {
     await open(title, false);
     fill(complete);
     await act(async () => fireEvent.click(saveButton()));
-    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    expect(await screen.findByText('我已阅读并同意')).toBeShown();
     expect(login).not.toHaveBeenCalled();
     expect(pay).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
@@ -183,7 +183,7 @@ describe('ChangePassword submit', () => {
     await act(async () => void testNavigator.push(<div>address book</div>));
     await act(async () => resolve(payChanged()));
     expect(toasts).toEqual([]);
-    expect(screen.getByText('address book')).toBeTruthy();
+    expect(screen.getByText('address book')).toBeShown();
     expect(stackDepthForTests()).toBe(2);
   });
 
@@ -196,11 +196,11 @@ describe('ChangePassword submit', () => {
     await act(async () => void testNavigator.push(<div>dialog above</div>, { overlay: true }));
     await act(async () => resolve(payChanged()));
     expect(toasts).toEqual(['支付密码已修改']);
-    expect(screen.getByText('dialog above')).toBeTruthy();
+    expect(screen.getByText('dialog above')).toBeShown();
     expect(stackDepthForTests()).toBe(3);
     await act(async () => testNavigator.pop());
     expect(stackDepthForTests()).toBe(1);
-    expect(screen.getByText('member centre')).toBeTruthy();
+    expect(screen.getByText('member centre')).toBeShown();
   });
 
   it('pay password: a failed request says "修改失败" and stays', async () => {
@@ -230,7 +230,7 @@ describe('ChangePassword submit', () => {
     fill(complete);
     await act(async () => fireEvent.click(saveButton()));
     expect(toasts).toEqual(['验证码错误']);
-    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    expect(await screen.findByText('我已阅读并同意')).toBeShown();
     expect(stackDepthForTests()).toBe(3);
   });
 });

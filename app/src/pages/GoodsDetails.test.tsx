@@ -44,7 +44,7 @@ const buy = () => act(async () => fireEvent.click(screen.getByRole('button', { n
 describe('GoodsDetails', () => {
   it('shows stock, price and start as received', async () => {
     await open(new Date(2021, 2, 5, 11), true, 'tok');
-    for (const t of ['库存：50', '秒杀价：100.0积分', '限购一件', '2021-03-05 10:00:00']) expect(screen.getByText(t)).toBeTruthy();
+    for (const t of ['库存：50', '秒杀价：100.0积分', '限购一件', '2021-03-05 10:00:00']) expect(screen.getByText(t)).toBeShown();
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('GoodsDetails', () => {
   it('during the sale it opens the confirmation with the five values of the first record', async () => {
     await open(new Date(2021, 2, 5, 11), true, undefined);
     await buy();
-    expect(await screen.findByText('order confirmation')).toBeTruthy();
+    expect(await screen.findByText('order confirmation')).toBeShown();
     expect(opened.at(-1)).toMatchObject({ goodsId: 3, mainPic: 'm.png', name: '五常有机大米 5kg', price: 100, salesStart: '2021-03-05 10:00:00' });
   });
 
@@ -71,7 +71,7 @@ describe('GoodsDetails', () => {
   ])('with %s the login dialog opens instead', async (_name, stored, processToken) => {
     await open(new Date(2021, 2, 5, 11), stored, processToken);
     await buy();
-    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    expect(await screen.findByText('我已阅读并同意')).toBeShown();
     expect(toasts).toEqual([]);
   });
 
@@ -79,6 +79,6 @@ describe('GoodsDetails', () => {
     await open(new Date(2021, 2, 5, 11), true, 'tok');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '回首页' })));
     expect(stackDepthForTests()).toBe(1);
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('home')).toBeShown();
   });
 });

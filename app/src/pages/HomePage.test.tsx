@@ -123,7 +123,7 @@ describe('HomePage login button', () => {
   it('logged out opens the login dialog and shows the current label once it closes', async () => {
     await open();
     await act(async () => fireEvent.click(button()));
-    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    expect(await screen.findByText('我已阅读并同意')).toBeShown();
     // The HTTP client hands the login state the token of the login reply.
     act(() => void loginState.captureToken('T'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
@@ -137,8 +137,8 @@ describe('HomePage login button', () => {
   ])('closing the logout confirmation with %s keeps the login', async (_how, close) => {
     await open(PROFILE);
     await act(async () => fireEvent.click(button()));
-    expect(await screen.findByText('是否退出登录')).toBeTruthy();
-    expect(screen.getByText('系统提示：')).toBeTruthy();
+    expect(await screen.findByText('是否退出登录')).toBeShown();
+    expect(screen.getByText('系统提示：')).toBeShown();
     await act(async () => close());
     await waitFor(() => expect(screen.queryByText('是否退出登录')).toBeNull());
     expect(button().textContent).toBe('退出');
@@ -180,7 +180,7 @@ describe('HomePage entries', () => {
     await open();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: tile })));
     // The real screens load lazily; under a busy full run their first import takes a while.
-    expect(await screen.findByText(title, { selector: '.qh-appbar-title' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(title, { selector: '.qh-appbar-title' }, { timeout: 5000 })).toBeShown();
     expect(stackDepthForTests()).toBe(2);
   });
 

@@ -74,7 +74,7 @@ describe('HuiYuan menu', () => {
   it.each(['登录密码', '支付密码', '收货地址'])('logged out, "%s" opens the login dialog instead of its page', async (title) => {
     await open();
     await act(async () => fireEvent.click(row(title)));
-    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    expect(await screen.findByText('我已阅读并同意')).toBeShown();
     expect(stackDepthForTests()).toBe(2);
     // Closing the dialog only redraws: the member taps again.
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
@@ -89,15 +89,15 @@ describe('HuiYuan menu', () => {
     // An empty stored token passes the stored-token test.
     await open({ accessToken: '' });
     await act(async () => fireEvent.click(row(title)));
-    if (marker) expect(await screen.findByText(marker)).toBeTruthy();
-    expect(await screen.findByText(appBarTitle, { selector: '.qh-appbar-title' })).toBeTruthy();
+    if (marker) expect(await screen.findByText(marker)).toBeShown();
+    expect(await screen.findByText(appBarTitle, { selector: '.qh-appbar-title' })).toBeShown();
     expect(stackDepthForTests()).toBe(2);
   });
 
   it('"用户隐私协议" opens the agreement without a login', async () => {
     await open();
     await act(async () => fireEvent.click(row('用户隐私协议')));
-    expect(await screen.findByText('agreement page')).toBeTruthy();
+    expect(await screen.findByText('agreement page')).toBeShown();
     expect(screen.queryByText('我已阅读并同意')).toBeNull();
   });
 });

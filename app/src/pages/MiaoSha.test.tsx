@@ -65,16 +65,16 @@ describe('MiaoSha', () => {
     expect(today().textContent).toContain('大米');
     expect(today().textContent).toContain('秒杀价：100.0积分');
     await act(async () => fireEvent.click(today()));
-    expect(await screen.findByText('goods details')).toBeTruthy();
+    expect(await screen.findByText('goods details')).toBeShown();
     expect((shown.at(-1) as unknown[]).length).toBe(3);
   });
 
   it('without a stored token the today card opens the login dialog, even with an empty list', async () => {
     vi.spyOn(UserAPI, 'miaoSha').mockResolvedValue(reply());
     await open();
-    expect(screen.getByText('今日暂无秒杀商品')).toBeTruthy();
+    expect(screen.getByText('今日暂无秒杀商品')).toBeShown();
     await act(async () => fireEvent.click(today()));
-    expect(await screen.findByText('我已阅读并同意')).toBeTruthy();
+    expect(await screen.findByText('我已阅读并同意')).toBeShown();
   });
 
   it('logged in with an empty today list, a tap does nothing', async () => {
@@ -89,7 +89,7 @@ describe('MiaoSha', () => {
       .spyOn(UserAPI, 'miaoSha')
       .mockImplementation((_n, date) => Promise.resolve(date === '' ? reply(RUNNING) : ApiResponse.error(new AppException(-1, '连接超时'))));
     await open('tok');
-    expect(screen.getByText(/连接超时/).closest('[role="status"]')).toBeTruthy();
+    expect(screen.getByText(/连接超时/).closest('[role="status"]')).toBeShown();
     expect(document.querySelectorAll('.qh-preview-item')).toHaveLength(1);
     list.mockResolvedValue(reply(RUNNING));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));

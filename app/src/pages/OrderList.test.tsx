@@ -68,7 +68,7 @@ describe('OrderList', () => {
   it('an empty first page says so, without a footer', async () => {
     vi.spyOn(UserAPI, 'orderList').mockResolvedValue(page(1, 0));
     await open();
-    expect(screen.getByText('暂无订单')).toBeTruthy();
+    expect(screen.getByText('暂无订单')).toBeShown();
     expect(footer()).toBeUndefined();
   });
 
@@ -78,14 +78,14 @@ describe('OrderList', () => {
   ])('with %s the list says the member is not logged in', async (_name, loggedIn, res) => {
     vi.spyOn(UserAPI, 'orderList').mockResolvedValue(res);
     await open(loggedIn);
-    expect(screen.getByText(NOT_LOGGED_IN)).toBeTruthy();
+    expect(screen.getByText(NOT_LOGGED_IN)).toBeShown();
   });
 
   it('another failure shows its own message with 重试, which loads again', async () => {
     const list = vi.spyOn(UserAPI, 'orderList').mockResolvedValueOnce(ApiResponse.error(new AppException(-1, '连接超时'))).mockResolvedValue(page(1, 2));
     await open();
     expect(screen.queryByText(NOT_LOGGED_IN)).toBeNull();
-    expect(screen.getByText(/连接超时/).closest('[role="status"]')).toBeTruthy();
+    expect(screen.getByText(/连接超时/).closest('[role="status"]')).toBeShown();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
     expect(items()).toBe(2);
     expect(list).toHaveBeenCalledTimes(2);
@@ -96,7 +96,7 @@ describe('OrderList', () => {
     let answer: (r: ApiResponse<CancelOrderResponseEntity>) => void = () => {};
     const cancel = vi.spyOn(UserAPI, 'cancelOrder').mockReturnValue(new Promise((r) => (answer = r)));
     await open();
-    expect(screen.getByText('待付款')).toBeTruthy();
+    expect(screen.getByText('待付款')).toBeShown();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消订单' })));
     // Dismissing the question sends nothing.
     await act(async () => fireEvent.click(await screen.findByText('取消')));
@@ -110,7 +110,7 @@ describe('OrderList', () => {
     expect([cancelButton.disabled, payButton.disabled]).toEqual([true, true]);
     await act(async () => answer(ApiResponse.completed(CancelOrderResponseEntity.fromJson(parse('{"code":200,"msg":"OK","success":true,"timestamp":"t"}')))));
     expect(toasts).toEqual(['订单已取消']);
-    expect(screen.getByText('已取消')).toBeTruthy();
+    expect(screen.getByText('已取消')).toBeShown();
     expect(screen.queryByRole('button', { name: '去支付' })).toBeNull();
   });
 
@@ -122,10 +122,10 @@ describe('OrderList', () => {
     await open();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '去支付' })));
     await act(async () => void fireEvent.change(await screen.findByLabelText('支付密码'), { target: { value: '654321' } }));
-    expect(await screen.findByText('result page')).toBeTruthy();
+    expect(await screen.findByText('result page')).toBeShown();
     act(() => void handleBackKey());
     await waitFor(() => expect(screen.queryByText('result page')).toBeNull());
-    expect(screen.getByText('待发货')).toBeTruthy();
+    expect(screen.getByText('待发货')).toBeShown();
     expect(screen.queryByRole('button', { name: '去支付' })).toBeNull();
   });
 
@@ -138,7 +138,7 @@ describe('OrderList', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消订单' })));
     await act(async () => fireEvent.click(await screen.findByText('确定')));
     expect(toasts).toEqual(['订单当前状态不能取消']);
-    expect(screen.getByText('待付款')).toBeTruthy();
+    expect(screen.getByText('待付款')).toBeShown();
   });
 });
 

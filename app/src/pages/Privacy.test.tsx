@@ -47,7 +47,7 @@ describe('Privacy', () => {
 
   it('in a browser shows the agreement in a frame under the app bar, with a spinner until it loaded', async () => {
     await open('frame');
-    expect(screen.getByText('用户隐私协议', { selector: '.qh-appbar-title' })).toBeTruthy();
+    expect(screen.getByText('用户隐私协议', { selector: '.qh-appbar-title' })).toBeShown();
     const frame = screen.getByTitle('用户隐私协议') as HTMLIFrameElement;
     expect(frame.getAttribute('src')).toBe(privacyUrl());
     expect(frame.hasAttribute('sandbox')).toBe(false);
@@ -61,7 +61,7 @@ describe('Privacy', () => {
     await open('frame');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(stackDepthForTests()).toBe(1);
-    expect(screen.getByText('login dialog')).toBeTruthy();
+    expect(screen.getByText('login dialog')).toBeShown();
   });
 
   it('on a device opens the platform web view, and closing that closes the page', async () => {
@@ -74,7 +74,7 @@ describe('Privacy', () => {
 
   it('on a device says so when the web view cannot open at all', async () => {
     await open('device', true);
-    expect(await screen.findByText('页面无法打开')).toBeTruthy();
+    expect(await screen.findByText('页面无法打开')).toBeShown();
     expect(stackDepthForTests()).toBe(2);
   });
 });
