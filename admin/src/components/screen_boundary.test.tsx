@@ -17,10 +17,11 @@ describe('ScreenBoundary', () => {
         <Flaky />
       </ScreenBoundary>,
     );
-    expect(await screen.findByText('页面出错了')).toBeTruthy();
+    await screen.findByText('页面出错了');
     broken = false;
     fireEvent.click(screen.getByRole('button', { name: '重新打开' }));
-    expect(await screen.findByText('订单列表')).toBeTruthy();
+    await screen.findByText('订单列表');
+    expect(screen.queryByText('页面出错了')).toBeNull();
     quiet.mockRestore();
   });
 });
