@@ -23,8 +23,7 @@ export const goodsReads = perDb((db) =>
     if (shape & 1) q = q.where(matchesPattern(db, 'name', slot('name', containsPattern)));
     // one day's goods in the operator's order: its first is the app's "今日秒杀" card
     if (shape & 2) q = q.where('sales_date', '=', slot<string>('salesDate')).orderBy('display_rank', 'desc');
-    else q = q.where('sales_start', '>=', slot<string>('from')).where('sales_start', '<', slot<string>('until'));
-    return compileRead<GoodsArgs, GoodsRow>(db, q.orderBy('sales_start').orderBy('id').limit(GOODS_LIST_ROWS));
+    return compileRead<GoodsFilter, GoodsRow>(db, q.orderBy('sales_start').orderBy('id'));
   }),
 );
 
