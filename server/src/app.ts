@@ -23,6 +23,7 @@ import { uploadRoutes } from './uploads.js';
 import { consoleRoutes } from './routes/console/index.js';
 import { isConsolePage, registerConsoleStatic } from './console_static.js';
 import { refusal, refuse, replyText } from './wire/reply.js';
+import { guardBody, guardHead } from './wire/text_guard.js';
 import { maintain, startMaintenance } from './maintenance.js';
 import { tokenReads } from './auth/tokens.js';
 import { addressReads } from './addresses/repository.js';
@@ -55,6 +56,8 @@ export interface BuildOptions extends Partial<Settings> {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx;
+    /** Every route the service registered (the hostile-input tests walk it). */
+    routeTable: { method: string; url: string }[];
   }
 }
 
@@ -110,7 +113,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 64 * 1024,
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     // an integer field takes a JSON integer, a text field a JSON string: nothing is converted
-    ajv: { customOptions: { coerceTypes: false } },
+    // "multiline" marks free text that may hold line breaks (the text guard reads it)
+    ajv: { customOptions: { coerceTypes: false, keywords: ['multiline'] } },
     // a path that does not decode (a broken %-escape) gets the envelope like any other error
     frameworkErrors: (err, _req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
@@ -118,6 +122,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('ctx', ctx);
+  const routeTable: { method: string; url: string }[] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routeTable.push({ method, url: r.url });
+  });
   // a hook with a callback: no promise per request
   app.addHook('onRequest', (req, reply, done) => {
     if (req.raw.httpVersion === '1.1' && req.headers.host === undefined) {
@@ -126,6 +135,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
     done();
   });
+  app.addHook('onRequest', guardHead(clock));
+  app.addHook('preValidation', guardBody(clock));
   app.decorateRequest('memberId', 0);
   // Bodyless PUT/DELETE arrive with whatever content type the client library puts on them;
   // any other body goes through Fastify's own parser, which refuses "__proto__"/"constructor" keys.

@@ -9,6 +9,8 @@ import { Type, type Static, type TSchema } from 'typebox';
 const orNull = <T extends TSchema>(t: T) => Type.Optional(Type.Union([t, Type.Null()]));
 /** An optional text of at most `max` characters. */
 export const text = (max: number) => orNull(Type.String({ maxLength: max }));
+/** Free text that may hold line breaks (a note, a message). */
+const lines = (max: number) => orNull(Type.String({ maxLength: max, multiline: true }));
 const int = () => orNull(Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }));
 const id = () => Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 
@@ -46,7 +48,7 @@ export const SubmitBody = Type.Object({
   amount: orNull(Type.Number()),
   goodsId: id(),
   goodsNum: int(),
-  note: text(200),
+  note: lines(200),
   receiveAddress: text(300),
 });
 export type SubmitBody = Static<typeof SubmitBody>;
@@ -56,7 +58,7 @@ export const PayBody = Type.Object({ orderId: id(), payPwd: text(64) });
 export const AppointmentBody = Type.Object({
   acountNo: text(32),
   category: orNull(Type.Integer({ minimum: 1, maximum: 99 })),
-  content: text(500),
+  content: lines(500),
   mobile: text(32),
   name: text(64),
   time: text(32),

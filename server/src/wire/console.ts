@@ -83,7 +83,7 @@ export type NewsBody = Static<typeof NewsBody>;
 
 export const AppointmentQuery = Type.Object({ handled: flag, q: Type.Optional(str(64)), ...paging });
 
-export const VersionBody = Type.Object({ version: str(32), notes: str(2000), url: str(512) });
+export const VersionBody = Type.Object({ version: str(32), notes: Type.String({ maxLength: 2000, multiline: true }), url: str(512) });
 
 export const AuditQuery = Type.Object({
   operatorId: digits,
