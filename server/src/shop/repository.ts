@@ -5,6 +5,7 @@ import type { DB, Db, GoodsTable, OrderGoodsTable, OrderTable } from '../db/db.j
 import { lockMember } from '../db/member_lock.js';
 import { compilePage } from '../db/paging.js';
 import { compileRead, perDb, slot } from '../db/prepared.js';
+import { isUniqueClash } from '../db/unique.js';
 import { newOrderNo, ORDER, Refusal, refusalOrThrow, saleState } from './rules.js';
 
 export type GoodsRow = Selectable<GoodsTable>;
@@ -54,7 +55,7 @@ async function openOrderOf(db: Db | Transaction<DB>, buyerId: number, goodsId: n
  * Opens an unpaid order for one unit, or answers with the member's open order for the same item,
  * or refuses. Points already committed to the member's other unpaid orders are not spendable.
  */
-export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number): Promise<number | Refusal> {
+export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number, tries = ORDER_NO_TRIES): Promise<number | Refusal> {
   const stamp = localDateTime(now);
   return db
     .transaction()
@@ -128,12 +129,18 @@ export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number)
     })
     .catch(async (e: unknown) => {
       if (e instanceof Refusal) return e;
+      // another order took the same number (the same second, the same six random digits): the
+      // whole order again with a new one, so the buyer never sees the clash
+      if (tries > 1 && isUniqueClash(e, 'orders', 'order_no')) return submitOrder(db, o, now, payMs, tries - 1);
       // the unique index refused a second open order made at the same moment elsewhere
       const open = await openOrderOf(db, o.buyerId, o.goodsId);
       if (open !== undefined) return open;
       throw e;
     });
 }
+
+/** A clash is one in a million per order of the same second; eight in a row do not happen. */
+const ORDER_NO_TRIES = 8;
 
 const SWEEP_BATCH = 500;
 
