@@ -2,7 +2,9 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshProjectCopy, runPhoneScript } from './phone_project_kit';
+import { syncAndroid } from './android';
+import { phoneCommand } from './phone_build';
+import { freshProjectCopy, phoneEnv, runInProcess, runPhoneScript } from './phone_project_kit';
 
 // The Android project as a fresh clone has it, synced by `npm run android` into a
 // throw-away copy; no Android SDK is needed for any of this.
@@ -15,8 +17,13 @@ let androidDir: string;
 // What a sync writes, left out of the copy so it starts as a fresh clone has it.
 const GENERATED = [/\/build(\/|$)/, /\/\.gradle(\/|$)/, /assets\/public(\/|$)/, /capacitor-cordova-android-plugins(\/|$)/, /res\/xml\/(config|network_security_config)\.xml$/, /assets\/capacitor\.(config|plugins)\.json$/];
 
-const androidScript = (env: Record<string, string | undefined>) =>
-  runPhoneScript('android', { CAP_ANDROID_PATH: androidDir, CAP_WEB_DIR: join(work, 'www'), ...env });
+const paths = () => ({ CAP_ANDROID_PATH: androidDir, CAP_WEB_DIR: join(work, 'www') });
+// The whole command as its own process once (the sync); a refusal ends before the build, so it runs here.
+const androidScript = (env: Record<string, string | undefined>) => runPhoneScript('android', { ...paths(), ...env });
+const androidInProcess = (settings: Record<string, string | undefined>) => {
+  const env = phoneEnv({ ...paths(), ...settings });
+  return runInProcess(() => syncAndroid(env, phoneCommand('android', env)));
+};
 
 const read = (rel: string): string => readFileSync(join(androidDir, rel), 'utf8');
 
@@ -32,7 +39,7 @@ afterAll(() => {
 
 describe('npm run android', () => {
   it('refuses to build without an API base and says why', () => {
-    const r = androidScript({});
+    const r = androidInProcess({});
     expect(r.status).toBe(1);
     expect(r.stderr).toContain('VITE_API_BASE_URL is not set');
     expect(existsSync(join(androidDir, 'app/src/main/res/xml/network_security_config.xml'))).toBe(false);

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshProjectCopy, runPhoneScript } from './phone_project_kit';
+import { syncIos } from './ios';
+import { phoneCommand } from './phone_build';
+import { freshProjectCopy, phoneEnv, runInProcess, runPhoneScript } from './phone_project_kit';
 
 // The iOS project as a fresh clone has it, synced by `npm run ios` into a throw-away copy;
 // no Xcode is needed for any of this.
@@ -17,8 +19,15 @@ let iosDir: string;
 // What a sync writes, left out of the copy so it starts as a fresh clone has it.
 const GENERATED = [/App\/App\/public(\/|$)/, /capacitor\.config\.json$/, /config\.xml$/, /\/build(\/|$)/, /DerivedData(\/|$)/];
 
-const iosScript = (env: Record<string, string | undefined>) =>
-  runPhoneScript('ios', { CAP_IOS_PATH: iosDir, CAP_WEB_DIR: join(work, 'www'), ...env });
+const paths = () => ({ CAP_IOS_PATH: iosDir, CAP_WEB_DIR: join(work, 'www') });
+// The whole command as its own process once (the sync); what ends before the web build, or leaves
+// it out, runs here, with the command's own steps.
+const iosScript = (env: Record<string, string | undefined>) => runPhoneScript('ios', { ...paths(), ...env });
+const iosInProcess = (settings: Record<string, string | undefined>, build?: () => void) => {
+  const env = phoneEnv({ ...paths(), ...settings });
+  const cmd = phoneCommand('ios', env);
+  return runInProcess(() => syncIos(env, build ? { ...cmd, buildAndSync: build } : cmd));
+};
 
 const read = (rel: string): string => readFileSync(join(iosDir, rel), 'utf8');
 const INFO = 'App/App/Info.plist';
@@ -52,7 +61,7 @@ describe('npm run ios', () => {
     { name: 'with a store address of another scheme', env: { VITE_API_BASE_URL: API, VITE_APP_STORE_URL: 'http://apps.apple.com/app/id1' }, error: 'VITE_APP_STORE_URL' },
   ])('refuses to build $name and says why', ({ env, error }) => {
     const before = read(INFO);
-    const r = iosScript(env);
+    const r = iosInProcess(env);
     expect(r.status).toBe(1);
     expect(r.stderr).toContain(error);
     expect(read(INFO)).toBe(before);
@@ -94,11 +103,14 @@ describe('npm run ios', () => {
     });
 
     it('a second run with other hosts replaces the entry instead of adding one', () => {
-      const r = iosScript({ VITE_API_BASE_URL: 'https://api.qinghe.example/qinghe-community', VITE_WEB_BASE_URL: 'http://web.qinghe.example:8082', VITE_APP_STORE_URL: STORE });
-      if (r.status !== 0) throw new Error(`npm run ios failed (${r.status}):\n${r.stdout}\n${r.stderr}`);
+      // The web build carrying the hosts is the first run's; here only the entry is in question.
+      let builds = 0;
+      const r = iosInProcess({ VITE_API_BASE_URL: 'https://api.qinghe.example/qinghe-community', VITE_WEB_BASE_URL: 'http://web.qinghe.example:8082', VITE_APP_STORE_URL: STORE }, () => void builds++);
+      expect(r).toEqual({ status: 0, stderr: '' });
+      expect(builds).toBe(1);
       expect(Object.keys(transportSecurity()?.NSExceptionDomains ?? {})).toEqual(['web.qinghe.example', 'localhost']);
       expect(read(INFO).match(/<key>NSAppTransportSecurity<\/key>/g)).toHaveLength(1);
       expect(read(INFO)).not.toBe(firstInfo);
-    }, 180_000);
+    });
   });
 });

@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 export const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Whether the module at `url` is the script this process was started with (not imported by a test). */
+export const isMainScript = (url: string): boolean => process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(url);
+
 export interface PhoneCommand {
   fail(message: string): never;
   warn(warnings: readonly string[]): void;
@@ -13,14 +16,14 @@ export interface PhoneCommand {
   done(line: string): void;
 }
 
-export function phoneCommand(platform: 'android' | 'ios'): PhoneCommand {
+export function phoneCommand(platform: 'android' | 'ios', env: NodeJS.ProcessEnv = process.env): PhoneCommand {
   const name = `npm run ${platform}`;
   const fail = (message: string): never => {
     console.error(`${name}: ${message}`);
     process.exit(1);
   };
   const run = (cmd: string, args: string[]): void => {
-    const r = spawnSync(cmd, args, { cwd: appDir, stdio: 'inherit', env: process.env });
+    const r = spawnSync(cmd, args, { cwd: appDir, stdio: 'inherit', env });
     if (r.status !== 0) {
       console.error(`${name}: ${cmd} ${args.join(' ')} failed`);
       process.exit(r.status ?? 1);
@@ -30,7 +33,7 @@ export function phoneCommand(platform: 'android' | 'ios'): PhoneCommand {
     fail,
     warn: (warnings: readonly string[]) => warnings.forEach((w) => console.warn(`${name}: warning: ${w}`)),
     buildAndSync(): void {
-      const webDir = process.env.CAP_WEB_DIR;
+      const webDir = env.CAP_WEB_DIR;
       // A throw-away output folder (the project checks) is no other build's: the Android and iOS
       // checks may build side by side, which Vite's one-build-per-project lock would refuse.
       run('npx', ['vite', 'build', '--mode', 'capacitor', ...(webDir ? ['--outDir', resolve(appDir, webDir), '--emptyOutDir', '--bypass-lock'] : [])]);
