@@ -17,7 +17,7 @@ import {
   operatorPasswordProblem,
   setOperatorPassword,
 } from '../src/operators/repository.js';
-import { Refusal } from '../src/shop/rules.js';
+import { Refusal } from '../src/refusal.js';
 import { parseOperatorArgs, readSecret } from './operator_args.js';
 
 async function main(): Promise<number> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../src/auth/passwords.js';
 import { addOperator, COMMAND_LINE, openSession, type Role } from '../src/operators/repository.js';
-import { Refusal } from '../src/shop/rules.js';
+import { Refusal } from '../src/refusal.js';
 
 export const C = '/admin/api';
 

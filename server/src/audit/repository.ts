@@ -2,7 +2,7 @@ import type { Selectable, Transaction } from 'kysely';
 import { localDateTime } from '../clock.js';
 import type { AuditLogTable, DB, Db } from '../db/db.js';
 import { readPage } from '../db/paging.js';
-import { Refusal, refusalOrThrow } from '../shop/rules.js';
+import { Refusal, refusalOrThrow } from '../refusal.js';
 
 export type AuditRow = Selectable<AuditLogTable>;
 

@@ -4,7 +4,7 @@ import type { ActivityTable, AppointmentTable, Db, InvestInfoTable } from '../db
 import { containsText } from '../db/contains.js';
 import { readPage, type Page } from '../db/paging.js';
 import { audited, type Actor } from '../audit/repository.js';
-import { Refusal } from '../shop/rules.js';
+import { Refusal } from '../refusal.js';
 import { brokerOfPosition } from './sections.js';
 
 export type ActivityRow = Selectable<ActivityTable>;

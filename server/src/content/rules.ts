@@ -1,5 +1,5 @@
 import { exactLocalTime, TIME_FORMAT } from '../shop/goods_rules.js';
-import { Refusal } from '../shop/rules.js';
+import { Refusal } from '../refusal.js';
 import { storedAddress } from '../uploads.js';
 import type { ActivityBody, NewsBody } from '../wire/console.js';
 import type { ActivityFields, NewsFields } from './repository.js';

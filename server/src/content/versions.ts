@@ -3,7 +3,7 @@ import { localDateTime } from '../clock.js';
 import type { AppVersionTable, Db } from '../db/db.js';
 import { readPage } from '../db/paging.js';
 import { audited, type Actor } from '../audit/repository.js';
-import { Refusal } from '../shop/rules.js';
+import { Refusal } from '../refusal.js';
 
 export type AppVersionRow = Selectable<AppVersionTable>;
 

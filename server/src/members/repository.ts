@@ -5,7 +5,7 @@ import { containsText } from '../db/contains.js';
 import { readPage } from '../db/paging.js';
 import { ACTIVE } from '../auth/tokens.js';
 import { audited, type Actor } from '../audit/repository.js';
-import { Refusal } from '../shop/rules.js';
+import { Refusal } from '../refusal.js';
 
 /** users.status of a member an operator disabled: refused at login and on every token. */
 export const DISABLED = 0;

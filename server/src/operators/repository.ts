@@ -7,7 +7,7 @@ import { readPage } from '../db/paging.js';
 import { compileRead, perDb, slot } from '../db/prepared.js';
 import { sha256 } from '../auth/tokens.js';
 import { audited, type Actor } from '../audit/repository.js';
-import { Refusal } from '../shop/rules.js';
+import { Refusal } from '../refusal.js';
 
 export type OperatorRow = Selectable<OperatorTable>;
 export type Role = OperatorTable['role'];

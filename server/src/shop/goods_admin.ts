@@ -6,7 +6,8 @@ import { readPage } from '../db/paging.js';
 import { audited, type Actor } from '../audit/repository.js';
 import type { GoodsFields } from './goods_rules.js';
 import type { GoodsRow } from './repository.js';
-import { ORDER, Refusal } from './rules.js';
+import { ORDER } from './rules.js';
+import { Refusal } from '../refusal.js';
 
 /** A goods item with the number of orders still open on it (awaiting payment, shipment or receipt). */
 export type ListedGoods = GoodsRow & { open_orders: number };

@@ -2,7 +2,7 @@ import { parseLocalDateTime } from '../clock.js';
 import type { GoodsTable } from '../db/db.js';
 import type { GoodsBody } from '../wire/console.js';
 import { storedAddress } from '../uploads.js';
-import { Refusal } from './rules.js';
+import { Refusal } from '../refusal.js';
 
 export const MAX_STOCK = 1_000_000;
 export const MAX_PRICE = 100_000_000;

@@ -5,7 +5,8 @@ import type { DB, Db } from '../db/db.js';
 import { readPage } from '../db/paging.js';
 import { audited, type Actor } from '../audit/repository.js';
 import { restock, type OrderLineRow, type OrderRow } from './repository.js';
-import { ORDER, Refusal } from './rules.js';
+import { ORDER } from './rules.js';
+import { Refusal } from '../refusal.js';
 
 export interface OrderAdminFilter {
   status?: string;

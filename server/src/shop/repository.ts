@@ -6,7 +6,8 @@ import { lockMember } from '../db/member_lock.js';
 import { compilePage } from '../db/paging.js';
 import { compileRead, perDb, slot } from '../db/prepared.js';
 import { isUniqueClash } from '../db/unique.js';
-import { newOrderNo, ORDER, Refusal, refusalOrThrow, saleState } from './rules.js';
+import { newOrderNo, ORDER, saleState } from './rules.js';
+import { Refusal, refusalOrThrow } from '../refusal.js';
 
 export type GoodsRow = Selectable<GoodsTable>;
 export type OrderRow = Selectable<OrderTable>;

@@ -17,19 +17,6 @@ export function saleState(g: { sales_start: string; sales_end: string }, now: Da
   return 'running';
 }
 
-/** A rule said no: the route answers with this code and message. */
-export class Refusal {
-  constructor(
-    readonly code: number,
-    readonly msg: string,
-  ) {}
-}
-
-export function refusalOrThrow(e: unknown): Refusal {
-  if (e instanceof Refusal) return e;
-  throw e;
-}
-
 export const EXPIRED = '订单已超时取消，请重新下单';
 
 /**

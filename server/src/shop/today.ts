@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { localDateTime } from '../clock.js';
 import type { Db } from '../db/db.js';
 import { audited, type Actor } from '../audit/repository.js';
-import { Refusal } from './rules.js';
+import { Refusal } from '../refusal.js';
 
 /**
  * Where the app shows a goods item: as the "今日秒杀" card now (the only one a member can open and

@@ -15,7 +15,7 @@ import {
   type ListedAppointment,
 } from '../../content/repository.js';
 import { activityFields, newsFields } from '../../content/rules.js';
-import { Refusal } from '../../shop/rules.js';
+import { Refusal } from '../../refusal.js';
 import { IdParams } from '../../wire/bodies.js';
 import { ActivityBody, ActivityQuery, AppointmentQuery, NewsBody, NewsQuery, PublishedBody } from '../../wire/console.js';
 import { idParam } from '../addresses.js';

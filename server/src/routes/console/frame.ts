@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../../clock.js';
 import type { Api, Ctx } from '../../context.js';
 import { operatorOfToken, type Role, type SessionOperator } from '../../operators/repository.js';
-import { Refusal } from '../../shop/rules.js';
+import { Refusal } from '../../refusal.js';
 import { refuse } from '../../wire/reply.js';
 import { pageArgs } from '../paging.js';
 import { CONSOLE_API_PREFIX } from '../../app_static.js';

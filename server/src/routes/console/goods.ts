@@ -4,7 +4,7 @@ import { localDate } from '../../clock.js';
 import { audited } from '../../audit/repository.js';
 import { goodsFields } from '../../shop/goods_rules.js';
 import { addGoods, deleteGoods, editGoods, goodsItem, goodsPage, type ListedGoods } from '../../shop/goods_admin.js';
-import { Refusal } from '../../shop/rules.js';
+import { Refusal } from '../../refusal.js';
 import { appPlaces, clearRank, putFirst, type AppPlace } from '../../shop/today.js';
 import {
   fileNameProblem,

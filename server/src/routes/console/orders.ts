@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api, Ctx } from '../../context.js';
 import { cancelUnpaid, orderItem, orderPage, receiveOrder, shipOrder, type ListedOrder } from '../../shop/order_admin.js';
 import { expireUnpaid } from '../../shop/repository.js';
-import { Refusal } from '../../shop/rules.js';
+import { Refusal } from '../../refusal.js';
 import { IdParams } from '../../wire/bodies.js';
 import { OrderQuery, ShipBody } from '../../wire/console.js';
 import { idParam } from '../addresses.js';
