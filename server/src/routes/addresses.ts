@@ -4,6 +4,7 @@ import { memberGroup, type Api, type Ctx } from '../context.js';
 import { AddressBody, IdParams, MOBILE } from '../wire/bodies.js';
 import { addAddress, deleteAddress, editAddress, listAddresses, type AddressFields, type AddressRow } from '../addresses/repository.js';
 import { ok, refuse } from '../wire/reply.js';
+import { idParam } from './params.js';
 
 export const addressRecord = (a: AddressRow) => ({
   address: a.address,
@@ -79,9 +80,4 @@ function addressBook(app: Api, ctx: Ctx): void {
   function notFound(reply: FastifyReply) {
     return refuse(reply, clock, 'plain', 404, '收货地址不存在', 404);
   }
-}
-
-/** A decimal id of a path; anything else matches nothing. */
-export function idParam(s: string): number | undefined {
-  return /^\d{1,15}$/.test(s) ? Number(s) : undefined;
 }

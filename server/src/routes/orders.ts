@@ -6,7 +6,7 @@ import { cancelOrder, expireUnpaid, listOrders, ownOrder, payOrder, readSweeper,
 import { MAX_ITEMS_PER_ORDER, notPayable } from '../shop/rules.js';
 import { Refusal } from '../refusal.js';
 import { ok, refuse } from '../wire/reply.js';
-import { idParam } from './addresses.js';
+import { idParam } from './params.js';
 import { memberById } from '../members/repository.js';
 import { pageArgs, pageOf } from './paging.js';
 

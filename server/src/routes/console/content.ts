@@ -18,7 +18,7 @@ import { activityFields, newsFields } from '../../content/rules.js';
 import { Refusal } from '../../refusal.js';
 import { IdParams } from '../../wire/bodies.js';
 import { ActivityBody, ActivityQuery, AppointmentQuery, NewsBody, NewsQuery, PublishedBody } from '../../wire/console.js';
-import { idParam } from '../addresses.js';
+import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 
 export function contentRoutes(app: Api, ctx: Ctx): void {

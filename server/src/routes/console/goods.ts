@@ -20,7 +20,7 @@ import {
 } from '../../uploads.js';
 import { IdParams } from '../../wire/bodies.js';
 import { GoodsBody, GoodsListQuery } from '../../wire/console.js';
-import { idParam } from '../addresses.js';
+import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 
 export function goodsView(ctx: Ctx, req: FastifyRequest, g: ListedGoods, appPlace?: AppPlace) {

@@ -5,7 +5,7 @@ import type { Selectable } from 'kysely';
 import type { PointsLedgerTable } from '../../db/db.js';
 import { IdParams } from '../../wire/bodies.js';
 import { EnabledBody, MemberQuery, PagingQuery, PointsBody } from '../../wire/console.js';
-import { idParam } from '../addresses.js';
+import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 
 const memberView = (u: UserRow) => ({

@@ -5,7 +5,7 @@ import { expireUnpaid } from '../../shop/repository.js';
 import { Refusal } from '../../refusal.js';
 import { IdParams } from '../../wire/bodies.js';
 import { OrderQuery, ShipBody } from '../../wire/console.js';
-import { idParam } from '../addresses.js';
+import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, pageData } from './frame.js';
 
 const optionalId = (s: string | undefined) => (s ? idParam(s) ?? -1 : undefined);

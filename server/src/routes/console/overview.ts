@@ -7,7 +7,7 @@ import { lowStock, todaysOrders } from '../../shop/goods_admin.js';
 import { expireUnpaid } from '../../shop/repository.js';
 import { storedAddress } from '../../uploads.js';
 import { AuditQuery, PagingQuery, VersionBody } from '../../wire/console.js';
-import { idParam } from '../addresses.js';
+import { idParam } from '../params.js';
 import { goodsView } from './goods.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 
