@@ -16,7 +16,7 @@ import {
 } from '../../operators/repository.js';
 import { IdParams } from '../../wire/bodies.js';
 import { NewOperatorBody, OperatorChangeBody, OperatorLoginBody, OwnPasswordBody, PasswordBody, SearchQuery } from '../../wire/console.js';
-import { idParam } from '../addresses.js';
+import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, OPERATOR_HEADER, pageData } from './frame.js';
 
 export function operatorRoutes(app: Api, ctx: Ctx): void {
