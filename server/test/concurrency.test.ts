@@ -131,6 +131,16 @@ describe('buying and paying under contention', () => {
     }
   });
 
+  it('one member buying and paying twenty times at once gets one unit, whatever the stock', async () => {
+    const goodsId = await addGoods(10, 100);
+    const m = await addMember(1000);
+    const results = await Promise.all(Array.from({ length: 20 }, () => buyAndPay(m.token, goodsId)));
+    expect(results.filter(Boolean)).toHaveLength(1);
+    const goods = await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', goodsId).executeTakeFirstOrThrow();
+    expect(goods.num).toBe(9);
+    expect((await pointsOf([m.id])).get(m.id)).toBe(900);
+  });
+
   it('one order paid twenty times at once is paid once', async () => {
     const goodsId = await addGoods(5, 100);
     const m = await addMember(1000);

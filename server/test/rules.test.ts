@@ -197,9 +197,10 @@ describe('orders follow their states', () => {
 
   it('the order list pages by ten and filters by state', async () => {
     const token = await login(svc.app);
+    // one unit per member and sale: each order is cancelled before the next is made
     for (let i = 0; i < 8; i++) {
       const orderId = n((await submit(token, 2)).body.data);
-      expect((await call(svc.app, 'POST', '/order/pay', { token, body: { orderId, payPwd: '654321' } })).body.success).toBe(true);
+      expect((await call(svc.app, 'PUT', `/order/cancel/${orderId}`, { token })).body.msg).toBe('OK');
     }
     const page = async (q: string) => (await call(svc.app, 'GET', `/order/list?goodsName=&orderStatus=${q}`, { token })).body.data as Record<string, unknown> & { list: unknown[] };
     const p1 = await page('&orderTime=&pageNo=1&pageSize=10');

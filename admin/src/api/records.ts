@@ -45,6 +45,8 @@ export const orderRecord = record({
   buyerName: optional(text, ''),
   buyerMobile: optional(text, ''),
   receiveAddress: optional(text, ''),
+  consigneeName: optional(text, ''),
+  consigneeMobile: optional(text, ''),
   note: optional(text, ''),
   payTime: nullable(text),
   finishTime: nullable(text),

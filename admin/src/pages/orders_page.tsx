@@ -59,6 +59,7 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
     { title: '积分', dataIndex: 'amount', render: (v: number) => pointsText(v) },
     { title: '买家', key: 'buyer', render: (_v, o) => `${o.buyerName} ${o.buyerMobile}` },
     { title: '物流', key: 'logistics', render: (_v, o) => (o.logisticsNo ? `${o.logisticsCompany ?? ''} ${o.logisticsNo}` : '—') },
+    { title: '收货人', key: 'consignee', render: (_v, o) => `${o.consigneeName} ${o.consigneeMobile}` },
     { title: '收货地址', dataIndex: 'receiveAddress', ellipsis: true, width: 200 },
     { title: '下单时间', dataIndex: 'createTime', render: minuteText },
     {

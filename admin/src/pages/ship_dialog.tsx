@@ -28,7 +28,7 @@ export function ShipDialog({ order, onClose, onShipped }: { order: Order; onClos
   return (
     <Modal open title={`发货：订单 ${order.orderNo}`} okText="确认发货" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} destroyOnHidden>
       <p>
-        收货信息：{order.buyerName} {order.buyerMobile} {order.receiveAddress}
+        收货信息：{order.consigneeName} {order.consigneeMobile} {order.receiveAddress}
       </p>
       <Form<Fields> name="ship" form={form} layout="vertical" disabled={op.busy}>
         <Form.Item label="物流公司" name="company" rules={[{ required: true, whitespace: true, message: '请填写物流公司' }]}>

@@ -91,6 +91,9 @@ export interface OrderTable {
   pay_deadline: number | null;
   /** The goods id while the order is unpaid, else null: one open order per member and item. */
   open_goods_id: number | null;
+  /** Who receives it: from the address book entry its address text came from, else the member. */
+  consignee_name: Generated<string>;
+  consignee_mobile: Generated<string>;
   create_time: string;
   update_time: string;
 }

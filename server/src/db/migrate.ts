@@ -5,6 +5,7 @@ import * as attemptsOpenOrders from './migrations/002_attempts_open_orders.js';
 import * as wideIds from './migrations/003_wide_ids.js';
 import * as operatorConsole from './migrations/004_operator_console.js';
 import * as todayOrder from './migrations/005_today_order.js';
+import * as orderConsignee from './migrations/006_order_consignee.js';
 
 /** Every schema change, in order; a name once released never changes. */
 export const MIGRATIONS = {
@@ -13,6 +14,7 @@ export const MIGRATIONS = {
   '003_wide_ids': wideIds,
   '004_operator_console': operatorConsole,
   '005_today_order': todayOrder,
+  '006_order_consignee': orderConsignee,
 } satisfies Record<string, Migration>;
 export type MigrationName = keyof typeof MIGRATIONS;
 

@@ -6,6 +6,7 @@ import { lockMember } from '../db/member_lock.js';
 import { compilePage } from '../db/paging.js';
 import { compileRead, perDb, slot } from '../db/prepared.js';
 import { isUniqueClash } from '../db/unique.js';
+import { consigneeFor, ONE_PER_MEMBER, paidInSale } from './consignee.js';
 import { newOrderNo, ORDER, saleState } from './rules.js';
 import { Refusal, refusalOrThrow } from '../refusal.js';
 
@@ -63,13 +64,24 @@ export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number,
     .execute(async (trx) => {
       // the member's submits queue here one after another (a row lock on a server database)
       await lockMember(trx, o.buyerId);
+      const to = await consigneeFor(trx, o.buyerId, o.receiveAddress);
       const open = await openOrderOf(trx, o.buyerId, o.goodsId);
-      if (open !== undefined) return open;
+      if (open !== undefined) {
+        // the same order again, sent where the member chose last: that is where it is paid for
+        await trx
+          .updateTable('orders')
+          .set({ receive_address: o.receiveAddress, consignee_name: to.name, consignee_mobile: to.mobile, update_time: stamp })
+          .where('id', '=', open)
+          .where('status', '=', ORDER.awaitingPayment)
+          .execute();
+        return open;
+      }
       const g = await trx.selectFrom('goods').selectAll().where('id', '=', o.goodsId).where('status', '=', 1).executeTakeFirst();
       if (!g) throw new Refusal(404, '商品不存在');
       const state = saleState(g, now);
       if (state === 'notStarted') throw new Refusal(409, '秒杀未开始');
       if (state === 'ended') throw new Refusal(409, '秒杀已结束');
+      if (await paidInSale(trx, o.buyerId, o.goodsId)) throw new Refusal(409, ONE_PER_MEMBER);
       // sold out as last committed: refused without queueing for the goods row behind the buyers
       // who took the stock (the guarded update below still decides every unit)
       if (g.num < 1) throw new Refusal(409, '商品已售罄');
@@ -97,6 +109,8 @@ export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number,
           amount: g.price,
           status: ORDER.awaitingPayment,
           receive_address: o.receiveAddress,
+          consignee_name: to.name,
+          consignee_mobile: to.mobile,
           note: o.note,
           pay_channel: null,
           pay_type: null,
@@ -133,9 +147,10 @@ export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number,
       // another order took the same number (the same second, the same six random digits): the
       // whole order again with a new one, so the buyer never sees the clash
       if (tries > 1 && isUniqueClash(e, 'orders', 'order_no')) return submitOrder(db, o, now, payMs, tries - 1);
-      // the unique index refused a second open order made at the same moment elsewhere
+      // the unique index refused a second open order made at the same moment elsewhere: that
+      // order, sent where this submit says
       const open = await openOrderOf(db, o.buyerId, o.goodsId);
-      if (open !== undefined) return open;
+      if (open !== undefined) return tries > 1 ? submitOrder(db, o, now, payMs, tries - 1) : open;
       throw e;
     });
 }
@@ -231,6 +246,10 @@ export async function payOrder(db: Db, order: OrderRow, now: Date): Promise<true
   return db
     .transaction()
     .execute(async (trx) => {
+      await lockMember(trx, order.buyer_id);
+      // unpaid orders made before one per member held stay unpayable once one of them is paid
+      const goods = await trx.selectFrom('order_goods').select('goods_id').where('order_id', '=', order.id).execute();
+      for (const { goods_id } of goods) if (await paidInSale(trx, order.buyer_id, goods_id, order.id)) throw new Refusal(409, ONE_PER_MEMBER);
       await leaveAwaitingPayment(
         trx,
         order.id,
