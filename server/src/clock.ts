@@ -42,3 +42,12 @@ export function parseLocalDateTime(s: string): Date | undefined {
   const [y, mo, d, h, mi, sec] = m.slice(1).map(Number) as [number, number, number, number, number, number];
   return new Date(y, mo - 1, d, h, mi, sec);
 }
+
+/** The refusal of a time not written as the service writes it. */
+export const TIME_FORMAT = '时间格式应为 YYYY-MM-DD HH:mm:ss';
+
+/** A time written as the service writes it, and a real one (no 25:00, no 31 April). */
+export function exactLocalTime(s: string): Date | undefined {
+  const d = parseLocalDateTime(s);
+  return d && localDateTime(d) === s ? d : undefined;
+}

@@ -10,6 +10,9 @@ export interface ConsoleReply {
   body: { code: number; msg: string; success: boolean; data: unknown };
 }
 
+/** The headers the console sends with a session: its cookie and the console's own header. */
+export const consoleHeaders = (token?: string): Record<string, string> => ({ 'x-qinghe-console': '1', ...(token === undefined ? {} : { cookie: `qh_console=${token}` }) });
+
 /** One console request; `raw` sends bytes with their own content type (uploads). */
 export async function ocall(
   app: FastifyInstance,
@@ -17,8 +20,7 @@ export async function ocall(
   path: string,
   opts: { token?: string; body?: unknown; raw?: { bytes: Buffer; type: string; name?: string }; memberToken?: string } = {},
 ): Promise<ConsoleReply> {
-  const headers: Record<string, string> = {};
-  if (opts.token !== undefined) headers['x-operator-token'] = opts.token;
+  const headers = consoleHeaders(opts.token);
   if (opts.memberToken !== undefined) headers['x-auth-token'] = opts.memberToken;
   let payload: string | Buffer | object | undefined = opts.body as object | undefined;
   if (opts.raw) {
@@ -32,10 +34,16 @@ export async function ocall(
 
 export const DEMO_OPERATOR = { name: 'admin', password: 'admin12345' };
 
+/** The session token of the cookie a reply sets, or undefined. */
+export function cookieToken(setCookie: string | string[] | undefined): string | undefined {
+  const line = [setCookie ?? []].flat().find((c) => c.startsWith('qh_console='));
+  return line?.slice('qh_console='.length).split(';')[0] || undefined;
+}
+
 export async function operatorLogin(app: FastifyInstance, name = DEMO_OPERATOR.name, password = DEMO_OPERATOR.password): Promise<string> {
-  const r = await ocall(app, 'POST', '/login', { body: { name, password } });
-  const token = (r.body.data as { token?: string } | null)?.token;
-  if (r.status !== 200 || !token) throw new Error(`operator login failed: ${r.status} ${r.body.msg}`);
+  const res = await app.inject({ method: 'POST', url: `${C}/login`, headers: { 'x-qinghe-console': '1' }, payload: { name, password } });
+  const token = cookieToken(res.headers['set-cookie']);
+  if (res.statusCode !== 200 || !token) throw new Error(`operator login failed: ${res.statusCode} ${res.body}`);
   return token;
 }
 

@@ -2,7 +2,7 @@ import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../src/clock.js';
 import { call, login, overHttp, service, type Service } from './helpers.js';
-import { auditOf, C, ocall, operatorLogin } from './console_helpers.js';
+import { auditOf, C, consoleHeaders, ocall, operatorLogin } from './console_helpers.js';
 
 let svc: Service;
 let token: string;
@@ -42,7 +42,7 @@ async function concurrently() {
   agents.push(agent);
   const send = await overHttp(svc.app, agent, C);
   return async (method: string, path: string, body: unknown, as = token) => {
-    const r = await send(method, path, JSON.stringify(body), { 'content-type': 'application/json', 'x-operator-token': as });
+    const r = await send(method, path, JSON.stringify(body), { 'content-type': 'application/json', ...consoleHeaders(as) });
     return { status: r.status, body: JSON.parse(r.text) as { msg: string; data: unknown } };
   };
 }

@@ -2,7 +2,7 @@ import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../src/clock.js';
 import { call, overHttp, service, type Service } from './helpers.js';
-import { addOperatorWithSession, auditOf, C, ocall, operatorLogin } from './console_helpers.js';
+import { addOperatorWithSession, auditOf, C, consoleHeaders, ocall, operatorLogin } from './console_helpers.js';
 
 let svc: Service;
 let token: string;
@@ -90,7 +90,7 @@ describe('the operator chooses the item members see as 今日秒杀', () => {
     try {
       const send = await overHttp(svc.app, agent, C);
       const replies = await Promise.all(
-        items.map((g, i) => send('POST', `/goods/${g.id}/first`, '{}', { 'content-type': 'application/json', 'x-operator-token': i % 2 ? other.token : token })),
+        items.map((g, i) => send('POST', `/goods/${g.id}/first`, '{}', { 'content-type': 'application/json', ...consoleHeaders(i % 2 ? other.token : token) })),
       );
       expect(replies.map((r) => r.status)).toEqual(items.map(() => 200));
     } finally {

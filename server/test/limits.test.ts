@@ -7,6 +7,7 @@ import { manualClock } from '../src/clock.js';
 import type { BuildOptions } from '../src/app.js';
 import { LIMITS } from '../src/auth/attempts.js';
 import { call, dialect, login, overHttp, service, testDatabase, type Service } from './helpers.js';
+import { C, consoleHeaders, operatorLogin } from './console_helpers.js';
 
 const ZHANG = '13800000001';
 const LI = '13800000002';
@@ -47,8 +48,9 @@ async function listening(s: Service, prefix?: string) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 100 });
   agents.push(agent);
   const send = await overHttp(s.app, agent, prefix);
-  return async (method: 'GET' | 'POST', p: string, body?: unknown, token?: string): Promise<Reply> => {
-    const headers: Record<string, string> = token ? { 'x-auth-token': token } : {};
+  return async (method: 'GET' | 'POST' | 'PUT', p: string, body?: unknown, token?: string): Promise<Reply> => {
+    // the console's session is its cookie, the member's a header of its own
+    const headers: Record<string, string> = prefix === C ? consoleHeaders(token) : token ? { 'x-auth-token': token } : {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     const r = await send(method, p, body === undefined ? undefined : JSON.stringify(body), headers);
     const t = r.headers['x-auth-token'];
@@ -82,9 +84,23 @@ const bursts: [string, Burst][] = [
     'console logins for one operator',
     {
       limit: LIMITS.operatorLoginAccountAddress.max,
-      prefix: '/admin/api',
+      prefix: C,
       setup: async (_s, send) => (right, i) => send('POST', '/login', { name: 'admin', password: right ? 'admin12345' : `wrong-guess-${i}` }),
       checked: (r) => r.body.msg === '账号或密码错误' || r.body.success === true,
+      succeeded: (r) => r.body.success === true,
+    },
+  ],
+  [
+    // a stolen session must not learn the reusable password by guessing the old one
+    'old passwords in an operator\'s own password change',
+    {
+      limit: LIMITS.ownPasswordAccountAddress.max,
+      prefix: C,
+      setup: async (s, send) => {
+        const token = await operatorLogin(s.app);
+        return (right, i) => send('PUT', '/me/password', { oldPassword: right ? 'admin12345' : `wrong-guess-${i}`, newPassword: 'another-pass-1' }, token);
+      },
+      checked: (r) => r.body.msg === '原密码错误' || r.body.success === true,
       succeeded: (r) => r.body.success === true,
     },
   ],

@@ -61,7 +61,7 @@ describe('unreadable text is refused with 422 at every route, and nothing is sto
       const r = await svc.app.inject({
         method: a.method as 'GET',
         url: a.url,
-        headers: { 'x-auth-token': memberToken, 'x-operator-token': operatorToken, ...(a.body ? { 'content-type': 'application/json' } : {}) },
+        headers: { 'x-auth-token': memberToken, cookie: `qh_console=${operatorToken}`, 'x-qinghe-console': '1', ...(a.body ? { 'content-type': 'application/json' } : {}) },
         ...(a.body ? { payload: a.body } : {}),
       });
       expect({ route: `${route.method} ${route.url}`, what: a.what, status: r.statusCode, msg: (r.json() as { msg: string }).msg }).toEqual({
@@ -88,7 +88,7 @@ describe('the guard reads every place text comes from', () => {
     const r = await svc.app.inject({
       method,
       url,
-      headers: { 'x-operator-token': operatorToken, 'x-auth-token': memberToken, ...(payload ? { 'content-type': 'application/json' } : {}), ...headers },
+      headers: { cookie: `qh_console=${operatorToken}`, 'x-qinghe-console': '1', 'x-auth-token': memberToken, ...(payload ? { 'content-type': 'application/json' } : {}), ...headers },
       ...(payload ? { payload } : {}),
     });
     expect([r.statusCode, (r.json() as { msg: string }).msg]).toEqual([422, UNREADABLE]);

@@ -1,10 +1,13 @@
-import { nothing } from '../http/decode';
+import { nothing, record } from '../http/decode';
 import type { Result } from '../http/failure';
 import { send } from '../http/http';
-import { loginRecord, operatorRecord, type Operator } from './records';
+import { operatorRecord, type Operator } from './records';
 
-export const login = (name: string, password: string): Promise<Result<{ token: string; operator: Operator }>> =>
-  send({ method: 'POST', path: '/login', body: { name, password } }, loginRecord);
+/** The session comes back as a cookie no script here can read; the reply names only who logged in. */
+const loggedIn = record({ operator: operatorRecord });
+
+export const login = (name: string, password: string): Promise<Result<{ operator: Operator }>> =>
+  send({ method: 'POST', path: '/login', body: { name, password } }, loggedIn);
 
 export const logout = (): Promise<Result<null>> => send({ method: 'POST', path: '/logout' }, nothing);
 

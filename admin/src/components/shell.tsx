@@ -19,10 +19,10 @@ export function Shell({ session, screen, children }: { session: Session; screen:
   useEffect(() => {
     void me().then((res) => {
       const now = sessionStore.get();
-      if (!res.ok || !now || now.token !== session.token) return;
-      if (res.data.role !== now.role || res.data.name !== now.name) sessionStore.start({ ...now, role: res.data.role, name: res.data.name });
+      if (!res.ok || now !== session) return;
+      if (res.data.role !== now.role || res.data.name !== now.name) sessionStore.start({ role: res.data.role, name: res.data.name });
     });
-  }, [session.token]);
+  }, [session]);
 
   const leave = async (): Promise<void> => {
     await logout();

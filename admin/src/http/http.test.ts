@@ -36,15 +36,16 @@ describe('queryString', () => {
 });
 
 describe('send', () => {
-  it('sends the operator token and a JSON body, and decodes the data', async () => {
-    sessionStore.start({ token: 'tok', name: 'admin', role: 'admin' });
+  it('sends the console header and a JSON body with the cookie, never a token, and decodes the data', async () => {
+    sessionStore.start({ name: 'admin', role: 'admin' });
     const d = deps(async () => reply(200, { code: 200, msg: 'OK', success: true, data: { id: 1, name: '米', extra: true } }));
     const res = await send({ method: 'POST', path: '/goods', body: { name: '米' }, query: { a: 1 } }, item, d);
     expect(res).toEqual({ ok: true, data: { id: 1, name: '米' } });
     expect(d.calls[0]?.url).toBe('http://svc/admin/api/goods?a=1');
     const headers = d.calls[0]?.init.headers as Record<string, string>;
-    expect(headers['x-operator-token']).toBe('tok');
-    expect(headers['x-auth-token']).toBeUndefined();
+    expect(headers['x-qinghe-console']).toBe('1');
+    expect(d.calls[0]?.init.credentials).toBe('same-origin');
+    expect(Object.keys(headers).filter((h) => /token/i.test(h))).toEqual([]);
     expect(d.calls[0]?.init.body).toBe('{"name":"米"}');
   });
 
@@ -77,19 +78,19 @@ describe('send', () => {
   });
 
   it('ends the session on a 401 and tells the login screen why', async () => {
-    sessionStore.start({ token: 'old', name: 'staff', role: 'staff' });
+    sessionStore.start({ name: 'staff', role: 'staff' });
     await send({ method: 'GET', path: '/me' }, item, deps(async () => reply(401, { code: 401, msg: '请先登录', success: false, data: null })));
     expect(sessionStore.get()).toBeNull();
     expect(sessionStore.note()).toBe(SESSION_ENDED);
   });
 
   it('keeps a newer session when an old request comes back 401', async () => {
-    sessionStore.start({ token: 'old', name: 'staff', role: 'staff' });
+    sessionStore.start({ name: 'staff', role: 'staff' });
     const d = deps(async () => {
-      sessionStore.start({ token: 'new', name: 'staff', role: 'staff' });
+      sessionStore.start({ name: 'admin', role: 'admin' });
       return reply(401, { code: 401, msg: '请先登录', success: false, data: null });
     });
     await send({ method: 'GET', path: '/me' }, item, d);
-    expect(sessionStore.get()?.token).toBe('new');
+    expect(sessionStore.get()?.name).toBe('admin');
   });
 });

@@ -4,8 +4,11 @@ import { sessionStore } from './session';
 
 /** The console's routes on the service; the member API lives beside them and is never called from here. */
 export const API_PREFIX = '/admin/api';
-/** The operator's token travels in its own header; a member's token is never sent from here. */
-export const TOKEN_HEADER = 'x-operator-token';
+/**
+ * Sent on every request: the service refuses a changing request without it, and no other site
+ * may send it. The session rides in a cookie the browser adds; no token is ever handled here.
+ */
+export const CONSOLE_HEADER = 'x-qinghe-console';
 const TIMEOUT_MS = 15_000;
 export const SESSION_ENDED = '登录已失效（可能已在别处退出、被停用或改了密码），请重新登录';
 
@@ -59,12 +62,11 @@ async function readBody(res: Response): Promise<unknown> {
 /**
  * One request to the service. Never rejects: a refusal, a dropped connection, a time-out or a
  * reply of the wrong shape all come back as a failure with its Chinese text. A 401 on a request
- * made with a token ends the console's session, so the next screen is the login.
+ * made while logged in ends the console's session, so the next screen is the login.
  */
 export async function send<T>(req: HttpRequest, decode: Decoder<T>, deps: HttpDeps = defaults()): Promise<Result<T>> {
   const session = sessionStore.get();
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (session) headers[TOKEN_HEADER] = session.token;
+  const headers: Record<string, string> = { accept: 'application/json', [CONSOLE_HEADER]: '1' };
   let body: BodyInit | undefined;
   if (req.file) {
     headers['content-type'] = req.file.type;
@@ -83,7 +85,7 @@ export async function send<T>(req: HttpRequest, decode: Decoder<T>, deps: HttpDe
   let res: Response;
   let payload: unknown;
   try {
-    res = await deps.fetch(deps.baseUrl + req.path + queryString(req.query), { method: req.method, headers, body, signal: abort.signal });
+    res = await deps.fetch(deps.baseUrl + req.path + queryString(req.query), { method: req.method, headers, body, signal: abort.signal, credentials: 'same-origin' });
     payload = await readBody(res);
   } catch (err) {
     return failed(failureOfThrow(err, timedOut));
@@ -93,8 +95,8 @@ export async function send<T>(req: HttpRequest, decode: Decoder<T>, deps: HttpDe
   const envelope = typeof payload === 'object' && payload !== null ? (payload as { success?: unknown; data?: unknown }) : undefined;
   if (!res.ok || envelope?.success !== true) {
     const failure = failureOfReply(res.status, payload);
-    // the service says "请先登录" to any request without a valid token; to an operator who had one, the session ended
-    if (failure.kind === 'unauthorized' && session && sessionStore.get()?.token === session.token) sessionStore.end(SESSION_ENDED);
+    // the service says "请先登录" to any request without a valid session; to an operator who had one, it ended
+    if (failure.kind === 'unauthorized' && session && sessionStore.get() === session) sessionStore.end(SESSION_ENDED);
     if (res.ok && envelope === undefined) return failed(formatFailure('不是 JSON'));
     return failed(failure);
   }

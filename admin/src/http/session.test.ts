@@ -6,10 +6,11 @@ describe('parseSession', () => {
     [null, null],
     ['', null],
     ['not json', null],
-    ['{"token":"t","name":"a","role":"admin"}', { token: 't', name: 'a', role: 'admin' }],
-    ['{"token":"t","name":"a","role":"root"}', null],
-    ['{"token":"","name":"a","role":"staff"}', null],
-    ['{"name":"a","role":"staff"}', null],
+    ['{"name":"a","role":"admin"}', { name: 'a', role: 'admin' }],
+    ['{"token":"t","name":"a","role":"staff"}', { name: 'a', role: 'staff' }],
+    ['{"name":"a","role":"root"}', null],
+    ['{"name":"","role":"staff"}', null],
+    ['{"role":"staff"}', null],
   ])('%s', (raw, session) => {
     expect(parseSession(raw)).toEqual(session);
   });

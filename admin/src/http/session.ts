@@ -1,13 +1,18 @@
-/** Who is logged in to the console; the one place that reads and writes the stored token. */
+/**
+ * Who is logged in to the console, as the screens show it. The session itself is a cookie the
+ * service sets, which no script here can read; only the name and role are kept, so a reload
+ * opens the screens at once (the service's word on both comes with the next reply).
+ */
 export type Role = 'staff' | 'admin';
 
 export interface Session {
-  readonly token: string;
   readonly name: string;
   readonly role: Role;
 }
 
-const KEY = 'qinghe-admin-session';
+const KEY = 'qinghe-admin-operator';
+// where an older console kept its token: removed on start, so no script finds it
+const OLD_KEY = 'qinghe-admin-session';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
@@ -25,14 +30,15 @@ export function parseSession(raw: string | null): Session | null {
   if (!raw) return null;
   try {
     const v = JSON.parse(raw) as Partial<Session>;
-    if (typeof v.token !== 'string' || v.token === '' || typeof v.name !== 'string') return null;
+    if (typeof v.name !== 'string' || v.name === '') return null;
     if (v.role !== 'staff' && v.role !== 'admin') return null;
-    return { token: v.token, name: v.name, role: v.role };
+    return { name: v.name, role: v.role };
   } catch {
     return null;
   }
 }
 
+storage()?.removeItem(OLD_KEY);
 let current: Session | null = parseSession(storage()?.getItem(KEY) ?? null);
 /** Set when the service ended the session (not when the operator logged out), for the login screen to say so. */
 let endedNote: string | null = null;

@@ -30,7 +30,7 @@ export function LoginPage(): ReactElement {
       setFailure(res.failure);
       return;
     }
-    sessionStore.start({ token: res.data.token, name: res.data.operator.name, role: res.data.operator.role });
+    sessionStore.start({ name: res.data.operator.name, role: res.data.operator.role });
   };
 
   return (

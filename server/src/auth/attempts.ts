@@ -12,6 +12,9 @@ export type LimitName =
   | 'operatorLoginAccountAddress'
   | 'operatorLoginAddress'
   | 'operatorLoginAccount'
+  | 'ownPasswordAccountAddress'
+  | 'ownPasswordAddress'
+  | 'ownPasswordAccount'
   | 'payPassword'
   | 'smsSendMobile'
   | 'smsSendAddress';
@@ -36,6 +39,10 @@ export const LIMITS: Limits = {
   operatorLoginAccountAddress: { name: 'op-login-aa', max: 10, windowMs: 15 * MINUTE },
   operatorLoginAddress: { name: 'op-login-a', max: 100, windowMs: 15 * MINUTE },
   operatorLoginAccount: { name: 'op-login-acct', max: 100, windowMs: 60 * MINUTE },
+  /** Wrong old passwords in an operator's own password change: the login's figures, counters of its own. */
+  ownPasswordAccountAddress: { name: 'own-pwd-aa', max: 10, windowMs: 15 * MINUTE },
+  ownPasswordAddress: { name: 'own-pwd-a', max: 100, windowMs: 15 * MINUTE },
+  ownPasswordAccount: { name: 'own-pwd-acct', max: 100, windowMs: 60 * MINUTE },
   payPassword: { name: 'pay-pwd', max: 5, windowMs: 15 * MINUTE },
   smsSendMobile: { name: 'sms-m', max: 10, windowMs: 60 * MINUTE },
   smsSendAddress: { name: 'sms-a', max: 30, windowMs: 60 * MINUTE },

@@ -14,6 +14,13 @@ export const OPERATOR_LOGIN: LoginCounters = {
   account: 'operatorLoginAccount',
 };
 
+/** An operator's own password change, keyed by the operator's id: a stolen session must not learn the password by guessing. */
+export const OWN_PASSWORD: LoginCounters = {
+  accountAddress: 'ownPasswordAccountAddress',
+  address: 'ownPasswordAddress',
+  account: 'ownPasswordAccount',
+};
+
 /** The burst-proof attempt limit of a login, shared by the member app and the operator console. */
 export function loginLimits(attempts: Attempts, c: LoginCounters) {
   return {

@@ -1,4 +1,4 @@
-import { exactLocalTime, TIME_FORMAT } from '../shop/goods_rules.js';
+import { exactLocalTime, TIME_FORMAT } from '../clock.js';
 import { Refusal } from '../refusal.js';
 import { storedAddress } from '../uploads.js';
 import type { ActivityBody, NewsBody } from '../wire/console.js';

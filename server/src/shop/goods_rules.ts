@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from '../clock.js';
+import { exactLocalTime, TIME_FORMAT } from '../clock.js';
 import type { GoodsTable } from '../db/db.js';
 import type { GoodsBody } from '../wire/console.js';
 import { storedAddress } from '../uploads.js';
@@ -9,17 +9,6 @@ export const MAX_PRICE = 100_000_000;
 
 /** What the console writes of a goods item. */
 export type GoodsFields = Pick<GoodsTable, 'name' | 'main_pic' | 'detail_pic' | 'num' | 'price' | 'sales_date' | 'sales_start' | 'sales_end' | 'status'>;
-
-export const TIME_FORMAT = '时间格式应为 YYYY-MM-DD HH:mm:ss';
-
-/** A time written as the service writes it, and a real one (no 25:00, no 31 April). */
-export function exactLocalTime(s: string): Date | undefined {
-  const d = parseLocalDateTime(s);
-  if (!d) return undefined;
-  const p = (n: number) => String(n).padStart(2, '0');
-  const back = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-  return back === s ? d : undefined;
-}
 
 /** The goods item the form describes, or why not. The app lists goods by sale day, so a window lies within one day. */
 export function goodsFields(b: GoodsBody): GoodsFields | Refusal {

@@ -6,8 +6,38 @@ import { Refusal } from '../../refusal.js';
 import { refuse } from '../../wire/reply.js';
 import { pageArgs } from '../paging.js';
 import { CONSOLE_API_PREFIX } from '../../app_static.js';
+import { CONSOLE_PAGE_PREFIX } from '../../console_static.js';
 
-export const OPERATOR_HEADER = 'x-operator-token';
+/**
+ * The console's session: a cookie no page script can read (HttpOnly), sent only to the console's
+ * own paths and never on a request another site starts (SameSite=Strict).
+ */
+export const SESSION_COOKIE = 'qh_console';
+/**
+ * Sent by the console on every request. A changing request without it is refused: a form on
+ * another site cannot set a header, and CORS lets no other origin send this one.
+ */
+export const CONSOLE_HEADER = 'x-qinghe-console';
+
+/** The session token the request's cookie carries, if any. */
+export function sessionToken(req: FastifyRequest): string | undefined {
+  const raw = req.headers.cookie;
+  if (typeof raw !== 'string') return undefined;
+  for (const part of raw.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) return part.slice(eq + 1).trim() || undefined;
+  }
+  return undefined;
+}
+
+/** The Set-Cookie value that starts a session of `maxAgeMs`, or with null ends it. */
+export function sessionCookie(secure: boolean, token: string | null, maxAgeMs = 0): string {
+  const value = token ?? '';
+  const age = token === null ? 0 : Math.floor(maxAgeMs / 1000);
+  return `${SESSION_COOKIE}=${value}; Path=${CONSOLE_PAGE_PREFIX}; HttpOnly; SameSite=Strict; Max-Age=${age}${secure ? '; Secure' : ''}`;
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** Who may call a console route: nobody logged in, any operator, or at least the role. */
 export type RouteRole = 'none' | 'any' | Role;
@@ -65,9 +95,9 @@ export function actorOf(req: FastifyRequest): SessionOperator {
 }
 
 /**
- * Registers the console routes under /admin/api. One hook checks the operator header of
- * every route against the role it declares, before the body is read; a member's token is no
- * operator token, so it gets 401 like none at all.
+ * Registers the console routes under /admin/api. One hook checks the session cookie of every
+ * route against the role it declares, before the body is read; a member's token is no operator
+ * token, so it gets 401 like none at all. A changing request must carry the console's header.
  */
 export async function registerConsole(app: Api, ctx: Ctx, groups: readonly ((api: Api, ctx: Ctx) => void)[]): Promise<void> {
   const routes: ConsoleRoute[] = [];
@@ -81,10 +111,10 @@ export async function registerConsole(app: Api, ctx: Ctx, groups: readonly ((api
       });
       api.decorateRequest('operator', null);
       api.addHook('onRequest', async (req, reply) => {
+        if (!READS.has(req.method) && req.headers[CONSOLE_HEADER] !== '1') return consoleRefuse(reply, ctx.clock, 403, '请求来源不正确，请刷新页面后重试');
         const needs = req.routeOptions.config.role;
         if (needs === undefined || needs === 'none') return;
-        const raw = req.headers[OPERATOR_HEADER];
-        const op = await operatorOfToken(ctx.db, ctx.clock, typeof raw === 'string' ? raw : undefined);
+        const op = await operatorOfToken(ctx.db, ctx.clock, sessionToken(req));
         if (!op) return consoleRefuse(reply, ctx.clock, 401, '请先登录');
         if (!mayCall(needs, op.role)) return consoleRefuse(reply, ctx.clock, 403, '没有权限执行此操作');
         req.operator = op;

@@ -1,9 +1,11 @@
+import type { FastifyRequest } from 'fastify';
 import type { Api, Ctx } from '../../context.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { loginLimits, OPERATOR_LOGIN } from '../../auth/login_limits.js';
+import { loginLimits, OPERATOR_LOGIN, OWN_PASSWORD } from '../../auth/login_limits.js';
 import {
   addOperator,
   endSession,
+  OPERATOR_SESSION_MS,
   openSession,
   operatorById,
   operatorByName,
@@ -17,11 +19,14 @@ import {
 import { IdParams } from '../../wire/bodies.js';
 import { NewOperatorBody, OperatorChangeBody, OperatorLoginBody, OwnPasswordBody, PasswordBody, SearchQuery } from '../../wire/console.js';
 import { idParam } from '../params.js';
-import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, OPERATOR_HEADER, pageData } from './frame.js';
+import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData, sessionCookie, sessionToken } from './frame.js';
 
 export function operatorRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
   const logins = loginLimits(ctx.attempts, OPERATOR_LOGIN);
+  const ownPassword = loginLimits(ctx.attempts, OWN_PASSWORD);
+  // Secure when the request came over HTTPS (directly or through a trusted proxy) or the public address is HTTPS
+  const secure = (req: FastifyRequest) => req.protocol === 'https' || (ctx.settings.publicBaseUrl?.startsWith('https:') ?? false);
 
   app.post('/login', { config: { role: 'none' }, schema: { body: OperatorLoginBody } }, async (req, reply) => {
     const { name, password } = req.body;
@@ -33,11 +38,13 @@ export function operatorRoutes(app: Api, ctx: Ctx): void {
     if (op.enabled !== 1) return consoleRefuse(reply, clock, 403, '账号已停用');
     await logins.succeeded(name, req.ip);
     const token = await openSession(db, clock, op.id);
-    return consoleOk(reply, clock, { token, operator: operatorView(op) });
+    reply.header('Set-Cookie', sessionCookie(secure(req), token, OPERATOR_SESSION_MS));
+    return consoleOk(reply, clock, { operator: operatorView(op) });
   });
 
   app.post('/logout', { config: { role: 'any' } }, async (req, reply) => {
-    await endSession(db, String(req.headers[OPERATOR_HEADER]));
+    await endSession(db, sessionToken(req) ?? '');
+    reply.header('Set-Cookie', sessionCookie(secure(req), null));
     return consoleOk(reply, clock, null);
   });
 
@@ -49,12 +56,15 @@ export function operatorRoutes(app: Api, ctx: Ctx): void {
 
   app.put('/me/password', { config: { role: 'any' }, schema: { body: OwnPasswordBody } }, async (req, reply) => {
     const actor = actorOf(req);
+    const key = String(actor.id);
+    if (!(await ownPassword.claim(key, req.ip))) return consoleRefuse(reply, clock, 429, '原密码错误次数过多，请15分钟后再试');
     const op = await operatorById(db, actor.id);
     if (!op || !(await verifyPassword(req.body.oldPassword, op.pwd_hash))) return consoleRefuse(reply, clock, 400, '原密码错误');
+    await ownPassword.succeeded(key, req.ip);
     const weak = operatorPasswordProblem(req.body.newPassword);
     if (weak) return consoleRefuse(reply, clock, 422, weak);
     const hash = await hashPassword(req.body.newPassword);
-    const r = await setOperatorPassword(db, actor, clock.now(), actor.id, hash, String(req.headers[OPERATOR_HEADER]));
+    const r = await setOperatorPassword(db, actor, clock.now(), actor.id, hash, sessionToken(req));
     return consoleReply(reply, clock, r, () => null);
   });
 
