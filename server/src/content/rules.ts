@@ -1,6 +1,6 @@
 import { exactLocalTime, TIME_FORMAT } from '../clock.js';
 import { Refusal } from '../refusal.js';
-import { storedAddress } from '../uploads.js';
+import { storedAddress } from '../wire/stored_address.js';
 import type { ActivityBody, NewsBody } from '../wire/console.js';
 import type { ActivityFields, NewsFields } from './repository.js';
 

@@ -1,7 +1,7 @@
 import { exactLocalTime, TIME_FORMAT } from '../clock.js';
 import type { GoodsTable } from '../db/db.js';
 import type { GoodsBody } from '../wire/console.js';
-import { storedAddress } from '../uploads.js';
+import { storedAddress } from '../wire/stored_address.js';
 import { Refusal } from '../refusal.js';
 
 export const MAX_STOCK = 1_000_000;

@@ -5,7 +5,7 @@ import { unhandledAppointments } from '../../content/repository.js';
 import { addVersion, newestVersion, VERSION_NAME, versionPage, type AppVersionRow } from '../../content/versions.js';
 import { lowStock, todaysOrders } from '../../shop/goods_admin.js';
 import { expireUnpaid } from '../../shop/repository.js';
-import { storedAddress } from '../../uploads.js';
+import { storedAddress } from '../../wire/stored_address.js';
 import { AuditQuery, PagingQuery, VersionBody } from '../../wire/console.js';
 import { idParam } from '../params.js';
 import { goodsView } from './goods.js';
