@@ -211,7 +211,7 @@ describe(`compiled reads on ${dialect}`, () => {
   it('never see a change that is then rolled back, while the change is open or after', async () => {
     const svc = await service();
     const db = svc.app.ctx.db;
-    const stock = async () => (await listGoods(db, {})).map((g) => g.num);
+    const stock = async () => (await listGoods(db, {}, svc.app.ctx.clock.now())).map((g) => g.num);
     const before = await stock();
     let during: Promise<number[]> | undefined;
     await db

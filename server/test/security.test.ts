@@ -295,8 +295,8 @@ describe('outside input stays data', () => {
   });
 
   it('a stored value the client could not decode is a 500 that names nothing inside', async () => {
-    await svc.app.ctx.db.updateTable('goods').set({ sales_start: 'soon' }).where('id', '=', 7).execute();
-    const r = await call(svc.app, 'GET', '/goods/list?name=&salesDate=');
+    const { sales_date } = await svc.app.ctx.db.updateTable('goods').set({ sales_start: 'soon' }).where('id', '=', 7).returning('sales_date').executeTakeFirstOrThrow();
+    const r = await call(svc.app, 'GET', `/goods/list?name=&salesDate=${sales_date}`);
     expect(r.status).toBe(500);
     expect(r.body.msg).toBe('服务器内部错误');
     expect(r.text).not.toMatch(/soon|salesStart|at /);

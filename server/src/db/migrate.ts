@@ -6,6 +6,7 @@ import * as wideIds from './migrations/003_wide_ids.js';
 import * as operatorConsole from './migrations/004_operator_console.js';
 import * as todayOrder from './migrations/005_today_order.js';
 import * as orderConsignee from './migrations/006_order_consignee.js';
+import * as readIndexes from './migrations/007_read_indexes.js';
 
 /** Every schema change, in order; a name once released never changes. */
 export const MIGRATIONS = {
@@ -15,6 +16,7 @@ export const MIGRATIONS = {
   '004_operator_console': operatorConsole,
   '005_today_order': todayOrder,
   '006_order_consignee': orderConsignee,
+  '007_read_indexes': readIndexes,
 } satisfies Record<string, Migration>;
 export type MigrationName = keyof typeof MIGRATIONS;
 

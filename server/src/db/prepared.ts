@@ -18,6 +18,20 @@ export function slot<T>(name: string, map?: (v: never) => unknown): T {
   return new Slot(name, map) as unknown as T;
 }
 
+/** A compiled read's text and what each of its parameters binds: a named argument (through `map`) or a fixed value. */
+export interface CompiledText {
+  sql: string;
+  slots: ({ name: string; map: ((v: never) => unknown) | undefined } | { value: unknown })[];
+}
+const compiledTexts = new WeakMap<Db, Map<string, CompiledText>>();
+
+/** Every read compiled on the database so far (the plan tests explain each). */
+export const compiledReads = (db: Db): CompiledText[] => [...(compiledTexts.get(db)?.values() ?? [])];
+
+/** Binds a compiled read's parameters from named arguments. */
+export const bindSlots = (t: CompiledText, args: Record<string, unknown>): unknown[] =>
+  t.slots.map((p) => ('value' in p ? p.value : p.map ? p.map(args[p.name] as never) : args[p.name]));
+
 /** A read compiled once: run with its named arguments, no query is built or compiled again. */
 export type Read<A, R> = (args: A) => Promise<R[]>;
 
@@ -30,6 +44,9 @@ export type Read<A, R> = (args: A) => Promise<R[]>;
 export function compileRead<A extends object, R>(db: Db, query: { compile(): CompiledQuery<R> }): Read<A, R> {
   const compiled = query.compile();
   const spec = compiled.parameters;
+  let texts = compiledTexts.get(db);
+  if (!texts) compiledTexts.set(db, (texts = new Map()));
+  texts.set(compiled.sql, { sql: compiled.sql, slots: spec.map((p) => (p instanceof Slot ? { name: p.name, map: p.map } : { value: p })) });
   const bind = (args: A) => {
     const out = new Array<unknown>(spec.length);
     for (let i = 0; i < spec.length; i++) {

@@ -25,8 +25,9 @@ export function goodsRoutes(app: Api, ctx: Ctx): void {
   });
 
   app.get('/goods/list', { schema: { querystring: GoodsQuery } }, async (req, reply) => {
-    await sweep(clock.now());
-    const rows = await listGoods(db, req.query);
+    const now = clock.now();
+    await sweep(now);
+    const rows = await listGoods(db, req.query, now);
     return ok(reply, clock, 'miaoSha', rows.map((g) => goodsRecord(req, g)));
   });
 }

@@ -1,5 +1,5 @@
 import { type Selectable, type Transaction, type Updateable } from 'kysely';
-import { localDateTime } from '../clock.js';
+import { dayStart, localDateTime } from '../clock.js';
 import { containsPattern, matchesPattern } from '../db/contains.js';
 import type { DB, Db, GoodsTable, OrderGoodsTable, OrderTable } from '../db/db.js';
 import { lockMember } from '../db/member_lock.js';
@@ -19,19 +19,34 @@ export interface GoodsFilter {
   salesDate?: string;
 }
 
-/** The goods list's statements, one per combination of filters given, compiled once. */
+/** The most goods one list reply holds: a day's sale, or the strip of days around it, fits well within. */
+export const GOODS_LIST_ROWS = 100;
+/** The days the list without a date answers: yesterday's ended sale, today's and the coming week's. */
+export const GOODS_DAYS_BEFORE = 1;
+export const GOODS_DAYS_AFTER = 7;
+
+/** What a compiled goods read binds: the filters, and the window of sale starts when no day is given. */
+type GoodsArgs = GoodsFilter & { from?: string; until?: string };
+
+/**
+ * The goods list's statements, one per combination of filters given, compiled once. Each walks an
+ * index in the order it answers and stops at `GOODS_LIST_ROWS`, whatever the table holds.
+ */
 export const goodsReads = perDb((db) =>
   Array.from({ length: 4 }, (_, shape) => {
     let q = db.selectFrom('goods').selectAll().where('status', '=', 1);
     if (shape & 1) q = q.where(matchesPattern(db, 'name', slot('name', containsPattern)));
     // one day's goods in the operator's order: its first is the app's "今日秒杀" card
     if (shape & 2) q = q.where('sales_date', '=', slot<string>('salesDate')).orderBy('display_rank', 'desc');
-    return compileRead<GoodsFilter, GoodsRow>(db, q.orderBy('sales_start').orderBy('id'));
+    else q = q.where('sales_start', '>=', slot<string>('from')).where('sales_start', '<', slot<string>('until'));
+    return compileRead<GoodsArgs, GoodsRow>(db, q.orderBy('sales_start').orderBy('id').limit(GOODS_LIST_ROWS));
   }),
 );
 
-export async function listGoods(db: Db, f: GoodsFilter): Promise<GoodsRow[]> {
-  return goodsReads(db)[(f.name ? 1 : 0) | (f.salesDate ? 2 : 0)]!(f);
+/** One day's goods, or without a day those starting from yesterday to a week ahead of `now`. */
+export async function listGoods(db: Db, f: GoodsFilter, now: Date): Promise<GoodsRow[]> {
+  const args: GoodsArgs = f.salesDate ? f : { ...f, from: localDateTime(dayStart(now, -GOODS_DAYS_BEFORE)), until: localDateTime(dayStart(now, GOODS_DAYS_AFTER + 1)) };
+  return goodsReads(db)[(f.name ? 1 : 0) | (f.salesDate ? 2 : 0)]!(args);
 }
 
 export interface NewOrder {
@@ -314,7 +329,12 @@ export const orderReads = perDb((db) => {
   const pages = Array.from({ length: 8 }, (_, shape) => {
     let q = db.selectFrom('orders').where('buyer_id', '=', slot<number>('buyerId')).where('deleted', '=', 0);
     if (shape & 1) q = q.where('status', '=', slot<number>('orderStatus', Number));
-    if (shape & 2) q = q.where('create_time', 'like', slot<string>('orderTime', (t: string) => `${t}%`));
+    // a range, not LIKE: the walk of the member's index stays within the day
+    if (shape & 2) {
+      q = q
+        .where('create_time', '>=', slot<string>('orderTime', (t: string) => `${t} 00:00:00`))
+        .where('create_time', '<=', slot<string>('orderTime', (t: string) => `${t} 23:59:59`));
+    }
     if (shape & 4) {
       const match = matchesPattern(db, 'goods_name', slot('goodsName', containsPattern));
       q = q.where((eb) =>

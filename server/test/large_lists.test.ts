@@ -1,0 +1,124 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDate } from '../src/clock.js';
+import { connect, isPostgres, type Db } from '../src/db/db.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { GOODS_LIST_ROWS } from '../src/shop/repository.js';
+import { dialect, P, testDatabase } from './helpers.js';
+
+// A goods table of a million rows, all of them on sale today: no list reply may hold them all,
+// and the service answering it stays within a small server's memory.
+
+const ROWS = 1_000_000;
+const RSS_LIMIT_MB = 300;
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+/** A million goods rows in one statement, on sale all day today. */
+async function seedGoods(db: Db, today: string): Promise<void> {
+  const cols = sql`(name, main_pic, detail_pic, num, price, sales_date, sales_start, sales_end, shelve_time, status, demo_slot, create_time, update_time)`;
+  const values = (i: ReturnType<typeof sql.ref>) => sql`
+    select '秒杀商品 ' || ${i}, '/images/goods/' || ${i} || '.png', '/images/goods/' || ${i} || '-detail.png', 10, 100,
+      ${today}, ${`${today} 00:00:00`}, ${`${today} 23:59:59`}, ${`${today} 00:00:00`}, 1, null, ${`${today} 00:00:00`}, ${`${today} 00:00:00`}`;
+  if (isPostgres(db)) {
+    await sql`insert into goods ${cols} ${values(sql.ref('i'))} from generate_series(1, ${ROWS}) as i`.execute(db);
+    await sql`analyze goods`.execute(db);
+  } else {
+    await sql`insert into goods ${cols} with recursive n(i) as (select 1 union all select i + 1 from n where i < ${ROWS}) ${values(sql.ref('i'))} from n`.execute(db);
+  }
+}
+
+interface Running {
+  child: ChildProcess;
+  base: string;
+}
+
+/** The service as it runs in production: its own process, so its memory is its own. */
+function startService(env: Record<string, string>): Promise<Running> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', APP_DIST: '/nonexistent', ADMIN_DIST: '/nonexistent', DEMO_UPDATE: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const look = (c: Buffer) => {
+      out += c.toString();
+      const m = /service listening on http:\/\/[^:]+:(\d+)/.exec(out);
+      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}` });
+    };
+    child.stdout.on('data', look);
+    child.stderr.on('data', look);
+    child.on('exit', (code) => reject(new Error(`service exited (${code}): ${out}`)));
+  });
+}
+
+function get(url: string): Promise<{ status: number; bytes: number; body: { data: unknown; msg: unknown } }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, bytes: Buffer.byteLength(text), body: JSON.parse(text) as { data: unknown; msg: unknown } });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+/** The most memory the process has held so far (its high-water resident set), in MB. */
+function peakRssMb(pid: number): number {
+  const m = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  if (!m) throw new Error('no VmHWM in /proc status');
+  return Number(m[1]) / 1024;
+}
+
+describe.runIf(process.platform === 'linux')(`a million goods rows on ${dialect}`, () => {
+  let dir: string;
+  let svc: Running;
+  const today = localDate(new Date());
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-large-'));
+    const where = await testDatabase();
+    const dbFile = path.join(dir, 'qinghe.db');
+    const db = await connect({ databaseUrl: where.databaseUrl, dbFile });
+    try {
+      await migrateToLatest(db);
+      await seedGoods(db, today);
+    } finally {
+      await db.destroy();
+    }
+    svc = await startService(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : { DB_FILE: dbFile });
+  }, 180_000);
+
+  afterAll(() => {
+    svc?.child.kill();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the list without a date', '?name=&salesDate='],
+    ["today's goods", `?name=&salesDate=${today}`],
+    ['a name that all of them contain', `?name=${encodeURIComponent('秒杀商品')}&salesDate=`],
+    ['a name that none of them contain', `?name=${encodeURIComponent('没有这个')}&salesDate=${today}`],
+  ])('%s: one bounded reply, in our envelope', async (_what, query) => {
+    const r = await get(`${svc.base}${P}/goods/list${query}`);
+    expect(r.status).toBe(200);
+    expect(r.body.msg).toBe('OK');
+    expect((r.body.data as unknown[]).length).toBeLessThanOrEqual(GOODS_LIST_ROWS);
+    expect(r.bytes).toBeLessThan(GOODS_LIST_ROWS * 1024);
+  });
+
+  it(`the service stays under ${RSS_LIMIT_MB} MB while it answers`, async () => {
+    await Promise.all(Array.from({ length: 20 }, () => get(`${svc.base}${P}/goods/list?name=&salesDate=`)));
+    expect(peakRssMb(svc.child.pid!)).toBeLessThan(RSS_LIMIT_MB);
+  });
+});

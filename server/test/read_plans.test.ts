@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { driverOf, type Db } from '../src/db/db.js';
+import { bindSlots, compiledReads } from '../src/db/prepared.js';
+import { addressBody, call, dialect, login, service, type Service } from './helpers.js';
+
+// Every read the member's requests run, explained by the database itself: none may read a table
+// that grows with the members, goods or orders from end to end, and a page of goods or orders
+// comes out of an index in its own order (no sort of everything that matches).
+
+const GROWING = ['users', 'tokens', 'addresses', 'goods', 'orders', 'order_goods'];
+/** Tables a member's page is cut from: a sort there sorts everything the filter matches. */
+const PAGED = ['goods', 'orders'];
+
+/** A value for each named argument the compiled reads take. */
+const ARGS: Record<string, unknown> = {
+  hash: 'x'.repeat(64),
+  now: Date.now(),
+  userId: 1,
+  buyerId: 1,
+  orderStatus: '1',
+  orderTime: '2026-03-05',
+  goodsName: '大米',
+  name: '大米',
+  salesDate: '2026-03-05',
+  from: '2026-03-04 00:00:00',
+  until: '2026-03-12 00:00:00',
+  limit: 10,
+  offset: 20,
+  bound: 101,
+  ids: Array.from({ length: 50 }, (_, i) => i + 1),
+};
+
+/** The plan's lines: EXPLAIN QUERY PLAN on SQLite; on PostgreSQL EXPLAIN with scans and sorts priced out where an index can serve. */
+async function plan(db: Db, text: string, params: unknown[]): Promise<string[]> {
+  const driver = driverOf(db);
+  if (driver.kind === 'sqlite') {
+    return (driver.database.prepare(`explain query plan ${text}`).all(params) as { detail: string }[]).map((r) => r.detail);
+  }
+  const client = await driver.pool.connect();
+  try {
+    await client.query('begin', []);
+    await client.query('set local enable_seqscan = off', []);
+    await client.query('set local enable_sort = off', []);
+    const r = await client.query<{ 'QUERY PLAN': string }>(`explain ${text}`, params);
+    return r.rows.map((row) => row['QUERY PLAN']);
+  } finally {
+    await client.query('rollback', []);
+    client.release();
+  }
+}
+
+/** What is wrong with the plan of a read from `table`, if anything. */
+function faults(table: string, lines: string[]): string[] {
+  const out: string[] = [];
+  for (const l of lines) {
+    const scan = dialect === 'sqlite' ? /^SCAN (\w+)/.exec(l) : /Seq Scan on (\w+)/.exec(l);
+    if (scan && GROWING.includes(scan[1]!)) out.push(`reads all of ${scan[1]}: ${l.trim()}`);
+    const sorts = dialect === 'sqlite' ? /TEMP B-TREE FOR (ORDER BY|RIGHT PART OF ORDER BY)/.test(l) : /(^|->\s*)(Incremental )?Sort\s+\(/.test(l.trim());
+    if (sorts && PAGED.includes(table)) out.push(`sorts what matches: ${l.trim()}`);
+  }
+  return out;
+}
+
+const mainTable = (text: string) => /\bfrom "(\w+)"/.exec(text)?.[1] ?? '?';
+
+describe(`plans of the member's reads on ${dialect}`, () => {
+  let svc: Service;
+  beforeAll(async () => {
+    svc = await service();
+    const token = await login(svc.app);
+    await call(svc.app, 'POST', '/user/address/add', { token, body: addressBody() });
+    // pages of one and of several orders: their lines are read by a statement per length
+    await call(svc.app, 'GET', '/order/list?goodsName=&orderStatus=&orderTime=&pageNo=1&pageSize=10', { token });
+    await call(svc.app, 'GET', '/order/list?goodsName=&orderStatus=&orderTime=&pageNo=1&pageSize=1', { token });
+  });
+  afterAll(() => svc.app.close());
+
+  it('every compiled read finds its rows through an index, in the order it answers', async () => {
+    const db = svc.app.ctx.db;
+    const reads = compiledReads(db);
+    // the goods list (4 shapes), the order list (count and page of 8), their lines, addresses, the token
+    expect(reads.length).toBeGreaterThanOrEqual(4 + 16 + 2 + 2);
+    const found: Record<string, string[]> = {};
+    for (const r of reads) {
+      const lines = await plan(db, r.sql, bindSlots(r, ARGS));
+      const f = faults(mainTable(r.sql), lines);
+      if (f.length) found[r.sql] = [...f, ...lines];
+    }
+    expect(found).toEqual({});
+  });
+});
