@@ -74,6 +74,12 @@ const goodsBody = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** An edit's body: the form without its stock figure. */
+const editBody = (over: Record<string, unknown> = {}) => {
+  const { num: _num, ...rest } = goodsBody(over);
+  return rest;
+};
+
 describe('goods', () => {
   it.each([
     ['no name', { name: '  ' }, '请填写商品名称'],
@@ -93,7 +99,7 @@ describe('goods', () => {
     const id = (created.body.data as { id: number }).id;
     const memberList = async () => ((await call(svc.app, 'GET', '/goods/list?salesDate=2026-03-05')).body.data as { id: unknown }[]).map((g) => Number(g.id));
     expect(await memberList()).toContain(id);
-    await ocall(svc.app, 'PUT', `/goods/${id}`, { token, body: goodsBody({ status: 0, num: 9 }) });
+    await ocall(svc.app, 'PUT', `/goods/${id}`, { token, body: { ...editBody(), status: 0, version: 0, stockDelta: 6 } });
     expect(await memberList()).not.toContain(id);
     expect((await ocall(svc.app, 'DELETE', `/goods/${id}`, { token })).status).toBe(200);
     expect((await ocall(svc.app, 'GET', `/goods/${id}`, { token })).status).toBe(404);
@@ -101,6 +107,43 @@ describe('goods', () => {
       { action: 'goods.create', operator: 'admin', before: null, after: { name: '社区新品', num: 3, status: 1 } },
       { action: 'goods.update', before: { num: 3, status: 1 }, after: { num: 9, status: 0 } },
       { action: 'goods.delete', before: { num: 9 }, after: null },
+    ]);
+  });
+
+  it('an edit moves the stock by the operator\'s change only, from a form of the current version', async () => {
+    const { id } = (await ocall(svc.app, 'POST', '/goods', { token, body: goodsBody({ num: 10 }) })).body.data as { id: number; version: number };
+    const loaded = (await ocall(svc.app, 'GET', `/goods/${id}`, { token })).body.data as { version: number; num: number };
+    expect(loaded).toMatchObject({ version: 0, num: 10 });
+    // three members buy while the form is open
+    for (const mobile of ['13800000001', '13800000002']) {
+      const member = await login(svc.app, mobile);
+      await call(svc.app, 'POST', '/order/submit', { token: member, body: { amount: 120.0, goodsId: id, goodsNum: 1, note: '', receiveAddress: '自提' } });
+    }
+    await svc.app.ctx.db.updateTable('goods').set((eb) => ({ num: eb('num', '-', 1) })).where('id', '=', id).execute();
+    const save = (over: Record<string, unknown>) => ocall(svc.app, 'PUT', `/goods/${id}`, { token, body: { ...editBody({ name: '改名' }), version: loaded.version, ...over } });
+    const saved = await save({});
+    expect([saved.status, saved.body.data]).toMatchObject([200, { name: '改名', num: 7, version: 1 }]);
+    // the same old form again, and one a 下架 made out of date: refused, nothing written
+    const stale = await save({ name: '旧表单', stockDelta: 5 });
+    expect([stale.status, stale.body.msg]).toEqual([409, '商品已被修改，请刷新后重试']);
+    expect((await ocall(svc.app, 'PUT', `/goods/${id}/status`, { token, body: { status: 0 } })).body.data).toMatchObject({ status: 0, num: 7, name: '改名', version: 2 });
+    expect((await save({ version: 1 })).body.msg).toBe('商品已被修改，请刷新后重试');
+    // a change of stock is a change: never below what is left
+    const cases: [Record<string, unknown>, number, string | number][] = [
+      [{ version: 2, stockDelta: 5 }, 200, 12],
+      [{ version: 3, stockDelta: -13 }, 409, '库存不足：当前剩余12件，最多减少12件'],
+      [{ version: 3, stockDelta: -12 }, 200, 0],
+    ];
+    for (const [over, status, want] of cases) {
+      const r = await save(over);
+      expect([r.status, status === 200 ? (r.body.data as { num: number }).num : r.body.msg]).toEqual([status, want]);
+    }
+    expect((await auditOf(svc.app, 'goods', id)).map((a) => [a.action, a.after?.num ?? a.after?.status])).toEqual([
+      ['goods.create', 10],
+      ['goods.update', 7],
+      ['goods.status', 0],
+      ['goods.update', 12],
+      ['goods.update', 0],
     ]);
   });
 

@@ -79,7 +79,7 @@ describe('the operator chooses the item members see as 今日秒杀', () => {
     // taken off sale, the card goes to the next of the day
     const g = await create();
     await ocall(svc.app, 'POST', `/goods/${g.id}/first`, { token });
-    await ocall(svc.app, 'PUT', `/goods/${g.id}`, { token, body: goodsBody({ status: 0 }) });
+    await ocall(svc.app, 'PUT', `/goods/${g.id}/status`, { token, body: { status: 0 } });
     expect(await appToday()).not.toContain(g.id);
   });
 

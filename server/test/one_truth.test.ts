@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { localDate, manualClock } from '../src/clock.js';
 import type { BuildOptions } from '../src/app.js';
 import type { Db } from '../src/db/db.js';
+import { issueToken } from '../src/auth/tokens.js';
 import { submitOrder } from '../src/shop/repository.js';
-import { dialect, service, testDatabase, type Service } from './helpers.js';
+import { call, dialect, service, testDatabase, type Service } from './helpers.js';
+import { ocall, operatorLogin } from './console_helpers.js';
 
 // What several instances on one database must agree on. On PostgreSQL the two are real
 // instances sharing one database; on SQLite (one file, one instance) both names are one service.
@@ -52,8 +54,8 @@ async function goodsOnSale(db: Db, count: number, stock: number, price = 0): Pro
         num: stock,
         price,
         sales_date: localDate(clock.now()),
-        sales_start: '2000-01-01 00:00:00',
-        sales_end: '2099-12-31 23:59:59',
+        sales_start: `${localDate(clock.now())} 00:00:00`,
+        sales_end: `${localDate(clock.now())} 23:59:59`,
         shelve_time: '2026-01-01 00:00:00',
         status: 1,
         demo_slot: null,
@@ -114,5 +116,44 @@ describe('order numbers', () => {
     expect([Number(n), Number(numbers)]).toEqual([10_000, 10_000]);
     const shapes = await a.app.ctx.db.selectFrom('orders').select('order_no').where('buyer_id', 'in', buyers).limit(5).execute();
     for (const { order_no } of shapes) expect(order_no).toMatch(/^QH20260305120000\d{6}$/);
+  });
+});
+
+describe('goods edited while members buy', () => {
+  it('100 buyers on both instances while operators save the form and take it off and on sale: no unit sold twice, none lost', { timeout: 120_000 }, async () => {
+    const [a, b] = await pair();
+    const { db } = a.app.ctx;
+    const [goodsId] = await goodsOnSale(db, 1, 60);
+    const buyers = await members(db, 100, 0);
+    const tokens = await Promise.all(buyers.map((id) => issueToken(db, clock, id, 3600_000)));
+    const ops = await Promise.all([operatorLogin(a.app), operatorLogin(b.app)]);
+    const buys = Promise.all(
+      tokens.map((token, i) =>
+        call((i % 2 ? a : b).app, 'POST', '/order/submit', { token, body: { amount: 0.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } }),
+      ),
+    );
+    // each operator loads the form and saves it as loaded, or takes the item off sale and back
+    const saves = Promise.all(
+      [a, b].map(async (s, k) => {
+        for (let round = 0; round < 10; round++) {
+          const g = (await ocall(s.app, 'GET', `/goods/${goodsId}`, { token: ops[k] })).body.data as Record<string, unknown>;
+          if (round % 3 === 2) {
+            await ocall(s.app, 'PUT', `/goods/${goodsId}/status`, { token: ops[k], body: { status: 0 } });
+            await ocall(s.app, 'PUT', `/goods/${goodsId}/status`, { token: ops[k], body: { status: 1 } });
+            continue;
+          }
+          const body = { name: g.name, mainPic: g.mainPic, detailPic: g.detailPic, price: g.price, salesStart: g.salesStart, salesEnd: g.salesEnd, status: g.status, version: g.version };
+          const r = await ocall(s.app, 'PUT', `/goods/${goodsId}`, { token: ops[k], body });
+          expect([200, 409]).toContain(r.status);
+        }
+      }),
+    );
+    const [replies] = await Promise.all([buys, saves]);
+    const made = replies.filter((r) => r.body.success === true).length;
+    const { num } = await db.selectFrom('goods').select('num').where('id', '=', goodsId!).executeTakeFirstOrThrow();
+    const held = await db.selectFrom('order_goods').select((eb) => eb.fn.countAll<number>().as('n')).where('goods_id', '=', goodsId!).executeTakeFirstOrThrow();
+    expect(Number(held.n)).toBe(made);
+    expect(num + made).toBe(60);
+    expect(num).toBeGreaterThanOrEqual(0);
   });
 });

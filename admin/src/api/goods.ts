@@ -27,7 +27,14 @@ export const listGoods = (q: PageQuery<GoodsFilters>): Promise<Result<Page<Goods
 
 export const createGoods = (body: GoodsBody): Promise<Result<Goods>> => send({ method: 'POST', path: '/goods', body }, goodsRecord);
 
-export const updateGoods = (id: number, body: GoodsBody): Promise<Result<Goods>> => send({ method: 'PUT', path: `/goods/${id}`, body }, goodsRecord);
+/** An edit: the form without its stock figure, the version it was loaded at and the operator's change of stock. */
+export type GoodsEdit = Omit<GoodsBody, 'num'> & { version: number; stockDelta: number };
+
+export const updateGoods = (id: number, body: GoodsEdit): Promise<Result<Goods>> => send({ method: 'PUT', path: `/goods/${id}`, body }, goodsRecord);
+
+/** 上架 / 下架: the sale state alone. */
+export const setGoodsStatus = (id: number, status: 0 | 1): Promise<Result<Goods>> =>
+  send({ method: 'PUT', path: `/goods/${id}/status`, body: { status } }, goodsRecord);
 
 export const deleteGoods = (id: number): Promise<Result<null>> => send({ method: 'DELETE', path: `/goods/${id}` }, nothing);
 

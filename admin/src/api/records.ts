@@ -27,6 +27,7 @@ export const goodsRecord = record({
   salesStart: text,
   salesEnd: text,
   status: int,
+  version: optional(int, 0),
   openOrders: optional(int, 0),
   createTime: optional(text, ''),
   updateTime: optional(text, ''),

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import type { Goods } from '../api/records';
-import { goodsBody, goodsValues, newGoodsValues, saleState, type GoodsFormValues } from './goods_form';
+import { goodsBody, goodsEdit, goodsValues, newGoodsValues, saleState, type GoodsFormValues } from './goods_form';
 
 const now = dayjs('2027-01-01 15:42:37');
 const base = (over: Partial<GoodsFormValues> = {}): GoodsFormValues => ({ ...newGoodsValues(now), name: '大米', mainPic: '/p/1.png', ...over });
@@ -40,6 +40,7 @@ describe('goods form', () => {
       salesStart: '2027-01-02 10:00:00',
       salesEnd: '2027-01-02 22:00:00',
       status: 1,
+      version: 0,
       openOrders: 0,
       createTime: '',
       updateTime: '',
@@ -47,6 +48,23 @@ describe('goods form', () => {
     expect(goodsBody(goodsValues(g))).toEqual({
       body: { name: '油', mainPic: '/m.png', detailPic: '/d.png', num: 4, price: 250, salesStart: g.salesStart, salesEnd: g.salesEnd, status: 1 },
     });
+  });
+});
+
+describe('goods edit', () => {
+  const loaded = { num: 8, version: 5 };
+  it.each([
+    ['the stock as loaded: no change of it', 8, 0],
+    ['more stock', 20, 12],
+    ['less stock', 3, -5],
+  ])('%s', (_name, num, stockDelta) => {
+    const r = goodsEdit(base({ num }), loaded);
+    expect(r).toMatchObject({ body: { version: 5, stockDelta, name: '大米' } });
+    expect('body' in r && 'num' in r.body).toBe(false);
+  });
+
+  it('refuses what the new item form refuses', () => {
+    expect(goodsEdit(base({ name: '' }), loaded)).toEqual({ problem: '请填写商品名称' });
   });
 });
 

@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import type { GoodsBody } from '../api/goods';
+import type { GoodsBody, GoodsEdit } from '../api/goods';
 import type { Goods } from '../api/records';
 
 /** What the goods form edits; the sale window is one day with a start and an end time on it. */
@@ -70,6 +70,17 @@ export function goodsBody(v: GoodsFormValues): { body: GoodsBody } | { problem: 
       status: v.onSale ? 1 : 0,
     },
   };
+}
+
+/**
+ * The edit of the item as it was loaded: its stock goes as the change the operator typed, never
+ * as a figure, since members buy while the form is open.
+ */
+export function goodsEdit(v: GoodsFormValues, loaded: Pick<Goods, 'num' | 'version'>): { body: GoodsEdit } | { problem: string } {
+  const r = goodsBody(v);
+  if ('problem' in r) return r;
+  const { num, ...rest } = r.body;
+  return { body: { ...rest, version: loaded.version, stockDelta: num - loaded.num } };
 }
 
 export type SaleState = 'off' | 'upcoming' | 'open' | 'ended';

@@ -1,11 +1,11 @@
 import { App, DatePicker, Form, Input, InputNumber, Modal, Switch, TimePicker } from 'antd';
 import dayjs from 'dayjs';
 import { useMemo, type ReactElement } from 'react';
-import { createGoods, updateGoods, type GoodsBody } from '../api/goods';
+import { createGoods, updateGoods, type GoodsBody, type GoodsEdit } from '../api/goods';
 import type { Goods } from '../api/records';
 import { PictureField } from '../components/picture_field';
 import { useOperation } from '../hooks/use_operation';
-import { goodsBody, goodsValues, newGoodsValues, type GoodsFormValues } from '../logic/goods_form';
+import { goodsBody, goodsEdit, goodsValues, newGoodsValues, type GoodsFormValues } from '../logic/goods_form';
 import css from './editor.module.css';
 
 interface Props {
@@ -15,7 +15,19 @@ interface Props {
   readonly onSaved: () => void;
 }
 
-const save = (id: number | null, body: GoodsBody) => (id === null ? createGoods(body) : updateGoods(id, body));
+type Save = { readonly create: GoodsBody } | { readonly id: number; readonly edit: GoodsEdit };
+
+const save = (s: Save) => ('create' in s ? createGoods(s.create) : updateGoods(s.id, s.edit));
+
+/** A new item goes whole; an edit as a change of the item the form was loaded with. */
+function request(goods: Goods | null, values: GoodsFormValues): Save | { problem: string } {
+  if (!goods) {
+    const r = goodsBody(values);
+    return 'problem' in r ? r : { create: r.body };
+  }
+  const r = goodsEdit(values, goods);
+  return 'problem' in r ? r : { id: goods.id, edit: r.body };
+}
 
 /** Create or edit a goods item and its sale window (one day, from a start to an end time). */
 export function GoodsEditor({ goods, onClose, onSaved }: Props): ReactElement {
@@ -27,12 +39,12 @@ export function GoodsEditor({ goods, onClose, onSaved }: Props): ReactElement {
   const submit = async (): Promise<void> => {
     const values = await form.validateFields().catch(() => null);
     if (!values) return;
-    const r = goodsBody(values);
+    const r = request(goods, values);
     if ('problem' in r) {
       void message.error(r.problem);
       return;
     }
-    if (await op.run(goods?.id ?? null, r.body)) onSaved();
+    if (await op.run(r)) onSaved();
   };
 
   return (
@@ -61,7 +73,12 @@ export function GoodsEditor({ goods, onClose, onSaved }: Props): ReactElement {
         <Form.Item label="价格（积分）" name="price" rules={[{ required: true, message: '请填写价格' }]}>
           <InputNumber min={0} max={100_000_000} precision={0} className={css.full} />
         </Form.Item>
-        <Form.Item label="库存" name="num" rules={[{ required: true, message: '请填写库存' }]}>
+        <Form.Item
+          label="库存"
+          name="num"
+          rules={[{ required: true, message: '请填写库存' }]}
+          extra={goods ? '保存时按改动的数量增减，会员在此期间下单占用的库存不受影响' : undefined}
+        >
           <InputNumber min={0} max={1_000_000} precision={0} className={css.full} />
         </Form.Item>
         <Form.Item label="销售日期" name="day" rules={[{ required: true, message: '请选择销售日期' }]}>

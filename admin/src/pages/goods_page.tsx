@@ -1,7 +1,7 @@
 import { Button, DatePicker, Form, Input, Popconfirm, Select, Space, Tooltip, type TableColumnsType } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState, type ReactElement } from 'react';
-import { deleteGoods, listGoods, updateGoods, type GoodsFilters } from '../api/goods';
+import { deleteGoods, listGoods, setGoodsStatus, type GoodsFilters } from '../api/goods';
 import type { Goods } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
@@ -10,7 +10,7 @@ import { Thumb } from '../components/thumb';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { minuteText, pointsText } from '../logic/format';
-import { goodsBody, goodsValues, SALE_STATE_LABEL, saleState, type SaleState } from '../logic/goods_form';
+import { SALE_STATE_LABEL, saleState, type SaleState } from '../logic/goods_form';
 import { GoodsEditor } from './goods_editor';
 import filters from './filters.module.css';
 
@@ -24,12 +24,8 @@ const STATE_TONE: Record<SaleState, Tone> = { off: 'grey', upcoming: 'blue', ope
 
 const filtersOf = (v: SearchValues): GoodsFilters => ({ name: v.name?.trim() ?? '', status: v.status ?? '', salesDate: v.salesDate ? v.salesDate.format('YYYY-MM-DD') : '' });
 
-/** A change of one item's sale status: the whole item goes back with the new status. */
-const setOnSale = (g: Goods, onSale: boolean) => {
-  const r = goodsBody({ ...goodsValues(g), onSale });
-  if ('problem' in r) return Promise.resolve({ ok: false as const, failure: { kind: 'refused' as const, status: 0, message: r.problem } });
-  return updateGoods(g.id, r.body);
-};
+/** 上架 / 下架 sends the sale state alone: a row as the list loaded it would put old stock back. */
+const setOnSale = (g: Goods, onSale: boolean) => setGoodsStatus(g.id, onSale ? 1 : 0);
 
 /** Goods and their sale windows: search, create, edit, take off sale, delete. */
 export function GoodsPage(): ReactElement {

@@ -66,6 +66,8 @@ export interface GoodsTable {
   status: number;
   /** Demo goods are re-dated each day so that "today's sale" stays today; null for real goods. */
   demo_slot: string | null;
+  /** Counts the operators' changes: an edit carries the version its form was loaded at. */
+  version: Generated<number>;
   /** The operator's order within the sale day, higher first; 0 unranked. */
   display_rank: Generated<number>;
   create_time: string;

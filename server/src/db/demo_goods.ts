@@ -79,14 +79,16 @@ export async function rollDemoGoods(db: Db, clock: Clock): Promise<boolean> {
         .executeTakeFirstOrThrow();
       await trx
         .updateTable('goods')
-        .set({
+        .set((eb) => ({
           sales_date: w.salesDate,
           sales_start: w.salesStart,
           sales_end: w.salesEnd,
           shelve_time: w.salesStart,
           num: Math.max(0, g.num - Number(held.n ?? 0)),
+          // a console form open over the night would write yesterday's window back
+          version: eb('version', '+', 1),
           update_time: localDateTime(now),
-        })
+        }))
         .where('demo_slot', '=', g.slot)
         .execute();
     }

@@ -7,6 +7,7 @@ import * as operatorConsole from './migrations/004_operator_console.js';
 import * as todayOrder from './migrations/005_today_order.js';
 import * as orderConsignee from './migrations/006_order_consignee.js';
 import * as readIndexes from './migrations/007_read_indexes.js';
+import * as goodsVersions from './migrations/008_goods_versions.js';
 
 /** Every schema change, in order; a name once released never changes. */
 export const MIGRATIONS = {
@@ -17,6 +18,7 @@ export const MIGRATIONS = {
   '005_today_order': todayOrder,
   '006_order_consignee': orderConsignee,
   '007_read_indexes': readIndexes,
+  '008_goods_versions': goodsVersions,
 } satisfies Record<string, Migration>;
 export type MigrationName = keyof typeof MIGRATIONS;
 

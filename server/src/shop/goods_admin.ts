@@ -4,7 +4,7 @@ import { containsText } from '../db/contains.js';
 import type { DB, Db } from '../db/db.js';
 import { readPage } from '../db/paging.js';
 import { audited, type Actor } from '../audit/repository.js';
-import type { GoodsFields } from './goods_rules.js';
+import type { GoodsFields, SaleFields } from './goods_rules.js';
 import type { GoodsRow } from './repository.js';
 import { ORDER } from './rules.js';
 import { Refusal } from '../refusal.js';
@@ -73,18 +73,49 @@ export async function addGoods(db: Db, actor: Actor, now: Date, f: GoodsFields):
   });
 }
 
-/** An edited demo item stops being re-dated each day: it is the operator's now. */
-export async function editGoods(db: Db, actor: Actor, now: Date, id: number, f: GoodsFields): Promise<number | Refusal> {
+export const GOODS_CHANGED = '商品已被修改，请刷新后重试';
+
+export interface GoodsEdit {
+  fields: SaleFields;
+  /** The version the form was loaded at. */
+  version: number;
+  /** Units added (or, below zero, taken) by the operator; the rest of the stock is the orders'. */
+  stockDelta: number;
+}
+
+/**
+ * An edit from a form loaded at `version`: refused when the item changed since. The stock is
+ * moved by the operator's change only, so orders taken while the form was open stay taken.
+ * An edited demo item stops being re-dated each day: it is the operator's now.
+ */
+export async function editGoods(db: Db, actor: Actor, now: Date, id: number, e: GoodsEdit): Promise<number | Refusal> {
   return audited(db, actor, now, 'goods.update', 'goods', async (trx) => {
     const before = await lockedGoods(trx, id);
     if (!before) return new Refusal(404, '商品不存在');
+    if (before.version !== e.version) return new Refusal(409, GOODS_CHANGED);
+    // what open orders hold is already out of num: num itself never goes below zero
+    if (before.num + e.stockDelta < 0) return new Refusal(409, `库存不足：当前剩余${before.num}件，最多减少${before.num}件`);
     const after = await trx
       .updateTable('goods')
-      .set({ ...f, demo_slot: null, update_time: localDateTime(now) })
+      .set((eb) => ({ ...e.fields, num: eb('num', '+', e.stockDelta), version: eb('version', '+', 1), demo_slot: null, update_time: localDateTime(now) }))
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
     return { targetId: id, before: audit(before), after: audit(after), result: id };
+  });
+}
+
+/** 上架 / 下架: the sale state alone; a form loaded before it is out of date. */
+export async function setGoodsStatus(db: Db, actor: Actor, now: Date, id: number, status: 0 | 1): Promise<number | Refusal> {
+  return audited(db, actor, now, 'goods.status', 'goods', async (trx) => {
+    const before = await lockedGoods(trx, id);
+    if (!before) return new Refusal(404, '商品不存在');
+    await trx
+      .updateTable('goods')
+      .set((eb) => ({ status, version: eb('version', '+', 1), update_time: localDateTime(now) }))
+      .where('id', '=', id)
+      .execute();
+    return { targetId: id, before: { status: before.status }, after: { status }, result: id };
   });
 }
 

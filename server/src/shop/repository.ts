@@ -114,6 +114,8 @@ export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number,
         .set((eb) => ({ num: eb('num', '-', 1), update_time: stamp }))
         .where('id', '=', g.id)
         .where('num', '>=', 1)
+        // taken off sale since it was read: no unit leaves
+        .where('status', '=', 1)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(409, '商品已售罄');
       const order = await trx

@@ -22,17 +22,29 @@ export const OperatorChangeBody = Type.Object({ role: Type.Optional(role), enabl
 export const PasswordBody = Type.Object({ password: str(128) });
 
 export const GoodsListQuery = Type.Object({ name: Type.Optional(str(64)), status: flag, salesDate: date, ...paging });
-export const GoodsBody = Type.Object({
+const saleStatus = Type.Union([Type.Literal(0), Type.Literal(1)]);
+const goodsForm = {
   name: str(128),
   mainPic: str(512),
   detailPic: str(512),
-  num: Type.Integer(),
   price: Type.Integer(),
   salesStart: str(32),
   salesEnd: str(32),
-  status: Type.Union([Type.Literal(0), Type.Literal(1)]),
-});
+  status: saleStatus,
+};
+export const GoodsBody = Type.Object({ ...goodsForm, num: Type.Integer() });
 export type GoodsBody = Static<typeof GoodsBody>;
+/**
+ * An edit never sends a stock figure: only the version the form was loaded at and, when the
+ * operator changes the stock, by how much (orders move it meanwhile).
+ */
+export const GoodsEditBody = Type.Object({
+  ...goodsForm,
+  version: Type.Integer({ minimum: 0 }),
+  stockDelta: Type.Optional(Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 })),
+});
+export type GoodsEditBody = Static<typeof GoodsEditBody>;
+export const GoodsStatusBody = Type.Object({ status: saleStatus });
 
 export const OrderQuery = Type.Object({
   status: Type.Optional(Type.String({ pattern: '^[0-4]?$' })),

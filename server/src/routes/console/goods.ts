@@ -2,8 +2,8 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Api, Ctx } from '../../context.js';
 import { localDate } from '../../clock.js';
 import { audited } from '../../audit/repository.js';
-import { goodsFields } from '../../shop/goods_rules.js';
-import { addGoods, deleteGoods, editGoods, goodsItem, goodsPage, type ListedGoods } from '../../shop/goods_admin.js';
+import { goodsFields, saleFields } from '../../shop/goods_rules.js';
+import { addGoods, deleteGoods, editGoods, goodsItem, goodsPage, setGoodsStatus, type ListedGoods } from '../../shop/goods_admin.js';
 import { Refusal } from '../../refusal.js';
 import { appPlaces, clearRank, putFirst, type AppPlace } from '../../shop/today.js';
 import {
@@ -19,7 +19,7 @@ import {
   type UploadKind,
 } from '../../uploads.js';
 import { IdParams } from '../../wire/bodies.js';
-import { GoodsBody, GoodsListQuery } from '../../wire/console.js';
+import { GoodsBody, GoodsEditBody, GoodsListQuery, GoodsStatusBody } from '../../wire/console.js';
 import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 
@@ -35,6 +35,7 @@ export function goodsView(ctx: Ctx, req: FastifyRequest, g: ListedGoods, appPlac
     salesStart: g.sales_start,
     salesEnd: g.sales_end,
     status: g.status,
+    version: g.version,
     openOrders: g.open_orders,
     displayRank: g.display_rank,
     ...(appPlace ? { appPlace } : {}),
@@ -73,11 +74,18 @@ export function goodsRoutes(app: Api, ctx: Ctx): void {
     return answer(req, reply, f instanceof Refusal ? f : await addGoods(db, actorOf(req), clock.now(), f));
   });
 
-  app.put('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams, body: GoodsBody } }, async (req, reply) => {
+  app.put('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams, body: GoodsEditBody } }, async (req, reply) => {
     const id = idParam(req.params.id);
     if (id === undefined) return notFound(reply);
-    const f = goodsFields(req.body);
-    return answer(req, reply, f instanceof Refusal ? f : await editGoods(db, actorOf(req), clock.now(), id, f));
+    const fields = saleFields(req.body);
+    if (fields instanceof Refusal) return answer(req, reply, fields);
+    const { version, stockDelta = 0 } = req.body;
+    return answer(req, reply, await editGoods(db, actorOf(req), clock.now(), id, { fields, version, stockDelta }));
+  });
+
+  app.put('/goods/:id/status', { config: { role: 'staff' }, schema: { params: IdParams, body: GoodsStatusBody } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    return id === undefined ? notFound(reply) : answer(req, reply, await setGoodsStatus(db, actorOf(req), clock.now(), id, req.body.status));
   });
 
   app.delete('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
