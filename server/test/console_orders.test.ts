@@ -142,14 +142,15 @@ describe('members', () => {
   ])('a points adjustment is refused: %s', async (_name, body, status, msg) => {
     const r = await ocall(svc.app, 'POST', '/members/2/points', { token, body });
     expect([r.status, r.body.msg]).toEqual([status, msg]);
-    expect(await svc.app.ctx.db.selectFrom('points_ledger').selectAll().execute()).toEqual([]);
+    // only the rows the members started with: the opening balance and the seeded payments
+    expect(await svc.app.ctx.db.selectFrom('points_ledger').select('kind').where('kind', '=', 'adjust').execute()).toEqual([]);
   });
 
   it('an adjustment keeps a ledger row, shows in the member app as the decimal it always was, and is audited', async () => {
     const r = await ocall(svc.app, 'POST', '/members/2/points', { token, body: { delta: 150, reason: '社区活动奖励' } });
     expect((r.body.data as { points: number }).points).toBe(950);
     const ledger = await ocall(svc.app, 'GET', '/members/2/points', { token });
-    expect((ledger.body.data as { list: unknown[] }).list).toMatchObject([{ delta: 150, balance: 950, reason: '社区活动奖励', operatorName: 'admin' }]);
+    expect((ledger.body.data as { list: unknown[] }).list[0]).toMatchObject({ kind: 'adjust', delta: 150, balance: 950, reason: '社区活动奖励', operatorName: 'admin' });
     const app = await call(svc.app, 'POST', '/login', { body: { account: '13800000002', password: '123456' } });
     expect(app.text).toContain('"points":950.0');
     expect(await auditOf(svc.app, 'member', 2)).toMatchObject([{ action: 'member.points', before: { points: 800 }, after: { points: 950, delta: 150, reason: '社区活动奖励' } }]);
@@ -160,7 +161,7 @@ describe('members', () => {
     const replies = await Promise.all(Array.from({ length: 40 }, () => send('POST', '/members/2/points', { delta: -100, reason: '并发扣减' })));
     expect(replies.filter((r) => r.status === 200)).toHaveLength(8);
     expect(replies.filter((r) => r.status === 409)).toHaveLength(32);
-    const ledger = await svc.app.ctx.db.selectFrom('points_ledger').select('balance').orderBy('balance', 'desc').execute();
+    const ledger = await svc.app.ctx.db.selectFrom('points_ledger').select('balance').where('kind', '=', 'adjust').orderBy('balance', 'desc').execute();
     expect(ledger.map((l) => l.balance)).toEqual([700, 600, 500, 400, 300, 200, 100, 0]);
     expect((await svc.app.ctx.db.selectFrom('users').select('points').where('id', '=', 2).executeTakeFirstOrThrow()).points).toBe(0);
   });

@@ -93,6 +93,11 @@ export interface OrderTable {
   pay_deadline: number | null;
   /** The goods id while the order is unpaid, else null: one open order per member and item. */
   open_goods_id: number | null;
+  /** When staff refunded the paid order, and why; the order then reads as cancelled. */
+  refund_time: Generated<string | null>;
+  refund_reason: Generated<string | null>;
+  /** Staff's own note on the order; the member never sees it. */
+  staff_note: Generated<string>;
   /** Who receives it: from the address book entry its address text came from, else the member. */
   consignee_name: Generated<string>;
   consignee_mobile: Generated<string>;
@@ -211,10 +216,16 @@ export interface PointsLedgerTable {
   /** The member's points after this change. */
   balance: number;
   reason: string;
+  /** Which change: the opening balance, a payment, a refund or an operator's adjustment. */
+  kind: Generated<LedgerKind>;
+  /** The order a payment or a refund belongs to. */
+  order_id: Generated<number | null>;
+  /** The operator's, or 0 and '' for the member's own payment and the opening balance. */
   operator_id: number;
   operator_name: string;
   create_time: string;
 }
+export type LedgerKind = 'opening' | 'pay' | 'refund' | 'adjust';
 export interface AppVersionTable {
   id: Generated<number>;
   version: string;

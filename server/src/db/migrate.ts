@@ -8,6 +8,7 @@ import * as todayOrder from './migrations/005_today_order.js';
 import * as orderConsignee from './migrations/006_order_consignee.js';
 import * as readIndexes from './migrations/007_read_indexes.js';
 import * as goodsVersions from './migrations/008_goods_versions.js';
+import * as pointsLedger from './migrations/009_points_ledger.js';
 
 /** Every schema change, in order; a name once released never changes. */
 export const MIGRATIONS = {
@@ -19,6 +20,7 @@ export const MIGRATIONS = {
   '006_order_consignee': orderConsignee,
   '007_read_indexes': readIndexes,
   '008_goods_versions': goodsVersions,
+  '009_points_ledger': pointsLedger,
 } satisfies Record<string, Migration>;
 export type MigrationName = keyof typeof MIGRATIONS;
 

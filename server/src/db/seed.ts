@@ -1,5 +1,6 @@
 import { localDateTime, type Clock } from '../clock.js';
 import { hashPassword } from '../auth/passwords.js';
+import { writeLedger } from '../members/ledger.js';
 import { ACTIVITY_NAMES, CURRENT_ACTIVITIES, DEMO_GOODS, NEWS, PAST_ACTIVITIES } from './catalogue.js';
 import { demoWindow } from './demo_goods.js';
 import { claimSetting, getSetting, putSetting, type Db } from './db.js';
@@ -123,6 +124,7 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
       { buyer: li, slot: 'today-onsale-2', status: 1, ago: 3 * DAY, addr: '江苏省南京市鼓楼区中山北路 30 号 青禾公寓 6 幢 302' },
       { buyer: li, slot: 'today-soldout', status: 3, ago: 40 * DAY, addr: '江苏省南京市鼓楼区中山北路 30 号 青禾公寓 6 幢 302' },
     ];
+    const payments: { buyer: number; amount: number; orderId: number; orderNo: string; at: string }[] = [];
     for (const [i, o] of orders.entries()) {
       const gi = DEMO_GOODS.findIndex((x) => x.slot === o.slot);
       const g = DEMO_GOODS[gi];
@@ -157,8 +159,9 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
           create_time: created,
           update_time: finished ?? paid ?? created,
         })
-        .returning('id')
+        .returning(['id', 'order_no'])
         .executeTakeFirstOrThrow();
+      if (paid) payments.push({ buyer: o.buyer, amount: g.price, orderId: row.id, orderNo: row.order_no, at: paid });
       await trx
         .insertInto('order_goods')
         .values({
@@ -175,6 +178,18 @@ export async function seedDemo(db: Db, clock: Clock, orderPayMs = 15 * 60_000): 
       // the unpaid order holds its unit, which comes back when the order expires
       if (o.status === 0) {
         await trx.updateTable('goods').set((eb) => ({ num: eb('num', '-', 1) })).where('id', '=', goodsId).execute();
+      }
+    }
+
+    // each member's ledger: the opening balance, then the payments of the paid orders above,
+    // down to the balance in DEMO_MEMBERS
+    for (const [id, m] of [[zhang, zhangMember], [li, liMember]] as const) {
+      const own = payments.filter((p) => p.buyer === id).sort((a, b) => (a.at < b.at ? -1 : 1));
+      let balance = m.points + own.reduce((n, p) => n + p.amount, 0);
+      await writeLedger(trx, { userId: id, delta: balance, balance, kind: 'opening', reason: '开账余额', stamp: t(-200 * DAY) });
+      for (const p of own) {
+        balance -= p.amount;
+        await writeLedger(trx, { userId: id, delta: -p.amount, balance, kind: 'pay', reason: `支付订单 ${p.orderNo}`, orderId: p.orderId, stamp: p.at });
       }
     }
 

@@ -5,6 +5,7 @@ import { containsText } from '../db/contains.js';
 import { readPage } from '../db/paging.js';
 import { ACTIVE } from '../auth/tokens.js';
 import { audited, type Actor } from '../audit/repository.js';
+import { writeLedger } from './ledger.js';
 import { Refusal } from '../refusal.js';
 
 /** users.status of a member an operator disabled: refused at login and on every token. */
@@ -79,10 +80,7 @@ export async function adjustPoints(db: Db, actor: Actor, now: Date, id: number, 
       const exists = await trx.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
       return exists ? new Refusal(409, '积分不足，余额不能低于0') : new Refusal(404, '会员不存在');
     }
-    await trx
-      .insertInto('points_ledger')
-      .values({ user_id: id, delta, balance: after.points, reason, operator_id: actor.id, operator_name: actor.name, create_time: stamp })
-      .execute();
+    await writeLedger(trx, { userId: id, delta, balance: after.points, kind: 'adjust', reason, actor, stamp });
     return { targetId: id, before: { points: after.points - delta }, after: { points: after.points, delta, reason }, result: after };
   });
 }

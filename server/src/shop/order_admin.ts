@@ -4,6 +4,8 @@ import { containsText } from '../db/contains.js';
 import type { DB, Db } from '../db/db.js';
 import { readPage } from '../db/paging.js';
 import { audited, type Actor } from '../audit/repository.js';
+import { lockMember } from '../db/member_lock.js';
+import { writeLedger } from '../members/ledger.js';
 import { restock, type OrderLineRow, type OrderRow } from './repository.js';
 import { ORDER } from './rules.js';
 import { Refusal } from '../refusal.js';
@@ -131,3 +133,116 @@ export const cancelUnpaid = (db: Db, actor: Actor, now: Date, id: number) =>
     () => ({ status: ORDER.cancelled, open_goods_id: null, pay_deadline: null }),
     (trx) => restock(trx, id),
   );
+
+/**
+ * A paid order not yet shipped, refunded by staff: the member's points come back with a ledger
+ * row, its units go back to the goods, and it reads as cancelled in the app. The member's row is
+ * locked first, as a payment does, so a refund and a payment of the same member queue.
+ */
+export async function refundOrder(db: Db, actor: Actor, now: Date, id: number, reason: string): Promise<number | Refusal> {
+  const stamp = localDateTime(now);
+  return audited(db, actor, now, 'order.refund', 'order', async (trx) => {
+    const o = await trx.selectFrom('orders').select(['buyer_id', 'status']).where('id', '=', id).where('deleted', '=', 0).executeTakeFirst();
+    if (!o) return new Refusal(404, '订单不存在');
+    await lockMember(trx, o.buyer_id);
+    const moved = await trx
+      .updateTable('orders')
+      .set({ status: ORDER.cancelled, refund_time: stamp, refund_reason: reason, update_time: stamp })
+      .where('id', '=', id)
+      .where('status', '=', ORDER.awaitingShipment)
+      .returning(['order_no', 'amount', 'buyer_id'])
+      .executeTakeFirst();
+    if (!moved) return new Refusal(409, o.status === ORDER.awaitingShipment ? ORDER_CHANGED : REFUND_ONLY_UNSHIPPED);
+    await restock(trx, id);
+    const back = await trx
+      .updateTable('users')
+      .set((eb) => ({ points: eb('points', '+', moved.amount), update_time: stamp }))
+      .where('id', '=', moved.buyer_id)
+      .returning('points')
+      .executeTakeFirstOrThrow();
+    await writeLedger(trx, {
+      userId: moved.buyer_id,
+      delta: moved.amount,
+      balance: back.points,
+      kind: 'refund',
+      reason: `订单 ${moved.order_no} 退款：${reason}`,
+      orderId: id,
+      actor,
+      stamp,
+    });
+    return { targetId: id, before: { status: ORDER.awaitingShipment }, after: { status: ORDER.cancelled, refundReason: reason, points: moved.amount }, result: id };
+  });
+}
+
+export const REFUND_ONLY_UNSHIPPED = '只有已支付、未发货的订单可以退款';
+
+/** Staff's own note on the order. */
+export async function setOrderNote(db: Db, actor: Actor, now: Date, id: number, note: string): Promise<number | Refusal> {
+  return audited(db, actor, now, 'order.note', 'order', async (trx) => {
+    const before = await trx.selectFrom('orders').select('staff_note').where('id', '=', id).where('deleted', '=', 0).executeTakeFirst();
+    if (!before) return new Refusal(404, '订单不存在');
+    await trx.updateTable('orders').set({ staff_note: note }).where('id', '=', id).execute();
+    return { targetId: id, before: { staffNote: before.staff_note }, after: { staffNote: note }, result: id };
+  });
+}
+
+/** One step of an order's history: when, what, who, and what went with it. */
+export interface OrderEvent {
+  time: string;
+  kind: 'submitted' | 'paid' | 'shipped' | 'received' | 'cancelled' | 'expired' | 'refunded' | 'note';
+  who: string;
+  detail: string;
+}
+
+const AUDITED: Record<string, OrderEvent['kind']> = {
+  'order.ship': 'shipped',
+  'order.receive': 'received',
+  'order.cancel': 'cancelled',
+  'order.refund': 'refunded',
+  'order.note': 'note',
+};
+
+const parsed = (j: string | null): Record<string, unknown> => {
+  try {
+    const v: unknown = j === null ? null : JSON.parse(j);
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+};
+
+/**
+ * The order's way so far: made and paid by the member, then each step staff took (from the
+ * audit log, with who took it); a cancel no operator made was the member's or the expiry's.
+ */
+export async function orderHistory(db: Db, o: ListedOrder): Promise<OrderEvent[]> {
+  const member = o.buyer_name || o.buyer_mobile;
+  const events: OrderEvent[] = [{ time: o.create_time, kind: 'submitted', who: member, detail: '' }];
+  if (o.pay_time) events.push({ time: o.pay_time, kind: 'paid', who: member, detail: `${o.amount} 积分` });
+  const rows = await db
+    .selectFrom('audit_log')
+    .select(['action', 'operator_name', 'after_json', 'create_time'])
+    .where('target_type', '=', 'order')
+    .where('target_id', '=', String(o.id))
+    .orderBy('id')
+    .execute();
+  for (const r of rows) {
+    const kind = AUDITED[r.action];
+    if (!kind) continue;
+    const after = parsed(r.after_json);
+    const detail =
+      kind === 'shipped'
+        ? [after.logisticsCompany, after.logisticsNo].filter((x) => typeof x === 'string').join(' ')
+        : kind === 'refunded'
+          ? String(after.refundReason ?? '')
+          : kind === 'note'
+            ? String(after.staffNote ?? '')
+            : '';
+    events.push({ time: r.create_time, kind, who: r.operator_name, detail });
+  }
+  if (o.status === ORDER.cancelled && !rows.some((r) => r.action === 'order.cancel' || r.action === 'order.refund')) {
+    // only an expired order keeps its deadline once cancelled
+    events.push({ time: o.update_time, kind: o.pay_deadline !== null ? 'expired' : 'cancelled', who: o.pay_deadline !== null ? '' : member, detail: '' });
+  }
+  return events.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
+}

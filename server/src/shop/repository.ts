@@ -3,6 +3,7 @@ import { dayStart, localDateTime } from '../clock.js';
 import { containsPattern, matchesPattern } from '../db/contains.js';
 import type { DB, Db, GoodsTable, OrderGoodsTable, OrderTable } from '../db/db.js';
 import { lockMember } from '../db/member_lock.js';
+import { writeLedger } from '../members/ledger.js';
 import { compilePage } from '../db/paging.js';
 import { compileRead, perDb, slot } from '../db/prepared.js';
 import { isUniqueClash } from '../db/unique.js';
@@ -280,8 +281,10 @@ export async function payOrder(db: Db, order: OrderRow, now: Date): Promise<true
         .set((eb) => ({ points: eb('points', '-', order.amount), update_time: stamp }))
         .where('id', '=', order.buyer_id)
         .where('points', '>=', order.amount)
+        .returning('points')
         .executeTakeFirst();
-      if (Number(paid.numUpdatedRows) !== 1) throw new Refusal(409, '积分不足');
+      if (!paid) throw new Refusal(409, '积分不足');
+      await writeLedger(trx, { userId: order.buyer_id, delta: -order.amount, balance: paid.points, kind: 'pay', reason: `支付订单 ${order.order_no}`, orderId: order.id, stamp });
       return true as const;
     })
     .catch(refusalOrThrow);

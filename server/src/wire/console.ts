@@ -104,3 +104,6 @@ export const AuditQuery = Type.Object({
   targetId: Type.Optional(str(64)),
   ...paging,
 });
+
+export const RefundBody = Type.Object({ reason: str(200) });
+export const OrderNoteBody = Type.Object({ note: Type.String({ maxLength: 500, multiline: true }) });

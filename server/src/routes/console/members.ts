@@ -24,7 +24,9 @@ const ledgerView = (l: Selectable<PointsLedgerTable>) => ({
   delta: l.delta,
   balance: l.balance,
   reason: l.reason,
-  operatorName: l.operator_name,
+  kind: l.kind,
+  orderId: l.order_id,
+  operatorName: l.operator_name || null,
   createTime: l.create_time,
 });
 

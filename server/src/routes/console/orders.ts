@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api, Ctx } from '../../context.js';
-import { cancelUnpaid, orderItem, orderPage, receiveOrder, shipOrder, type ListedOrder } from '../../shop/order_admin.js';
+import { cancelUnpaid, orderHistory, orderItem, orderPage, receiveOrder, refundOrder, setOrderNote, shipOrder, type ListedOrder } from '../../shop/order_admin.js';
 import { expireUnpaid } from '../../shop/repository.js';
 import { Refusal } from '../../refusal.js';
 import { IdParams } from '../../wire/bodies.js';
-import { OrderQuery, ShipBody } from '../../wire/console.js';
+import { OrderNoteBody, OrderQuery, RefundBody, ShipBody } from '../../wire/console.js';
 import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, pageData } from './frame.js';
 
@@ -28,6 +28,9 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
     finishTime: o.finish_time,
     logisticsCompany: o.logistics_company,
     logisticsNo: o.logistics_no,
+    refundTime: o.refund_time,
+    refundReason: o.refund_reason,
+    staffNote: o.staff_note,
     createTime: o.create_time,
     updateTime: o.update_time,
     goods: o.lines.map((l) => ({ goodsId: l.goods_id, goodsName: l.goods_name, picture: ctx.url(req, l.picture), price: l.price, quantity: l.quantity })),
@@ -76,5 +79,26 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
     // one past its deadline is the expiry's, already cancelled with its stock back
     await expireUnpaid(db, clock.now());
     return answer(req, reply, await cancelUnpaid(db, actorOf(req), clock.now(), id));
+  });
+
+  app.post('/orders/:id/refund', { config: { role: 'staff' }, schema: { params: IdParams, body: RefundBody } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    if (id === undefined) return notFound(reply);
+    const reason = req.body.reason.trim();
+    if (!reason) return consoleRefuse(reply, clock, 422, '请填写退款原因');
+    return answer(req, reply, await refundOrder(db, actorOf(req), clock.now(), id, reason));
+  });
+
+  app.put('/orders/:id/note', { config: { role: 'staff' }, schema: { params: IdParams, body: OrderNoteBody } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    if (id === undefined) return notFound(reply);
+    return answer(req, reply, await setOrderNote(db, actorOf(req), clock.now(), id, req.body.note.trim()));
+  });
+
+  app.get('/orders/:id/history', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    await expireUnpaid(db, clock.now());
+    const o = id === undefined ? undefined : await orderItem(db, id);
+    return o ? consoleOk(reply, clock, await orderHistory(db, o)) : notFound(reply);
   });
 }
