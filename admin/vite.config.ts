@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from '../app/scripts/precompress';
+import { precompress } from '@qinghe/app/precompress';
 
 // The service serves the console under /admin/; its files get the same compressed copies as the app's.
 export default defineConfig({

@@ -10,11 +10,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { localDate, systemClock } from '../../server/src/clock';
-import { issueToken } from '../../server/src/auth/tokens';
-import { connect, isPostgres, type Db } from '../../server/src/db/db';
-import { migrateToLatest } from '../../server/src/db/migrate';
-import { closeAdmin, createDatabase, findPgBin, startPgServer, type PgServer } from '../../server/test/pg_server';
+import { localDate, systemClock } from '@qinghe/server/clock';
+import { issueToken } from '@qinghe/server/auth/tokens';
+import { connect, isPostgres, type Db } from '@qinghe/server/db/db';
+import { migrateToLatest } from '@qinghe/server/db/migrate';
+import { closeAdmin, createDatabase, findPgBin, startPgServer, type PgServer } from '@qinghe/server/testing/pg_server';
 import { median, startProcess, type Bench, type Figure } from './lib';
 
 const API = '/qinghe-community';

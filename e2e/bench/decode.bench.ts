@@ -5,8 +5,8 @@
  * the fallbacks for texts the scan cannot pair, shown for comparison.
  */
 import { setFlagsFromString } from 'node:v8';
-import { hasSourceText, parseJson, parseLossless, parseScanned, parseWithSource } from '../../app/src/common/utils/http/json_text';
-import { OrderListResponseEntity } from '../../app/src/common/entity/OrderListResponseEntity';
+import { hasSourceText, parseJson, parseLossless, parseScanned, parseWithSource } from '@qinghe/app/http/json_text';
+import { OrderListResponseEntity } from '@qinghe/app/entity/OrderListResponseEntity';
 import { timePerCall, type Bench } from './lib';
 
 let probe: string | undefined;

@@ -12,8 +12,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChildProcess } from 'node:child_process';
 import autocannon from 'autocannon';
-import { connect, type Db } from '../../server/src/db/db';
-import { createDatabase, closeAdmin, PgUnavailable, startPgServer, type PgServer } from '../../server/test/pg_server';
+import { connect, type Db } from '@qinghe/server/db/db';
+import { createDatabase, closeAdmin, PgUnavailable, startPgServer, type PgServer } from '@qinghe/server/testing/pg_server';
 import { median, startProcess, type Bench, type Figure } from './lib';
 
 const API = '/qinghe-community';

@@ -12,12 +12,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { systemClock, localDate, localDateTime } from '../../server/src/clock';
-import { hashPassword } from '../../server/src/auth/passwords';
-import { issueToken } from '../../server/src/auth/tokens';
-import { connect, type Db } from '../../server/src/db/db';
-import { ledger } from '../../server/test/ledger';
-import { createDatabase, closeAdmin, findPgBin, PgUnavailable, startPgServer, type PgServer } from '../../server/test/pg_server';
+import { systemClock, localDate, localDateTime } from '@qinghe/server/clock';
+import { hashPassword } from '@qinghe/server/auth/passwords';
+import { issueToken } from '@qinghe/server/auth/tokens';
+import { connect, type Db } from '@qinghe/server/db/db';
+import { ledger } from '@qinghe/server/testing/ledger';
+import { createDatabase, closeAdmin, findPgBin, PgUnavailable, startPgServer, type PgServer } from '@qinghe/server/testing/pg_server';
 import { median, startProcess, type Bench, type Figure } from './lib';
 
 const API = '/qinghe-community';

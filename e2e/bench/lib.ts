@@ -185,7 +185,7 @@ export function buildBare(): Promise<string> {
   bareBuild ??= (async () => {
     const { build } = await import('vite');
     const { default: react } = await import('@vitejs/plugin-react');
-    const { precompress } = await import('../../app/scripts/precompress');
+    const { precompress } = await import('@qinghe/app/precompress');
     const outDir = join(BENCH_OUT, 'bare');
     await build({
       configFile: false,

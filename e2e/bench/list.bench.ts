@@ -28,10 +28,10 @@ const bench: Bench = {
     // tsx compiles the app's .tsx here with the classic JSX runtime, which names a global React.
     (globalThis as { React?: unknown }).React = React;
     const { createRoot } = await import('react-dom/client');
-    const { OrderListResponseEntity } = await import('../../app/src/common/entity/OrderListResponseEntity');
-    const { parseJson } = await import('../../app/src/common/utils/http/json_text');
+    const { OrderListResponseEntity } = await import('@qinghe/app/entity/OrderListResponseEntity');
+    const { parseJson } = await import('@qinghe/app/http/json_text');
     const { orderPage } = await import('./decode.bench');
-    const { OrderRows } = await import('../../app/src/pages/OrderList');
+    const { OrderRows } = await import('@qinghe/app/pages/OrderList');
 
     const all = OrderListResponseEntity.fromJson(parseJson(orderPage(510))).data.list;
     const container = document.createElement('div');
