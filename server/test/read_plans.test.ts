@@ -1,13 +1,18 @@
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { driverOf, type Db } from '../src/db/db.js';
+import { localDate, localDateTime } from '../src/clock.js';
+import { unhandledAppointments } from '../src/content/repository.js';
+import { driverOf, type DB, type Db } from '../src/db/db.js';
 import { bindSlots, compiledReads } from '../src/db/prepared.js';
+import { lowStock, todaysOrders } from '../src/shop/goods_admin.js';
+import { orderPage } from '../src/shop/order_admin.js';
 import { addressBody, call, dialect, login, service, type Service } from './helpers.js';
 
 // Every read the member's requests run, explained by the database itself: none may read a table
 // that grows with the members, goods or orders from end to end, and a page of goods or orders
 // comes out of an index in its own order (no sort of everything that matches).
 
-const GROWING = ['users', 'tokens', 'addresses', 'goods', 'orders', 'order_goods'];
+const GROWING = ['users', 'tokens', 'addresses', 'goods', 'orders', 'order_goods', 'appointments', 'audit_log', 'points_ledger'];
 /** Tables a member's page is cut from: a sort there sorts everything the filter matches. */
 const PAGED = ['goods', 'orders'];
 
@@ -50,13 +55,13 @@ async function plan(db: Db, text: string, params: unknown[]): Promise<string[]> 
 }
 
 /** What is wrong with the plan of a read from `table`, if anything. */
-function faults(table: string, lines: string[]): string[] {
+function faults(table: string, lines: string[], sorted = true): string[] {
   const out: string[] = [];
   for (const l of lines) {
     const scan = dialect === 'sqlite' ? /^SCAN (\w+)/.exec(l) : /Seq Scan on (\w+)/.exec(l);
     if (scan && GROWING.includes(scan[1]!)) out.push(`reads all of ${scan[1]}: ${l.trim()}`);
     const sorts = dialect === 'sqlite' ? /TEMP B-TREE FOR (ORDER BY|RIGHT PART OF ORDER BY)/.test(l) : /(^|->\s*)(Incremental )?Sort\s+\(/.test(l.trim());
-    if (sorts && PAGED.includes(table)) out.push(`sorts what matches: ${l.trim()}`);
+    if (sorted && sorts && PAGED.includes(table)) out.push(`sorts what matches: ${l.trim()}`);
   }
   return out;
 }
@@ -85,6 +90,42 @@ describe(`plans of the member's reads on ${dialect}`, () => {
       const lines = await plan(db, r.sql, bindSlots(r, ARGS));
       const f = faults(mainTable(r.sql), lines);
       if (f.length) found[r.sql] = [...f, ...lines];
+    }
+    expect(found).toEqual({});
+  });
+});
+
+/** The same database seen through a Kysely that writes down every statement it runs. */
+function watched(db: Db, seen: { sql: string; parameters: readonly unknown[] }[]): Db {
+  const d = driverOf(db);
+  const dialect = d.kind === 'sqlite' ? new SqliteDialect({ database: d.database }) : new PostgresDialect({ pool: d.pool });
+  return new Kysely<DB>({ dialect, log: (e) => void (e.level === 'query' && seen.push({ sql: e.query.sql, parameters: e.query.parameters })) });
+}
+
+describe(`plans of the console's overview and filtered lists on ${dialect}`, () => {
+  let svc: Service;
+  beforeAll(async () => {
+    svc = await service();
+  });
+  afterAll(() => svc.app.close());
+
+  // the console's pages count every match for their pager, so only the filtered ones are bounded
+  it.each<[string, (db: Db, now: Date) => Promise<unknown>]>([
+    ['the overview', (db, now) => Promise.all([todaysOrders(db, localDate(now)), lowStock(db, 5, localDateTime(now)), unhandledAppointments(db)])],
+    ["a member's orders", (db) => orderPage(db, { memberId: 1 }, 1, 20)],
+    ['an order by its number', (db) => orderPage(db, { orderNo: '20260305120000123456' }, 1, 20)],
+    ['the orders of a mobile', (db) => orderPage(db, { mobile: '13800000001' }, 1, 20)],
+    ['the orders of a goods item', (db) => orderPage(db, { goodsId: 1 }, 1, 20)],
+    ['the orders of some days', (db) => orderPage(db, { dateFrom: '2026-03-01', dateTo: '2026-03-05' }, 1, 20)],
+  ])('%s: no statement reads a growing table from end to end', async (_what, read) => {
+    const seen: { sql: string; parameters: readonly unknown[] }[] = [];
+    await read(watched(svc.app.ctx.db, seen), svc.app.ctx.clock.now());
+    expect(seen.length).toBeGreaterThan(0);
+    const found: Record<string, string[]> = {};
+    for (const q of seen) {
+      const lines = await plan(svc.app.ctx.db, q.sql, [...q.parameters]);
+      const f = faults(mainTable(q.sql), lines, false);
+      if (f.length) found[q.sql] = [...f, ...lines];
     }
     expect(found).toEqual({});
   });

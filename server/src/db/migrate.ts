@@ -9,6 +9,7 @@ import * as orderConsignee from './migrations/006_order_consignee.js';
 import * as readIndexes from './migrations/007_read_indexes.js';
 import * as goodsVersions from './migrations/008_goods_versions.js';
 import * as pointsLedger from './migrations/009_points_ledger.js';
+import * as overviewIndexes from './migrations/010_overview_indexes.js';
 
 /** Every schema change, in order; a name once released never changes. */
 export const MIGRATIONS = {
@@ -21,6 +22,7 @@ export const MIGRATIONS = {
   '007_read_indexes': readIndexes,
   '008_goods_versions': goodsVersions,
   '009_points_ledger': pointsLedger,
+  '010_overview_indexes': overviewIndexes,
 } satisfies Record<string, Migration>;
 export type MigrationName = keyof typeof MIGRATIONS;
 

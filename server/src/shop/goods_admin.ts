@@ -158,11 +158,19 @@ export async function lowStock(db: Db, max: number, nowStamp: string): Promise<L
 
 /** Orders made on the day, those paid on it, and the points they took. */
 export async function todaysOrders(db: Db, day: string) {
-  const made = await db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('create_time', 'like', `${day}%`).executeTakeFirstOrThrow();
+  // ranges, not LIKE: the day's rows come out of the time indexes, not a walk of every order
+  const [from, to] = [`${day} 00:00:00`, `${day} 23:59:59`];
+  const made = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('create_time', '>=', from)
+    .where('create_time', '<=', to)
+    .executeTakeFirstOrThrow();
   const paid = await db
     .selectFrom('orders')
     .select((eb) => [eb.fn.countAll().as('n'), eb.fn.sum<number | string | null>('amount').as('points')])
-    .where('pay_time', 'like', `${day}%`)
+    .where('pay_time', '>=', from)
+    .where('pay_time', '<=', to)
     .where('status', 'in', [ORDER.awaitingShipment, ORDER.awaitingReceipt, ORDER.completed])
     .executeTakeFirstOrThrow();
   return { orders: Number(made.n), paidOrders: Number(paid.n), pointsTaken: Number(paid.points ?? 0) };

@@ -45,14 +45,18 @@ export async function orderPage(db: Db, f: OrderAdminFilter, pageNum: number, pa
   if (f.orderNo) q = q.where('orders.order_no', '=', f.orderNo);
   if (f.dateFrom) q = q.where('orders.create_time', '>=', `${f.dateFrom} 00:00:00`);
   if (f.dateTo) q = q.where('orders.create_time', '<=', `${f.dateTo} 23:59:59`);
-  if (f.goodsId !== undefined || f.goodsName) {
+  if (f.goodsId !== undefined) {
+    // the item's lines first (their index), then their orders: not a walk of every order
     const { goodsId, goodsName } = f;
-    q = q.where((eb) => {
-      let lines = eb.selectFrom('order_goods').select('order_goods.id').whereRef('order_goods.order_id', '=', 'orders.id');
-      if (goodsId !== undefined) lines = lines.where('order_goods.goods_id', '=', goodsId);
-      if (goodsName) lines = lines.where(containsText(db, 'order_goods.goods_name', goodsName));
-      return eb.exists(lines);
+    q = q.where('orders.id', 'in', (eb) => {
+      const lines = eb.selectFrom('order_goods').select('order_goods.order_id').where('order_goods.goods_id', '=', goodsId);
+      return goodsName ? lines.where(containsText(db, 'order_goods.goods_name', goodsName)) : lines;
     });
+  } else if (f.goodsName) {
+    const { goodsName } = f;
+    q = q.where((eb) =>
+      eb.exists(eb.selectFrom('order_goods').select('order_goods.id').whereRef('order_goods.order_id', '=', 'orders.id').where(containsText(db, 'order_goods.goods_name', goodsName))),
+    );
   }
   const page = await readPage(
     q,
