@@ -10,7 +10,7 @@ import { makeUrl, type Api, type Ctx } from './context.js';
 import { attempts, LIMITS, type Limits } from './auth/attempts.js';
 import { connect, type Db } from './db/db.js';
 import { migrateToLatest } from './db/migrate.js';
-import { seedDemo, seedDemoOperator } from './db/seed.js';
+import { seedDemo, seedDemoOperator } from './demo/seed.js';
 import { devDelivery, smsService, type SmsDelivery } from './sms.js';
 import { API_PREFIX, CONSOLE_API_PREFIX, DOWNLOAD_PREFIX, isServicePath, registerAppStatic } from './app_static.js';
 import { accountRoutes } from './routes/account.js';

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Ctx } from './context.js';
-import { rollDemoGoods } from './db/demo_goods.js';
+import { rollDemoGoods } from './demo/demo_goods.js';
 import { expireUnpaid } from './shop/repository.js';
 import { sweepSessions } from './operators/repository.js';
 

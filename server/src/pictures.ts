@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from './clock.js';
 import { refuse } from './wire/reply.js';
-import { ACTIVITY_NAMES, BROKERS, DEMO_GOODS, NEWS } from './db/catalogue.js';
-import { DEMO_MEMBERS } from './db/seed.js';
+import { ACTIVITY_NAMES, BROKERS, DEMO_GOODS, NEWS } from './demo/catalogue.js';
+import { DEMO_MEMBERS } from './demo/seed.js';
 
 /** Pictures of the demo content, drawn here as SVG so the service ships no artwork files. */
 

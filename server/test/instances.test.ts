@@ -6,8 +6,8 @@ import { localDate, localDateTime, manualClock, systemClock } from '../src/clock
 import type { BuildOptions } from '../src/app.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { issueToken } from '../src/auth/tokens.js';
-import { rollDemoGoods } from '../src/db/demo_goods.js';
-import { seedDemo } from '../src/db/seed.js';
+import { rollDemoGoods } from '../src/demo/demo_goods.js';
+import { seedDemo } from '../src/demo/seed.js';
 import type { Db } from '../src/db/db.js';
 import { ledger } from './ledger.js';
 import { call, dialect, login, P, service, testDatabase, type Service } from './helpers.js';

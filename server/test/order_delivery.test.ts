@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../src/clock.js';
-import { rollDemoGoods } from '../src/db/demo_goods.js';
+import { rollDemoGoods } from '../src/demo/demo_goods.js';
 import { ocall, operatorLogin } from './console_helpers.js';
 import { call, login, service, type Service } from './helpers.js';
 

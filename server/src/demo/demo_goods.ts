@@ -1,6 +1,6 @@
 import { dayStart, localDate, localDateTime, type Clock } from '../clock.js';
 import { DEMO_GOODS } from './catalogue.js';
-import { claimSetting, getSetting, type Db } from './db.js';
+import { claimSetting, getSetting, type Db } from '../db/db.js';
 
 const HOUR = 3600_000;
 

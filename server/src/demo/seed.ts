@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { writeLedger } from '../members/ledger.js';
 import { ACTIVITY_NAMES, CURRENT_ACTIVITIES, DEMO_GOODS, NEWS, PAST_ACTIVITIES } from './catalogue.js';
 import { demoWindow } from './demo_goods.js';
-import { claimSetting, getSetting, putSetting, type Db } from './db.js';
+import { claimSetting, getSetting, putSetting, type Db } from '../db/db.js';
 import { SECTION_POSITIONS } from '../content/sections.js';
 
 export const PIC = (kind: string, n: number) => `/qinghe-community/pictures/${kind}/${n}.svg`;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { manualClock } from '../clock.js';
 import { saleState } from '../shop/rules.js';
-import { openDb } from './db.js';
-import { migrateToLatest } from './migrate.js';
+import { openDb } from '../db/db.js';
+import { migrateToLatest } from '../db/migrate.js';
 import { demoWindow, rollDemoGoods } from './demo_goods.js';
 import { seedDemo } from './seed.js';
 
