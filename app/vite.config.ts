@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { cspHashes } from './scripts/csp_hashes';
 import { precompress } from './scripts/precompress';
 import { prerenderHome } from './scripts/prerender';
 import { serviceWorker } from './scripts/service_worker';
@@ -10,7 +11,7 @@ import { serviceWorker } from './scripts/service_worker';
 // index.html, whose login label the phone's store cannot give before the script runs, the
 // offline worker) stays out of it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'capacitor' ? [] : [prerenderHome(), serviceWorker(), precompress()])],
+  plugins: [react(), ...(mode === 'capacitor' ? [] : [prerenderHome(), cspHashes(), serviceWorker(), precompress()])],
   base: './',
   resolve: { dedupe: ['react', 'react-dom'] },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },

@@ -25,6 +25,7 @@ import { isConsolePage, registerConsoleStatic } from './console_static.js';
 import { refusal, refuse, replyText } from './wire/reply.js';
 import { guardBody, guardHead } from './wire/text_guard.js';
 import { maintain, startMaintenance } from './maintenance.js';
+import { API_REFERRER_POLICY, builtScriptHashes, originOf, PAGE_REFERRER_POLICY, pageHeaders } from './page_headers.js';
 import { tokenReads } from './auth/tokens.js';
 import { addressReads } from './addresses/repository.js';
 import { goodsReads, orderReads } from './shop/repository.js';
@@ -38,6 +39,24 @@ function prepareHotReads(db: Db): void {
 }
 
 /** The nearest `hops` proxies may name the client (X-Forwarded-For is read from the right). */
+/**
+ * The headers of the app's and the console's pages: the inline scripts each build hashed, the
+ * public address (pictures and data may name it), and who may frame the app (the console never).
+ */
+function pagePolicies(settings: Settings) {
+  const origins = [originOf(settings.publicBaseUrl)].filter((o): o is string => o !== undefined);
+  const made = (hashes: () => string[], frameAncestors: readonly string[]) => {
+    let last: string[] | undefined;
+    let headers: Record<string, string> = {};
+    return () => {
+      const now = hashes();
+      if (now !== last) [last, headers] = [now, pageHeaders({ scriptHashes: now, origins, frameAncestors })];
+      return headers;
+    };
+  };
+  return { app: made(builtScriptHashes(settings.appDist), settings.frameAncestors), console: made(builtScriptHashes(settings.adminDist), []) };
+}
+
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 export interface BuildOptions extends Partial<Settings> {
@@ -169,8 +188,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   // a hook with a callback: no promise per reply
   app.addHook('onSend', (req, reply, payload, done) => {
+  const pages = pagePolicies(settings);
     reply.header('X-Content-Type-Options', 'nosniff');
-    if ((req.url.startsWith(API_PREFIX) || req.url.startsWith(CONSOLE_API_PREFIX)) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    if (isServicePath(req.url)) {
+      reply.header('Referrer-Policy', API_REFERRER_POLICY);
+      if ((req.url.startsWith(API_PREFIX) || req.url.startsWith(CONSOLE_API_PREFIX)) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    } else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.headers(isConsolePage(req.url) ? pages.console() : pages.app());
+    } else {
+      reply.header('Referrer-Policy', PAGE_REFERRER_POLICY);
+    }
     done(null, payload);
   });
 

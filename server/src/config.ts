@@ -30,6 +30,8 @@ export interface Settings {
   appNotes: string;
   appUrl: string | null;
   publicBaseUrl: string | null;
+  /** Origins that may frame the member app (FRAME_ANCESTORS); by default none may. The console and the site are never framed. */
+  frameAncestors: string[];
   /** Hosts (optionally host:port) reply URLs may name when PUBLIC_BASE_URL is not set. */
   allowedHosts: string[];
   /**
@@ -101,6 +103,7 @@ type EnvKey = keyof typeof Env.properties;
 
 export class SettingsError extends Error {}
 
+  FRAME_ANCESTORS: Type.String({ pattern: '^https?://[^\\s,/]+(\\s*,\\s*https?://[^\\s,/]+)*$', description: 'http:// or https:// origins separated by commas' }),
 /** A schema's JSON Schema keywords (TypeBox 1 keeps them out of TSchema's own type). */
 const keywords = (schema: TSchema) => schema as TSchema & { type?: string; description?: string };
 
@@ -166,3 +169,4 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webTlsCert: env.WEB_TLS_CERT ? p(env.WEB_TLS_CERT, '') : null,
   };
 }
+    frameAncestors: list(text(e.FRAME_ANCESTORS) ?? ''),

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sendText, servedText } from './delivery.js';
 import { AGREEMENT_HTML } from './privacy_text.js';
+import { pageHeaders } from './page_headers.js';
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -49,10 +50,7 @@ a{color:#2196f3}
 /** The service's web site: a root page whose "#/Bmxy" route shows the privacy agreement. */
 export async function buildWebSite(tls?: { key: Buffer; cert: Buffer }): Promise<FastifyInstance> {
   const web = (tls ? Fastify({ logger: false, https: tls }) : Fastify({ logger: false })) as FastifyInstance;
-  const headers = {
-    'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:",
-  };
+  const headers = { 'X-Content-Type-Options': 'nosniff', ...pageHeaders({ scriptHashes: [], origins: [], frameAncestors: [], inlineStyles: false }) };
   // Compressed once at start; the start time stands for the texts' modification time.
   const since = new Date();
   const files = {
