@@ -56,6 +56,16 @@ export default defineConfig({
           runner: './test/pg_runner.ts',
         },
       },
+      {
+        // the import check of every workspace
+        test: {
+          name: 'tools',
+          root: './tools',
+          include: ['*.test.ts'],
+          environment: 'node',
+          ...patience,
+        },
+      },
     ],
   },
 });
