@@ -3,9 +3,12 @@ import { localDate, manualClock } from '../src/clock.js';
 import type { BuildOptions } from '../src/app.js';
 import type { Db } from '../src/db/db.js';
 import { issueToken } from '../src/auth/tokens.js';
-import { submitOrder } from '../src/shop/repository.js';
+import { ownOrder, payOrder, submitOrder } from '../src/shop/repository.js';
 import { call, dialect, service, testDatabase, type Service } from './helpers.js';
-import { ocall, operatorLogin } from './console_helpers.js';
+import { addOperatorWithSession, ocall, operatorLogin } from './console_helpers.js';
+import { sha256 } from '../src/auth/tokens.js';
+import { editGoods } from '../src/shop/goods_admin.js';
+import { Refusal } from '../src/refusal.js';
 
 // What several instances on one database must agree on. On PostgreSQL the two are real
 // instances sharing one database; on SQLite (one file, one instance) both names are one service.
@@ -155,5 +158,71 @@ describe('goods edited while members buy', () => {
     expect(Number(held.n)).toBe(made);
     expect(num + made).toBe(60);
     expect(num).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('operators acting on each other at the same moment', () => {
+  it('20 pairs of the only two admins disabling or demoting each other on two instances: one of each pair wins, an enabled admin always stays', { timeout: 120_000 }, async () => {
+    const [a, b] = await pair();
+    const { db } = a.app.ctx;
+    const enabledAdmins = async () =>
+      Number((await db.selectFrom('operators').select((eb) => eb.fn.countAll().as('n')).where('role', '=', 'admin').where('enabled', '=', 1).executeTakeFirstOrThrow()).n);
+    for (let round = 0; round < 20; round++) {
+      // the pair are the only enabled admins
+      await db.updateTable('operators').set({ enabled: 0 }).execute();
+      const x = await addOperatorWithSession(a.app, `admin_x${round}`, 'admin');
+      const y = await addOperatorWithSession(a.app, `admin_y${round}`, 'admin');
+      const change = round % 2 ? { role: 'staff' } : { enabled: false };
+      const [rx, ry] = await Promise.all([
+        ocall(a.app, 'PUT', `/operators/${y.id}`, { token: x.token, body: change }),
+        ocall(b.app, 'PUT', `/operators/${x.id}`, { token: y.token, body: { enabled: false } }),
+      ]);
+      expect([rx.status, ry.status].filter((s) => s === 200)).toHaveLength(1);
+      // the loser is told why in words, not by a failure of the service
+      expect([rx.body.msg, ry.body.msg].sort()).toEqual(['OK', rx.status === 200 ? ry.body.msg : rx.body.msg].sort());
+      expect([401, 403]).toContain(rx.status === 200 ? ry.status : rx.status);
+      expect(await enabledAdmins()).toBe(1);
+    }
+  });
+
+  it('a change checks the session it came with inside its transaction: disabled or logged out a moment ago, it is refused', async () => {
+    const [a, b] = await pair();
+    const { db } = a.app.ctx;
+    const admin = await operatorLogin(a.app);
+    const [goodsId] = await goodsOnSale(db, 1, 5);
+    const fields = { name: '改名', main_pic: '/p.png', detail_pic: '/p.png', price: 1, sales_date: '2026-03-05', sales_start: '2026-03-05 00:00:00', sales_end: '2026-03-05 23:59:59', status: 1 };
+    const edit = (actor: { id: number; token: string }) =>
+      editGoods(db, { id: actor.id, name: 'staff', needs: 'staff', session: sha256(actor.token) }, clock.now(), goodsId!, { fields, version: 0, stockDelta: 0 });
+    const disabled = await addOperatorWithSession(a.app, 'staff_d', 'staff');
+    expect((await ocall(b.app, 'PUT', `/operators/${disabled.id}`, { token: admin, body: { enabled: false } })).status).toBe(200);
+    const loggedOut = await addOperatorWithSession(a.app, 'staff_o', 'staff');
+    await ocall(b.app, 'POST', '/logout', { token: loggedOut.token });
+    for (const actor of [disabled, loggedOut]) expect(await edit(actor)).toEqual(new Refusal(401, '请先登录'));
+    // a demoted admin no longer does what needs an admin
+    const demoted = await addOperatorWithSession(a.app, 'admin_d', 'admin');
+    await ocall(b.app, 'PUT', `/operators/${demoted.id}`, { token: admin, body: { role: 'staff' } });
+    const made = await ocall(a.app, 'POST', '/operators', { token: demoted.token, body: { name: 'newcomer', password: 'newcomer-pass', role: 'admin' } });
+    expect(made.status).toBe(403);
+    const live = await addOperatorWithSession(a.app, 'staff_l', 'staff');
+    expect(await edit(live)).toBe(goodsId);
+  });
+});
+
+describe('a member disabled while a request of theirs is on its way', () => {
+  it('orders and pays nothing once disabled, though the token was good when the request came in', async () => {
+    const [a, b] = await pair();
+    const { db } = a.app.ctx;
+    const [first, second] = await goodsOnSale(db, 2, 5, 10);
+    const [buyer] = await members(db, 1, 100);
+    const order = await submitOrder(db, { buyerId: buyer!, goodsId: first!, receiveAddress: '自提', note: '' }, clock.now(), 900_000);
+    expect(typeof order).toBe('number');
+    const admin = await operatorLogin(b.app);
+    expect((await ocall(b.app, 'PUT', `/members/${buyer}/status`, { token: admin, body: { enabled: false } })).status).toBe(200);
+    // what the routes run after their token check, on the other instance
+    const row = await ownOrder(a.app.ctx.db, buyer!, order as number);
+    expect(await payOrder(a.app.ctx.db, row!, clock.now())).toEqual(new Refusal(401, '请先登录'));
+    expect(await submitOrder(a.app.ctx.db, { buyerId: buyer!, goodsId: second!, receiveAddress: '自提', note: '' }, clock.now(), 900_000)).toEqual(new Refusal(401, '请先登录'));
+    const { points } = await db.selectFrom('users').select('points').where('id', '=', buyer!).executeTakeFirstOrThrow();
+    expect(points).toBe(100);
   });
 });

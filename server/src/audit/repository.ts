@@ -1,6 +1,6 @@
 import type { Selectable, Transaction } from 'kysely';
 import { localDateTime } from '../clock.js';
-import type { AuditLogTable, DB, Db } from '../db/db.js';
+import { isPostgres, type AuditLogTable, type DB, type Db } from '../db/db.js';
 import { readPage } from '../db/paging.js';
 import { Refusal, refusalOrThrow } from '../refusal.js';
 
@@ -10,6 +10,51 @@ export type AuditRow = Selectable<AuditLogTable>;
 export interface Actor {
   id: number;
   name: string;
+  /** The role the change needs; with `session`, checked again inside the change's transaction. */
+  needs?: 'staff' | 'admin';
+  /** The hash of the session the change came with. */
+  session?: string;
+}
+
+/** Operator rows a change writes: locked with the actor's, so the checks below hold until it commits. */
+export interface OperatorLocks {
+  ids?: readonly number[];
+  /** Every enabled admin too: a change that may leave fewer of them. */
+  admins?: boolean;
+}
+
+/**
+ * Why the actor may no longer make the change, read inside its transaction with the actor's row
+ * locked: an operator disabled, demoted or logged out a moment ago (on any instance) acts no
+ * more. All rows are locked in one statement in id order, so two changes never wait in a circle.
+ */
+async function actorRefusal(trx: Transaction<DB>, actor: Actor, now: Date, locks: OperatorLocks | undefined): Promise<Refusal | undefined> {
+  const mine = actor.session === undefined ? [] : [actor.id];
+  const ids = [...new Set([...mine, ...(locks?.ids ?? [])])];
+  if (ids.length === 0 && !locks?.admins) return undefined;
+  let q = trx
+    .selectFrom('operators')
+    .select(['id', 'role', 'enabled'])
+    .where((eb) => {
+      const some = ids.length ? [eb('id', 'in', ids)] : [];
+      return eb.or(locks?.admins ? [...some, eb.and([eb('role', '=', 'admin'), eb('enabled', '=', 1)])] : some);
+    })
+    .orderBy('id');
+  // SQLite runs one transaction at a time: nothing to lock there
+  if (isPostgres(trx)) q = locks ? q.forUpdate() : q.forShare();
+  const rows = await q.execute();
+  if (actor.session === undefined) return undefined;
+  const me = rows.find((r) => r.id === actor.id);
+  const live = await trx
+    .selectFrom('operator_sessions')
+    .select('operator_id')
+    .where('token_hash', '=', actor.session)
+    .where('operator_id', '=', actor.id)
+    .where('expires_at', '>', now.getTime())
+    .executeTakeFirst();
+  if (!me || me.enabled !== 1 || !live) return new Refusal(401, '请先登录');
+  if (actor.needs === 'admin' && me.role !== 'admin') return new Refusal(403, '没有权限执行此操作');
+  return undefined;
 }
 
 /** What a change did: its target and the record before and after (null where there is none). */
@@ -33,10 +78,13 @@ export async function audited<T>(
   action: string,
   targetType: string,
   change: (trx: Transaction<DB>) => Promise<Change<T> | Refusal>,
+  locks?: OperatorLocks,
 ): Promise<T | Refusal> {
   return db
     .transaction()
     .execute(async (trx) => {
+      const refused = await actorRefusal(trx, actor, now, locks);
+      if (refused) throw refused;
       const c = await change(trx);
       if (c instanceof Refusal) throw c;
       await trx

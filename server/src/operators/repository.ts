@@ -62,7 +62,13 @@ export async function addOperator(db: Db, actor: Actor, now: Date, o: { name: st
   });
 }
 
-/** Role and enabled flag; disabling ends every session of the operator. */
+export const LAST_ADMIN = '至少要保留一个启用的管理员账号';
+
+/**
+ * Role and enabled flag; disabling ends every session of the operator. The enabled admins are
+ * locked while it runs, so of changes made at the same moment on any instance (two admins
+ * disabling each other) each sees the others' outcome, and one enabled admin always stays.
+ */
 export async function updateOperator(
   db: Db,
   actor: Actor,
@@ -85,8 +91,18 @@ export async function updateOperator(
       .returningAll()
       .executeTakeFirstOrThrow();
     if (after.enabled !== 1) await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
+    const wasAdmin = before.role === 'admin' && before.enabled === 1;
+    if (wasAdmin && !(after.role === 'admin' && after.enabled === 1)) {
+      const left = await trx
+        .selectFrom('operators')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('role', '=', 'admin')
+        .where('enabled', '=', 1)
+        .executeTakeFirstOrThrow();
+      if (Number(left.n) < 1) return new Refusal(409, LAST_ADMIN);
+    }
     return { targetId: id, before: operatorView(before), after: operatorView(after), result: after };
-  });
+  }, { ids: [id], admins: true });
 }
 
 /**
@@ -108,7 +124,7 @@ export async function setOperatorPassword(
     if (keep) end = end.where('token_hash', '!=', sha256(keep));
     await end.execute();
     return { targetId: id, before: null, after: { passwordChanged: true }, result: true as const };
-  });
+  }, { ids: [id] });
 }
 
 /** 256 random bits; only the hash is stored. */

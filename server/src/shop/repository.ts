@@ -2,7 +2,7 @@ import { type Selectable, type Transaction, type Updateable } from 'kysely';
 import { dayStart, localDateTime } from '../clock.js';
 import { containsPattern, matchesPattern } from '../db/contains.js';
 import type { DB, Db, GoodsTable, OrderGoodsTable, OrderTable } from '../db/db.js';
-import { lockMember } from '../db/member_lock.js';
+import { lockActiveMember } from '../db/member_lock.js';
 import { writeLedger } from '../members/ledger.js';
 import { compilePage } from '../db/paging.js';
 import { compileRead, perDb, slot } from '../db/prepared.js';
@@ -50,6 +50,8 @@ export async function listGoods(db: Db, f: GoodsFilter, now: Date): Promise<Good
   return goodsReads(db)[(f.name ? 1 : 0) | (f.salesDate ? 2 : 0)]!(args);
 }
 
+const SIGNED_OUT = '请先登录';
+
 export interface NewOrder {
   buyerId: number;
   goodsId: number;
@@ -79,7 +81,7 @@ export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number,
     .transaction()
     .execute(async (trx) => {
       // the member's submits queue here one after another (a row lock on a server database)
-      await lockMember(trx, o.buyerId);
+      if (!(await lockActiveMember(trx, o.buyerId))) throw new Refusal(401, SIGNED_OUT);
       const to = await consigneeFor(trx, o.buyerId, o.receiveAddress);
       const open = await openOrderOf(trx, o.buyerId, o.goodsId);
       if (open !== undefined) {
@@ -264,7 +266,8 @@ export async function payOrder(db: Db, order: OrderRow, now: Date): Promise<true
   return db
     .transaction()
     .execute(async (trx) => {
-      await lockMember(trx, order.buyer_id);
+      // a member disabled a moment ago pays nothing: the disable and this payment queue on the member's row
+      if (!(await lockActiveMember(trx, order.buyer_id))) throw new Refusal(401, SIGNED_OUT);
       // unpaid orders made before one per member held stay unpayable once one of them is paid
       const goods = await trx.selectFrom('order_goods').select('goods_id').where('order_id', '=', order.id).execute();
       for (const { goods_id } of goods) if (await paidInSale(trx, order.buyer_id, goods_id, order.id)) throw new Refusal(409, ONE_PER_MEMBER);

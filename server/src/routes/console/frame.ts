@@ -4,6 +4,8 @@ import type { Api, Ctx } from '../../context.js';
 import { operatorOfToken, type Role, type SessionOperator } from '../../operators/repository.js';
 import { Refusal } from '../../refusal.js';
 import { refuse } from '../../wire/reply.js';
+import type { Actor } from '../../audit/repository.js';
+import { sha256 } from '../../auth/tokens.js';
 import { pageArgs } from '../paging.js';
 import { CONSOLE_API_PREFIX } from '../../app_static.js';
 import { CONSOLE_PAGE_PREFIX } from '../../console_static.js';
@@ -88,10 +90,15 @@ export const consolePage = (q: { page?: string; pageSize?: string }) => pageArgs
 
 export const pageData = <T>(list: T[], total: number, page: number, pageSize: number) => ({ list, total, page, pageSize });
 
-/** The operator the route's handler acts as (the hook has checked there is one). */
-export function actorOf(req: FastifyRequest): SessionOperator {
+/**
+ * The operator the route's handler acts as (the hook has checked there is one), with the role the
+ * route needs and the session, which a change checks again inside its transaction.
+ */
+export function actorOf(req: FastifyRequest): SessionOperator & Actor {
   if (!req.operator) throw new Error('console route without an operator');
-  return req.operator;
+  const token = sessionToken(req);
+  const needs = req.routeOptions.config.role === 'admin' ? 'admin' : 'staff';
+  return { ...req.operator, needs, ...(token !== undefined && { session: sha256(token) }) };
 }
 
 /**
