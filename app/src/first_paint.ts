@@ -32,3 +32,55 @@ export function loginLabelScript(buttonSelector: string): string {
     `if(b)b.textContent=${JSON.stringify(LOGGED_IN_LABEL)}}catch(e){}})()`
   );
 }
+
+/** Where the tap remembered before the app took the page waits for it (a window property). */
+export const EARLY_TAP = '__qhEarlyTap';
+
+/**
+ * Remembers the first tap on a control of the drawn page (a button, or what is marked
+ * `data-qh-tap`, such as a tile's label) until the app has taken the page over: before that
+ * nothing would answer it. Later taps before the take-over are the same member waiting, not a
+ * second wish. Once the app has the page (`takeEarlyTap`), React answers taps itself.
+ */
+export function earlyTapScript(): string {
+  const k = JSON.stringify(EARLY_TAP);
+  return (
+    `(function(){var w=window;if(w[${k}])return;var s={el:null,taken:false};w[${k}]=s;` +
+    `document.addEventListener('click',function(e){if(s.taken||s.el)return;var t=e.target;` +
+    `var c=t&&t.closest?t.closest('button,[data-qh-tap]'):null;if(c)s.el=c},true)})()`
+  );
+}
+
+interface EarlyTapSlot {
+  el: Element | null;
+  taken: boolean;
+}
+
+/**
+ * Called just before the app takes the page: from here on React answers taps itself. Returns a
+ * function that carries out the remembered tap once, on the same control (the drawn element
+ * React has adopted), or on the one with the same name if React drew the page afresh.
+ */
+export function takeEarlyTap(win: Window | undefined = typeof window === 'undefined' ? undefined : window): () => void {
+  const slot = win ? ((win as unknown as Record<string, EarlyTapSlot | undefined>)[EARLY_TAP]) : undefined;
+  if (!slot) return () => {};
+  slot.taken = true;
+  let el = slot.el;
+  slot.el = null;
+  return () => {
+    const tapped = el;
+    el = null;
+    if (!tapped || !win) return;
+    const target = tapped.isConnected ? tapped : sameControl(win.document, tapped);
+    if (target && 'click' in target && typeof target.click === 'function') (target as HTMLElement).click();
+  };
+}
+
+function sameControl(doc: Document, gone: Element): Element | null {
+  const name = gone.getAttribute('aria-label');
+  const candidates = [...doc.querySelectorAll(gone.tagName === 'BUTTON' ? '#root button' : '#root [data-qh-tap]')];
+  return (
+    candidates.find((c) => (name !== null ? c.getAttribute('aria-label') === name : c.className === gone.className && c.textContent === gone.textContent)) ??
+    null
+  );
+}

@@ -14,6 +14,7 @@ import { prefetchToolkit } from './common/widgets/toolkit_later';
 import { Adapt } from './common/utils/adapt';
 import { APP_PAGES, TAB_ITEMS } from './pages/app_pages';
 import { whenIdle } from './platform/idle';
+import { takeEarlyTap } from './first_paint';
 import { registerOfflineStart } from './platform/offline_start';
 import './common/theme.css';
 
@@ -33,10 +34,11 @@ export const FallbackCupertinoLocalisationsDelegate = {
 };
 
 /** The root application object: locale, theme (CSS variables in index.html) and the tab shell. */
-export function MyApp(): ReactElement {
+export function MyApp({ onShown }: { onShown?: () => void } = {}): ReactElement {
   useEffect(() => {
     document.title = APP_TITLE;
-  }, []);
+    onShown?.();
+  }, [onShown]);
   return (
     <ConfigProvider locale={FallbackCupertinoLocalisationsDelegate.load('zh-CN')}>
       <AppPagesContext.Provider value={APP_PAGES}>
@@ -61,7 +63,10 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   const strict = (e: ReactElement): ReactElement => (import.meta.env.DEV ? <StrictMode>{e}</StrictMode> : e);
   // The web build's index.html holds the home page drawn at build time: the app takes it over.
   const drawn = ready && container.firstElementChild !== null;
-  const root = drawn ? hydrateRoot(container, strict(<MyApp />), { onRecoverableError: reportHydration }) : createRoot(container);
+  // A tap on the drawn page before this point had nothing to answer it: it is carried out once
+  // the page is the app's (React answers any later one itself).
+  const earlyTap = drawn ? takeEarlyTap() : undefined;
+  const root = drawn ? hydrateRoot(container, strict(<MyApp onShown={earlyTap} />), { onRecoverableError: reportHydration }) : createRoot(container);
   if (!drawn && ready) root.render(strict(<MyApp />));
   // A store that loads later (the phone's) gets the loading screen first.
   if (!ready) {

@@ -184,6 +184,40 @@ describe('HomePage entries', () => {
     expect(stackDepthForTests()).toBe(2);
   });
 
+  it.each([
+    ['秒杀商城', '秒杀商品'],
+    ['会员活动', '会员活动'],
+    ['会员服务', '会员服务'],
+  ])('taps on "%s" before its screen shows (icon and label) open it once; back home, a tap opens it again', async (tile, title) => {
+    await open();
+    const icon = screen.getByRole('button', { name: tile });
+    const label = screen.getByText(tile, { selector: 'span' });
+    await act(async () => {
+      fireEvent.click(icon);
+      fireEvent.click(label);
+      fireEvent.click(icon);
+    });
+    expect(await screen.findByText(title, { selector: '.qh-appbar-title' }, { timeout: 5000 })).toBeShown();
+    await act(async () => fireEvent.click(icon));
+    expect(stackDepthForTests()).toBe(2);
+    await act(async () => testNavigator.pop());
+    await act(async () => fireEvent.click(icon));
+    await waitFor(() => expect(stackDepthForTests()).toBe(2));
+  });
+
+  it.each([
+    ['logged out: the login dialog', {}, () => screen.findAllByText('我已阅读并同意')],
+    ['logged in: the logout question', PROFILE, () => screen.findAllByText('是否退出登录')],
+  ])('three quick taps on the login button open %s once', async (_what, store, shown) => {
+    await open(store);
+    await act(async () => {
+      for (let i = 0; i < 3; i++) fireEvent.click(button());
+    });
+    expect(await shown()).toHaveLength(1);
+    await act(async () => fireEvent.click(button()));
+    expect(await shown()).toHaveLength(1);
+  });
+
   it('the carousel shows the three pictures in order and a tap opens nothing', async () => {
     await open();
     const pictures = [...document.querySelectorAll('[aria-roledescription="slide"] img')].map((i) => i.getAttribute('src'));

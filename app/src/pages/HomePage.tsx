@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Global } from '../common/utils/http/global';
 import { log } from '../common/utils/log';
 import { LOGGED_IN_LABEL, loginState, useLoginState } from '../common/hooks/login_state';
@@ -15,9 +15,29 @@ const MiaoSha = lazyPage(() => import('./MiaoSha'));
 const ActivityHuiYuan = lazyPage(() => import('./ActivityHuiYuan'));
 const HuiYuanService = lazyPage(() => import('./HuiYuanService'));
 
-/** A tile's page opens once its code is in (or after a moment): whole, without a loading ring first. */
-function openWhenReady(n: Navigator, page: { preload(): Promise<void> }, element: ReactElement): void {
-  void readySoon(page).then(() => n.push(element));
+/**
+ * A tile's page opens once its code is in (or after a moment): whole, without a loading ring first.
+ * Resolves when the page has closed again.
+ */
+function openWhenReady(n: Navigator, page: { preload(): Promise<void> }, element: ReactElement): Promise<void> {
+  return readySoon(page).then(() => n.push(element));
+}
+
+/**
+ * One screen at a time from the home page: a tap that arrives while a screen it opened is on
+ * its way or still open (a double tap, taps repeated while the page is slow) opens nothing more.
+ */
+function useOneAtATime(): (open: () => Promise<unknown>) => void {
+  const busy = useRef(false);
+  return useCallback((open) => {
+    if (busy.current) return;
+    busy.current = true;
+    void open()
+      .catch((e: unknown) => log.debug(String(e)))
+      .finally(() => {
+        busy.current = false;
+      });
+  }, []);
 }
 
 function preloadTilePages(): Promise<void> {
@@ -29,7 +49,7 @@ export const CAROUSEL_PICTURES = ['images/lbt1.webp', 'images/LM2OBey8H1A4qtU.we
 interface Tile {
   label: string;
   icon: string;
-  open: (navigator: Navigator) => void;
+  open: (navigator: Navigator) => Promise<void>;
 }
 
 const TILES: readonly Tile[] = [
@@ -39,7 +59,7 @@ const TILES: readonly Tile[] = [
     icon: 'images/huiyuanhuodong.webp',
     open: (n) => {
       log.debug('============================>');
-      openWhenReady(n, ActivityHuiYuan, <ActivityHuiYuan />);
+      return openWhenReady(n, ActivityHuiYuan, <ActivityHuiYuan />);
     },
   },
   { label: '会员服务', icon: 'images/huiyuanfuwu.webp', open: (n) => openWhenReady(n, HuiYuanService, <HuiYuanService />) },
@@ -90,10 +110,8 @@ export function HomePage(): ReactElement {
   // The pages the tiles open follow the home page's own code, so a first tap opens them at once.
   useEffect(() => void preloadTilePages().catch((e: unknown) => log.debug(String(e))), []);
 
-  const onButton = (): void => {
-    if (label === LOGGED_IN_LABEL) void confirmLogout();
-    else void openLoginDialog(navigator);
-  };
+  const oneAtATime = useOneAtATime();
+  const onButton = (): void => oneAtATime(() => (label === LOGGED_IN_LABEL ? confirmLogout() : openLoginDialog(navigator)));
 
   return (
     <div className={`qh-home ${css.home}`}>
@@ -105,7 +123,7 @@ export function HomePage(): ReactElement {
       <div className={css.panelLayer}>
         <IconPlan className={css.panel}>
           <div className={css.tiles}>
-            <TileRow tiles={TILES.map((t) => ({ label: t.label, icon: t.icon, onClick: () => t.open(navigator) }))} />
+            <TileRow tiles={TILES.map((t) => ({ label: t.label, icon: t.icon, onClick: () => oneAtATime(() => t.open(navigator)) }))} />
           </div>
         </IconPlan>
       </div>

@@ -20,7 +20,8 @@ export function IconTile({ label, icon, onClick }: IconTileProps): ReactElement 
         <img src={icon} alt="" className={css.icon} />
       </button>
       {/* The icon button already carries the label's name; read it once. A tap on the label counts as one on the icon. */}
-      <span aria-hidden onClick={onClick} className={css.label}>
+      {/* Marked for the drawn page's tap memory, which otherwise only knows buttons. */}
+      <span aria-hidden onClick={onClick} data-qh-tap={onClick ? '' : undefined} className={css.label}>
         {label}
       </span>
     </div>
