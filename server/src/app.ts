@@ -17,6 +17,7 @@ import { accountRoutes } from './routes/account.js';
 import { addressRoutes } from './routes/addresses.js';
 import { goodsRoutes } from './routes/goods.js';
 import { orderRoutes } from './routes/orders.js';
+import { memberRoutes } from './routes/members.js';
 import { contentRoutes } from './routes/content.js';
 import { pictureRoutes } from './pictures.js';
 import { uploadRoutes } from './uploads.js';
@@ -219,6 +220,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       addressRoutes(api, ctx);
       goodsRoutes(api, ctx);
       orderRoutes(api, ctx);
+      memberRoutes(api, ctx);
       contentRoutes(api, ctx);
       pictureRoutes(api, clock);
       uploadRoutes(api, ctx);

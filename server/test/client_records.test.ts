@@ -15,6 +15,7 @@ import { LoginResponsesEntity } from '@qinghe/app/entity/LoginResponsesEntity';
 import { OrderListResponseEntity } from '@qinghe/app/entity/OrderListResponseEntity';
 import { PayPawResponsesEntity } from '@qinghe/app/entity/PayPawResponsesEntity';
 import { PayResponsesEntity } from '@qinghe/app/entity/PayResponsesEntity';
+import { JiFenResponsesEntity } from '@qinghe/app/entity/JiFenResponsesEntity';
 import { SubmitResponsesEntity } from '@qinghe/app/entity/SubmitResponsesEntity';
 import { UpgradeResPoneseEntity } from '@qinghe/app/entity/UpgradeResPoneseEntity';
 import { UptateResponseEntity } from '@qinghe/app/entity/UptateResponseEntity';
@@ -42,6 +43,7 @@ const readers: Record<Exclude<ReplyName, 'plain'>, ClientRecord[]> = {
   submit: [SubmitResponsesEntity],
   check: [CheckResponsesEntity],
   pay: [PayResponsesEntity],
+  jiFen: [JiFenResponsesEntity],
   orderList: [OrderListResponseEntity],
   cancelOrder: [CancelOrderResponseEntity],
   activity: [ActivityResponsesEntity],

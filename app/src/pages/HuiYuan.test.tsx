@@ -6,6 +6,13 @@ import { SpUtil } from '../common/utils/http/sp';
 import { NavigatorRoot } from '../common/widgets/navigator';
 import { stackDepthForTests } from '../common/widgets/navigator/testing';
 import { createMemoryPreferences } from '../platform/preferences';
+import { parse } from 'lossless-json';
+import { deferred } from '../test/deferred';
+import { UserAPI } from '../common/api/user';
+import { JiFenResponsesEntity } from '../common/entity/JiFenResponsesEntity';
+import { ApiResponse } from '../common/utils/http/api_response';
+import { AppException } from '../common/utils/http/app_exceptions';
+import { loginState } from '../common/hooks/login_state';
 import { HuiYuan } from './HuiYuan';
 
 // The agreement's own page is tested beside it; here it only has to open.
@@ -67,6 +74,43 @@ describe('HuiYuan profile', () => {
     expect(picture().style.opacity).toBe('1');
     fireEvent.error(picture());
     expect(picture().style.opacity).toBe('0');
+  });
+});
+
+const balance = (data: string, success = true) =>
+  ApiResponse.completed(JiFenResponsesEntity.fromJson(parse(`{"code":200,"data":${data},"msg":"OK","success":${success},"timestamp":"2026-01-01T00:00:00"}`)));
+
+describe('HuiYuan balance', () => {
+  afterEach(() => void vi.restoreAllMocks());
+
+  it.each([
+    { case: 'the service gives the balance', reply: () => balance('4550.0'), shown: '积分：4550.0' },
+    { case: 'the service gives a whole number written with an exponent', reply: () => balance('4.6e3'), shown: '积分：4600.0' },
+    { case: 'the service refuses', reply: () => balance('0.0', false), shown: '积分：120.0' },
+    { case: 'no reply comes', reply: () => ApiResponse.error<JiFenResponsesEntity>(new AppException(-1, '连接超时')), shown: '积分：120.0' },
+  ])('shows the stored balance until the reply, then what the service says: $case', async ({ reply, shown }) => {
+    const held = deferred<ApiResponse<JiFenResponsesEntity>>();
+    const ask = vi.spyOn(UserAPI, 'jiFen').mockReturnValue(held.promise);
+    await open(PROFILE);
+    expect(texts()).toContain('积分：120.0');
+    await act(async () => held.resolve(reply()));
+    expect(texts()).toContain(shown);
+    expect(SpUtil().getString('points')).toBe(shown.slice('积分：'.length));
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing while logged out, and drops a reply that comes after a logout', async () => {
+    const ask = vi.spyOn(UserAPI, 'jiFen');
+    await open();
+    expect(ask).not.toHaveBeenCalled();
+    cleanup();
+
+    const held = deferred<ApiResponse<JiFenResponsesEntity>>();
+    ask.mockReturnValue(held.promise);
+    await open(PROFILE);
+    act(() => loginState.logout());
+    await act(async () => held.resolve(balance('4550.0')));
+    expect(SpUtil().getString('points')).toBeUndefined();
   });
 });
 

@@ -3,6 +3,7 @@ import { LOGIN_PASSWORD_TITLE, PAY_PASSWORD_TITLE } from '../common/utils/change
 import { SpUtil } from '../common/utils/http/sp';
 import { readMemberProfile, type MemberProfile } from '../common/utils/login_flow';
 import { loginState } from '../common/hooks/login_state';
+import { useRefreshPoints, useStoredPoints } from '../common/hooks/points_refresh';
 import { maskMobile } from '../common/utils/mask';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
@@ -43,10 +44,16 @@ const MENU: readonly MenuRow[] = [
   { title: '用户隐私协议', leading: <DocumentIcon />, needsLogin: false, open: () => <Privacy /> },
 ];
 
-/** The member tab: the profile as stored at login, and the account menu. Sends no request. */
+const readProfile = (): MemberProfile => readMemberProfile((k) => SpUtil().getString(k));
+const readPoints = (): string => readProfile().points;
+
+/** The member tab: the profile as stored at login, the balance as the service last gave it, and the account menu. */
 export function HuiYuan(): ReactElement {
   // Read once per start; a login elsewhere shows the next time the tab is chosen.
-  const [p] = useState<MemberProfile>(() => readMemberProfile((k) => SpUtil().getString(k)));
+  const [p] = useState<MemberProfile>(readProfile);
+  // The balance changes with every payment: the service is asked for it each time the tab opens.
+  useRefreshPoints();
+  const points = useStoredPoints(readPoints);
   const navigator = useNavigator();
 
   const onRow = (row: MenuRow): void => {
@@ -83,7 +90,7 @@ export function HuiYuan(): ReactElement {
           ))}
         </div>
         <div className={styles.pointsBox}>
-          <PointsHalf label="积分：" value={p.points} />
+          <PointsHalf label="积分：" value={points} />
           <div className={styles.pointsSeparator} />
           <PointsHalf label="成长值：" value={p.growthValue} />
         </div>

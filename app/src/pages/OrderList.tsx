@@ -3,6 +3,7 @@ import { Button, InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { UserAPI } from '../common/api/user';
 import type { ListElement } from '../common/entity/OrderListResponseEntity';
 import { loginState, useLoginState } from '../common/hooks/login_state';
+import { useRefreshPoints } from '../common/hooks/points_refresh';
 import { PAGE_SIZE } from '../common/hooks/paged_list';
 import { refreshAfterWait } from '../common/hooks/refresh_wait';
 import { usePagedList } from '../common/hooks/use_paged_list';
@@ -74,6 +75,8 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
   const login = useLoginState();
   const navigator = useNavigator();
   const list = usePagedList(fetchOrderPage);
+  // A payment or a cancellation since the last look changed the balance the member centre shows.
+  useRefreshPoints();
   const { refresh } = list;
 
   const onRefresh = useCallback(() => refreshAfterWait(clock, refresh), [clock, refresh]);

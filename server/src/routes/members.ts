@@ -1,6 +1,7 @@
-import type { Ctx } from '../context.js';
+import { memberGroup, type Api, type Ctx } from '../context.js';
 import type { FastifyRequest } from 'fastify';
-import type { UserRow } from '../members/repository.js';
+import { memberById, type UserRow } from '../members/repository.js';
+import { ok, refuse } from '../wire/reply.js';
 
 /** 110101********1234: the identity number leaves the service masked. */
 export function maskIdCard(id: string): string {
@@ -30,4 +31,16 @@ export function userRecord(ctx: Ctx, req: FastifyRequest, u: UserRow) {
     status: u.status,
     updateTime: u.update_time,
   };
+}
+
+/** The member's own balance as stored now, so the app never has to work it out itself. */
+export function memberRoutes(app: Api, ctx: Ctx): void {
+  const { db, clock } = ctx;
+  memberGroup(app, ctx, (member) => {
+    member.get('/user/points', async (req, reply) => {
+      const user = await memberById(db, req.memberId);
+      if (!user) return refuse(reply, clock, 'jiFen', 401, '请先登录', 401);
+      return ok(reply, clock, 'jiFen', user.points);
+    });
+  });
 }

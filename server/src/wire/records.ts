@@ -202,6 +202,8 @@ export const Replies = {
   submit: envelope('SubmitResponsesEntity', opt('int')),
   check: envelope('CheckResponsesEntity', opt('empty')),
   pay: envelope('PayResponsesEntity', opt('empty')),
+  /** The member's points balance now. */
+  jiFen: envelope('JiFenResponsesEntity', opt('float')),
   orderList: envelope('OrderListResponseEntity', req(OrderPage)),
   cancelOrder: envelope('CancelOrderResponseEntity', opt('empty')),
   activity: envelope('ActivityResponsesEntity', req(ActivityPage)),

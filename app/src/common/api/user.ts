@@ -37,6 +37,7 @@ import { OrderListResponseEntity } from '../entity/OrderListResponseEntity';
 import { PayPawResponsesEntity } from '../entity/PayPawResponsesEntity';
 import type { PayRequestEntity } from '../entity/PayRequestEntity';
 import { PayResponsesEntity } from '../entity/PayResponsesEntity';
+import { JiFenResponsesEntity } from '../entity/JiFenResponsesEntity';
 import type { SubmitRequestEntity } from '../entity/SubmitRequestEntity';
 import { SubmitResponsesEntity } from '../entity/SubmitResponsesEntity';
 import { UpgradeResPoneseEntity } from '../entity/UpgradeResPoneseEntity';
@@ -166,6 +167,11 @@ export class UserAPI {
 
   static pay(req: PayRequestEntity): Promise<ApiResponse<PayResponsesEntity>> {
     return call('POST', '/order/pay', PayResponsesEntity, req);
+  }
+
+  /** The member's points balance as the service holds it (after a payment, for the member centre). */
+  static jiFen(): Promise<ApiResponse<JiFenResponsesEntity>> {
+    return call('GET', '/user/points', JiFenResponsesEntity);
   }
 
   static orderList(

@@ -4,11 +4,10 @@ import { LOGGED_IN_LABEL, LOGGED_OUT_LABEL } from '../utils/http/global';
 import { loginStore, type LoginSnapshot } from '../utils/http/login_store';
 import { SpUtil } from '../utils/http/sp';
 import { profileEntries } from '../utils/login_flow';
-import { pointsAfterPayment } from '../utils/points_balance';
 
 /**
  * The login as screens use it: the store under the HTTP client (token, button label, stored
- * keys) with what only screens write on top, the member record and the balance after a payment.
+ * keys) with what only screens write on top, the member record (the balance: points_refresh).
  * No screen writes login keys itself.
  */
 
@@ -22,16 +21,6 @@ export const loginState = {
   saveProfile(user: LoginUser): void {
     const sp = SpUtil();
     for (const [key, value] of profileEntries(user)) void sp.setString(key, value);
-    loginStore.changed();
-  },
-
-  /** A payment the service took: the stored balance drops by the amount, so the member centre shows it when next built. */
-  spendPoints(paid: string): void {
-    const sp = SpUtil();
-    const balance = sp.getString('points');
-    const after = balance === undefined ? undefined : pointsAfterPayment(balance, paid);
-    if (after === undefined) return;
-    void sp.setString('points', after);
     loginStore.changed();
   },
 };

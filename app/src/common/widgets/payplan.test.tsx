@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { UserAPI } from '../api/user';
+import { JiFenResponsesEntity } from '../entity/JiFenResponsesEntity';
 import { PayResponsesEntity } from '../entity/PayResponsesEntity';
 import { ApiResponse } from '../utils/http/api_response';
 import { AppException } from '../utils/http/app_exceptions';
@@ -16,6 +17,9 @@ import { openPayPlan } from './payplan';
 import { screenTestHooks, StandInPages } from './screen_test_kit';
 
 const toasts = screenTestHooks();
+
+const jiFen = (points: number) =>
+  ApiResponse.completed(JiFenResponsesEntity.fromJson(parse(`{"code":200,"data":${points.toFixed(1)},"msg":"OK","success":true,"timestamp":"2026-01-01T00:00:00"}`)));
 
 const reply = (success: boolean, msg: string) =>
   ApiResponse.completed(PayResponsesEntity.fromJson(parse(`{"code":200,"data":null,"msg":"${msg}","success":${success},"timestamp":"2026-01-01T00:00:00"}`)));
@@ -78,17 +82,20 @@ describe('PayPlan', () => {
   });
 
   it.each([
-    { balance: '4700.0', paid: '100.0', success: true, after: '4600.0' },
-    { balance: '120.5', paid: '0.5', success: true, after: '120.0' },
-    { balance: '4700.0', paid: '100.0', success: false, after: '4700.0' },
-  ])('stored points $balance, paying $paid (success $success), are then $after', async ({ balance, paid, success, after }) => {
-    SpUtil.resetForTests(createMemoryPreferences({ accessToken: 'T', points: balance }));
+    { case: 'a paid order', success: true, balance: jiFen(4550), after: '4550.0', asked: 1 },
+    { case: 'a paid order, the balance not answered', success: true, balance: ApiResponse.error<JiFenResponsesEntity>(new AppException(-1, '连接超时')), after: '4700.0', asked: 1 },
+    { case: 'a refused payment', success: false, balance: jiFen(1), after: '4700.0', asked: 0 },
+  ])('$case: the stored points are then $after (the service\'s word, never the price taken off)', async ({ success, balance, after, asked }) => {
+    SpUtil.resetForTests(createMemoryPreferences({ accessToken: 'T', points: '4700.0' }));
     await SpUtil.init();
     vi.spyOn(UserAPI, 'pay').mockResolvedValue(reply(success, success ? 'OK' : '支付密码错误'));
-    await open(paid);
+    const points = vi.spyOn(UserAPI, 'jiFen').mockResolvedValue(balance);
+    await open('100.0');
     await type('654321');
     await vi.waitFor(() => expect(UserAPI.pay).toHaveBeenCalled());
     if (success) await screen.findByText('result page');
+    await vi.waitFor(() => expect(points).toHaveBeenCalledTimes(asked));
+    await act(async () => {});
     expect(SpUtil().getString('points')).toBe(after);
   });
 

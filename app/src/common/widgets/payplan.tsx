@@ -3,7 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import type { Int } from '../api/field_kinds';
 import { UserAPI } from '../api/user';
 import { PayRequestEntity } from '../entity/PayRequestEntity';
-import { loginState } from '../hooks/login_state';
+import { refreshPoints } from '../hooks/points_refresh';
 import { useOperation } from '../hooks/use_operation';
 import { log } from '../utils/log';
 import { payDigits, payReady, payRefusalToast } from '../utils/pay_entry';
@@ -46,7 +46,8 @@ export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanP
     if (!reply) return;
     const success = reply.success === true;
     if (success) {
-      loginState.spendPoints(pointsText);
+      // What the payment left is the service's to say; the result page does not wait for it.
+      void refreshPoints();
       onPaid?.();
       close();
       if (pages) void navigator.push(pages.paySuccess(fromOrderList));

@@ -1,0 +1,7 @@
+import { f } from '../api/field_kinds';
+import { defineRecord } from '../api/records';
+import { envelope } from './envelope';
+
+/** "data" is the member's points balance as the service holds it now. */
+export const JiFenResponsesEntity = defineRecord('JiFenResponsesEntity', envelope(f.float, f.dateTime));
+export type JiFenResponsesEntity = InstanceType<typeof JiFenResponsesEntity>;
