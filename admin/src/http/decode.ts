@@ -12,17 +12,32 @@ export const int: Decoder<number> = (v, at) => (Number.isInteger(v) ? (v as numb
 export const text: Decoder<string> = (v, at) => (typeof v === 'string' ? v : fail(at, '文本'));
 export const bool: Decoder<boolean> = (v, at) => (typeof v === 'boolean' ? v : fail(at, '是/否'));
 
+let missingWatch: ((at: string) => void) | null = null;
+
+/**
+ * Hears every field that was missing and read as its fallback or null: the console's contract
+ * test fails on one the service does write, since a renamed field would pass that way unseen.
+ */
+export function watchMissing(watch: ((at: string) => void) | null): void {
+  missingWatch = watch;
+}
+
+const missing = <T>(at: string, fallback: T): T => {
+  missingWatch?.(at);
+  return fallback;
+};
+
 /** null and a missing field both read as null. */
 export const nullable =
   <T>(d: Decoder<T>): Decoder<T | null> =>
   (v, at) =>
-    v === null || v === undefined ? null : d(v, at);
+    v === undefined ? missing(at, null) : v === null ? null : d(v, at);
 
 /** A missing field reads as `fallback`. */
 export const optional =
   <T>(d: Decoder<T>, fallback: T): Decoder<T> =>
   (v, at) =>
-    v === undefined || v === null ? fallback : d(v, at);
+    v === undefined ? missing(at, fallback) : v === null ? fallback : d(v, at);
 
 export const list =
   <T>(d: Decoder<T>): Decoder<T[]> =>

@@ -1,0 +1,151 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import * as auth from '@qinghe/admin/api/auth';
+import * as operators from '@qinghe/admin/api/operators';
+import * as goods from '@qinghe/admin/api/goods';
+import * as orders from '@qinghe/admin/api/orders';
+import * as members from '@qinghe/admin/api/members';
+import * as content from '@qinghe/admin/api/content';
+import * as appointments from '@qinghe/admin/api/appointments';
+import * as versions from '@qinghe/admin/api/versions';
+import { overview } from '@qinghe/admin/api/overview';
+import { listAudit } from '@qinghe/admin/api/audit';
+import { watchMissing } from '@qinghe/admin/http/decode';
+import type { Result } from '@qinghe/admin/http/failure';
+import { localDateTime, manualClock } from '../src/clock.js';
+import { call, login, service, type Service } from './helpers.js';
+import { DEMO_OPERATOR, FILES } from './console_helpers.js';
+
+// The console's own api modules and decoders against the real service, over HTTP with the
+// session cookie as a browser keeps it. A reply that does not decode fails its call; a field the
+// decoder reads as missing (its fallback or null) must be one the service really leaves out, or
+// a renamed field would pass as 0 or ''.
+
+/** Fields the service leaves out of a reply on purpose, with why. */
+const LEFT_OUT: Record<string, string> = {};
+
+let svc: Service;
+const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
+const missing = new Set<string>();
+let cookie = '';
+
+beforeAll(async () => {
+  svc = await service({ clock });
+  await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`;
+  const realFetch = globalThis.fetch;
+  // the browser's cookie jar, for the one cookie the console's session rides in
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const headers = new Headers(init?.headers);
+    if (cookie) headers.set('cookie', cookie);
+    const res = await realFetch(input, { ...init, headers });
+    for (const c of res.headers.getSetCookie()) cookie = c.split(';')[0] ?? '';
+    return res;
+  });
+  vi.stubEnv('VITE_API_BASE_URL', origin);
+  watchMissing((at) => missing.add(at.replace(/\[\d+\]/g, '[]')));
+});
+afterAll(async () => {
+  watchMissing(null);
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+  await svc.app.close();
+});
+
+/** The data of a call that must succeed. */
+async function ok<T>(r: Promise<Result<T>>): Promise<T> {
+  const res = await r;
+  if (!res.ok) throw new Error(`${res.failure.kind} ${res.failure.status}: ${res.failure.message}`);
+  return res.data;
+}
+
+const first = { page: 1, pageSize: 20 };
+const at = (d: number, h: number) => localDateTime(new Date(2026, 2, d, h, 0, 0));
+
+describe('the console api against the service', () => {
+  it('logs in and reads and manages operators', async () => {
+    const { operator } = await ok(auth.login(DEMO_OPERATOR.name, DEMO_OPERATOR.password));
+    expect(operator).toMatchObject({ name: 'admin', role: 'admin', enabled: true });
+    expect(await ok(auth.me())).toMatchObject({ id: operator.id, name: 'admin' });
+    const made = await ok(operators.createOperator('contract_staff', 'staff-pass-1', 'staff'));
+    expect((await ok(operators.listOperators({ ...first, filters: { q: 'contract' } }))).list.map((o) => o.name)).toEqual(['contract_staff']);
+    expect(await ok(operators.updateOperator(made.id, { role: 'admin' }))).toMatchObject({ id: made.id, role: 'admin' });
+    expect(await ok(operators.resetOperatorPassword(made.id, 'staff-pass-2'))).toBeNull();
+  });
+
+  it('goods: picture, create, edit, sale state, list, delete', async () => {
+    const pic = await ok(goods.uploadPicture(new File([FILES.png], 'a.png', { type: 'image/png' })));
+    const body = { name: '契约测试商品', mainPic: pic.path, detailPic: pic.path, num: 5, price: 100, salesStart: at(6, 10), salesEnd: at(6, 12), status: 1 as const };
+    const made = await ok(goods.createGoods(body));
+    expect(made).toMatchObject({ name: body.name, num: 5, price: 100, salesStart: body.salesStart, status: 1 });
+    const { num: _, ...sale } = body;
+    const edited = await ok(goods.updateGoods(made.id, { ...sale, name: '契约测试商品二', version: made.version, stockDelta: 2 }));
+    expect(edited).toMatchObject({ name: '契约测试商品二', num: 7 });
+    expect(await ok(goods.setGoodsStatus(made.id, 0))).toMatchObject({ status: 0 });
+    expect((await ok(goods.listGoods({ ...first, filters: { name: '契约测试' } }))).list.map((g) => g.id)).toEqual([made.id]);
+    expect(await ok(goods.deleteGoods(made.id))).toBeNull();
+  });
+
+  it('orders: list, ship, receive, cancel', async () => {
+    const inState = async (status: string) => (await ok(orders.listOrders({ ...first, filters: { status } }))).list[0]!;
+    const paid = await inState('1');
+    expect(await ok(orders.shipOrder(paid.id, '顺丰速运', 'SF123456'))).toMatchObject({ id: paid.id, status: 2, logisticsNo: 'SF123456' });
+    expect(await ok(orders.receiveOrder(paid.id))).toMatchObject({ status: 3 });
+    const unpaid = await inState('0');
+    expect(await ok(orders.cancelOrder(unpaid.id))).toMatchObject({ status: 4 });
+  });
+
+  it('members: list, ledger, disable, enable, points', async () => {
+    const [m] = (await ok(members.listMembers({ ...first, filters: { q: '13800000002' } }))).list;
+    expect(m).toMatchObject({ mobile: '13800000002' });
+    expect(await ok(members.setMemberEnabled(m!.id, false))).toMatchObject({ id: m!.id });
+    expect(await ok(members.setMemberEnabled(m!.id, true))).toMatchObject({ id: m!.id });
+    const after = await ok(members.adjustPoints(m!.id, 10, '契约测试'));
+    expect(after.points).toBe(m!.points + 10);
+    expect((await ok(members.memberPoints(m!.id, { ...first, filters: {} }))).total).toBeGreaterThan(0);
+  });
+
+  it('content: activities and information items', async () => {
+    const pic = await ok(goods.uploadPicture(new File([FILES.png], 'b.png', { type: 'image/png' })));
+    const activity = { name: '契约活动', mainPic: pic.path, detailPic: pic.path, rotainPic: pic.path, price: 0, status: '1' as const, type: '1', totalNum: 10, startTime: at(7, 9), stopTime: at(7, 17), published: false };
+    const a = await ok(content.saveActivity(null, activity));
+    expect(await ok(content.saveActivity(a.id, { ...activity, name: '契约活动二' }))).toMatchObject({ id: a.id, name: '契约活动二' });
+    expect(await ok(content.publishActivity(a.id, true))).toMatchObject({ id: a.id });
+    expect((await ok(content.listActivities({ ...first, filters: { name: '契约活动' } }))).list.map((x) => x.id)).toEqual([a.id]);
+    const item = { name: '契约资讯', code: 'QY1', mainPic: pic.path, detailPic: pic.path, position: null, published: false };
+    const n = await ok(content.saveNews(null, item));
+    expect(await ok(content.saveNews(n.id, { ...item, name: '契约资讯二' }))).toMatchObject({ id: n.id, name: '契约资讯二' });
+    expect(await ok(content.publishNews(n.id, true))).toMatchObject({ id: n.id });
+    expect((await ok(content.listNews({ ...first, filters: { name: '契约资讯' } }))).list.map((x) => x.id)).toEqual([n.id]);
+  });
+
+  it('appointments, versions, the overview and the audit log', async () => {
+    const member = await login(svc.app);
+    const booked = await call(svc.app, 'POST', '/appointment/add', {
+      token: member,
+      body: { acountNo: 'QH0001', category: 2, content: '契约咨询', mobile: '13912345678', name: '张先生', time: localDateTime(new Date(2026, 2, 6, 10, 0, 0)).replace(/-0/g, '-') },
+    });
+    expect(booked.body.success).toBe(true);
+    const [a] = (await ok(appointments.listAppointments({ ...first, filters: { handled: '0' } }))).list;
+    expect(await ok(appointments.markHandled(a!.id))).toMatchObject({ id: a!.id, handled: true });
+
+    const pkg = await ok(versions.uploadPackage(new File([FILES.apk], 'app.apk', { type: 'application/vnd.android.package-archive' }), 'application/vnd.android.package-archive'));
+    expect(await ok(versions.createVersion('9.9.9', '契约版本', pkg.url))).toMatchObject({ version: '9.9.9' });
+    const listed = await versions.listVersions({ ...first, filters: {} });
+    expect(listed.ok).toBe(true);
+
+    expect(await ok(overview())).toBeTypeOf('object');
+    expect((await ok(listAudit({ ...first, filters: {} }))).total).toBeGreaterThan(0);
+  });
+
+  it('changes its own password and logs out', async () => {
+    expect(await ok(auth.changeOwnPassword(DEMO_OPERATOR.password, 'admin-pass-2'))).toBeNull();
+    expect(await ok(auth.logout())).toBeNull();
+    const after = await auth.me();
+    expect(after.ok ? 'still in' : after.failure.kind).toBe('unauthorized');
+  });
+
+  it('read no field as missing that the service writes', () => {
+    expect([...missing].filter((f) => !(f in LEFT_OUT)).sort()).toEqual([]);
+  });
+});
