@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { clearOfMidnight, settled, toast } from './helpers';
+import { settled, toast } from './helpers';
 
 // Reads only: logs in with the demo account the other tests use, buys nothing, books nothing.
 const MEMBER = { mobile: '13800000001', password: '123456' };
@@ -130,7 +130,6 @@ function everyScreen(): void {
   });
 
   test('shop: flash sale, goods, order confirmation, address sheet, pay dialog, orders', async ({ page }) => {
-    await clearOfMidnight(page.request);
     await page.goto('/');
     await logIn(page);
     await page.getByRole('button', { name: '秒杀商城' }).click();

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 /** Debian's Chromium: CHROMIUM_PATH, else the first one on PATH. Never a downloaded browser. */
 export function findChromium(): string {
@@ -15,4 +16,15 @@ export function findChromium(): string {
   }
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   throw new Error('Chromium not found: apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH');
+}
+
+/** The font setup every test browser starts with: only the fonts the project names, fixed hinting. */
+export const FONTCONFIG_FILE = fileURLToPath(new URL('./fonts/fonts.conf', import.meta.url));
+
+/** The environment for a test browser: the machine's, with the project's font setup. */
+export function browserEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
+  env.FONTCONFIG_FILE = FONTCONFIG_FILE;
+  return env;
 }

@@ -1,8 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { TEST_TIME_ZONE } from './zone';
+import type { Locator, Page } from '@playwright/test';
 
 /** Port of the app's default web host (the privacy site) when no setting names one. */
 export const DEFAULT_WEB_PORT = '8082';
@@ -128,39 +127,3 @@ export async function serveDefaultWebHost(page: Page): Promise<void> {
   );
 }
 
-/** A test of today's sale started this close to the test zone's midnight waits for the next day. */
-const BEFORE_MIDNIGHT_MS = 3 * 60_000;
-
-/** Today in the test zone, "2027-01-02". */
-const zoneToday = (): string => new Intl.DateTimeFormat('sv-SE', { timeZone: TEST_TIME_ZONE }).format(new Date());
-
-/** Milliseconds from `now` to the next midnight in the test zone. */
-export function untilZoneMidnight(now: Date = new Date()): number {
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: TEST_TIME_ZONE, hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23' }).formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return ((24 - part('hour')) * 3600 - part('minute') * 60 - part('second')) * 1000 - now.getMilliseconds();
-}
-
-/**
- * For a test of today's sale: the service re-dates its demo goods once its local day has turned
- * (by a timer, up to a minute late), so a test run across midnight sees today's goods leave
- * under it. Close to midnight this waits for the next day; then until today's goods are on it.
- */
-export async function clearOfMidnight(request: APIRequestContext): Promise<void> {
-  const left = untilZoneMidnight();
-  if (left < BEFORE_MIDNIGHT_MS) {
-    test.info().setTimeout(test.info().timeout + left);
-    const day = zoneToday();
-    await expect.poll(zoneToday, { timeout: left + 10_000 }).not.toBe(day);
-  }
-  // The day's goods sell from its first second.
-  const todaysGoods = async (): Promise<boolean> => {
-    const today = zoneToday();
-    const res = await request.get(`/qinghe-community/goods/list?name=&salesDate=${today}`);
-    const body = (await res.json()) as { data?: { salesStart: string }[] };
-    return (body.data ?? []).some((g) => g.salesStart === `${today} 00:00:00`);
-  };
-  if (await todaysGoods()) return;
-  test.info().setTimeout(test.info().timeout + 90_000);
-  await expect.poll(todaysGoods, { message: "the service's goods on today's date", timeout: 80_000 }).toBe(true);
-}

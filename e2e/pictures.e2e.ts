@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import { startService, type RunningService } from './global-setup';
 import { serveDefaultWebHost } from './helpers';
+import { PICTURE_TIME_ZONE } from './zone';
 
 // Every screen and dialog as a picture, compared with the committed references in
 // e2e/pictures/. The service runs with its clock stopped at NOW and the page's clock is
@@ -11,7 +11,8 @@ import { serveDefaultWebHost } from './helpers';
 // pictures --update-snapshots, and look at every picture that changed.
 
 const NOW = new Date('2026-12-20T10:00:00+08:00');
-const FIXED_TIME = fileURLToPath(new URL('./fixed_time.mjs', import.meta.url));
+// About Â±1 px over a line of 25 characters: what one font build draws wider than another.
+const EDGE_SPACINGS_PX = [-0.04, 0.04];
 const ZHANG = { mobile: '13800000001', password: '123456' };
 const SIZES = [
   { name: '390', width: 390, height: 844 },
@@ -24,7 +25,7 @@ const loginDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'ä
 const tab = (page: Page, name: string): Locator => page.getByRole('tab', { name });
 
 function fixedService(settings: Record<string, string> = {}): Promise<RunningService> {
-  return startService({ NODE_OPTIONS: `--import=${FIXED_TIME}`, QH_FIXED_TIME: NOW.toISOString(), ...settings });
+  return startService({ CLOCK_AT: NOW.toISOString(), CLOCK_FROZEN: '1', TZ: PICTURE_TIME_ZONE, ...settings });
 }
 
 const inFlight = new WeakMap<Page, { open: number; since: number }>();
@@ -83,10 +84,53 @@ async function drawn(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * The texts whose line breaks move when every text is a pixel or two wider or narrower: a
+ * layout on such an edge is drawn one way or the other by the font build at hand.
+ */
+async function breaksOnEdge(page: Page): Promise<string[]> {
+  return page.evaluate((spacings) => {
+    const breaks = (): string[] => {
+      const out: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        if (!text.trim() || !node.parentElement?.getClientRects().length) continue;
+        const starts: number[] = [];
+        let lineTop: number | undefined;
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const box = range.getBoundingClientRect();
+          if (box.width === 0 && box.height === 0) continue;
+          if (lineTop !== undefined && box.top > lineTop + box.height / 2) starts.push(i);
+          if (lineTop === undefined || box.top > lineTop + box.height / 2) lineTop = box.top;
+        }
+        out.push(`${text.trim().slice(0, 40)}|${starts.join(',')}`);
+      }
+      return out;
+    };
+    const style = document.createElement('style');
+    document.head.append(style);
+    const base = breaks();
+    const moved = new Set<string>();
+    for (const px of spacings) {
+      style.textContent = `* { letter-spacing: ${px}px !important; }`;
+      breaks().forEach((b, i) => {
+        if (b !== base[i]) moved.add(base[i] ?? b);
+      });
+    }
+    style.remove();
+    return [...moved];
+  }, EDGE_SPACINGS_PX);
+}
+
 async function picture(page: Page, size: string, name: string): Promise<void> {
   await settle(page);
   await drawn(page);
   await expect(page).toHaveScreenshot(`${size}-${name}.png`);
+  expect.soft(await breaksOnEdge(page), `${size}-${name}: lines that break differently a pixel wider or narrower`).toEqual([]);
 }
 
 async function open(page: Page, path = '/'): Promise<void> {
@@ -116,7 +160,7 @@ async function back(page: Page): Promise<void> {
 
 for (const size of SIZES) {
   test.describe(`pictures at ${size.name}`, () => {
-    test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 1 });
+    test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 1, timezoneId: PICTURE_TIME_ZONE });
     const s = size.name;
     let service: RunningService;
 

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from './chromium';
+import { browserEnv, findChromium } from './chromium';
 import { TEST_TIME_ZONE } from './zone';
 
 const outputRoot = fileURLToPath(new URL('../test-output/', import.meta.url));
@@ -37,7 +37,7 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: TEST_TIME_ZONE,
-    launchOptions: { executablePath: findChromium() },
+    launchOptions: { executablePath: findChromium(), env: browserEnv() },
     // The production build registers an offline worker; it would answer the app's files from its
     // cache past the tests' routes and fault proxies. offline.e2e.ts allows it.
     serviceWorkers: 'block',

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { parse, stringify } from 'lossless-json';
-import { clearOfMidnight, shot, unnamedControls } from './helpers';
+import { shot, unnamedControls } from './helpers';
 
 // 张三 buys, pays, cancels and keeps addresses here; the account tests only read his profile.
 const ZHANG = { mobile: '13800000001', password: '123456', payPassword: '654321' };
@@ -119,8 +119,6 @@ async function expectNoOverflow(page: Page, scope: Locator): Promise<void> {
 }
 
 test.describe('shopping and orders', () => {
-  test.beforeEach(({ request }) => clearOfMidnight(request));
-
   test('buy the item on sale, pay with the pay password, see it awaiting shipment', async ({ page }) => {
     const submits: string[] = [];
     page.on('request', (r) => {

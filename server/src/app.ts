@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { systemClock, type Clock } from './clock.js';
+import { clockFrom, systemClock, type Clock } from './clock.js';
 import { settingsFromEnv, type Settings } from './config.js';
 import { makeUrl, type Api, type Ctx } from './context.js';
 import { attempts, LIMITS, type Limits } from './auth/attempts.js';
@@ -25,8 +25,8 @@ import { consoleRoutes } from './routes/console/index.js';
 import { isConsolePage, registerConsoleStatic } from './console_static.js';
 import { refusal, refuse, replyText } from './wire/reply.js';
 import { guardBody, guardHead } from './wire/text_guard.js';
-import { maintain, startMaintenance } from './maintenance.js';
 import { API_REFERRER_POLICY, builtScriptHashes, originOf, PAGE_REFERRER_POLICY, pageHeaders } from './page_headers.js';
+import { maintain, startMaintenance } from './maintenance.js';
 import { tokenReads } from './auth/tokens.js';
 import { addressReads } from './addresses/repository.js';
 import { goodsReads, orderReads } from './shop/repository.js';
@@ -39,7 +39,6 @@ function prepareHotReads(db: Db): void {
   addressReads(db);
 }
 
-/** The nearest `hops` proxies may name the client (X-Forwarded-For is read from the right). */
 /**
  * The headers of the app's and the console's pages: the inline scripts each build hashed, the
  * public address (pictures and data may name it), and who may frame the app (the console never).
@@ -58,6 +57,7 @@ function pagePolicies(settings: Settings) {
   return { app: made(builtScriptHashes(settings.appDist), settings.frameAncestors), console: made(builtScriptHashes(settings.adminDist), []) };
 }
 
+/** The nearest `hops` proxies may name the client (X-Forwarded-For is read from the right). */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 export interface BuildOptions extends Partial<Settings> {
@@ -105,8 +105,9 @@ function clientError(clock: Clock, err: Error & { code?: string }, socket: Socke
 
 /** The whole API service on one Fastify instance; defaults suit tests (in-memory database, no outbox). */
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const { clock = systemClock, smsDelivery, seed = true, logger = false, limits, attemptRows, ...overrides } = opts;
+  const { clock: given, smsDelivery, seed = true, logger = false, limits, attemptRows, ...overrides } = opts;
   const settings: Settings = { ...settingsFromEnv({}), dbFile: ':memory:', outboxFile: null, ...overrides };
+  const clock = given ?? (settings.clockAt ? clockFrom(settings.clockAt, settings.clockFrozen) : systemClock);
   const db = await connect(settings);
   await migrateToLatest(db);
   if (seed) {
@@ -187,9 +188,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     maxAge: 600,
   });
 
+  const pages = pagePolicies(settings);
   // a hook with a callback: no promise per reply
   app.addHook('onSend', (req, reply, payload, done) => {
-  const pages = pagePolicies(settings);
     reply.header('X-Content-Type-Options', 'nosniff');
     if (isServicePath(req.url)) {
       reply.header('Referrer-Policy', API_REFERRER_POLICY);

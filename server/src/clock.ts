@@ -18,6 +18,17 @@ export function manualClock(start: Date): Clock & { set(d: Date): void; advance(
   };
 }
 
+/**
+ * The clock a test or demo run asks for: starting at `at` and running on with the machine's
+ * time, or standing at `at`.
+ */
+export function clockFrom(at: Date, frozen: boolean, machine: Clock = systemClock): Clock {
+  const start = at.getTime();
+  if (frozen) return { now: () => new Date(start) };
+  const offset = start - machine.now().getTime();
+  return { now: () => new Date(machine.now().getTime() + offset) };
+}
+
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** Service-local date "2026-03-05" (process time zone, setting TZ). */

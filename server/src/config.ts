@@ -44,6 +44,12 @@ export interface Settings {
   orderPayMs: number;
   webTlsKey: string | null;
   webTlsCert: string | null;
+  /**
+   * For test and demo runs only: the service's clock starts at this instant (CLOCK_AT) and runs
+   * on from it, or stands still there (CLOCK_FROZEN). null: the machine's clock.
+   */
+  clockAt: Date | null;
+  clockFrozen: boolean;
 }
 
 const list = (v: string) =>
@@ -97,13 +103,19 @@ const Env = Type.Object({
   DEMO_OPERATOR: flagSchema,
   APP_URL: webAddress,
   PUBLIC_BASE_URL: webAddress,
+  FRAME_ANCESTORS: Type.String({ pattern: '^https?://[^\\s,/]+(\\s*,\\s*https?://[^\\s,/]+)*$', description: 'http:// or https:// origins separated by commas' }),
   TRUST_PROXY: Type.String({ pattern: '^[^\\s,]+(\\s*,\\s*[^\\s,]+)*$', description: 'off, a number of proxies, or their addresses separated by commas' }),
+  // an instant with its zone, so the service's day does not depend on where the run is started
+  CLOCK_AT: Type.String({
+    pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$',
+    description: 'an instant such as 2026-12-20T10:00:00+08:00',
+  }),
+  CLOCK_FROZEN: flagSchema,
 });
 type EnvKey = keyof typeof Env.properties;
 
 export class SettingsError extends Error {}
 
-  FRAME_ANCESTORS: Type.String({ pattern: '^https?://[^\\s,/]+(\\s*,\\s*https?://[^\\s,/]+)*$', description: 'http:// or https:// origins separated by commas' }),
 /** A schema's JSON Schema keywords (TypeBox 1 keeps them out of TSchema's own type). */
 const keywords = (schema: TSchema) => schema as TSchema & { type?: string; description?: string };
 
@@ -138,11 +150,29 @@ const on = (v: unknown, d: boolean) => (v === undefined ? d : !/^(0|false|no|off
 const num = (v: unknown, d: number) => (typeof v === 'number' ? v : d);
 const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
+/**
+ * A moved clock is for runs whose codes go to the outbox (DEV_SMS): a real service never takes
+ * one, so sale windows, codes and sessions always follow the machine's time there.
+ */
+function testClock(e: Partial<Record<EnvKey, unknown>>): { clockAt: Date | null; clockFrozen: boolean } {
+  const at = text(e.CLOCK_AT);
+  const frozen = on(e.CLOCK_FROZEN, false);
+  if (at === null) {
+    if (frozen) throw new SettingsError('bad settings: CLOCK_FROZEN needs CLOCK_AT, the instant to stand at');
+    return { clockAt: null, clockFrozen: false };
+  }
+  if (!on(e.DEV_SMS, true)) throw new SettingsError('bad settings: CLOCK_AT is for test and demo runs and needs DEV_SMS on');
+  const d = new Date(at);
+  if (!Number.isFinite(d.getTime())) throw new SettingsError(`bad settings: CLOCK_AT=${JSON.stringify(at)} is no instant`);
+  return { clockAt: d, clockFrozen: frozen };
+}
+
 /** Settings from the environment; relative paths are taken from the repository root. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const p = (v: string | undefined, d: string) => path.resolve(repoDir, v && v !== '' ? v : d);
   const e = checkedEnv(env);
   return {
+    ...testClock(e),
     port: num(e.PORT, 8081),
     webPort: num(e.WEB_PORT, 8082),
     host: env.HOST || '0.0.0.0',
@@ -161,6 +191,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appNotes: env.APP_NOTES ?? '修复已知问题，提升使用体验。',
     appUrl: text(e.APP_URL),
     publicBaseUrl: text(e.PUBLIC_BASE_URL),
+    frameAncestors: list(text(e.FRAME_ANCESTORS) ?? ''),
     allowedHosts: env.ALLOWED_HOSTS ? list(env.ALLOWED_HOSTS) : defaultAllowedHosts(),
     trustProxy: trustProxy(text(e.TRUST_PROXY) ?? undefined),
     tokenTtlMs: num(e.TOKEN_TTL_HOURS, 24 * 7) * 3600_000,
@@ -169,4 +200,3 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webTlsCert: env.WEB_TLS_CERT ? p(env.WEB_TLS_CERT, '') : null,
   };
 }
-    frameAncestors: list(text(e.FRAME_ANCESTORS) ?? ''),

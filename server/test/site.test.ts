@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appOwnVersion, nextPatchVersion, settingsFromEnv, SettingsError } from '../src/config.js';
+import { buildServer } from '../src/app.js';
 import { devDelivery } from '../src/sms.js';
 import { buildWebSite } from '../src/web_site.js';
 import { call, login, P, service, type Service } from './helpers.js';
@@ -205,6 +206,45 @@ describe('settings from the environment', () => {
   ])('%o is refused, naming the setting and what it should be', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+
+  it.each([
+    [{ CLOCK_AT: '2026-12-20T10:00:00+08:00' }, { clockAt: new Date('2026-12-20T02:00:00Z'), clockFrozen: false }],
+    [{ CLOCK_AT: '2026-12-20T02:00Z', CLOCK_FROZEN: '1' }, { clockAt: new Date('2026-12-20T02:00:00Z'), clockFrozen: true }],
+    [{}, { clockAt: null, clockFrozen: false }],
+  ])('a test run may move the clock: %o', (env, expected) => expect(settingsFromEnv(env)).toMatchObject(expected));
+
+  it.each([
+    // a real service (codes sent for real) never runs on a moved clock
+    [{ CLOCK_AT: '2026-12-20T10:00:00+08:00', DEV_SMS: '0' }, 'CLOCK_AT is for test and demo runs'],
+    [{ CLOCK_FROZEN: '1' }, 'CLOCK_FROZEN needs CLOCK_AT'],
+    // without a zone the instant would depend on where the service runs
+    [{ CLOCK_AT: '2026-12-20T10:00:00' }, 'CLOCK_AT="2026-12-20T10:00:00" should be an instant'],
+    [{ CLOCK_AT: '2026-13-45T10:00:00Z' }, 'is no instant'],
+  ])('a moved clock is refused: %o', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(SettingsError);
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+
+  it('the service reads the moved clock, running on from it or standing at it', async () => {
+    const at = new Date('2026-06-01T23:59:30+08:00');
+    const stamps = async (frozen: boolean): Promise<number[]> => {
+      const app = await buildServer({ clockAt: at, clockFrozen: frozen });
+      const times: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        const res = await app.inject({ method: 'GET', url: '/qinghe-community/goods/list?name=&salesDate=2026-06-01' });
+        times.push(Date.parse((res.json() as { timestamp: string }).timestamp));
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await app.close();
+      return times;
+    };
+    const [a, b] = await stamps(true);
+    expect([a, b]).toEqual([at.getTime(), at.getTime()]);
+    const [c, d] = await stamps(false);
+    expect(c).toBeGreaterThanOrEqual(at.getTime());
+    expect(d).toBeGreaterThan(c!);
+    expect(d! - at.getTime()).toBeLessThan(60_000);
   });
 
   it('every bad value is named at once; empty ones count as not set', () => {
