@@ -22,7 +22,9 @@ import { DEMO_OPERATOR, FILES } from './console_helpers.js';
 // a renamed field would pass as 0 or ''.
 
 /** Fields the service leaves out of a reply on purpose, with why. */
-const LEFT_OUT: Record<string, string> = {};
+const LEFT_OUT: Record<string, string> = {
+  'data.lowStock[].appPlace': 'the overview lists low stock without working out where the app shows each item',
+};
 
 let svc: Service;
 const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
