@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { otherFontBuilds } from './chromium';
 import { startService, type RunningService } from './global-setup';
 import { serveDefaultWebHost } from './helpers';
 import { PICTURE_TIME_ZONE } from './zone';
@@ -89,7 +90,12 @@ async function drawn(page: Page): Promise<void> {
  * layout on such an edge is drawn one way or the other by the font build at hand.
  */
 async function breaksOnEdge(page: Page): Promise<string[]> {
-  return page.evaluate((spacings) => {
+  const found = await Promise.all(page.frames().map((frame) => breaksOnEdgeIn(frame)));
+  return found.flat();
+}
+
+async function breaksOnEdgeIn(frame: Frame): Promise<string[]> {
+  return frame.evaluate((spacings) => {
     const breaks = (): string[] => {
       const out: string[] = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -165,6 +171,8 @@ for (const size of SIZES) {
     let service: RunningService;
 
     test.beforeAll(async () => {
+      // A face of another build draws other pixels everywhere: say so once, not picture by picture.
+      expect(otherFontBuilds(), "faces of another build than the references' (Debian fonts-noto-cjk 1:20220127+repack1-1)").toEqual([]);
       service = await fixedService();
     });
     test.afterAll(async () => {
