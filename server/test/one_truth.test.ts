@@ -4,7 +4,7 @@ import type { BuildOptions } from '../src/app.js';
 import type { Db } from '../src/db/db.js';
 import { issueToken } from '../src/auth/tokens.js';
 import { ownOrder, payOrder, submitOrder } from '../src/shop/repository.js';
-import { call, dialect, service, testDatabase, type Service } from './helpers.js';
+import { call, dialect, login, service, testDatabase, type Service } from './helpers.js';
 import { addOperatorWithSession, ocall, operatorLogin } from './console_helpers.js';
 import { sha256 } from '../src/auth/tokens.js';
 import { editGoods } from '../src/shop/goods_admin.js';
@@ -224,5 +224,44 @@ describe('a member disabled while a request of theirs is on its way', () => {
     expect(await submitOrder(a.app.ctx.db, { buyerId: buyer!, goodsId: second!, receiveAddress: '自提', note: '' }, clock.now(), 900_000)).toEqual(new Refusal(401, '请先登录'));
     const { points } = await db.selectFrom('users').select('points').where('id', '=', buyer!).executeTakeFirstOrThrow();
     expect(points).toBe(100);
+  });
+});
+
+describe('a full attempts table', () => {
+  const ZHANG = '13800000001';
+  const LI = '13800000002';
+  const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+  const guess = (s: Service, remoteAddress: string, account: string, password = 'bad-guess') =>
+    s.app.inject({ method: 'POST', url: '/qinghe-community/login', remoteAddress, payload: { account, password } });
+
+  it('filled by a flood of addresses and accounts: a right password, pay password and code request still pass on both instances, an attacked account stays limited', { timeout: 60_000 }, async () => {
+    const bound = 60;
+    const [a, b] = await pair({ attemptRows: bound });
+    const rows = async () => Number((await a.app.ctx.db.selectFrom('attempts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    // one address guessing 张三's password has used up its ten
+    for (let i = 0; i < 10; i++) await guess(a, '10.99.0.1', ZHANG);
+    const flood = await Promise.all(Array.from({ length: 300 }, (_, i) => guess(i % 2 ? a : b, address(i), `139${String(i).padStart(8, '0')}`)));
+    expect(flood.every((r) => r.statusCode < 500)).toBe(true);
+    // what the flood left, topped up to the bound with rows like its own
+    const left = bound - (await rows());
+    if (left > 0) {
+      const now = clock.now().getTime();
+      await a.app.ctx.db.insertInto('attempts').values(Array.from({ length: left }, (_, i) => ({ key: `login-a:10.250.0.${i}`, count: 1, window_start: now }))).execute();
+    }
+    expect(await rows()).toBe(bound);
+
+    const zhang = await guess(b, '10.200.0.1', ZHANG, '123456');
+    expect(zhang.headers['x-auth-token']).toEqual(expect.any(String));
+    const li = await login(a.app, LI);
+    const [goodsId] = await goodsOnSale(a.app.ctx.db, 1, 5, 10);
+    const sub = await call(a.app, 'POST', '/order/submit', { token: li, body: { amount: 10.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } });
+    const paid = await call(b.app, 'POST', '/order/pay', { token: li, body: { orderId: Number(String(sub.body.data)), payPwd: '654321' } });
+    expect([paid.body.success, paid.body.msg]).toEqual([true, 'OK']);
+    expect((await call(b.app, 'GET', `/sms/vcode/user/pwd/login/change?mobile=${LI}`, { token: li })).body.msg).toBe('OK');
+
+    // the counter that saw the most attempts is the last pushed out: that address is still refused
+    const again = await guess(b, '10.99.0.1', ZHANG, '123456');
+    expect([again.headers['x-auth-token'], String(again.json().msg)]).toEqual([undefined, expect.stringMatching(/次数过多/)]);
+    expect(await rows()).toBeLessThanOrEqual(bound);
   });
 });

@@ -53,7 +53,12 @@ function keyOf(rule: AttemptRule, parts: readonly (string | number)[]): string {
   return key.length <= 200 ? key : `${rule.name}#${sha256(key)}`;
 }
 
-/** Counter rows the table may hold; past it a claim that would add a row is refused (stale rows are swept first). */
+/**
+ * Counter rows the table may hold. A claim that needs a new row of a full table makes room: rows
+ * past their window go first, then those with the fewest attempts (oldest first). So a flood of
+ * new addresses or accounts never refuses someone else's first attempt, and a counter that has
+ * seen many attempts (an account under attack) is the last a flood could push out.
+ */
 export const MAX_ATTEMPT_ROWS = 100_000;
 
 export interface AttemptOptions {
@@ -88,7 +93,7 @@ export function attempts(db: Db, clock: Clock, limits: Limits = LIMITS, opts: At
   const maxRows = opts.maxRows ?? MAX_ATTEMPT_ROWS;
   const longestWindowMs = Math.max(...Object.values(limits).map((r) => r.windowMs));
 
-  const claim = async (limit: LimitName, ...parts: (string | number)[]): Promise<boolean> => {
+  const claimOnce = async (limit: LimitName, ...parts: (string | number)[]): Promise<boolean> => {
     const rule = limits[limit];
     const now = clock.now().getTime();
     const stale = now - rule.windowMs;
@@ -121,6 +126,37 @@ export function attempts(db: Db, clock: Clock, limits: Limits = LIMITS, opts: At
       .returning('count')
       .executeTakeFirst();
     return row !== undefined;
+  };
+
+  /** Rows made room for at a time: a full table is not sorted again for every claim. */
+  const evictBatch = Math.max(1, Math.ceil(maxRows / 1000));
+
+  const makeRoom = async (): Promise<void> => {
+    await sweep();
+    if ((await rowCount()) < maxRows) return;
+    // read, then deleted only while no busier than read: a row a claim counted on meanwhile stays
+    const weakest = await db.selectFrom('attempts').select(['key', 'count']).orderBy('count').orderBy('window_start').orderBy('key').limit(evictBatch).execute();
+    if (weakest.length === 0) return;
+    const most = Math.max(...weakest.map((w) => Number(w.count)));
+    await db
+      .deleteFrom('attempts')
+      .where('key', 'in', weakest.map((w) => w.key))
+      .where('count', '<=', most)
+      .execute();
+  };
+
+  const claim = async (limit: LimitName, ...parts: (string | number)[]): Promise<boolean> => {
+    // twice more at most: others racing for the room just made take it only so often
+    for (let round = 0; round < 3; round++) {
+      if (await claimOnce(limit, ...parts)) return true;
+      // refused: either this key is full in its window, or it has no row and the table is full
+      const rule = limits[limit];
+      const row = await db.selectFrom('attempts').select(['count', 'window_start']).where('key', '=', keyOf(rule, parts)).executeTakeFirst();
+      if (row && Number(row.count) >= rule.max && Number(row.window_start) > clock.now().getTime() - rule.windowMs) return false;
+      // a row another claim has just made is counted on at once; only a missing one needs room
+      if (!row) await makeRoom();
+    }
+    return false;
   };
 
   const refund = async (limit: LimitName, ...parts: (string | number)[]): Promise<void> => {
