@@ -175,7 +175,9 @@ describe('operators', () => {
     await ocall(svc.app, 'PUT', `/operators/${id}`, { token, body: { enabled: true, role: 'admin' } });
     expect(await auditOf(svc.app, 'operator', id)).toMatchObject([
       { action: 'operator.create', before: null, after: { name: 'staff_li', role: 'staff', enabled: true } },
+      { action: 'operator.login', operator: 'staff_li', after: { endedSessions: 0 } },
       { action: 'operator.update', before: { enabled: true }, after: { enabled: false } },
+      { action: 'operator.login_failed', operator: 'staff_li', after: { reason: 'disabled' } },
       { action: 'operator.update', before: { enabled: false, role: 'staff' }, after: { enabled: true, role: 'admin' } },
     ]);
     // no password or hash in any audit row
@@ -204,7 +206,14 @@ describe('operators', () => {
     // an admin's reset ends every session
     await ocall(svc.app, 'PUT', `/operators/${id}/password`, { token, body: { password: 'reset-pass-1' } });
     expect((await ocall(svc.app, 'GET', '/me', { token: first })).status).toBe(401);
-    expect((await auditOf(svc.app, 'operator', id)).map((a) => a.action)).toEqual(['operator.create', 'operator.password', 'operator.password']);
+    expect((await auditOf(svc.app, 'operator', id)).map((a) => a.action)).toEqual([
+      'operator.create',
+      'operator.login',
+      'operator.login',
+      'operator.password',
+      'operator.login_failed',
+      'operator.password',
+    ]);
   });
 
   it('logout ends the session', async () => {

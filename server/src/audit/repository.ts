@@ -110,7 +110,12 @@ export interface AuditFilter {
   action?: string;
   targetType?: string;
   targetId?: string;
+  /** Target types left out (what the reader's role may not see). */
+  hidden?: readonly string[];
 }
+
+/** Audit targets only an admin may read: operators (logins included), app versions and their packages. */
+export const ADMIN_ONLY_AUDIT: readonly string[] = ['operator', 'appVersion', 'packages'];
 
 export async function auditPage(db: Db, f: AuditFilter, pageNum: number, pageSize: number) {
   let q = db.selectFrom('audit_log');
@@ -118,5 +123,6 @@ export async function auditPage(db: Db, f: AuditFilter, pageNum: number, pageSiz
   if (f.action) q = q.where('action', '=', f.action);
   if (f.targetType) q = q.where('target_type', '=', f.targetType);
   if (f.targetId) q = q.where('target_id', '=', f.targetId);
+  if (f.hidden?.length) q = q.where('target_type', 'not in', f.hidden);
   return readPage(q, (p) => p.selectAll().orderBy('id', 'desc'), pageNum, pageSize);
 }

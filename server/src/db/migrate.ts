@@ -10,6 +10,7 @@ import * as readIndexes from './migrations/007_read_indexes.js';
 import * as goodsVersions from './migrations/008_goods_versions.js';
 import * as pointsLedger from './migrations/009_points_ledger.js';
 import * as overviewIndexes from './migrations/010_overview_indexes.js';
+import * as appendOnlyAudit from './migrations/011_append_only_audit.js';
 
 /** Every schema change, in order; a name once released never changes. */
 export const MIGRATIONS = {
@@ -23,6 +24,7 @@ export const MIGRATIONS = {
   '008_goods_versions': goodsVersions,
   '009_points_ledger': pointsLedger,
   '010_overview_indexes': overviewIndexes,
+  '011_append_only_audit': appendOnlyAudit,
 } satisfies Record<string, Migration>;
 export type MigrationName = keyof typeof MIGRATIONS;
 

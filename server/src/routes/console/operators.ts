@@ -6,7 +6,7 @@ import {
   addOperator,
   endSession,
   OPERATOR_SESSION_MS,
-  openSession,
+  startSession,
   operatorById,
   operatorByName,
   operatorNameProblem,
@@ -17,9 +17,14 @@ import {
   updateOperator,
 } from '../../operators/repository.js';
 import { IdParams } from '../../wire/bodies.js';
+import { audited, type Actor } from '../../audit/repository.js';
+import { Refusal } from '../../refusal.js';
 import { NewOperatorBody, OperatorChangeBody, OperatorLoginBody, OwnPasswordBody, PasswordBody, SearchQuery } from '../../wire/console.js';
 import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData, sessionCookie, sessionToken } from './frame.js';
+
+/** Who a failed login with a name nobody has is audited as. */
+const UNKNOWN_OPERATOR: Actor = { id: 0, name: '未知账号' };
 
 export function operatorRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
@@ -34,16 +39,28 @@ export function operatorRoutes(app: Api, ctx: Ctx): void {
     if (!(await logins.claim(name, req.ip))) return consoleRefuse(reply, clock, 429, '登录失败次数过多，请15分钟后再试');
     const op = await operatorByName(db, name);
     const good = await verifyPassword(password, op?.pwd_hash);
-    if (!op || !good) return consoleRefuse(reply, clock, 400, '账号或密码错误');
-    if (op.enabled !== 1) return consoleRefuse(reply, clock, 403, '账号已停用');
+    if (!op || !good || op.enabled !== 1) {
+      // a name nobody has is not kept: it may be a password typed into the wrong box
+      const reason = !op ? 'unknown' : !good ? 'password' : 'disabled';
+      await audited(db, op ? op : UNKNOWN_OPERATOR, clock.now(), 'operator.login_failed', 'operator', async () => ({ targetId: op?.id ?? 0, before: null, after: { ip: req.ip, reason }, result: null }));
+      return op && good ? consoleRefuse(reply, clock, 403, '账号已停用') : consoleRefuse(reply, clock, 400, '账号或密码错误');
+    }
     await logins.succeeded(name, req.ip);
-    const token = await openSession(db, clock, op.id);
+    const token = await audited(db, op, clock.now(), 'operator.login', 'operator', async (trx) => {
+      const { token, ended } = await startSession(trx, clock, op.id);
+      return { targetId: op.id, before: null, after: { ip: req.ip, endedSessions: ended }, result: token };
+    });
+    if (token instanceof Refusal) return consoleRefuse(reply, clock, token.code, token.msg);
     reply.header('Set-Cookie', sessionCookie(secure(req), token, OPERATOR_SESSION_MS));
     return consoleOk(reply, clock, { operator: operatorView(op) });
   });
 
   app.post('/logout', { config: { role: 'any' } }, async (req, reply) => {
-    await endSession(db, sessionToken(req) ?? '');
+    const actor = actorOf(req);
+    await audited(db, actor, clock.now(), 'operator.logout', 'operator', async (trx) => {
+      await endSession(trx, sessionToken(req) ?? '');
+      return { targetId: actor.id, before: null, after: { ip: req.ip }, result: null };
+    });
     reply.header('Set-Cookie', sessionCookie(secure(req), null));
     return consoleOk(reply, clock, null);
   });
