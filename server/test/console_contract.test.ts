@@ -15,11 +15,14 @@ import type { Result } from '@qinghe/admin/http/failure';
 import { localDateTime, manualClock } from '../src/clock.js';
 import { call, login, service, type Service } from './helpers.js';
 import { DEMO_OPERATOR, FILES } from './console_helpers.js';
+import { replyProblems } from './reply_check.js';
+import { CONSOLE_REPLIES } from '../src/wire/console_replies.js';
 
 // The console's own api modules and decoders against the real service, over HTTP with the
 // session cookie as a browser keeps it. A reply that does not decode fails its call; a field the
 // decoder reads as missing (its fallback or null) must be one the service really leaves out, or
-// a renamed field would pass as 0 or ''.
+// a renamed field would pass as 0 or ''. Every reply is held against the schema its route
+// declares, on the way out.
 
 /** Fields the service leaves out of a reply on purpose, with why. */
 const LEFT_OUT: Record<string, string> = {
@@ -29,6 +32,8 @@ const LEFT_OUT: Record<string, string> = {
 let svc: Service;
 const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
 const missing = new Set<string>();
+const problems: string[] = [];
+let checked = 0;
 let cookie = '';
 
 beforeAll(async () => {
@@ -42,6 +47,11 @@ beforeAll(async () => {
     if (cookie) headers.set('cookie', cookie);
     const res = await realFetch(input, { ...init, headers });
     for (const c of res.headers.getSetCookie()) cookie = c.split(';')[0] ?? '';
+    const body = (await res.clone().json()) as { success?: boolean; data?: unknown };
+    if (body.success === true) {
+      checked++;
+      problems.push(...replyProblems(init?.method ?? 'GET', new URL(String(input)).pathname, body.data));
+    }
     return res;
   });
   vi.stubEnv('VITE_API_BASE_URL', origin);
@@ -149,5 +159,29 @@ describe('the console api against the service', () => {
 
   it('read no field as missing that the service writes', () => {
     expect([...missing].filter((f) => !(f in LEFT_OUT)).sort()).toEqual([]);
+  });
+
+  it('got only replies of the shape their routes declare', () => {
+    expect(checked).toBeGreaterThan(30);
+    expect(problems).toEqual([]);
+  });
+
+  it('every console route declares its reply', () => {
+    const registered = svc.app.consoleRouteRoles.map((r) => `${r.method} ${r.url}`).sort();
+    expect(Object.keys(CONSOLE_REPLIES).sort()).toEqual(registered);
+  });
+});
+
+describe('a reply held against its route', () => {
+  const operator = { id: 1, name: 'admin', role: 'admin', enabled: true, createTime: '2026-03-05 12:00:00', updateTime: '2026-03-05 12:00:00' };
+  const { enabled: _, ...renamed } = operator;
+  it.each<[string, string, string, unknown, boolean]>([
+    ['as declared', 'GET', '/admin/api/me', operator, true],
+    ['a renamed field', 'GET', '/admin/api/me', { ...renamed, isEnabled: true }, false],
+    ['a field of another kind', 'PUT', '/admin/api/operators/7', { ...operator, id: '1' }, false],
+    ['the more specific route', 'PUT', '/admin/api/operators/7/password', null, true],
+    ['a route nobody declared', 'GET', '/admin/api/nowhere', null, false],
+  ])('%s', (_, method, path, data, passes) => {
+    expect(replyProblems(method, path, data).length === 0).toBe(passes);
   });
 });

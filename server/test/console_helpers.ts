@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../src/auth/passwords.js';
 import { addOperator, COMMAND_LINE, openSession, type Role } from '../src/operators/repository.js';
 import { Refusal } from '../src/refusal.js';
+import { replyProblems } from './reply_check.js';
 
 export const C = '/admin/api';
 
@@ -29,7 +30,11 @@ export async function ocall(
     payload = opts.raw.bytes;
   }
   const res = await app.inject({ method, url: C + path, headers, ...(payload !== undefined ? { payload } : {}) });
-  return { status: res.statusCode, body: res.json() };
+  const body = res.json<ConsoleReply['body']>();
+  // every success is held against the reply its route declares, on the way out
+  const problems = body.success ? replyProblems(method, C + path.split('?')[0], body.data) : [];
+  if (problems.length) throw new Error(`reply not as declared: ${problems.join('; ')}`);
+  return { status: res.statusCode, body };
 }
 
 export const DEMO_OPERATOR = { name: 'admin', password: 'admin12345' };

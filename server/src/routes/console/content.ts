@@ -20,10 +20,11 @@ import { IdParams } from '../../wire/bodies.js';
 import { ActivityBody, ActivityQuery, AppointmentQuery, NewsBody, NewsQuery, PublishedBody } from '../../wire/console.js';
 import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
+import type { ActivityReply, AppointmentReply, NewsReply } from '../../wire/console_replies.js';
 
 export function contentRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
-  const activityView = (req: FastifyRequest, a: ActivityRow) => ({
+  const activityView = (req: FastifyRequest, a: ActivityRow): ActivityReply => ({
     id: a.id,
     name: a.name,
     mainPic: ctx.url(req, a.main_pic),
@@ -39,7 +40,7 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
     published: a.published === 1,
     createTime: a.create_time,
   });
-  const newsView = (req: FastifyRequest, n: InvestInfoRow) => ({
+  const newsView = (req: FastifyRequest, n: InvestInfoRow): NewsReply => ({
     id: n.id,
     code: n.code,
     name: n.name,
@@ -103,7 +104,7 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
     return consoleReply(reply, clock, await publishNews(db, actorOf(req), clock.now(), id, req.body.published), (n) => newsView(req, n));
   });
 
-  const appointmentView = (a: ListedAppointment) => ({
+  const appointmentView = (a: ListedAppointment): AppointmentReply => ({
     id: a.id,
     memberId: a.user_id,
     memberName: a.member_name,

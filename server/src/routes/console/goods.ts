@@ -22,8 +22,9 @@ import { IdParams } from '../../wire/bodies.js';
 import { GoodsBody, GoodsEditBody, GoodsListQuery, GoodsStatusBody } from '../../wire/console.js';
 import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
+import type { GoodsReply } from '../../wire/console_replies.js';
 
-export function goodsView(ctx: Ctx, req: FastifyRequest, g: ListedGoods, appPlace?: AppPlace) {
+export function goodsView(ctx: Ctx, req: FastifyRequest, g: ListedGoods, appPlace?: AppPlace): GoodsReply {
   return {
     id: g.id,
     name: g.name,

@@ -7,8 +7,9 @@ import { IdParams } from '../../wire/bodies.js';
 import { EnabledBody, MemberQuery, PagingQuery, PointsBody } from '../../wire/console.js';
 import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
+import type { LedgerReply, MemberReply } from '../../wire/console_replies.js';
 
-const memberView = (u: UserRow) => ({
+const memberView = (u: UserRow): MemberReply => ({
   id: u.id,
   mobile: u.mobile,
   name: u.name,
@@ -19,7 +20,7 @@ const memberView = (u: UserRow) => ({
   updateTime: u.update_time,
 });
 
-const ledgerView = (l: Selectable<PointsLedgerTable>) => ({
+const ledgerView = (l: Selectable<PointsLedgerTable>): LedgerReply => ({
   id: l.id,
   delta: l.delta,
   balance: l.balance,

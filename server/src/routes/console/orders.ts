@@ -7,12 +7,13 @@ import { IdParams } from '../../wire/bodies.js';
 import { OrderNoteBody, OrderQuery, RefundBody, ShipBody } from '../../wire/console.js';
 import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, pageData } from './frame.js';
+import type { OrderReply } from '../../wire/console_replies.js';
 
 const optionalId = (s: string | undefined) => (s ? idParam(s) ?? -1 : undefined);
 
 export function orderRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
-  const view = (req: FastifyRequest, o: ListedOrder) => ({
+  const view = (req: FastifyRequest, o: ListedOrder): OrderReply => ({
     id: o.id,
     orderNo: o.order_no,
     status: o.status,

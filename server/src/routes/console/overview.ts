@@ -1,6 +1,6 @@
 import type { Api, Ctx } from '../../context.js';
 import { localDate, localDateTime } from '../../clock.js';
-import { ADMIN_ONLY_AUDIT, auditPage, type AuditRow } from '../../audit/repository.js';
+import { auditPage, type AuditRow } from '../../audit/repository.js';
 import { unhandledAppointments } from '../../content/repository.js';
 import { addVersion, newestVersion, VERSION_NAME, versionPage, type AppVersionRow } from '../../content/versions.js';
 import { lowStock, todaysOrders } from '../../shop/goods_admin.js';
@@ -31,9 +31,7 @@ export function overviewRoutes(app: Api, ctx: Ctx): void {
     const { pageNum, pageSize } = consolePage(req.query);
     const q = req.query;
     const operatorId = q.operatorId ? (idParam(q.operatorId) ?? -1) : undefined;
-    // staff read the story of what they may see: not the operators, the app versions or their packages
-    const hidden = actorOf(req).role === 'admin' ? [] : ADMIN_ONLY_AUDIT;
-    const { total, rows } = await auditPage(db, { operatorId, action: q.action, targetType: q.targetType, targetId: q.targetId, hidden }, pageNum, pageSize);
+    const { total, rows } = await auditPage(db, { operatorId, action: q.action, targetType: q.targetType, targetId: q.targetId }, pageNum, pageSize);
     const view = (a: AuditRow): AuditReply => ({
       id: a.id,
       operatorId: a.operator_id,
