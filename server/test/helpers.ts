@@ -24,6 +24,15 @@ export async function testDatabase(): Promise<Pick<Settings, 'databaseUrl'>> {
   return { databaseUrl: await createDatabase(inject('pgUrl')) };
 }
 
+/**
+ * A fresh database at the newest schema: on PostgreSQL a copy of the run's migrated template (the
+ * service still checks its migrations at start). Tests of migrating an empty or older one use testDatabase().
+ */
+export async function migratedTestDatabase(): Promise<Pick<Settings, 'databaseUrl'>> {
+  if (dialect === 'sqlite') return { databaseUrl: null };
+  return { databaseUrl: await createDatabase(inject('pgUrl'), 'qh', inject('pgTemplate') || undefined) };
+}
+
 export interface Service {
   app: FastifyInstance;
   /** Codes "sent" so far, newest last. */
@@ -34,7 +43,7 @@ export interface Service {
 export async function service(opts: BuildOptions = {}): Promise<Service> {
   const sms: Service['sms'] = [];
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-uploads-'));
-  const app = await buildServer({ smsDelivery: (m) => sms.push(m), appDist: '/nonexistent', adminDist: '/nonexistent', uploadDir, ...(await testDatabase()), ...opts });
+  const app = await buildServer({ smsDelivery: (m) => sms.push(m), appDist: '/nonexistent', adminDist: '/nonexistent', uploadDir, ...(opts.databaseUrl === undefined ? await migratedTestDatabase() : {}), ...opts });
   app.addHook('onClose', async () => fs.rmSync(uploadDir, { recursive: true, force: true }));
   return {
     app,

@@ -156,14 +156,17 @@ function tail(file: string): string {
 
 let admin: pg.Client | undefined;
 
-/** A new empty database on the server of `adminUrl`; its URL. One admin connection per process. */
-export async function createDatabase(adminUrl: string, prefix = 'qh'): Promise<string> {
+/**
+ * A new database on the server of `adminUrl`, empty or a copy of `template` (a name this harness
+ * made); its URL. One admin connection per process.
+ */
+export async function createDatabase(adminUrl: string, prefix = 'qh', template?: string): Promise<string> {
   if (!admin) {
     admin = new pg.Client({ connectionString: adminUrl });
     await admin.connect();
   }
   const name = `${prefix}_${crypto.randomBytes(6).toString('hex')}`;
-  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.query(template ? `CREATE DATABASE ${name} TEMPLATE ${template}` : `CREATE DATABASE ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return url.toString();
