@@ -8,7 +8,6 @@ import { compileRead, perDb, slot } from '../db/prepared.js';
 import { sha256 } from '../auth/tokens.js';
 import { audited, type Actor } from '../audit/repository.js';
 import { Refusal } from '../refusal.js';
-import type { OperatorReply } from '../wire/console_replies.js';
 
 export type OperatorRow = Selectable<OperatorTable>;
 export type Role = OperatorTable['role'];
@@ -18,7 +17,7 @@ export const ROLES: readonly Role[] = ['staff', 'admin'];
 export const OPERATOR_SESSION_MS = 12 * 3600_000;
 
 /** What an operator record shows; never the hash. */
-export const operatorView = (o: OperatorRow): OperatorReply => ({
+export const operatorView = (o: OperatorRow) => ({
   id: o.id,
   name: o.name,
   role: o.role,
