@@ -110,12 +110,17 @@ test.describe('account screens', () => {
     await expect(centre).toBeVisible();
   });
 
-  test('a wrong password shows "账号或密码错误" and leaves the home button at "会员登录"', async ({ page }) => {
+  test('a wrong password shows "账号或密码错误", keeps the dialog with the account and leaves the home button at "会员登录"', async ({ page }) => {
     await openHome(page);
     await loginButton(page).click();
     await fillLogin(page, ZHANG.mobile, 'wrong-password');
     await dialog(page).locator('.qh-login-submit').click();
     await expect(toast(page, '账号或密码错误')).toBeVisible();
+    // nothing typed is lost but the refused password; the member tries again in place
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).locator('input[name="account"]')).toHaveValue(ZHANG.mobile);
+    await expect(dialog(page).locator('input[name="password"]')).toHaveValue('');
+    await dialog(page).getByRole('button', { name: '关闭' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(loginButton(page)).toHaveText('会员登录');
     await tab(page, '会员').click();
@@ -190,6 +195,7 @@ test.describe('account screens', () => {
     await dialog(page).locator('.qh-login-submit').click();
     await expect(toast(page, '账号或密码错误')).toBeVisible();
     await expect(loginButton(page)).toHaveText('会员登录');
+    await dialog(page).getByRole('button', { name: '关闭' }).click();
     await loginFromHome(page, LI.mobile, LI.newPassword);
     await expect(loginButton(page)).toHaveText('退出');
   });

@@ -169,7 +169,7 @@ test.describe('network faults on each screen', () => {
     });
   }
 
-  test('login: each fault gives its mapped message, the dialog closes and nothing stays busy', async ({ page }) => {
+  test('login: each fault gives its mapped message, the dialog stays with what was typed and nothing stays busy', async ({ page }) => {
     test.setTimeout(120_000);
     const expected: Record<string, RegExp> = {
       'connection refused': new RegExp(`^${NETWORK_FAILED}$`),
@@ -209,10 +209,14 @@ test.describe('network faults on each screen', () => {
         await submit();
         await afterTheWaits(page, f);
         await expect(page.locator('.adm-toast-main').last()).toHaveText(expected[f.name] ?? /\S/);
-        // The dialog closes after its reply, whatever it was; the login stays as it was.
+        // The dialog stays with the account, and with the password unless the service refused it.
+        await expect(d).toBeVisible();
+        await expect(d.locator('input[name="account"]')).toHaveValue(MEMBER.mobile);
+        await expect(d.locator('input[name="password"]')).toHaveValue(f.name === '401' ? '' : MEMBER.password);
+        await expect(page.locator('.adm-button-loading, [aria-busy="true"]')).toHaveCount(0);
+        await d.getByRole('button', { name: '关闭' }).click();
         await expect(d).toHaveCount(0);
         await expect(page.locator('.qh-login-button')).toHaveText('会员登录');
-        await expect(page.locator('.adm-button-loading, [aria-busy="true"]')).toHaveCount(0);
         await proxy.heal();
         // The toast goes before the next fault's.
         await page.clock.fastForward(3_000);

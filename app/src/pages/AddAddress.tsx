@@ -77,7 +77,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
         <AddressFields form={form} onForm={setForm} setAsDefault={setAsDefault} onSetAsDefault={setSetAsDefault} />
       </div>
       <div className={styles.saveArea}>
-        <Button block className={`qh-save-address ${parts.wideAction}`} loading={saving.busy} disabled={deleting.busy} onClick={() => void onSave()}>
+        <Button block className={`qh-save-address qh-main-action ${parts.wideAction}`} loading={saving.busy} disabled={deleting.busy} onClick={() => void onSave()}>
           保存
         </Button>
       </div>

@@ -80,7 +80,7 @@ export function GoodsDetails({ goodsList, now = () => new Date() }: GoodsDetails
           <img src="images/gohome.webp" alt="" className={styles.goHomeIcon} />
           <span className={styles.goHomeText}>回首页</span>
         </button>
-        <Button className={`qh-buy ${parts.barAction} ${styles.buy}`} onClick={onBuy}>
+        <Button className={`qh-buy qh-main-action ${parts.barAction} ${styles.buy}`} onClick={onBuy}>
           立即秒杀
         </Button>
       </div>

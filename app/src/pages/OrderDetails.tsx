@@ -85,7 +85,7 @@ export function OrderDetails({ goodsId, mainPic, name, price, salesStart, now = 
         </ContentFrame>
       </div>
       <div className={styles.payBar}>
-        <Button className={`qh-pay-now ${parts.barAction}`} block loading={paying.busy} loadingText="提交中" onClick={() => void onPay()}>
+        <Button className={`qh-pay-now qh-main-action ${parts.barAction}`} block loading={paying.busy} loadingText="提交中" onClick={() => void onPay()}>
           立即支付
         </Button>
       </div>

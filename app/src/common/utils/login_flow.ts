@@ -15,6 +15,16 @@ export function isLoginSuccess(r: LoginResponsesEntity): boolean {
   return r.code === 0 || r.code === 0n;
 }
 
+/**
+ * The service looked at the account and password and said no (a refusal in the reply, or a 4xx),
+ * as opposed to a failure on the way or of the service itself, which says nothing of them.
+ */
+export function refusedByService(res: ApiResponse<LoginResponsesEntity>): boolean {
+  if (res.ok) return res.data !== undefined && !isLoginSuccess(res.data);
+  const code = res.exception?.code ?? -1;
+  return code >= 400 && code < 500;
+}
+
 export function loginOutcome(res: ApiResponse<LoginResponsesEntity>): LoginOutcome {
   if (!res.ok || !res.data) return { toast: res.exception?.message || undefined, user: undefined };
   if (!isLoginSuccess(res.data)) return { toast: res.data.msg || undefined, user: undefined };

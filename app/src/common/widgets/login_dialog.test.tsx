@@ -147,25 +147,36 @@ describe('LoginDialog', () => {
     expect(toasts).toEqual([]);
   });
 
-  it.each<[string, LoginResult, string]>([
-    ['a failed request', ApiResponse.error(new BadRequestException(400, '账号或密码错误')), '账号或密码错误'],
+  // The service's refusal clears the password it refused; a failure on the way keeps both.
+  it.each<[string, LoginResult, string, string]>([
+    ['a wrong password (400)', ApiResponse.error(new BadRequestException(400, '账号或密码错误')), '账号或密码错误', ''],
     [
       'an unreachable server',
       ApiResponse.error(new AppException(-1, 'connect ECONNREFUSED 127.0.0.1:8081 (the whole message)')),
       'connect ECONNREFUSED 127.0.0.1:8081 (the whole message)',
+      'pw1234',
     ],
     [
       'a refusal in the reply',
       ApiResponse.completed(LoginResponsesEntity.fromJson(parse('{"code":1,"msg":"账号已停用","data":{"accessRoles":[]}}'))),
       '账号已停用',
+      '',
     ],
-  ])('%s shows its message, stores nothing and closes', async (_name, result, message) => {
-    vi.spyOn(UserAPI, 'login').mockResolvedValue(result);
+  ])('%s shows its message, stores nothing and stays open with what was typed', async (_name, result, message, passwordLeft) => {
+    const login = vi.spyOn(UserAPI, 'login').mockResolvedValue(result);
     const d = await setup({ ischecked: true, name: '旧名' });
+    type('account', '13800000001');
+    type('password', 'pw1234');
     await act(async () => pressLogin());
     expect(toasts).toEqual([message]);
     expect(SpUtil().getString('name')).toBe('旧名');
-    expect(d.isClosed()).toBe(true);
+    expect(d.isClosed()).toBe(false);
+    expect(screen.getByRole('dialog', { name: '会员登录' })).toBeShown();
+    expect((document.querySelector('input[name="account"]') as HTMLInputElement).value).toBe('13800000001');
+    expect((document.querySelector('input[name="password"]') as HTMLInputElement).value).toBe(passwordLeft);
+    // and the member can try again at once
+    await act(async () => pressLogin());
+    expect(login).toHaveBeenCalledTimes(2);
   });
 
   it('a reply that does not decode shows nothing and leaves the dialog open', async () => {

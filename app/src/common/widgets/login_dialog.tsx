@@ -4,7 +4,7 @@ import { UserAPI } from '../api/user';
 import { LoginRequestEntity } from '../entity/LoginRequestEntity';
 import { SpUtil } from '../utils/http/sp';
 import { log } from '../utils/log';
-import { loginOutcome } from '../utils/login_flow';
+import { loginOutcome, refusedByService } from '../utils/login_flow';
 import { ReplyFormatException } from '../utils/http/app_exceptions';
 import { loginState } from '../hooks/login_state';
 import { settle, useOperation } from '../hooks/use_operation';
@@ -36,8 +36,13 @@ export function LoginDialog(): ReactElement {
     if (res.exception instanceof ReplyFormatException) return res;
     const out = loginOutcome(res);
     if (out.toast) showToast(out.toast);
-    if (out.user) loginState.saveProfile(out.user);
-    closeSelf();
+    if (out.user) {
+      loginState.saveProfile(out.user);
+      closeSelf();
+    } else if (refusedByService(res)) {
+      // The dialog stays with the account; the password the service refused goes.
+      setPassword('');
+    }
     return res;
   });
 
@@ -65,7 +70,7 @@ export function LoginDialog(): ReactElement {
           <span className={css.caption}>密码</span>
           <TextField name="password" kind="secret" autoComplete="current-password" value={password} onChange={setPassword} className={css.input} />
         </label>
-        <Button className={`qh-login-submit qh-hit ${css.submit}`} onClick={onLogin} loading={login.busy} loadingText="登录中">
+        <Button className={`qh-login-submit qh-main-action qh-hit ${css.submit}`} onClick={onLogin} loading={login.busy} loadingText="登录中">
           登录
         </Button>
         <div className={css.agreement}>

@@ -108,6 +108,26 @@ describe('PayPlan', () => {
     expect(field().readOnly).toBe(false);
   });
 
+  it.each([
+    // from the confirmation the sale's screens go: back from the result is the shell, never a live confirmation
+    { fromOrderList: false, pages: ['shell', 'result page'] },
+    { fromOrderList: true, pages: ['shell', 'order list page', 'result page'] },
+  ])('paid (from the order list: $fromOrderList), the stack is $pages', async ({ fromOrderList, pages }) => {
+    vi.spyOn(UserAPI, 'pay').mockResolvedValue(reply(true, 'OK'));
+    render(
+      <StandInPages>
+        <NavigatorRoot root={<div>shell</div>} history={false} />
+      </StandInPages>,
+    );
+    const below = fromOrderList ? ['order list page'] : ['flash sale', 'goods details', 'order confirmation'];
+    for (const p of below) act(() => void testNavigator.push(<div>{p}</div>));
+    act(() => void openPayPlan(testNavigator, { pointsText: '100.0', orderId: 57, fromOrderList }));
+    await screen.findByText('请输入支付密码');
+    await type('654321');
+    await screen.findByText('result page');
+    expect([...document.querySelectorAll('.qh-page')].map((p) => p.textContent)).toEqual(pages);
+  });
+
   it('"X" closes it without sending', async () => {
     const pay = vi.spyOn(UserAPI, 'pay');
     await open();

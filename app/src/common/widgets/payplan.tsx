@@ -49,7 +49,10 @@ export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanP
       // What the payment left is the service's to say; the result page does not wait for it.
       void refreshPoints();
       onPaid?.();
-      close();
+      // Paid from the confirmation: the sale's screens go, so back from the result leads to the
+      // shell and never to a confirmation that would buy again.
+      if (fromOrderList) close();
+      else navigator.popToRoot();
       if (pages) void navigator.push(pages.paySuccess(fromOrderList));
     } else {
       showToast(payRefusalToast(reply.msg));

@@ -147,7 +147,7 @@ export function YuYuePlan(): ReactElement {
           </span>
         </span>
       </label>
-      <Button className={`qh-yuyue-submit ${css.submit}`} onClick={() => void onBook()} loading={busy} loadingText="预约中">
+      <Button className={`qh-yuyue-submit qh-main-action ${css.submit}`} onClick={() => void onBook()} loading={busy} loadingText="预约中">
         预约
       </Button>
     </ModalBox>
