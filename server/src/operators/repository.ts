@@ -1,13 +1,14 @@
 import crypto from 'node:crypto';
-import type { Selectable } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import { localDateTime, type Clock } from '../clock.js';
-import type { Db, OperatorTable } from '../db/db.js';
+import type { DB, Db, OperatorTable } from '../db/db.js';
 import { containsText } from '../db/contains.js';
 import { readPage } from '../db/paging.js';
 import { compileRead, perDb, slot } from '../db/prepared.js';
 import { sha256 } from '../auth/tokens.js';
 import { audited, type Actor } from '../audit/repository.js';
 import { Refusal } from '../refusal.js';
+import type { OperatorReply } from '../wire/console_replies.js';
 
 export type OperatorRow = Selectable<OperatorTable>;
 export type Role = OperatorTable['role'];
@@ -17,7 +18,7 @@ export const ROLES: readonly Role[] = ['staff', 'admin'];
 export const OPERATOR_SESSION_MS = 12 * 3600_000;
 
 /** What an operator record shows; never the hash. */
-export const operatorView = (o: OperatorRow) => ({
+export const operatorView = (o: OperatorRow): OperatorReply => ({
   id: o.id,
   name: o.name,
   role: o.role,
@@ -127,16 +128,40 @@ export async function setOperatorPassword(
   }, { ids: [id] });
 }
 
-/** 256 random bits; only the hash is stored. */
-export async function openSession(db: Db, clock: Clock, operatorId: number): Promise<string> {
+/** Live sessions an operator may hold, as many as a member; a new login ends the oldest beyond this. */
+export const MAX_OPERATOR_SESSIONS = 10;
+
+/** 256 random bits; only the hash is stored. Gives the token and how many older sessions the cap ended. */
+export async function startSession(db: Db | Transaction<DB>, clock: Clock, operatorId: number): Promise<{ token: string; ended: number }> {
   const token = crypto.randomBytes(32).toString('base64url');
+  const hash = sha256(token);
   const now = clock.now().getTime();
-  await db.insertInto('operator_sessions').values({ token_hash: sha256(token), operator_id: operatorId, expires_at: now + OPERATOR_SESSION_MS, created_at: now }).execute();
-  return token;
+  await db.insertInto('operator_sessions').values({ token_hash: hash, operator_id: operatorId, expires_at: now + OPERATOR_SESSION_MS, created_at: now }).execute();
+  // the new session always stays, with the newest others up to the cap
+  const ended = await db
+    .deleteFrom('operator_sessions')
+    .where('operator_id', '=', operatorId)
+    .where('token_hash', '!=', hash)
+    .where('token_hash', 'not in', (eb) =>
+      eb
+        .selectFrom('operator_sessions')
+        .select('token_hash')
+        .where('operator_id', '=', operatorId)
+        .where('token_hash', '!=', hash)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .limit(MAX_OPERATOR_SESSIONS - 1),
+    )
+    .executeTakeFirst();
+  return { token, ended: Number(ended.numDeletedRows) };
 }
 
-export async function endSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('operator_sessions').where('token_hash', '=', sha256(token)).execute();
+export const openSession = async (db: Db, clock: Clock, operatorId: number): Promise<string> => (await startSession(db, clock, operatorId)).token;
+
+/** Ends the session of `token`; whether there was one. */
+export async function endSession(db: Db | Transaction<DB>, token: string): Promise<boolean> {
+  const r = await db.deleteFrom('operator_sessions').where('token_hash', '=', sha256(token)).executeTakeFirst();
+  return Number(r.numDeletedRows) > 0;
 }
 
 export interface SessionOperator {

@@ -1,6 +1,6 @@
 import type { Api, Ctx } from '../../context.js';
 import { localDate, localDateTime } from '../../clock.js';
-import { auditPage, type AuditRow } from '../../audit/repository.js';
+import { ADMIN_ONLY_AUDIT, auditPage, type AuditRow } from '../../audit/repository.js';
 import { unhandledAppointments } from '../../content/repository.js';
 import { addVersion, newestVersion, VERSION_NAME, versionPage, type AppVersionRow } from '../../content/versions.js';
 import { lowStock, todaysOrders } from '../../shop/goods_admin.js';
@@ -10,6 +10,7 @@ import { AuditQuery, PagingQuery, VersionBody } from '../../wire/console.js';
 import { idParam } from '../params.js';
 import { goodsView } from './goods.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
+import type { AppVersionReply, AuditReply } from '../../wire/console_replies.js';
 
 /** Goods on sale with this many units or fewer count as low on stock. */
 export const LOW_STOCK = 5;
@@ -30,8 +31,10 @@ export function overviewRoutes(app: Api, ctx: Ctx): void {
     const { pageNum, pageSize } = consolePage(req.query);
     const q = req.query;
     const operatorId = q.operatorId ? (idParam(q.operatorId) ?? -1) : undefined;
-    const { total, rows } = await auditPage(db, { operatorId, action: q.action, targetType: q.targetType, targetId: q.targetId }, pageNum, pageSize);
-    const view = (a: AuditRow) => ({
+    // staff read the story of what they may see: not the operators, the app versions or their packages
+    const hidden = actorOf(req).role === 'admin' ? [] : ADMIN_ONLY_AUDIT;
+    const { total, rows } = await auditPage(db, { operatorId, action: q.action, targetType: q.targetType, targetId: q.targetId, hidden }, pageNum, pageSize);
+    const view = (a: AuditRow): AuditReply => ({
       id: a.id,
       operatorId: a.operator_id,
       operatorName: a.operator_name,
@@ -51,7 +54,7 @@ export function versionRoutes(app: Api, ctx: Ctx): void {
   app.get('/app-versions', { config: { role: 'admin' }, schema: { querystring: PagingQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = consolePage(req.query);
     const { total, rows } = await versionPage(db, pageNum, pageSize);
-    const view = (v: AppVersionRow) => ({ id: v.id, version: v.version, notes: v.notes, url: ctx.url(req, v.url), createTime: v.create_time, operatorName: v.operator_name });
+    const view = (v: AppVersionRow): AppVersionReply => ({ id: v.id, version: v.version, notes: v.notes, url: ctx.url(req, v.url), createTime: v.create_time, operatorName: v.operator_name });
     // what the app's update check reports now
     const newest = await newestVersion(db);
     const current = newest
