@@ -7,10 +7,19 @@ import { apiBaseUrl } from './common/utils/http/config';
 import { Http } from './common/utils/http/http';
 import { HttpUtils } from './common/utils/http/http_utils';
 import { SpUtil } from './common/utils/http/sp';
-import { FallbackCupertinoLocalisationsDelegate, main } from './main';
+import { renderToString } from 'react-dom/server';
+import { earlyTapScript } from './first_paint';
+import { FallbackCupertinoLocalisationsDelegate, main, MyApp } from './main';
 import { Startup } from './startup';
 
-vi.mock('./common/widgets/app', () => ({ QingHe: () => <p>shell shown</p> }));
+const shell = vi.hoisted(() => ({ taps: 0 }));
+vi.mock('./common/widgets/app', () => ({
+  QingHe: () => (
+    <p>
+      shell shown<button type="button" onClick={() => shell.taps++}>会员登录</button>
+    </p>
+  ),
+}));
 
 afterEach(cleanup);
 
@@ -62,6 +71,37 @@ describe('main with a store that reads at once (the browser)', () => {
     act(() => root?.unmount());
     container.remove();
     spInit.mockRestore();
+  });
+});
+
+describe('a tap on the drawn page before the app has taken it', () => {
+  it.each([
+    { taps: 0, answered: 0 },
+    { taps: 1, answered: 1 },
+    { taps: 3, answered: 1 },
+  ])('$taps taps then are answered $answered times once the app has it; a later tap is answered at once', async ({ taps, answered }) => {
+    SpUtil.resetForTests(createMemoryPreferences({}));
+    Http.resetForTests();
+    shell.taps = 0;
+    const container = document.createElement('div');
+    container.innerHTML = renderToString(<MyApp />);
+    document.body.appendChild(container);
+    new Function(earlyTapScript())();
+    const button = () => container.querySelector('button') as HTMLButtonElement;
+    for (let i = 0; i < taps; i++) fireEvent.click(button());
+    expect(shell.taps).toBe(0);
+
+    let root: ReturnType<typeof main>;
+    await act(async () => {
+      root = main(container);
+    });
+    await vi.waitFor(() => expect(shell.taps).toBe(answered));
+    fireEvent.click(button());
+    expect(shell.taps).toBe(answered + 1);
+
+    act(() => root?.unmount());
+    container.remove();
+    delete (window as unknown as Record<string, unknown>).__qhEarlyTap;
   });
 });
 

@@ -10,10 +10,10 @@ import { AppPagesContext } from './common/widgets/app_pages';
 import { FailedPage } from './common/widgets/failed_page';
 import { NavigatorRoot } from './common/widgets/navigator';
 import { prefetchLoginDialog } from './common/widgets/open_login';
-import { prefetchToolkit } from './common/widgets/toolkit_later';
+import { loadDialog, loadToast } from './common/widgets/toolkit_later';
 import { Adapt } from './common/utils/adapt';
 import { APP_PAGES, TAB_ITEMS } from './pages/app_pages';
-import { whenIdle } from './platform/idle';
+import { atFirstIdle, whenIdle } from './platform/idle';
 import { takeEarlyTap } from './first_paint';
 import { registerOfflineStart } from './platform/offline_start';
 import './common/theme.css';
@@ -66,22 +66,33 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   // A tap on the drawn page before this point had nothing to answer it: it is carried out once
   // the page is the app's (React answers any later one itself).
   const earlyTap = drawn ? takeEarlyTap() : undefined;
-  const root = drawn ? hydrateRoot(container, strict(<MyApp onShown={earlyTap} />), { onRecoverableError: reportHydration }) : createRoot(container);
-  if (!drawn && ready) root.render(strict(<MyApp />));
+  const shown = (): void => {
+    earlyTap?.();
+    atFirstIdle(fetchWhatEveryScreenNeeds);
+  };
+  const root = drawn ? hydrateRoot(container, strict(<MyApp onShown={shown} />), { onRecoverableError: reportHydration }) : createRoot(container);
+  if (!drawn && ready) root.render(strict(<MyApp onShown={shown} />));
   // A store that loads later (the phone's) gets the loading screen first.
   if (!ready) {
     void loadStartup().then(
-      ({ Startup }) => root.render(strict(<Startup init={() => SpUtil.init()} app={() => <MyApp />} />)),
+      ({ Startup }) => root.render(strict(<Startup init={() => SpUtil.init()} app={() => <MyApp onShown={shown} />} />)),
       (e: unknown) => log.debug(`start-up screen failed to load: ${String(e)}`),
     );
   }
-  prefetchToolkit();
-  whenIdle(() => void prefetchLoginDialog().catch(() => undefined));
   registerOfflineStart();
   return root;
 }
 
 const loadHttpUtils = () => import('./common/utils/http/http_utils');
+
+/**
+ * What any screen may need once the network has gone, on a first visit too: the API layer, the
+ * login dialog, the alert and the toast. Fetched at the first idle moment after the app has the
+ * page, not once every picture is in; the offline worker keeps them for the starts after.
+ */
+function fetchWhatEveryScreenNeeds(): void {
+  void Promise.all([loadHttpUtils(), loadDialog(), loadToast(), prefetchLoginDialog()]).catch((e: unknown) => log.debug(String(e)));
+}
 const loadStartup = () => import('./startup');
 
 /** A page that did not match what was drawn is drawn again by React; say so, it is a fault of the build. */

@@ -1,10 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { whenIdle } from '../../platform/idle';
 
 /**
  * The toolkit's alert and toast bring its animation libraries with them, and its render hook-up
  * for React 19 a helper library of its own; the first screen needs none of them: they load on
- * first use, and in idle time once the app has started, so a tap rarely waits for them. Tests
+ * first use, and at the first idle moment once the app has the page (main), so a tap rarely waits
+ * for them and a first visit that goes offline still has them. Tests
  * take them from the toolkit's main module, already loaded there.
  */
 // (import.meta.env is absent where a tool runs the source without Vite.)
@@ -46,8 +46,3 @@ export const loadToast = () =>
   hookUpToolkitRender().then(() =>
     TEST ? import('antd-mobile').then((m) => m.Toast) : import('antd-mobile/es/components/toast').then((m) => m.default),
   );
-
-/** Fetches the alert and the toast in idle time. */
-export function prefetchToolkit(win: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
-  whenIdle(() => void Promise.all([loadDialog(), loadToast()]).catch(() => undefined), win);
-}
