@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { manualClock } from '../src/clock.js';
 import { LIMITS } from '../src/auth/attempts.js';
 import { MAX_OPERATOR_SESSIONS } from '../src/operators/repository.js';
@@ -85,11 +85,12 @@ describe('staff read the audit of what they may see', () => {
 });
 
 describe('the audit is append-only in the database itself', () => {
-  it.each([
+  const statements: [string, RawBuilder<unknown>][] = [
     ['an update', sql`update audit_log set action = 'nothing'`],
     ['a delete', sql`delete from audit_log`],
-    ...(dialect === 'postgres' ? ([['a truncate', sql`truncate audit_log`]] as const) : []),
-  ])('%s of the rows is refused; adding one still works', async (_name, statement) => {
+  ];
+  if (dialect === 'postgres') statements.push(['a truncate', sql`truncate audit_log`]);
+  it.each(statements)('%s of the rows is refused; adding one still works', async (_name, statement) => {
     await operatorLogin(svc.app);
     const before = await svc.app.ctx.db.selectFrom('audit_log').selectAll().orderBy('id').execute();
     expect(before.length).toBeGreaterThan(0);
