@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { confirmWith, consoleLogin, consolePage, memberLogin, openScreen, phonePage, row, table, topPage } from './console_helpers';
+import { confirmWith, consoleLogin, consolePage, memberLogin, openScreen, phonePage, row, topPage } from './console_helpers';
 import { startService, type RunningService } from './global-setup';
-import { TEST_TIME_ZONE } from './zone';
 
 // The console changes the shop (goods taken off sale, a new item, a member disabled), so these
 // tests run against a service of their own; the other tests keep the seeded data as it is.
@@ -31,21 +30,9 @@ test.describe('operator console', () => {
     const c = desk.page;
     await consoleLogin(c);
 
-    // Today's card in the app shows the first of today's goods: take the others off sale first.
+    // The demo's items of today run from midnight, so a new one comes after them: the console
+    // says members cannot buy it and offers to make it today's card.
     await openScreen(c, '商品');
-    await c.getByLabel('状态').click();
-    await c.locator('.ant-select-item-option', { hasText: '在售' }).click();
-    await c.getByRole('button', { name: '查询' }).click();
-    const goods = table(c, '商品名称');
-    const today = new Intl.DateTimeFormat('sv-SE', { timeZone: TEST_TIME_ZONE }).format(new Date());
-    const todays = goods.locator('tr.ant-table-row', { hasText: today });
-    await expect(goods.locator('tr.ant-table-row').first()).toBeVisible();
-    for (let left = await todays.count(); left > 0; left--) {
-      await todays.first().getByRole('button', { name: '下架' }).click();
-      await confirmWith(c, '下架');
-      await expect(todays).toHaveCount(left - 1);
-    }
-
     await c.getByRole('button', { name: '新建商品' }).click();
     const editor = c.getByRole('dialog', { name: '新建商品' });
     await editor.getByLabel('商品名称').fill(NEW_ITEM);
@@ -55,8 +42,14 @@ test.describe('operator console', () => {
     await expect(editor.getByRole('img', { name: '商品主图' })).toBeVisible();
     await editor.getByRole('button', { name: '保存' }).click();
     await expect(editor).toBeHidden();
-    await c.getByRole('button', { name: '重置' }).click();
+    const unseen = c.getByRole('dialog', { name: '会员今天买不到这件商品' });
+    await expect(unseen).toContainText('秒杀预告');
+    await unseen.getByRole('button', { name: '设为今日秒杀' }).click();
+    await expect(unseen).toBeHidden();
     await expect(row(c, NEW_ITEM)).toContainText('销售中');
+    await expect(row(c, NEW_ITEM).getByText('今日秒杀', { exact: true })).toBeVisible();
+    // the item that was the card before is now only in the preview
+    await expect(c.getByRole('table').getByText('今日秒杀', { exact: true })).toHaveCount(1);
 
     // The member sees it as today's item and buys it.
     const m = phone.page;
@@ -92,6 +85,55 @@ test.describe('operator console', () => {
     await m.goto('/');
     await m.getByRole('tab', { name: '订单' }).click();
     await expect(m.locator('.qh-order-item', { hasText: NEW_ITEM })).toContainText('待收货');
+
+    await desk.context.close();
+    await phone.context.close();
+  });
+
+  test('a paid order refunded in the console reads 已取消 in the member\'s list, with the points back', async ({ browser }) => {
+    test.slow();
+    const phone = await phonePage(browser, service.base);
+    const desk = await consolePage(browser, service.base);
+    const m = phone.page;
+    await memberLogin(m, ZHANG);
+    await m.getByRole('tab', { name: '会员' }).click();
+    const pointsShown = m.getByText(/^积分：/);
+    const pointsOf = async () => Number(((await pointsShown.textContent()) ?? '').replace(/[^\d.]/g, ''));
+    await expect(pointsShown).toBeVisible();
+    const before = await pointsOf();
+
+    const c = desk.page;
+    await consoleLogin(c);
+    await openScreen(c, '订单');
+    await c.getByLabel('买家手机号').fill(ZHANG.mobile);
+    await c.getByLabel('状态').click();
+    await c.locator('.ant-select-item-option', { hasText: '待发货' }).click();
+    await c.getByRole('button', { name: '查询' }).click();
+    const order = c.locator('tr.ant-table-row').first();
+    await expect(order).toContainText('待发货');
+    const orderNo = ((await order.locator('td').first().textContent()) ?? '').trim();
+    await order.getByRole('button', { name: '退款' }).click();
+    const refund = c.getByRole('dialog', { name: /^退款/ });
+    const amount = Number(((await refund.getByText(/积分将退回会员/).textContent()) ?? '').split(' ')[0]!.replace(/,/g, ''));
+    await refund.getByRole('button', { name: '确认退款' }).click();
+    // the reason is asked for first
+    await expect(refund.getByText('请填写退款原因')).toBeVisible();
+    await refund.getByLabel('退款原因').fill('会员来电，不要了');
+    await refund.getByRole('button', { name: '确认退款' }).click();
+    await expect(refund).toBeHidden();
+    await c.getByRole('button', { name: '重置' }).click();
+    const refunded = c.locator('tr.ant-table-row', { hasText: orderNo });
+    await expect(refunded).toContainText('已退款');
+    await refunded.getByRole('button', { name: '详情' }).click();
+    const drawer = c.getByRole('dialog', { name: `订单 ${orderNo}` });
+    await expect(drawer.getByText(/退款（admin）/)).toBeVisible();
+    await expect(drawer.getByText('会员来电，不要了').first()).toBeVisible();
+
+    await m.goto('/');
+    await m.getByRole('tab', { name: '订单' }).click();
+    await expect(m.locator('.qh-order-item', { hasText: orderNo })).toContainText('已取消');
+    await m.getByRole('tab', { name: '会员' }).click();
+    await expect.poll(pointsOf).toBe(before + amount);
 
     await desk.context.close();
     await phone.context.close();

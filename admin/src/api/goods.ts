@@ -36,6 +36,11 @@ export const updateGoods = (id: number, body: GoodsEdit): Promise<Result<Goods>>
 export const setGoodsStatus = (id: number, status: 0 | 1): Promise<Result<Goods>> =>
   send({ method: 'PUT', path: `/goods/${id}/status`, body: { status } }, goodsRecord);
 
+/** First of its sale day: on that day, the app's 今日秒杀 card. */
+export const putFirst = (id: number): Promise<Result<Goods>> => send({ method: 'POST', path: `/goods/${id}/first` }, goodsRecord);
+
+export const clearFirst = (id: number): Promise<Result<Goods>> => send({ method: 'DELETE', path: `/goods/${id}/first` }, goodsRecord);
+
 export const deleteGoods = (id: number): Promise<Result<null>> => send({ method: 'DELETE', path: `/goods/${id}` }, nothing);
 
 export const uploadPicture = (file: File): Promise<Result<Uploaded>> =>

@@ -1,8 +1,8 @@
-import { page, type Page, type PageQuery } from '../http/decode';
+import { list, page, type Page, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
 import { send } from '../http/http';
 import { pageQuery } from './paging';
-import { orderRecord, type Order } from './records';
+import { orderEventRecord, orderRecord, type Order, type OrderEvent } from './records';
 
 export interface OrderFilters {
   status?: string;
@@ -24,3 +24,10 @@ export const shipOrder = (id: number, logisticsCompany: string, logisticsNo: str
 export const receiveOrder = (id: number): Promise<Result<Order>> => send({ method: 'POST', path: `/orders/${id}/receive` }, orderRecord);
 
 export const cancelOrder = (id: number): Promise<Result<Order>> => send({ method: 'POST', path: `/orders/${id}/cancel` }, orderRecord);
+
+/** A paid order not yet shipped: points and stock go back. */
+export const refundOrder = (id: number, reason: string): Promise<Result<Order>> => send({ method: 'POST', path: `/orders/${id}/refund`, body: { reason } }, orderRecord);
+
+export const saveOrderNote = (id: number, note: string): Promise<Result<Order>> => send({ method: 'PUT', path: `/orders/${id}/note`, body: { note } }, orderRecord);
+
+export const orderHistory = (id: number): Promise<Result<OrderEvent[]>> => send({ method: 'GET', path: `/orders/${id}/history` }, list(orderEventRecord));

@@ -29,10 +29,13 @@ export const goodsRecord = record({
   status: int,
   version: optional(int, 0),
   openOrders: optional(int, 0),
+  displayRank: optional(int, 0),
+  appPlace: optional(oneOf(['today', 'dayFirst', 'preview', 'hidden'] as const), 'preview'),
   createTime: optional(text, ''),
   updateTime: optional(text, ''),
 });
 export type Goods = ReturnType<typeof goodsRecord>;
+export type AppPlace = Goods['appPlace'];
 
 export const pictureRecord = record({ path: text, url: text });
 export type Uploaded = ReturnType<typeof pictureRecord>;
@@ -53,6 +56,9 @@ export const orderRecord = record({
   finishTime: nullable(text),
   logisticsCompany: nullable(text),
   logisticsNo: nullable(text),
+  refundTime: optional(nullable(text), null),
+  refundReason: optional(nullable(text), null),
+  staffNote: optional(text, ''),
   createTime: text,
   updateTime: optional(text, ''),
   goods: list(
@@ -66,6 +72,14 @@ export const orderRecord = record({
   ),
 });
 export type Order = ReturnType<typeof orderRecord>;
+
+export const orderEventRecord = record({
+  time: text,
+  kind: text,
+  who: optional(text, ''),
+  detail: optional(text, ''),
+});
+export type OrderEvent = ReturnType<typeof orderEventRecord>;
 
 export const memberRecord = record({
   id: int,
@@ -84,6 +98,8 @@ export const pointsRowRecord = record({
   delta: num,
   balance: num,
   reason: optional(text, ''),
+  kind: optional(oneOf(['opening', 'pay', 'refund', 'adjust'] as const), 'adjust'),
+  orderId: optional(nullable(int), null),
   operatorName: nullable(text),
   createTime: text,
 });

@@ -42,6 +42,8 @@ describe('goods form', () => {
       status: 1,
       version: 0,
       openOrders: 0,
+      displayRank: 0,
+      appPlace: 'preview',
       createTime: '',
       updateTime: '',
     };

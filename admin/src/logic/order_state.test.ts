@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { orderActions, orderStateOf, shipment } from './order_state';
+import { orderActions, orderLabelOf, orderStateOf, refundReason, shipment } from './order_state';
 
 describe('order states', () => {
   it.each([
     [0, '待付款', ['cancel']],
-    [1, '待发货', ['ship']],
+    [1, '待发货', ['ship', 'refund']],
     [2, '待收货', ['receive']],
     [3, '已完成', []],
     [4, '已取消', []],
@@ -12,6 +12,23 @@ describe('order states', () => {
   ])('%i is %s and allows %j', (status, label, actions) => {
     expect(orderStateOf(status).label).toBe(label);
     expect(orderActions(status)).toEqual(actions);
+  });
+});
+
+describe('refunds', () => {
+  it('a refunded order reads 已退款, a cancelled one 已取消', () => {
+    expect(orderLabelOf({ status: 4, refundTime: '2027-01-03 10:00:00' }).label).toBe('已退款');
+    expect(orderLabelOf({ status: 4, refundTime: null }).label).toBe('已取消');
+    expect(orderLabelOf({ status: 1, refundTime: null }).label).toBe('待发货');
+  });
+
+  it.each([
+    [' 缺货 ', { reason: '缺货' }],
+    ['   ', { problem: '请填写退款原因' }],
+    [undefined, { problem: '请填写退款原因' }],
+    ['因'.repeat(201), { problem: '退款原因不能超过200个字' }],
+  ])('reason %j', (text, result) => {
+    expect(refundReason(text)).toEqual(result);
   });
 });
 

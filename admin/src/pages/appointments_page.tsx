@@ -7,7 +7,7 @@ import { SearchBar } from '../components/search_bar';
 import { StateTag } from '../components/state_tag';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
-import { minuteText } from '../logic/format';
+import { minuteText, paddedMinute } from '../logic/format';
 import { appointmentCategoryText } from '../logic/labels';
 import filters from './filters.module.css';
 
@@ -23,7 +23,7 @@ export function AppointmentsPage(): ReactElement {
     { title: '会员账号', key: 'member', render: (_v, a) => `${a.memberName} ${a.memberMobile}`.trim() || '—' },
     { title: '咨询类别', dataIndex: 'category', render: appointmentCategoryText },
     { title: '咨询内容', dataIndex: 'content', ellipsis: true, width: 240 },
-    { title: '预约时间', dataIndex: 'time', render: (t: string) => t || '—' },
+    { title: '预约时间', dataIndex: 'time', render: paddedMinute },
     { title: '提交时间', dataIndex: 'createTime', render: minuteText },
     {
       title: '状态',

@@ -6,6 +6,7 @@ import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { actionText, AUDIT_ACTIONS, changeLines, TARGET_TYPES } from '../logic/audit';
+import { minuteText } from '../logic/format';
 import css from './audit_page.module.css';
 import filters from './filters.module.css';
 
@@ -15,7 +16,7 @@ const INITIAL: AuditFilters = { action: '', targetType: '', targetId: '' };
 export function AuditPage(): ReactElement {
   const table = usePagedTable(listAudit, INITIAL);
   const columns: TableColumnsType<AuditRow> = [
-    { title: '时间', dataIndex: 'createTime' },
+    { title: '时间', dataIndex: 'createTime', render: minuteText },
     { title: '操作员', dataIndex: 'operatorName', render: (n: string) => n || '—' },
     { title: '操作', dataIndex: 'action', render: actionText },
     { title: '对象', key: 'target', render: (_v, r) => `${TARGET_TYPES[r.targetType] ?? r.targetType}${r.targetId !== null ? ` #${r.targetId}` : ''}` },
@@ -24,7 +25,7 @@ export function AuditPage(): ReactElement {
       key: 'change',
       render: (_v, r) => (
         <ul className={css.lines}>
-          {changeLines(r.before, r.after).map((l, i) => (
+          {changeLines(r.before, r.after, r.targetType).map((l, i) => (
             <li key={i}>{l}</li>
           ))}
         </ul>

@@ -12,7 +12,7 @@ interface Props {
   /** The item to edit; null for a new one. */
   readonly goods: Goods | null;
   readonly onClose: () => void;
-  readonly onSaved: () => void;
+  readonly onSaved: (saved: Goods) => void;
 }
 
 type Save = { readonly create: GoodsBody } | { readonly id: number; readonly edit: GoodsEdit };
@@ -44,7 +44,8 @@ export function GoodsEditor({ goods, onClose, onSaved }: Props): ReactElement {
       void message.error(r.problem);
       return;
     }
-    if (await op.run(r)) onSaved();
+    const saved = await op.run(r);
+    if (saved) onSaved(saved);
   };
 
   return (

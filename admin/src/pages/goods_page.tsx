@@ -1,7 +1,7 @@
-import { Button, DatePicker, Form, Input, Popconfirm, Select, Space, Tooltip, type TableColumnsType } from 'antd';
+import { App, Button, DatePicker, Form, Input, Popconfirm, Select, Space, Tooltip, type TableColumnsType } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState, type ReactElement } from 'react';
-import { deleteGoods, listGoods, setGoodsStatus, type GoodsFilters } from '../api/goods';
+import { clearFirst, deleteGoods, listGoods, putFirst, setGoodsStatus, type GoodsFilters } from '../api/goods';
 import type { Goods } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
@@ -9,6 +9,7 @@ import { StateTag, type Tone } from '../components/state_tag';
 import { Thumb } from '../components/thumb';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
+import { APP_PLACE, firstAction, unseenToday } from '../logic/app_place';
 import { minuteText, pointsText } from '../logic/format';
 import { SALE_STATE_LABEL, saleState, type SaleState } from '../logic/goods_form';
 import { GoodsEditor } from './goods_editor';
@@ -33,7 +34,25 @@ export function GoodsPage(): ReactElement {
   const [editing, setEditing] = useState<Goods | null | undefined>(undefined);
   const toggle = useOperation(setOnSale);
   const remove = useOperation(deleteGoods, { done: '商品已删除' });
+  const first = useOperation(putFirst, { done: '已设为当天的今日秒杀' });
+  const unfirst = useOperation(clearFirst, { done: '已取消置顶' });
+  const { modal } = App.useApp();
   const now = dayjs();
+  const today = now.format('YYYY-MM-DD');
+
+  /** A save members will not see: the item runs today, but another one is the today card. */
+  const saved = (g: Goods) => {
+    setEditing(undefined);
+    table.reload();
+    if (!unseenToday(g, today)) return;
+    modal.confirm({
+      title: '会员今天买不到这件商品',
+      content: `「${g.name}」已保存并在售，但秒杀页的「今日秒杀」卡片显示的是另一件商品，它只出现在「秒杀预告」中，会员不能打开或购买。要把它设为今日秒杀吗？`,
+      okText: '设为今日秒杀',
+      cancelText: '暂不',
+      onOk: () => first.run(g.id).then(() => table.reload()),
+    });
+  };
 
   const columns: TableColumnsType<Goods> = [
     { title: '图片', dataIndex: 'mainPic', render: (src: string, g) => <Thumb src={src} alt={g.name} /> },
@@ -45,6 +64,17 @@ export function GoodsPage(): ReactElement {
         const s = saleState(g, now);
         return <StateTag tone={STATE_TONE[s]}>{SALE_STATE_LABEL[s]}</StateTag>;
       },
+    },
+    {
+      title: '会员看到',
+      key: 'appPlace',
+      render: (_v, g) => (
+        <Tooltip title={APP_PLACE[g.appPlace].hint}>
+          <span>
+            <StateTag tone={APP_PLACE[g.appPlace].tone}>{APP_PLACE[g.appPlace].label}</StateTag>
+          </span>
+        </Tooltip>
+      ),
     },
     { title: '价格（积分）', dataIndex: 'price', render: (v: number) => pointsText(v) },
     { title: '库存', dataIndex: 'num' },
@@ -59,6 +89,16 @@ export function GoodsPage(): ReactElement {
           <Button type="link" onClick={() => setEditing(g)}>
             编辑
           </Button>
+          {firstAction(g, today, g.salesDate) === 'put' && (
+            <Button type="link" disabled={first.busy} onClick={() => void first.run(g.id).then((r) => r && table.reload())}>
+              {g.salesDate === today ? '设为今日秒杀' : '设为当天首位'}
+            </Button>
+          )}
+          {firstAction(g, today, g.salesDate) === 'clear' && (
+            <Button type="link" disabled={unfirst.busy} onClick={() => void unfirst.run(g.id).then((r) => r && table.reload())}>
+              取消置顶
+            </Button>
+          )}
           {g.status === 1 ? (
             <Popconfirm title={`确定将「${g.name}」下架吗？`} description="下架后会员将看不到该商品。" okText="下架" cancelText="取消" onConfirm={() => toggle.run(g, false).then((r) => r && table.reload())}>
               <Button type="link" disabled={toggle.busy}>
@@ -121,10 +161,7 @@ export function GoodsPage(): ReactElement {
         <GoodsEditor
           goods={editing}
           onClose={() => setEditing(undefined)}
-          onSaved={() => {
-            setEditing(undefined);
-            table.reload();
-          }}
+          onSaved={saved}
         />
       )}
     </>

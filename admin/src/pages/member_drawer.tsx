@@ -11,6 +11,8 @@ import { minuteText, pointsText } from '../logic/format';
 
 const NO_FILTERS: Record<string, never> = {};
 
+const LEDGER_KIND: Record<PointsRow['kind'], string> = { opening: '开账余额', pay: '支付订单', refund: '订单退款', adjust: '人工调整' };
+
 /** One member: account, points ledger, and the way to their orders. */
 export function MemberDrawer({ member, onClose }: { member: Member; onClose: () => void }): ReactElement {
   const fetchPage = useCallback((q: PageQuery<Record<string, never>>) => memberPoints(member.id, q), [member.id]);
@@ -37,10 +39,11 @@ export function MemberDrawer({ member, onClose }: { member: Member; onClose: () 
         empty="还没有积分变动"
         columns={[
           { title: '时间', dataIndex: 'createTime', render: minuteText },
+          { title: '类型', dataIndex: 'kind', render: (k: PointsRow['kind']) => LEDGER_KIND[k] },
           { title: '变动', dataIndex: 'delta', render: (d: number) => (d > 0 ? `+${pointsText(d)}` : pointsText(d)) },
           { title: '余额', dataIndex: 'balance', render: (b: number) => pointsText(b) },
           { title: '原因', dataIndex: 'reason' },
-          { title: '操作员', dataIndex: 'operatorName', render: (n: string | null) => n ?? '—' },
+          { title: '操作人', key: 'who', render: (_v, r) => r.operatorName ?? (r.kind === 'pay' ? '会员本人' : '系统') },
         ]}
       />
     </Drawer>

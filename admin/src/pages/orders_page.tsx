@@ -10,8 +10,10 @@ import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { go } from '../hooks/use_route';
 import { minuteText, pointsText } from '../logic/format';
-import { ORDER_STATES, orderActions, orderStateOf } from '../logic/order_state';
+import { ORDER_STATES, orderActions, orderLabelOf } from '../logic/order_state';
 import filters from './filters.module.css';
+import { OrderDrawer } from './order_drawer';
+import { RefundDialog } from './refund_dialog';
 import { ShipDialog } from './ship_dialog';
 
 interface SearchValues {
@@ -38,6 +40,8 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
   const initial: SearchValues = { status: params.status ?? '', mobile: '', orderNo: '', goodsName: '', dates: null };
   const table = usePagedTable(listOrders, filtersOf(initial, memberId));
   const [shipping, setShipping] = useState<Order | null>(null);
+  const [refunding, setRefunding] = useState<Order | null>(null);
+  const [viewing, setViewing] = useState<Order | null>(null);
   const receive = useOperation(receiveOrder, { done: '已确认收货' });
   const cancel = useOperation(cancelOrder, { done: '订单已取消，库存已退回' });
 
@@ -45,9 +49,9 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
     { title: '订单号', dataIndex: 'orderNo' },
     {
       title: '状态',
-      dataIndex: 'status',
-      render: (s: number) => {
-        const st = orderStateOf(s);
+      key: 'status',
+      render: (_v, o) => {
+        const st = orderLabelOf(o);
         return <StateTag tone={st.tone}>{st.label}</StateTag>;
       },
     },
@@ -68,8 +72,15 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
       fixed: 'right',
       render: (_v, o) => (
         <Space size={0}>
+          <Button type="link" onClick={() => setViewing(o)}>
+            详情
+          </Button>
           {orderActions(o.status).map((a) =>
-            a === 'ship' ? (
+            a === 'refund' ? (
+              <Button key={a} type="link" danger onClick={() => setRefunding(o)}>
+                退款
+              </Button>
+            ) : a === 'ship' ? (
               <Button key={a} type="link" onClick={() => setShipping(o)}>
                 发货
               </Button>
@@ -119,6 +130,26 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
         </Form.Item>
       </SearchBar>
       <PagedTableView table={table} columns={columns} label="订单列表" empty="没有符合条件的订单" />
+      {refunding && (
+        <RefundDialog
+          order={refunding}
+          onClose={() => setRefunding(null)}
+          onRefunded={() => {
+            setRefunding(null);
+            table.reload();
+          }}
+        />
+      )}
+      {viewing && (
+        <OrderDrawer
+          order={viewing}
+          onClose={() => setViewing(null)}
+          onChanged={(o) => {
+            setViewing(o);
+            table.reload();
+          }}
+        />
+      )}
       {shipping && (
         <ShipDialog
           order={shipping}
