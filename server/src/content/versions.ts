@@ -1,9 +1,12 @@
 import type { Selectable } from 'kysely';
 import { localDateTime } from '../clock.js';
-import type { AppVersionTable, Db } from '../db/db.js';
+import { getSetting, type AppVersionTable, type Db } from '../db/db.js';
 import { readPage } from '../db/paging.js';
 import { audited, type Actor } from '../audit/repository.js';
 import { Refusal } from '../refusal.js';
+
+/** When the demo data went in: the date of the version the settings describe. */
+export const seededTime = (db: Db): Promise<string | undefined> => getSetting(db, 'seeded');
 
 export type AppVersionRow = Selectable<AppVersionTable>;
 

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import { localDateTime } from '../clock.js';
-import type { Db, UserTable } from '../db/db.js';
+import type { Db, PointsLedgerTable, UserTable } from '../db/db.js';
 import { containsText } from '../db/contains.js';
 import { readPage } from '../db/paging.js';
 import { ACTIVE } from '../auth/tokens.js';
@@ -12,6 +12,7 @@ import { Refusal } from '../refusal.js';
 export const DISABLED = 0;
 
 export type UserRow = Selectable<UserTable>;
+export type LedgerRow = Selectable<PointsLedgerTable>;
 
 export async function memberById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();

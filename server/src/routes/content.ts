@@ -1,11 +1,10 @@
 import { localDateTime } from '../clock.js';
 import { memberGroup, type Api, type Ctx } from '../context.js';
 import { ActivityQuery, AppointmentBody, MOBILE } from '../wire/bodies.js';
-import { getSetting } from '../db/db.js';
 import { activityPage, addAppointment, listInvestInfos, type InvestInfoRow } from '../content/repository.js';
 import { ok, refuse } from '../wire/reply.js';
 import { pageArgs, pageOf } from './paging.js';
-import { newestVersion } from '../content/versions.js';
+import { newestVersion, seededTime } from '../content/versions.js';
 
 /** The app shows positions 0-1 as broker 1, 2-3 as broker 2 and 4 as broker 3; the rest follows. */
 export function inSectionOrder<T extends { companynum: string }>(items: T[]): T[] {
@@ -109,7 +108,7 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
       return ok(reply, clock, 'updateAPP', { createTime: released.create_time, id: released.id, msg: released.notes, url: ctx.url(req, released.url), version: released.version });
     }
     const { appVersion, appNotes, appUrl } = ctx.settings;
-    const seeded = (await getSetting(db, 'seeded')) ?? localDateTime(clock.now());
+    const seeded = (await seededTime(db)) ?? localDateTime(clock.now());
     return ok(reply, clock, 'updateAPP', {
       createTime: seeded,
       id: 1,

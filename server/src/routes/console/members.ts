@@ -1,8 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { Api, Ctx } from '../../context.js';
-import { adjustPoints, ledgerPage, memberById, memberPage, setMemberStatus, type UserRow } from '../../members/repository.js';
-import type { Selectable } from 'kysely';
-import type { PointsLedgerTable } from '../../db/db.js';
+import { adjustPoints, ledgerPage, memberById, memberPage, setMemberStatus, type LedgerRow, type UserRow } from '../../members/repository.js';
 import { IdParams } from '../../wire/bodies.js';
 import { EnabledBody, MemberQuery, PagingQuery, PointsBody } from '../../wire/console.js';
 import { idParam } from '../params.js';
@@ -20,7 +18,7 @@ const memberView = (u: UserRow): MemberReply => ({
   updateTime: u.update_time,
 });
 
-const ledgerView = (l: Selectable<PointsLedgerTable>): LedgerReply => ({
+const ledgerView = (l: LedgerRow): LedgerReply => ({
   id: l.id,
   delta: l.delta,
   balance: l.balance,
