@@ -40,6 +40,7 @@ export function sessionCookie(secure: boolean, token: string | null, maxAgeMs = 
 }
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const isJson = (type: string | undefined) => typeof type === 'string' && /^application\/json\s*(;|$)/i.test(type);
 
 /** Who may call a console route: nobody logged in, any operator, or at least the role. */
 export type RouteRole = 'none' | 'any' | Role;
@@ -125,6 +126,14 @@ export async function registerConsole(app: Api, ctx: Ctx, groups: readonly ((api
         if (!op) return consoleRefuse(reply, ctx.clock, 401, '请先登录');
         if (!mayCall(needs, op.role)) return consoleRefuse(reply, ctx.clock, 403, '没有权限执行此操作');
         req.operator = op;
+      });
+      // A route whose body has a schema reads JSON only: a picture's bytes must not pass as an empty change
+      api.addHook('preValidation', (req, reply, done) => {
+        if (req.routeOptions.schema?.body !== undefined && req.body !== undefined && !isJson(req.headers['content-type'])) {
+          consoleRefuse(reply, ctx.clock, 415, '请求内容类型不支持');
+          return;
+        }
+        done();
       });
       for (const g of groups) g(api, ctx);
     },
