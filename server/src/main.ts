@@ -3,6 +3,7 @@ import { buildServer } from './app.js';
 import { settingsFromEnv, SettingsError } from './config.js';
 import { DatabaseSettingError, unreachableDatabase } from './db/db.js';
 import { buildWebSite } from './web_site.js';
+import { appOrigins } from './page_headers.js';
 
 // a bad setting, a wrong database setting or an unreachable database is the operator's to fix:
 // say what, without a stack trace (and never the URL, which may hold a password)
@@ -26,13 +27,16 @@ const tls =
   settings.webTlsKey && settings.webTlsCert
     ? { key: fs.readFileSync(settings.webTlsKey), cert: fs.readFileSync(settings.webTlsCert) }
     : undefined;
-const web = await buildWebSite(tls);
+// the member app shows the agreement in a frame: its origins (on the service's port, known once it listens) may frame the site
+let appPort = settings.port;
+const web = await buildWebSite(tls, () => appOrigins(settings, appPort));
 
 const shown = (host: string) => (host === '0.0.0.0' || host === '::' ? 'localhost' : host);
 
 await app.listen({ port: settings.port, host: settings.host });
 await web.listen({ port: settings.webPort, host: settings.host });
 const port = (app.server.address() as import('node:net').AddressInfo).port;
+appPort = port;
 const webPort = (web.server.address() as import('node:net').AddressInfo).port;
 
 console.log(`QingHe privacy site on ${tls ? 'https' : 'http'}://${shown(settings.host)}:${webPort}/#/Bmxy`);

@@ -129,3 +129,17 @@ export function originOf(url: string | null | undefined): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * The origins the member app runs on: this service's own (by every name it may be reached at, on its
+ * port), the public address, and the phone shells' and dev servers' (the CORS list). The privacy
+ * site lets only these frame it: the app shows the agreement in a frame under its app bar.
+ */
+export function appOrigins(s: { publicBaseUrl: string | null; allowedHosts: readonly string[]; corsOrigins: readonly string[] }, port: number): string[] {
+  const own = s.allowedHosts.flatMap((h) => {
+    const host = /:\d+$/.test(h) && !h.endsWith(']') ? h : `${h}:${port}`;
+    return [`http://${host}`, `https://${host}`];
+  });
+  const named = [s.publicBaseUrl, ...s.corsOrigins].map((u) => (u && /^[a-z][a-z0-9+.-]*:\/\/[^\s/]+$/i.test(u.replace(/\/$/, '')) ? u.replace(/\/$/, '') : originOf(u)));
+  return [...new Set([...own, ...named].filter((o): o is string => o !== undefined && !/[\s;,']/.test(o)))];
+}

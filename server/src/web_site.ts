@@ -47,10 +47,23 @@ a{color:#2196f3}
 .meta{color:#888;font-size:13px;text-align:center}
 .meta span{white-space:nowrap}`;
 
-/** The service's web site: a root page whose "#/Bmxy" route shows the privacy agreement. */
-export async function buildWebSite(tls?: { key: Buffer; cert: Buffer }): Promise<FastifyInstance> {
+/**
+ * The service's web site: a root page whose "#/Bmxy" route shows the privacy agreement. Only the
+ * member app's origins may frame it (asked when a page goes out: the service's port is known once
+ * it listens); by default nobody may.
+ */
+export async function buildWebSite(tls?: { key: Buffer; cert: Buffer }, framedBy: () => readonly string[] = () => []): Promise<FastifyInstance> {
   const web = (tls ? Fastify({ logger: false, https: tls }) : Fastify({ logger: false })) as FastifyInstance;
-  const headers = { 'X-Content-Type-Options': 'nosniff', ...pageHeaders({ scriptHashes: [], origins: [], frameAncestors: [], inlineStyles: false }) };
+  let ancestors: readonly string[] | undefined;
+  let headers: Record<string, string> = {};
+  const headersNow = () => {
+    const now = framedBy();
+    if (now.join(' ') !== ancestors?.join(' ')) {
+      ancestors = now;
+      headers = { 'X-Content-Type-Options': 'nosniff', ...pageHeaders({ scriptHashes: [], origins: [], frameAncestors: now, inlineStyles: false }) };
+    }
+    return headers;
+  };
   // Compressed once at start; the start time stands for the texts' modification time.
   const since = new Date();
   const files = {
@@ -59,7 +72,7 @@ export async function buildWebSite(tls?: { key: Buffer; cert: Buffer }): Promise
     '/site.css': servedText(STYLE, 'text/css; charset=utf-8', since),
   };
   for (const [url, text] of Object.entries(files)) {
-    web.get(url, async (req, reply) => sendText(req, reply.headers(headers), text));
+    web.get(url, async (req, reply) => sendText(req, reply.headers(headersNow()), text));
   }
   web.setNotFoundHandler(async (_req, reply) => reply.redirect('/'));
   return web;

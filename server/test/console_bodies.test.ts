@@ -20,14 +20,14 @@ const count = async () => Number((await svc.app.ctx.db.selectFrom('audit_log').s
 
 describe('a JSON route refuses a body of another type with 415', () => {
   it.each([
-    ['an operator change as a picture', 'PUT', () => `/operators/${staffId}`, 'image/png', '{"enabled":false}'],
-    ['a member status as a picture', 'PUT', () => '/members/1/status', 'image/jpeg', '{"enabled":false}'],
-    ['a new operator as an app package', 'POST', () => '/operators', 'application/vnd.android.package-archive', '{"name":"pkg_op","password":"long-pass-1","role":"admin"}'],
-    ['a login as plain text', 'POST', () => '/login', 'text/plain', '{"name":"admin","password":"admin12345"}'],
-    ['points as a form', 'POST', () => '/members/1/points', 'application/x-www-form-urlencoded', 'delta=5&reason=x'],
+    ['an operator change as a picture', 'PUT', '/operators/:staff', 'image/png', '{"enabled":false}'],
+    ['a member status as a picture', 'PUT', '/members/1/status', 'image/jpeg', '{"enabled":false}'],
+    ['a new operator as an app package', 'POST', '/operators', 'application/vnd.android.package-archive', '{"name":"pkg_op","password":"long-pass-1","role":"admin"}'],
+    ['a login as plain text', 'POST', '/login', 'text/plain', '{"name":"admin","password":"admin12345"}'],
+    ['points as a form', 'POST', '/members/1/points', 'application/x-www-form-urlencoded', 'delta=5&reason=x'],
   ] as const)('%s', async (_name, method, url, type, payload) => {
     const before = await count();
-    const r = await svc.app.inject({ method, url: C + url(), headers: { ...consoleHeaders(token), 'content-type': type }, payload });
+    const r = await svc.app.inject({ method, url: C + url.replace(':staff', String(staffId)), headers: { ...consoleHeaders(token), 'content-type': type }, payload });
     expect([r.statusCode, (r.json() as { msg: string }).msg]).toEqual([415, '请求内容类型不支持']);
     expect(await count()).toBe(before);
     expect(r.headers['set-cookie']).toBeUndefined();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildWebSite } from '../src/web_site.js';
+import { appOrigins } from '../src/page_headers.js';
 import { service } from './helpers.js';
 
 // The headers of every kind of page and of the API, read as a browser gets them.
@@ -98,5 +99,29 @@ describe('page headers', () => {
     expect(csp.get('style-src')).toEqual(["'self'"]);
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
     expect([r.headers['x-frame-options'], r.headers['referrer-policy'], r.headers['x-content-type-options']]).toEqual(['DENY', 'strict-origin-when-cross-origin', 'nosniff']);
+  });
+
+  it('the privacy site may be framed by the member app only, which shows the agreement under its app bar', async () => {
+    const origins = appOrigins({ publicBaseUrl: 'https://qinghe.example/', allowedHosts: ['localhost', '192.168.1.5', 'shop.example:443', '[::1]'], corsOrigins: ['capacitor://localhost', 'http://localhost'] }, 8081);
+    expect(origins).toEqual([
+      'http://localhost:8081',
+      'https://localhost:8081',
+      'http://192.168.1.5:8081',
+      'https://192.168.1.5:8081',
+      'http://shop.example:443',
+      'https://shop.example:443',
+      'http://[::1]:8081',
+      'https://[::1]:8081',
+      'https://qinghe.example',
+      'capacitor://localhost',
+      'http://localhost',
+    ]);
+    let port = 0;
+    const web = await buildWebSite(undefined, () => appOrigins({ publicBaseUrl: null, allowedHosts: ['localhost'], corsOrigins: [] }, port));
+    apps.push(web);
+    port = 41234;
+    const r = await web.inject({ method: 'GET', url: '/' });
+    expect(directives(r.headers['content-security-policy']).get('frame-ancestors')).toEqual(['http://localhost:41234', 'https://localhost:41234']);
+    expect(r.headers['x-frame-options']).toBeUndefined();
   });
 });
