@@ -5,6 +5,7 @@ import { shot, unnamedControls } from './helpers';
 // 张三 buys, pays, cancels and keeps addresses here; the account tests only read his profile.
 const ZHANG = { mobile: '13800000001', password: '123456', payPassword: '654321' };
 const ON_SALE = '五常有机大米 5kg';
+const EGGS = '农家土鸡蛋 30枚';
 const API = '/qinghe-community';
 
 const dialog = (page: Page): Locator => page.getByRole('dialog', { name: '会员登录' });
@@ -180,15 +181,9 @@ test.describe('shopping and orders', () => {
     const pwd = payDialog(page).getByLabel('支付密码');
     // A wrong password is refused and the dialog stays; the corrected one goes through.
     await pwd.pressSequentially('111111');
-    await expect(toast(page, '支付密码错误')).toBeVisible();
+    await expect(toast(page, '支付密码错误，还可尝试4次')).toBeVisible();
     await expect(payDialog(page)).toBeVisible();
-    await expect(pwd).toHaveValue('111111');
-    await pwd.press('Backspace');
-    await pwd.press('Backspace');
-    await pwd.press('Backspace');
-    await pwd.press('Backspace');
-    await pwd.press('Backspace');
-    await pwd.press('Backspace');
+    await expect(pwd).toHaveValue('');
     await pwd.pressSequentially(ZHANG.payPassword);
     const result = topPage(page);
     await expect(result.locator('.qh-appbar-title')).toHaveText('支付成功');
@@ -376,8 +371,10 @@ test.describe('shopping and orders', () => {
   test('every shop screen fits a small phone', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await loginFromHome(page);
+    // 张三 paid for the rice above, and one unit per member and sale: he buys the eggs here
+    await putFirstToday(page, EGGS);
     await openMiaoSha(page);
-    await expect(topPage(page).locator('.qh-today')).toContainText(ON_SALE);
+    await expect(topPage(page).locator('.qh-today')).toContainText(EGGS);
     await expectPicturesLoaded(topPage(page).locator('.qh-today'));
     await shot(page, 'shop-miaosha-320');
     await expectNoOverflow(page, topPage(page));

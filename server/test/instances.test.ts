@@ -102,7 +102,8 @@ describe.runIf(dialect === 'postgres')('instances sharing one PostgreSQL', () =>
     const pays = await Promise.all(
       Array.from({ length: 20 }, (_, i) => call((i % 2 ? a : b)!.app, 'POST', '/order/pay', { token: li, body: { orderId, payPwd: '000000' } })),
     );
-    const checked = pays.filter((r) => r.body.msg === '支付密码错误').length;
+    // a checked password is refused with 400 (the lockout with 429)
+    const checked = pays.filter((r) => Number(String(r.body.code)) === 400).length;
     expect(checked).toBeGreaterThan(0);
     expect(checked).toBeLessThanOrEqual(5);
   });

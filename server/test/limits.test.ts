@@ -114,7 +114,8 @@ const bursts: [string, Burst][] = [
         const orderId = Number(String(sub.body.data));
         return (right, i) => send('POST', '/order/pay', { orderId, payPwd: right ? '654321' : String(100000 + i) }, token);
       },
-      checked: (r) => r.body.msg === '支付密码错误' || r.body.success === true,
+      // a checked password is refused with 400 (the lockout with 429)
+      checked: (r) => Number(String(r.body.code)) === 400 || r.body.success === true,
       succeeded: (r) => r.body.success === true,
     },
   ],
@@ -217,7 +218,8 @@ describe('pay password limit', () => {
     for (const goodsId of [2, 7]) {
       if (goodsId === 7) await s.app.ctx.db.updateTable('goods').set({ sales_start: '2026-03-05 00:00:00', sales_end: '2026-03-05 23:59:59' }).where('id', '=', 7).execute();
       const orderId = Number(String((await call(s.app, 'POST', '/order/submit', { token, body: { amount: 1.0, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' } })).body.data));
-      for (let i = 0; i < LIMITS.payPassword.max - 1; i++) expect((await pay(orderId, '000000')).body.msg).toBe('支付密码错误');
+      // each refusal says how many tries are left
+      for (let i = 0; i < LIMITS.payPassword.max - 1; i++) expect((await pay(orderId, '000000')).body.msg).toBe(`支付密码错误，还可尝试${LIMITS.payPassword.max - 1 - i}次`);
       expect((await pay(orderId, '654321')).body.success).toBe(true);
     }
   });

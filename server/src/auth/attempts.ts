@@ -82,6 +82,8 @@ export interface Attempts {
   claimAll(claims: readonly Claim[]): Promise<boolean>;
   /** A success: the key starts afresh. */
   clear(limit: LimitName, ...parts: (string | number)[]): Promise<void>;
+  /** Attempts the key has left in its window (all of them when it has none counted). */
+  left(limit: LimitName, ...parts: (string | number)[]): Promise<number>;
   /** Gives one counted attempt back; a key back at nothing goes. */
   refund(limit: LimitName, ...parts: (string | number)[]): Promise<void>;
   /** Drops counters whose window has passed for every rule. */
@@ -219,6 +221,12 @@ export function attempts(db: Db, clock: Clock, limits: Limits = LIMITS, opts: At
     },
     async clear(limit, ...parts) {
       await db.deleteFrom('attempts').where('key', '=', keyOf(limits[limit], parts)).execute();
+    },
+    async left(limit, ...parts) {
+      const rule = limits[limit];
+      const row = await db.selectFrom('attempts').select(['count', 'window_start']).where('key', '=', keyOf(rule, parts)).executeTakeFirst();
+      if (!row || Number(row.window_start) <= clock.now().getTime() - rule.windowMs) return rule.max;
+      return Math.max(0, rule.max - Number(row.count));
     },
     refund,
     sweep,

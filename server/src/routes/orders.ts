@@ -10,6 +10,9 @@ import { idParam } from './params.js';
 import { memberById } from '../members/repository.js';
 import { pageArgs, pageOf } from './paging.js';
 
+export const WRONG_PAY_PASSWORD = '支付密码错误';
+const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试';
+
 export function orderRoutes(app: Api, ctx: Ctx): void {
   memberGroup(app, ctx, (member) => orders(member, ctx));
 }
@@ -55,11 +58,15 @@ function orders(app: Api, ctx: Ctx): void {
     if (why) return refuse(reply, clock, 'pay', 409, why);
     // counted before the password work: a burst gets at most the limit checked
     if (!(await attempts.claim('payPassword', req.memberId))) {
-      return refuse(reply, clock, 'pay', 429, '支付密码错误次数过多，请15分钟后再试');
+      return refuse(reply, clock, 'pay', 429, PAY_LOCKED);
     }
     const buyer = await memberById(db, req.memberId);
     if (!buyer?.pay_pwd_hash) return refuse(reply, clock, 'pay', 409, '请先设置支付密码');
-    if (!(await verifyPassword(payPwd, buyer.pay_pwd_hash))) return refuse(reply, clock, 'pay', 400, '支付密码错误');
+    if (!(await verifyPassword(payPwd, buyer.pay_pwd_hash))) {
+      // the member learns how close the lockout is
+      const left = await attempts.left('payPassword', req.memberId);
+      return refuse(reply, clock, 'pay', 400, left > 0 ? `${WRONG_PAY_PASSWORD}，还可尝试${left}次` : PAY_LOCKED);
+    }
     await attempts.clear('payPassword', req.memberId);
     const result = await payOrder(db, order, clock.now());
     if (result instanceof Refusal) return refuse(reply, clock, 'pay', result.code, result.msg);

@@ -67,12 +67,13 @@ describe('PayPlan', () => {
     expect(screen.queryByText('请输入支付密码')).toBeNull();
   });
 
-  it('a refused password keeps the dialog and the text; the corrected sixth digit sends again', async () => {
-    const pay = vi.spyOn(UserAPI, 'pay').mockResolvedValueOnce(reply(false, '支付密码错误')).mockResolvedValueOnce(reply(true, 'OK'));
+  it('a refused password keeps the dialog and empties the field, saying the tries left; six digits again send again', async () => {
+    const pay = vi.spyOn(UserAPI, 'pay').mockResolvedValueOnce(reply(false, '支付密码错误，还可尝试4次')).mockResolvedValueOnce(reply(true, 'OK'));
     await open();
     await type('111111');
-    expect(toasts).toEqual(['支付密码错误']);
-    expect(field().value).toBe('111111');
+    expect(toasts).toEqual(['支付密码错误，还可尝试4次']);
+    expect(screen.getByText('请输入支付密码')).toBeShown();
+    expect(field().value).toBe('');
     await type('11111');
     expect(pay).toHaveBeenCalledTimes(1);
     await type('111112');

@@ -56,6 +56,8 @@ export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanP
       if (pages) void navigator.push(pages.paySuccess(fromOrderList));
     } else {
       showToast(payRefusalToast(reply.msg));
+      // The refused digits go: the member types the six again rather than hunting for the wrong one.
+      setText('');
     }
     log.debug(String(success));
   };
