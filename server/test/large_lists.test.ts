@@ -9,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../src/clock.js';
 import { connect, isPostgres, type Db } from '../src/db/db.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { INVEST_LIST_ROWS } from '../src/content/repository.js';
 import { GOODS_LIST_ROWS } from '../src/shop/repository.js';
-import { dialect, P, testDatabase } from './helpers.js';
+import { call, dialect, P, service, testDatabase } from './helpers.js';
 
 // A goods table of a million rows, all of them on sale today: no list reply may hold them all,
 // and the service answering it stays within a small server's memory.
@@ -120,5 +121,24 @@ describe.runIf(process.platform === 'linux')(`a million goods rows on ${dialect}
   it(`the service stays under ${RSS_LIMIT_MB} MB while it answers`, async () => {
     await Promise.all(Array.from({ length: 20 }, () => get(`${svc.base}${P}/goods/list?name=&salesDate=`)));
     expect(peakRssMb(svc.child.pid!)).toBeLessThan(RSS_LIMIT_MB);
+  });
+});
+
+describe(`the investment news on ${dialect}`, () => {
+  it('answers its newest entries up to the bound, however many are published', async () => {
+    const svc = await service();
+    try {
+      const stamp = '2026-03-05 12:00:00';
+      const rows = Array.from({ length: INVEST_LIST_ROWS + 50 }, (_, i) => ({
+        code: `C${i}`, companynum: String(i % 3), name: `资讯 ${i}`, main_pic: '/images/a.png', detail_pic: '/images/b.png',
+        create_time: stamp, update_time: stamp, published: 1, position: null,
+      }));
+      await svc.app.ctx.db.insertInto('invest_infos').values(rows).execute();
+      const r = await call(svc.app, 'GET', '/investInfo/queryInvestInfos');
+      expect(r.status).toBe(200);
+      expect((r.body.data as unknown[]).length).toBe(INVEST_LIST_ROWS);
+    } finally {
+      await svc.app.close();
+    }
   });
 });

@@ -18,7 +18,10 @@ export async function activityPage(db: Db, status: string | undefined, pageNum: 
   return readPage(q, (p) => p.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc'), pageNum, pageSize);
 }
 
-/** Every published investment entry: the placed ones by position, then by broker, the newest of each first. */
+/** The most investment entries one reply holds: three brokers' news fit well within. */
+export const INVEST_LIST_ROWS = 100;
+
+/** The published investment entries: the placed ones by position, then by broker, the newest of each first. */
 export async function listInvestInfos(db: Db): Promise<InvestInfoRow[]> {
   return db
     .selectFrom('invest_infos')
@@ -29,6 +32,7 @@ export async function listInvestInfos(db: Db): Promise<InvestInfoRow[]> {
     .orderBy('companynum')
     .orderBy('create_time', 'desc')
     .orderBy('id')
+    .limit(INVEST_LIST_ROWS)
     .execute();
 }
 
