@@ -67,8 +67,11 @@ describe('the operator chooses the item members see as 今日秒杀', () => {
   it('the place follows the day and the sale status', async () => {
     const later = await create({ salesStart: '2026-03-09 09:00:00', salesEnd: '2026-03-09 10:00:00' });
     expect(later.appPlace).toBe('dayFirst');
-    const past = await create({ salesStart: '2026-03-01 09:00:00', salesEnd: '2026-03-01 10:00:00' });
+    const past = await create({ salesStart: '2026-03-04 09:00:00', salesEnd: '2026-03-04 10:00:00' });
     expect(past.appPlace).toBe('preview');
+    // the app lists goods from yesterday on: older ones are shown nowhere
+    const older = await create({ salesStart: '2026-03-03 09:00:00', salesEnd: '2026-03-03 10:00:00' });
+    expect(older.appPlace).toBe('hidden');
     const off = await create({ status: 0 });
     expect(off.appPlace).toBe('hidden');
     // an item off sale cannot be the card, an unknown one is not found, and neither leaves an audit row

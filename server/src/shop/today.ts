@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
-import { localDateTime } from '../clock.js';
+import { localDate, localDateTime } from '../clock.js';
 import type { Db } from '../db/db.js';
 import { audited, type Actor } from '../audit/repository.js';
 import { Refusal } from '../refusal.js';
+import { GOODS_DAYS_BEFORE } from './repository.js';
 
 /**
  * Where the app shows a goods item: as the "今日秒杀" card now (the only one a member can open and
@@ -32,9 +33,12 @@ async function firstOfDays(db: Db, days: string[]): Promise<Map<string, number>>
 export async function appPlaces(db: Db, goods: { id: number; status: number; sales_date: string }[], today: string): Promise<Map<number, AppPlace>> {
   const first = await firstOfDays(db, [...new Set(goods.filter((g) => g.status === 1).map((g) => g.sales_date))]);
   const places = new Map<number, AppPlace>();
+  // the app's list without a date starts at yesterday: older goods are shown nowhere
+  const [y = 0, m = 1, d = 1] = today.split('-').map(Number);
+  const earliest = localDate(new Date(y, m - 1, d - GOODS_DAYS_BEFORE));
   for (const g of goods) {
     let p: AppPlace = 'hidden';
-    if (g.status === 1) p = first.get(g.sales_date) !== g.id || g.sales_date < today ? 'preview' : g.sales_date === today ? 'today' : 'dayFirst';
+    if (g.status === 1 && g.sales_date >= earliest) p = first.get(g.sales_date) !== g.id || g.sales_date < today ? 'preview' : g.sales_date === today ? 'today' : 'dayFirst';
     places.set(g.id, p);
   }
   return places;
