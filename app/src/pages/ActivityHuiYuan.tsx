@@ -3,7 +3,6 @@ import { ActivityStatus, UserAPI } from '../common/api/user';
 import type { Activitydata, ListElement as Activity } from '../common/entity/ActivityResponsesEntity';
 import { useLoad, type Load } from '../common/hooks/use_load';
 import { ApiResponse } from '../common/utils/http/api_response';
-import { AppException } from '../common/utils/http/app_exceptions';
 import { ActivityCarousel } from '../common/widgets/activity_carousel';
 import { BeasPlan } from '../common/widgets/baseplan';
 import { CardPage } from '../common/widgets/card_page';
@@ -19,7 +18,7 @@ const ActivityDetails = lazyPage(() => import('./ActivityDetails'));
 function useActivities(status: string): Load<Activitydata> {
   const fetch = useCallback(async (): Promise<ApiResponse<Activitydata>> => {
     const res = await UserAPI.activity(status, '', '');
-    return res.ok && res.data ? ApiResponse.completed(res.data.data) : ApiResponse.error(res.exception ?? new AppException(-1, '未知错误'));
+    return res.ok && res.data ? ApiResponse.completed(res.data.data) : ApiResponse.error(ApiResponse.failureOf(res));
   }, [status]);
   return useLoad(fetch);
 }

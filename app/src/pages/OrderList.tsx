@@ -25,7 +25,7 @@ export const NOT_LOGGED_IN = '当前还未登录请先登录';
 /** One page of the member's orders; a reply the service marks as failed counts as a failure. */
 export async function fetchOrderPage(page: number): Promise<ApiResponse<readonly ListElement[]>> {
   const res = await UserAPI.orderList('', '', '', page, PAGE_SIZE);
-  if (!res.ok || !res.data) return ApiResponse.error(res.exception ?? new AppException(-1, '未知错误'));
+  if (!res.ok || !res.data) return ApiResponse.error(ApiResponse.failureOf(res));
   if (res.data.success === false) return ApiResponse.error(new AppException(res.data.code === undefined ? -1 : Number(res.data.code), res.data.msg ?? '加载失败'));
   return ApiResponse.completed(res.data.data.list);
 }

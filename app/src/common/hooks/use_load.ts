@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ApiResponse } from '../utils/http/api_response';
-import { AppException } from '../utils/http/app_exceptions';
+import { ApiResponse } from '../utils/http/api_response';
+import type { AppException } from '../utils/http/app_exceptions';
 import { useAlive } from '../widgets/navigator';
 import { settle } from './use_operation';
 
@@ -43,7 +43,7 @@ export function useLoad<T>(load: () => Promise<ApiResponse<T>>): Load<T> {
         setState({ phase: 'done', data });
         return;
       }
-      const error = res.exception ?? new AppException(-1, '未知错误');
+      const error = ApiResponse.failureOf(res);
       setState((s) => (s.phase === 'done' ? s : { phase: 'failed', error }));
     });
   }, [alive]);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ApiResponse } from '../utils/http/api_response';
-import { AppException } from '../utils/http/app_exceptions';
+import { ApiResponse } from '../utils/http/api_response';
+import type { AppException } from '../utils/http/app_exceptions';
 import { useAlive } from '../widgets/navigator';
 import { initialPagedList, pagedListReducer, type PagedListAction, type PagedListState } from './paged_list';
 import { settle } from './use_operation';
@@ -62,7 +62,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ApiResponse
       const fetch = fetchRef.current;
       const done = settle(() => fetch(p.page)).then((res) => {
         if (res.ok) dispatch({ type: 'page', seq: p.seq, rows: res.data ?? [] });
-        else dispatch({ type: 'failed', seq: p.seq, error: res.exception ?? new AppException(-1, '未知错误') });
+        else dispatch({ type: 'failed', seq: p.seq, error: ApiResponse.failureOf(res) });
       });
       inflight.current = done;
       return done;

@@ -1,6 +1,5 @@
 import type { Int } from '../api/field_kinds';
 import { ApiResponse } from './http/api_response';
-import { AppException } from './http/app_exceptions';
 import { log } from './log';
 
 /** What the submit → check chain found. */
@@ -17,7 +16,7 @@ export interface OrderSteps {
 }
 
 function failed<T>(res: ApiResponse<unknown>): ApiResponse<T> {
-  return ApiResponse.error<T>(res.exception ?? new AppException(-1, '未知错误'));
+  return ApiResponse.error<T>(ApiResponse.failureOf(res));
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { AppException } from './app_exceptions';
+import { AppException } from './app_exceptions';
 
 export enum Status {
   COMPLETED = 'COMPLETED',
@@ -27,6 +27,11 @@ export class ApiResponse<T> {
 
   get ok(): boolean {
     return this.status === Status.COMPLETED;
+  }
+
+  /** What a reply failed with; a failure that came without its exception reads as an unknown error. */
+  static failureOf(r: ApiResponse<unknown>): AppException {
+    return r.exception ?? new AppException(-1, '未知错误');
   }
 
   toString(): string {
