@@ -22,6 +22,8 @@ export async function registerConsoleStatic(app: FastifyInstance, dist: string):
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // the build writes name.br and name.gz beside each text file, as the app's does
+      preCompressed: true,
       setHeaders(reply, file) {
         // hashed asset names never change; the page itself is asked for again each time
         reply.header('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');

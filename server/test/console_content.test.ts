@@ -58,6 +58,21 @@ describe('activities', () => {
     ]);
   });
 
+  it('an activity past its end is a past one by the clock, with no one moving it', async () => {
+    clock.set(new Date(2026, 2, 5, 12, 0, 0));
+    await ocall(svc.app, 'POST', '/activities', { token, body: activityBody() });
+    expect(await appNames('0')).toContain('春季植树活动');
+    // the second it ends it leaves the current list for the past one, and says so itself
+    clock.set(new Date(2026, 2, 10, 12, 0, 1));
+    try {
+      expect(await appNames('0')).not.toContain('春季植树活动');
+      const past = (await call(svc.app, 'GET', '/activity/queryActivitys?status=1&pageNo=&pageSize=50')).body.data as { list: { name: string; status: string }[] };
+      expect(past.list.find((a) => a.name === '春季植树活动')?.status).toBe('1');
+    } finally {
+      clock.set(new Date(2026, 2, 5, 12, 0, 0));
+    }
+  });
+
   it.each([
     ['no name', { name: '' }, '请填写活动名称'],
     ['no picture', { detailPic: '' }, '请上传活动图片'],

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseOperatorArgs } from '../scripts/operator_args.js';
 import { sql } from 'kysely';
@@ -16,6 +17,8 @@ describe('the console build under /admin/', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>运营后台</title>');
     fs.writeFileSync(path.join(dist, 'assets', 'main-1a2b.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, 'assets', 'main-1a2b.js.br'), zlib.brotliCompressSync('console.log(1)'));
+    fs.writeFileSync(path.join(dist, 'assets', 'main-1a2b.js.gz'), zlib.gzipSync('console.log(1)'));
     svc = await service({ adminDist: dist });
   });
   afterAll(async () => {
@@ -33,6 +36,17 @@ describe('the console build under /admin/', () => {
     expect(r.statusCode).toBe(status);
     expect(String(r.headers['content-type'])).toContain(type);
     expect(r.body).toContain(text);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('a script asked for with %s goes out %s', async (accept, encoding, decode) => {
+    const r = await svc.app.inject({ method: 'GET', url: '/admin/assets/main-1a2b.js', headers: { 'accept-encoding': accept } });
+    expect([r.statusCode, r.headers['content-encoding']]).toEqual([200, encoding]);
+    expect(String(r.headers['content-type'])).toContain('javascript');
+    expect(decode(r.rawPayload).toString()).toBe('console.log(1)');
   });
 });
 

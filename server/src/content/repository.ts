@@ -11,10 +11,18 @@ export type ActivityRow = Selectable<ActivityTable>;
 export type InvestInfoRow = Selectable<InvestInfoTable>;
 export type AppointmentRow = Selectable<AppointmentTable>;
 
-/** A page of published activities, the latest start first; `status` empty or absent means all. */
-export async function activityPage(db: Db, status: string | undefined, pageNum: number, pageSize: number): Promise<Page<ActivityRow>> {
+/** "1" (past) once the activity has ended, whatever it was stored as; else as stored. */
+export const activityStatus = (a: Pick<ActivityRow, 'status' | 'stop_time'>, nowStamp: string) => (a.stop_time < nowStamp ? '1' : a.status);
+
+/**
+ * A page of published activities, the latest start first; `status` empty or absent means all.
+ * An activity past its end is a past one ("1") by the clock, without anyone moving it.
+ */
+export async function activityPage(db: Db, status: string | undefined, nowStamp: string, pageNum: number, pageSize: number): Promise<Page<ActivityRow>> {
   let q = db.selectFrom('activities').where('published', '=', 1);
-  if (status) q = q.where('status', '=', status);
+  if (status === '1') q = q.where((eb) => eb.or([eb('status', '=', '1'), eb('stop_time', '<', nowStamp)]));
+  else if (status === '0') q = q.where('status', '=', '0').where('stop_time', '>=', nowStamp);
+  else if (status) q = q.where('status', '=', status);
   return readPage(q, (p) => p.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc'), pageNum, pageSize);
 }
 

@@ -1,7 +1,7 @@
 import { localDateTime } from '../clock.js';
 import { memberGroup, type Api, type Ctx } from '../context.js';
 import { ActivityQuery, AppointmentBody, MOBILE } from '../wire/bodies.js';
-import { activityPage, addAppointment, listInvestInfos, type InvestInfoRow } from '../content/repository.js';
+import { activityPage, activityStatus, addAppointment, listInvestInfos, type InvestInfoRow } from '../content/repository.js';
 import { ok, refuse } from '../wire/reply.js';
 import { pageArgs, pageOf } from './paging.js';
 import { newestVersion, seededTime } from '../content/versions.js';
@@ -32,7 +32,8 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
 
   app.get('/activity/queryActivitys', { schema: { querystring: ActivityQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = pageArgs(req.query.pageNo, req.query.pageSize);
-    const { total, rows } = await activityPage(db, req.query.status, pageNum, pageSize);
+    const now = localDateTime(clock.now());
+    const { total, rows } = await activityPage(db, req.query.status, now, pageNum, pageSize);
     const list = rows.map((a) => ({
       activityStartTime: a.start_time,
       activityStopTime: a.stop_time,
@@ -44,7 +45,7 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
       name: a.name,
       price: a.price,
       rotainPic: ctx.url(req, a.rotain_pic),
-      status: a.status,
+      status: activityStatus(a, now),
       totalNum: a.total_num,
       type: a.type,
     }));
