@@ -155,13 +155,14 @@ function circleThrough(part: readonly string[], next: ReadonlyMap<string, string
   return [start];
 }
 
+// built, installed or generated folders, and hidden files (an editor's or a probe's)
 const SKIPPED = new Set(['node_modules', 'dist', 'test-output', 'android', 'ios', 'data']);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = join(dir, e.name);
     if (e.isDirectory()) return SKIPPED.has(e.name) || e.name.startsWith('.') ? [] : sourceFiles(p);
-    return /\.(m?ts|tsx)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [p] : [];
+    return /\.(m?ts|tsx)$/.test(e.name) && !e.name.endsWith('.d.ts') && !e.name.startsWith('.') ? [p] : [];
   });
 }
 
