@@ -11,7 +11,8 @@ import { connect, isPostgres, type Db } from '../src/db/db.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { INVEST_LIST_ROWS } from '../src/content/repository.js';
 import { GOODS_LIST_ROWS } from '../src/shop/repository.js';
-import { call, dialect, P, service, testDatabase } from './helpers.js';
+import { pageOf } from '../src/routes/paging.js';
+import { call, dialect, login, P, service, testDatabase } from './helpers.js';
 
 // A goods table of a million rows, all of them on sale today: no list reply may hold them all,
 // and the service answering it stays within a small server's memory.
@@ -137,6 +138,43 @@ describe(`the investment news on ${dialect}`, () => {
       const r = await call(svc.app, 'GET', '/investInfo/queryInvestInfos');
       expect(r.status).toBe(200);
       expect((r.body.data as unknown[]).length).toBe(INVEST_LIST_ROWS);
+    } finally {
+      await svc.app.close();
+    }
+  });
+});
+
+describe(`the order page of a long history on ${dialect}`, () => {
+  it('counts only ahead of the page, yet tells the next page and the page strip as an exact count would', async () => {
+    const svc = await service();
+    try {
+      const { db } = svc.app.ctx;
+      const token = await login(svc.app);
+      const me = await db.selectFrom('users').select('id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow();
+      const stamp = (i: number) => `2025-01-01 00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`;
+      await db
+        .insertInto('orders')
+        .values(
+          Array.from({ length: 200 }, (_, i) => ({
+            order_no: `L${i}`, buyer_id: me.id, amount: 100, status: 3, receive_address: '自提', note: '', pay_channel: 1, pay_type: 1, pay_time: stamp(i),
+            finish_time: stamp(i), logistics_company: null, logistics_info: null, logistics_no: null, deleted: 0, pay_deadline: null, open_goods_id: null,
+            create_time: stamp(i), update_time: stamp(i),
+          })),
+        )
+        .execute();
+      const exact = Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('buyer_id', '=', me.id).where('deleted', '=', 0).executeTakeFirstOrThrow()).n);
+      const pages = Math.ceil(exact / 10);
+      for (const pageNo of [1, 5, pages - 9, pages - 8, pages - 1, pages, pages + 1]) {
+        const r = await call(svc.app, 'GET', `/order/list?goodsName=&orderStatus=&orderTime=&pageNo=${pageNo}&pageSize=10`, { token });
+        const page = (JSON.parse(r.text) as { data: Record<string, unknown> }).data;
+        const want = pageOf((page.list as unknown[]) ?? [], exact, pageNo, 10);
+        for (const k of ['hasNextPage', 'isLastPage', 'nextPage', 'navigatepageNums', 'navigateFirstPage', 'navigateLastPage', 'size', 'startRow', 'endRow'] as const) {
+          expect([pageNo, k, page[k]]).toEqual([pageNo, k, want[k]]);
+        }
+        // the total is the exact one, or a lower bound that still lies past the page strip
+        expect(page.total as number).toBeLessThanOrEqual(exact);
+        expect(page.total === exact || (page.pages as number) > (want.navigateLastPage as number)).toBe(true);
+      }
     } finally {
       await svc.app.close();
     }
