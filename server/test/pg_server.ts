@@ -111,7 +111,9 @@ export async function startPgServer(opts: { durable?: boolean } = {}): Promise<P
         async stop() {
           watchdog.kill();
           await stopServer();
-          removeDir();
+          // A run leaves hundreds of databases (gigabytes, tens of thousands of files): they go
+          // in the background, so the run does not wait seconds for them.
+          spawn('rm', ['-rf', dir], { detached: true, stdio: 'ignore' }).unref();
         },
       };
     } catch (e) {
