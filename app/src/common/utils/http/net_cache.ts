@@ -1,5 +1,9 @@
 import { next, resolveWith, type ChainStep, type HttpReply, type HttpRequest, type ReplyOutcome, type RequestOutcome } from './chain';
-import { SpUtil } from './sp';
+import { parse, stringify } from 'lossless-json';
+import { setStoreJsonCodec, SpUtil } from './sp';
+
+// The disk cache keeps reply bodies in the store: losslessly, as the replies are read.
+setStoreJsonCodec({ parse: (text) => parse(text), stringify: (value) => stringify(value) });
 
 export const CACHE_MAX_AGE_S = 1000;
 export const CACHE_CAPACITY = 100;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferences, type MemoryPreferences, type PreferencesBackend } from '../../../platform/preferences';
-import { SpUtil } from './sp';
+import { parse, stringify } from 'lossless-json';
+import { setStoreJsonCodec, SpUtil } from './sp';
 
 let prefs: MemoryPreferences;
 
@@ -46,6 +47,7 @@ describe('SpUtil over the memory store', () => {
   });
 
   it('JSON keeps number lexemes; a stored non-JSON text is a format error', async () => {
+    setStoreJsonCodec({ parse: (t) => parse(t), stringify: (v) => stringify(v) });
     await SpUtil.init();
     const sp = SpUtil();
     await sp.setJSON('k', { points: { isLosslessNumber: true, value: '120.0' } });

@@ -1,5 +1,22 @@
-import { parse, stringify } from 'lossless-json';
 import { getPreferencesBackend, type PreferencesBackend, type PreferenceValue } from '../../../platform/preferences';
+
+/** How the store reads and writes JSON texts: numbers must keep their lexeme. */
+export interface StoreJsonCodec {
+  parse(text: string): unknown;
+  stringify(value: unknown): string | undefined;
+}
+
+// Given by the response cache, the store's only JSON user, so the start does without the parser.
+let jsonCodec: StoreJsonCodec | undefined;
+
+export function setStoreJsonCodec(codec: StoreJsonCodec): void {
+  jsonCodec = codec;
+}
+
+function codec(): StoreJsonCodec {
+  if (!jsonCodec) throw new Error('the store has no JSON codec: the response cache gives it');
+  return jsonCodec;
+}
 
 /**
  * The preferences store: reads come from the in-memory copy loaded once by `init`;
@@ -100,11 +117,11 @@ export class SpStore {
   getJSON(key: string): unknown {
     const text = this.getString(key);
     if (text === undefined) return undefined;
-    return parse(text);
+    return codec().parse(text);
   }
 
   setJSON(key: string, value: unknown): Promise<boolean> {
-    const text = stringify(value);
+    const text = codec().stringify(value);
     if (text === undefined) return this.remove(key);
     return this.setString(key, text);
   }
