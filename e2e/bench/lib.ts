@@ -248,8 +248,19 @@ export function initialScripts(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    ...[...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*>/g)].filter((m) => !isLowPriority(m[0])).map((m) => /href="([^"]+)"/.exec(m[0]) ?? []),
   ].map((m) => join(dist, (m[1] ?? '').replace(/^\.?\//, '')));
+  return [...new Set(refs)];
+}
+
+const isLowPriority = (tag: string): boolean => /fetchpriority="low"/.test(tag);
+
+/** Scripts index.html asks for at low priority: fetched beside the start, run only when their page opens. */
+export function laterScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*>/g)]
+    .filter((m) => isLowPriority(m[0]))
+    .map((m) => join(dist, (/href="([^"]+)"/.exec(m[0])?.[1] ?? '').replace(/^\.?\//, '')));
   return [...new Set(refs)];
 }
 

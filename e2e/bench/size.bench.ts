@@ -1,6 +1,6 @@
 /** Initial JavaScript (gzip) of the app vs the bare React page, both built in this run. */
 import { basename } from 'node:path';
-import { buildApp, buildBare, gzipBytes, initialScripts, kib, type Bench } from './lib';
+import { buildApp, buildBare, gzipBytes, initialScripts, kib, laterScripts, type Bench } from './lib';
 
 const bench: Bench = {
   name: 'size',
@@ -14,7 +14,8 @@ const bench: Bench = {
       base: kib(gzipBytes(base)),
       unit: 'KiB',
       target: '<= 1.3',
-      note: ours.map((f) => `${basename(f)} ${kib(gzipBytes([f])).toFixed(1)}`).join(', '),
+      // The flash sale's code is fetched beside it at low priority but runs only when it opens: said, not counted.
+      note: `${ours.map((f) => `${basename(f)} ${kib(gzipBytes([f])).toFixed(1)}`).join(', ')}; fetched beside it, run later: ${kib(gzipBytes(laterScripts(app))).toFixed(1)} KiB`,
     });
   },
 };

@@ -1,7 +1,7 @@
 /**
  * Start: the moment the home tiles are on screen (their three buttons drawn with their icons
- * decoded), and the moment the home page is usable (a tap on 秒杀商城, given as soon as the page
- * would take it, has opened the flash sale), each vs the bare React page's first contentful
+ * decoded), and the moment the home page is usable (taps on 秒杀商城 from the moment it shows, one
+ * every 100 ms, have opened the flash sale, once), each vs the bare React page's first contentful
  * paint. Fresh browser contexts at 390×844 with 4× CPU throttling, and again with a slow 4G link
  * (1.6 Mbit/s down, 150 ms) on top; both pages served by the service in the same way (compressed
  * files, the same cache headers). Everything once on a quiet machine and once with every core
@@ -28,8 +28,8 @@ const CONDITIONS: Conditions[] = [{ name: '4× CPU' }, { name: 'slow 4G + 4× CP
 /**
  * Records, in the page's own clock, the first frame in which every tile button and its icon are
  * drawn (__tilesAt), and the first frame in which the flash sale stands opened (__usableAt) after
- * a tap given in the first frame in which React has taken the page's root (from then on React takes
- * a tap on a part it has not hydrated yet: it hydrates that part at once and hands it the tap).
+ * taps on 秒杀商城 as a member gives them: the first in the first frame in which the tile is drawn,
+ * then one every 100 ms until the flash sale shows (__tappedAt: the first, __taps: how many).
  * A string, because tsx wraps functions in a helper the page does not have.
  */
 const WATCH_START = `(() => {
@@ -39,26 +39,28 @@ const WATCH_START = `(() => {
     const img = b && b.querySelector('img');
     return !!img && img.complete && img.naturalWidth > 0 && b.getBoundingClientRect().width > 0;
   });
-  let tapped = false;
+  let lastTap;
+  window.__taps = 0;
   const tick = () => {
     const now = performance.now();
     if (window.__tilesAt === undefined && drawn()) window.__tilesAt = now;
+    const bar = window.__taps > 0 && document.querySelector('.qh-page[data-page-index="1"] .qh-appbar-title');
+    if (window.__usableAt === undefined && bar && bar.textContent === '秒杀商品' && bar.getBoundingClientRect().width > 0) window.__usableAt = now;
     const tile = document.querySelector('button[aria-label="秒杀商城"]');
-    const root = document.getElementById('root');
-    if (!tapped && tile && root && Object.keys(root).some((k) => k.startsWith('__reactContainer$'))) {
-      tapped = true;
-      window.__tappedAt = now;
+    if (window.__usableAt === undefined && tile && tile.getBoundingClientRect().width > 0 && (lastTap === undefined || now - lastTap >= 100)) {
+      if (lastTap === undefined) window.__tappedAt = now;
+      lastTap = now;
+      window.__taps++;
       tile.click();
     }
-    const bar = tapped && document.querySelector('.qh-page[data-page-index="1"] .qh-appbar-title');
-    if (window.__usableAt === undefined && bar && bar.textContent === '秒杀商品' && bar.getBoundingClientRect().width > 0) window.__usableAt = now;
     if (window.__tilesAt === undefined || window.__usableAt === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })()`;
 
 export async function throttled(browser: Browser, c: Conditions): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // The app's page forbids eval, which the watchers' string predicates need; they are the bench's, not the page's.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -74,17 +76,20 @@ export async function firstPaint(page: Page): Promise<number> {
   return (await h.jsonValue()) as number;
 }
 
-async function appRun(browser: Browser, url: string, c: Conditions): Promise<{ tiles: number; usable: number; tapped: number; fcp: number }> {
+async function appRun(browser: Browser, url: string, c: Conditions): Promise<{ tiles: number; usable: number; tapped: number; taps: number; fcp: number }> {
   const t = await throttled(browser, c);
   try {
     await t.page.addInitScript(WATCH_START);
     await t.page.goto(url, { waitUntil: 'commit' });
-    const h = await t.page.waitForFunction('window.__tilesAt !== undefined && window.__usableAt !== undefined && [window.__tilesAt, window.__usableAt, window.__tappedAt]', undefined, {
+    const h = await t.page.waitForFunction('window.__tilesAt !== undefined && window.__usableAt !== undefined && [window.__tilesAt, window.__usableAt, window.__tappedAt, window.__taps]', undefined, {
       timeout: 90_000,
       polling: 100,
     });
-    const [tiles, usable, tapped] = (await h.jsonValue()) as [number, number, number];
-    return { tiles, usable, tapped, fcp: await firstPaint(t.page) };
+    const [tiles, usable, tapped, taps] = (await h.jsonValue()) as [number, number, number, number];
+    // One flash sale however many taps it took: a second would stand above the first.
+    const opened = await t.page.locator('.qh-page[data-page-index="2"]').count();
+    if (opened > 0) throw new Error(`${taps} taps on 秒杀商城 opened more than one screen`);
+    return { tiles, usable, tapped, taps, fcp: await firstPaint(t.page) };
   } finally {
     await t.close();
   }
@@ -104,6 +109,7 @@ async function measure(browser: Browser, app: string, bare: string, c: Condition
   const tiles: number[] = [];
   const usable: number[] = [];
   const tapped: number[] = [];
+  const taps: number[] = [];
   const fcp: number[] = [];
   const base: number[] = [];
   // One warm-up of each, so the service's first answers and the disk cache are not in the figures.
@@ -114,13 +120,21 @@ async function measure(browser: Browser, app: string, bare: string, c: Condition
     tiles.push(a.tiles);
     usable.push(a.usable);
     tapped.push(a.tapped);
+    taps.push(a.taps);
     fcp.push(a.fcp);
     base.push(await bareRun(browser, bare, c));
   }
   const name = `start, ${c.name}${load}`;
   const b = median(base);
   report({ name: `${name}: home tiles (icons decoded) vs bare first paint`, ours: median(tiles), base: b, unit: 'ms', target: '<= 1.1' });
-  report({ name: `${name}: home usable (a tap on 秒杀商城 opens it) vs bare first paint`, ours: median(usable), base: b, unit: 'ms', target: c.net ? undefined : '<= 1.5', note: `tapped at ${median(tapped).toFixed(0)} ms` });
+  report({
+    name: `${name}: home usable (taps on 秒杀商城 every 100 ms from when it shows, until it opens) vs bare first paint`,
+    ours: median(usable),
+    base: b,
+    unit: 'ms',
+    target: '<= 1.5',
+    note: `first tap at ${median(tapped).toFixed(0)} ms, ${median(taps)} taps`,
+  });
   report({ name: `${name}: first paint vs bare first paint`, ours: median(fcp), base: b, unit: 'ms' });
 }
 
