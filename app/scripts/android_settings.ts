@@ -1,6 +1,5 @@
-import { phoneSettings, type PhoneBuild, type PhoneKind, type PhoneSettingsResult } from './phone_settings';
+import { phoneSettings, type PhoneKind, type PhoneSettingsResult } from './phone_settings';
 
-export type AndroidBuild = PhoneBuild;
 export type AndroidSettingsResult = PhoneSettingsResult;
 
 const android: PhoneKind = {

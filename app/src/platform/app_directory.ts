@@ -76,4 +76,3 @@ export const webFiles: MemoryDirectory = createMemoryDirectory('web-downloads');
 const current = facility<AppDirectory>(() => isNativePlatform() ? createCapacitorAppDirectory() : webFiles);
 
 export const getAppDirectory = current.get;
-export const setAppDirectory = current.set;

@@ -217,4 +217,3 @@ export function createFakeDownloadManager(): FakeDownloadManager {
 const current = facility<DownloadManager>(() => isNativePlatform() ? createCapacitorDownloadManager() : createWebDownloadManager());
 
 export const getDownloadManager = current.get;
-export const setDownloadManager = current.set;

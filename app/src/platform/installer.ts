@@ -61,4 +61,3 @@ export function createFakeInstaller(): FakeInstaller {
 const current = facility<Installer>(() => isNativePlatform() ? createCapacitorInstaller() : createWebInstaller());
 
 export const getInstaller = current.get;
-export const setInstaller = current.set;

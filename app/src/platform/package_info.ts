@@ -33,4 +33,3 @@ export function createFakePackageInfo(version: string): PackageInfo & { setVersi
 const current = facility<PackageInfo>(() => isNativePlatform() ? createCapacitorPackageInfo() : createWebPackageInfo());
 
 export const getPackageInfo = current.get;
-export const setPackageInfo = current.set;

@@ -42,4 +42,3 @@ export function createFakeStoragePermission(initial: PermissionAnswer, answer: P
 const current = facility<StoragePermission>(() => createGrantedStoragePermission());
 
 export const getStoragePermission = current.get;
-export const setStoragePermission = current.set;

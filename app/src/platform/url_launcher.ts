@@ -68,4 +68,3 @@ export function createFakeUrlLauncher(openable: (url: string) => boolean): FakeU
 const current = facility<UrlLauncher>(() => (isNativePlatform() ? createCapacitorUrlLauncher() : createWebUrlLauncher()));
 
 export const getUrlLauncher = current.get;
-export const setUrlLauncher = current.set;

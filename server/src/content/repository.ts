@@ -59,8 +59,6 @@ export async function activityAdminPage(db: Db, f: { status?: string; name?: str
   return readPage(q, (p) => p.selectAll().orderBy('start_time', 'desc').orderBy('id', 'desc'), pageNum, pageSize);
 }
 
-export const activityById = (db: Db, id: number) => db.selectFrom('activities').selectAll().where('id', '=', id).executeTakeFirst();
-
 export type ActivityFields = Omit<Insertable<ActivityTable>, 'id' | 'create_time' | 'appointment_num'>;
 
 const activityAudit = (a: ActivityRow) => {
@@ -100,8 +98,6 @@ export async function newsAdminPage(db: Db, f: { name?: string }, pageNum: numbe
     pageSize,
   );
 }
-
-export const newsById = (db: Db, id: number) => db.selectFrom('invest_infos').selectAll().where('id', '=', id).executeTakeFirst();
 
 export type NewsFields = { name: string; code: string; main_pic: string; detail_pic: string; position: number | null; published: number };
 
