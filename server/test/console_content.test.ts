@@ -162,6 +162,22 @@ describe('app versions', () => {
     expect([served.statusCode, served.headers['content-disposition']]).toEqual([200, 'attachment; filename="QingHeHome.apk"']);
     expect((await svc.app.ctx.db.selectFrom('audit_log').select('action').where('target_type', '=', 'appVersion').execute()).length).toBe(2);
   });
+
+  it('a release taken back leaves the update check reporting the one before; only the newest can go', async () => {
+    const pkg = await ocall(svc.app, 'POST', '/app-versions/package', { token, raw: { bytes: FILES.apk, type: 'application/vnd.android.package-archive', name: 'qinghe.apk' } });
+    const url = (pkg.body.data as { path: string }).path;
+    const add = async (version: string) => ((await ocall(svc.app, 'POST', '/app-versions', { token, body: { version, notes: `版本 ${version}`, url } })).body.data as { id: number }).id;
+    const first = await add('1.1.0');
+    const second = await add('1.2.0');
+    const older = await ocall(svc.app, 'DELETE', `/app-versions/${first}`, { token });
+    expect([older.status, older.body.msg]).toEqual([409, '只能撤回最新的版本']);
+    expect((await ocall(svc.app, 'DELETE', `/app-versions/${second}`, { token })).status).toBe(200);
+    expect(await appVersion()).toMatchObject({ version: '1.1.0', msg: '版本 1.1.0' });
+    expect((await ocall(svc.app, 'DELETE', `/app-versions/${second}`, { token })).status).toBe(404);
+    expect(await auditOf(svc.app, 'appVersion', second)).toMatchObject([{ action: 'appVersion.create' }, { action: 'appVersion.withdraw', before: { version: '1.2.0' }, after: null }]);
+    // the name is free again once taken back
+    expect(await add('1.2.0')).toEqual(expect.any(Number));
+  });
 });
 
 describe('overview', () => {

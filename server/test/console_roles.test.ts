@@ -53,6 +53,7 @@ const ROUTES: readonly [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, 
   ['POST', '/appointments/:id/handled', 'staff'],
   ['GET', '/app-versions', 'admin'],
   ['POST', '/app-versions', 'admin'],
+  ['DELETE', '/app-versions/:id', 'admin'],
   ['GET', '/overview', 'staff'],
   ['GET', '/audit', 'staff'],
 ];

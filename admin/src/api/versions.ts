@@ -12,3 +12,6 @@ export const uploadPackage = (file: File, type: string): Promise<Result<{ path: 
 
 export const createVersion = (version: string, notes: string, url: string): Promise<Result<AppVersion>> =>
   send({ method: 'POST', path: '/app-versions', body: { version, notes, url } }, appVersionRecord);
+
+/** Takes the newest release back; the update check then reports the one before. */
+export const withdrawVersion = (id: number): Promise<Result<AppVersion>> => send({ method: 'DELETE', path: `/app-versions/${id}` }, appVersionRecord);

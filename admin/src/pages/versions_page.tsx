@@ -1,7 +1,7 @@
-import { App, Button, Card, Descriptions, Form, Input, Space, Upload, type TableColumnsType } from 'antd';
+import { App, Button, Card, Descriptions, Form, Input, Popconfirm, Space, Upload, type TableColumnsType } from 'antd';
 import { useCallback, useState, type ReactElement } from 'react';
 import type { AppVersion } from '../api/records';
-import { createVersion, listVersions, uploadPackage } from '../api/versions';
+import { createVersion, listVersions, uploadPackage, withdrawVersion } from '../api/versions';
 import { PagedTableView } from '../components/paged_table_view';
 import type { PageQuery } from '../hooks/paged_table';
 import { useAlive } from '../hooks/use_alive';
@@ -23,7 +23,7 @@ const NO_FILTERS: Record<string, never> = {};
 
 /** App versions: upload a package, name it and describe it; the newest is what the app's update check offers. */
 export function VersionsPage(): ReactElement {
-  const { message } = App.useApp();
+  const { message, modal } = App.useApp();
   const alive = useAlive();
   const [current, setCurrent] = useState<Current>(null);
   const fetchPage = useCallback(
@@ -39,6 +39,7 @@ export function VersionsPage(): ReactElement {
   const [pkg, setPkg] = useState<{ name: string; url: string } | null>(null);
   const upload = useOperation(uploadPackage, { done: '安装包已上传' });
   const create = useOperation(createVersion, { done: '新版本已发布' });
+  const withdraw = useOperation(withdrawVersion, { done: '版本已撤回' });
 
   const pick = async (file: File): Promise<void> => {
     const problem = packageProblem(file);
@@ -56,11 +57,21 @@ export function VersionsPage(): ReactElement {
       void message.error(problem);
       return;
     }
-    if (pkg && (await create.run(version.trim(), notes.trim(), pkg.url))) {
-      form.resetFields();
-      setPkg(null);
-      table.reload();
-    }
+    if (!pkg) return;
+    // members are offered it the moment it is out: asked first
+    modal.confirm({
+      title: `发布版本 ${version.trim()}？`,
+      content: '发布后，会员打开应用时就会收到更新提示。发错了可以在下方列表中撤回。',
+      okText: '发布',
+      cancelText: '取消',
+      onOk: async () => {
+        if (await create.run(version.trim(), notes.trim(), pkg.url)) {
+          form.resetFields();
+          setPkg(null);
+          table.reload();
+        }
+      },
+    });
   };
 
   const columns: TableColumnsType<AppVersion> = [
@@ -69,6 +80,27 @@ export function VersionsPage(): ReactElement {
     { title: '安装包', dataIndex: 'url', render: (u: string) => <a href={u}>下载</a> },
     { title: '发布人', dataIndex: 'operatorName', render: (n: string | null) => n ?? '—' },
     { title: '发布时间', dataIndex: 'createTime', render: minuteText },
+    {
+      title: '操作',
+      key: 'actions',
+      fixed: 'right',
+      render: (_v, v) =>
+        // only the release the update check reports can be taken back
+        current?.version === v.version ? (
+          <Popconfirm
+            title={`撤回版本 ${v.version}？`}
+            description="撤回后，检查更新将提示上一个版本。"
+            okText="撤回"
+            okButtonProps={{ danger: true }}
+            cancelText="取消"
+            onConfirm={() => withdraw.run(v.id).then((r) => r && table.reload())}
+          >
+            <Button type="link" danger disabled={withdraw.busy}>
+              撤回
+            </Button>
+          </Popconfirm>
+        ) : null,
+    },
   ];
 
   return (

@@ -54,3 +54,18 @@ export async function addVersion(db: Db, actor: Actor, now: Date, v: { version: 
     return { targetId: row.id, before: null, after: { version: row.version, notes: row.notes, url: row.url }, result: row };
   });
 }
+
+/**
+ * Takes a release back: the update check then offers the newest one left (or the version the
+ * settings describe). Only the newest may go, so what members were offered steps back one release.
+ */
+export async function withdrawVersion(db: Db, actor: Actor, now: Date, id: number): Promise<AppVersionRow | Refusal> {
+  return audited(db, actor, now, 'appVersion.withdraw', 'appVersion', async (trx) => {
+    const rows = await trx.selectFrom('app_versions').selectAll().execute();
+    const row = rows.find((r) => r.id === id);
+    if (!row) return new Refusal(404, '版本不存在');
+    if (rows.some((r) => compareVersions(r.version, row.version) > 0)) return new Refusal(409, '只能撤回最新的版本');
+    await trx.deleteFrom('app_versions').where('id', '=', id).execute();
+    return { targetId: id, before: { version: row.version, notes: row.notes, url: row.url }, after: null, result: row };
+  });
+}

@@ -194,6 +194,7 @@ export const CONSOLE_REPLIES: Readonly<Record<string, TSchema>> = {
   'POST /admin/api/appointments/:id/handled': AppointmentReply,
   'GET /admin/api/app-versions': VersionsReply,
   'POST /admin/api/app-versions': AppVersionReply,
+  'DELETE /admin/api/app-versions/:id': AppVersionReply,
   'GET /admin/api/overview': OverviewReply,
   'GET /admin/api/audit': pageOf(AuditReply),
 };

@@ -2,11 +2,12 @@ import type { Api, Ctx } from '../../context.js';
 import { localDate, localDateTime } from '../../clock.js';
 import { ADMIN_ONLY_AUDIT, auditPage, type AuditRow } from '../../audit/repository.js';
 import { unhandledAppointments } from '../../content/repository.js';
-import { addVersion, newestVersion, VERSION_NAME, versionPage, type AppVersionRow } from '../../content/versions.js';
+import { addVersion, newestVersion, VERSION_NAME, versionPage, withdrawVersion, type AppVersionRow } from '../../content/versions.js';
 import { lowStock, todaysOrders } from '../../shop/goods_admin.js';
 import { expireUnpaid } from '../../shop/repository.js';
 import { storedAddress } from '../../wire/stored_address.js';
 import { AuditQuery, PagingQuery, VersionBody } from '../../wire/console.js';
+import { IdParams } from '../../wire/bodies.js';
 import { idParam } from '../params.js';
 import { goodsView } from './goods.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
@@ -71,6 +72,13 @@ export function versionRoutes(app: Api, ctx: Ctx): void {
     if (!notes) return consoleRefuse(reply, clock, 422, '请填写更新说明');
     if (!url) return consoleRefuse(reply, clock, 422, '请上传安装包');
     const r = await addVersion(db, actorOf(req), clock.now(), { version, notes, url });
+    return consoleReply(reply, clock, r, (v) => ({ id: v.id, version: v.version, notes: v.notes, url: ctx.url(req, v.url), createTime: v.create_time, operatorName: v.operator_name }));
+  });
+
+  app.delete('/app-versions/:id', { config: { role: 'admin' }, schema: { params: IdParams } }, async (req, reply) => {
+    const id = idParam(req.params.id);
+    if (id === undefined) return consoleRefuse(reply, clock, 404, '版本不存在');
+    const r = await withdrawVersion(db, actorOf(req), clock.now(), id);
     return consoleReply(reply, clock, r, (v) => ({ id: v.id, version: v.version, notes: v.notes, url: ctx.url(req, v.url), createTime: v.create_time, operatorName: v.operator_name }));
   });
 }
