@@ -42,6 +42,8 @@ export interface Settings {
   tokenTtlMs: number;
   /** An unpaid order expires this long after it was made and gives its stock back. */
   orderPayMs: number;
+  /** Bytes of uploaded pictures one operator, and all operators together, may keep. */
+  pictureQuota: { perOperatorBytes: number; totalBytes: number };
   webTlsKey: string | null;
   webTlsCert: string | null;
   /**
@@ -98,6 +100,8 @@ const Env = Type.Object({
   WEB_PORT: port,
   TOKEN_TTL_HOURS: whole(1, 87_600, 'a whole number of hours from 1 to 87600 (ten years)'),
   ORDER_PAY_MINUTES: whole(1, 10_080, 'a whole number of minutes from 1 to 10080 (a week)'),
+  PICTURE_QUOTA_MB: whole(1, 1_000_000, 'a whole number of megabytes from 1 to 1000000'),
+  PICTURES_TOTAL_MB: whole(1, 10_000_000, 'a whole number of megabytes from 1 to 10000000'),
   DEV_SMS: flagSchema,
   DEMO_UPDATE: flagSchema,
   DEMO_OPERATOR: flagSchema,
@@ -196,6 +200,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxy(text(e.TRUST_PROXY) ?? undefined),
     tokenTtlMs: num(e.TOKEN_TTL_HOURS, 24 * 7) * 3600_000,
     orderPayMs: num(e.ORDER_PAY_MINUTES, 15) * 60_000,
+    pictureQuota: { perOperatorBytes: num(e.PICTURE_QUOTA_MB, 100) * 1024 * 1024, totalBytes: num(e.PICTURES_TOTAL_MB, 1000) * 1024 * 1024 },
     webTlsKey: env.WEB_TLS_KEY ? p(env.WEB_TLS_KEY, '') : null,
     webTlsCert: env.WEB_TLS_CERT ? p(env.WEB_TLS_CERT, '') : null,
   };

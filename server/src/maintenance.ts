@@ -3,6 +3,8 @@ import type { Ctx } from './context.js';
 import { rollDemoGoods } from './demo/demo_goods.js';
 import { expireUnpaid } from './shop/repository.js';
 import { sweepSessions } from './operators/repository.js';
+import { sweepFiles } from './files/repository.js';
+import { fileStore } from './files/store.js';
 
 export const MAINTENANCE_INTERVAL_MS = 60_000;
 
@@ -15,6 +17,7 @@ export async function maintain(ctx: Ctx): Promise<void> {
   await ctx.attempts.sweep();
   await ctx.db.deleteFrom('tokens').where('expires_at', '<=', now.getTime()).execute();
   await sweepSessions(ctx.db, now);
+  await sweepFiles(ctx.db, fileStore(ctx.db, ctx.settings.uploadDir), now);
 }
 
 /** Starts the timer; the returned function stops it (before the database closes). */

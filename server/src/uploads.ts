@@ -1,15 +1,11 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { Api, Ctx } from './context.js';
-import { API_PREFIX } from './app_static.js';
+import { fileStore, type FileKind } from './files/store.js';
 import { refuse } from './wire/reply.js';
 
-/** Uploaded files are served under the member API, so the app loads them like any picture. */
-export const UPLOADS_PATH = `${API_PREFIX}/uploads`;
+export { UPLOADS_PATH } from './files/repository.js';
 
-export type UploadKind = 'pictures' | 'packages';
+export type UploadKind = FileKind;
 
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
 export const PACKAGE_LIMIT = 200 * 1024 * 1024;
@@ -50,32 +46,54 @@ export function fileNameProblem(raw: string | string[] | undefined): string | un
   return undefined;
 }
 
-/** Stores the bytes under a generated name; the path the service serves them at. */
-export async function storeUpload(ctx: Ctx, kind: UploadKind, ext: string, bytes: Buffer): Promise<string> {
-  const dir = path.join(ctx.settings.uploadDir, kind);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
-  await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-  return `${UPLOADS_PATH}/${kind}/${name}`;
-}
-
 export const pictureExtension = (t: PictureType) => PICTURE_TYPES[t];
 
 const SERVED = /^([0-9a-f]{32})\.(png|jpg|gif|webp|apk)$/;
 const TYPE_OF_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', apk: 'application/vnd.android.package-archive' };
 
-/** Serves what was uploaded: only names the service generated, so nothing else on disk is reachable. */
+/**
+ * The one byte range of a Range header (`bytes=a-b`, `bytes=a-`, `bytes=-n`) within `size`;
+ * undefined for none, 'bad' for one that cannot be served.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'bad' | undefined {
+  if (header === undefined) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return 'bad';
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    return n === 0 ? 'bad' : { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start > end || start >= size ? 'bad' : { start, end };
+}
+
+/**
+ * Serves what was uploaded, from whichever store holds it, as a stream: only names the service
+ * generated, so nothing else is reachable. A package is served in ranges too, so a broken
+ * download goes on where it stopped.
+ */
 export function uploadRoutes(app: Api, ctx: Ctx): void {
   const notFound = (reply: FastifyReply) => refuse(reply, ctx.clock, 'plain', 404, '文件不存在', 404);
   app.get<{ Params: { kind: string; file: string } }>('/uploads/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params;
     const m = SERVED.exec(file);
     if (!m || (kind !== 'pictures' && kind !== 'packages') || (kind === 'packages') !== (m[2] === 'apk')) return notFound(reply);
-    const full = path.join(ctx.settings.uploadDir, kind, file);
-    const stat = await fs.promises.stat(full).catch(() => undefined);
-    if (!stat?.isFile()) return notFound(reply);
-    reply.type(TYPE_OF_EXT[m[2]!]!).header('Content-Length', stat.size).header('Cache-Control', 'public, max-age=31536000, immutable');
-    if (kind === 'packages') reply.header('Content-Disposition', 'attachment; filename="QingHeHome.apk"');
-    return reply.send(fs.createReadStream(full));
+    const store = fileStore(ctx.db, ctx.settings.uploadDir);
+    const size = await store.size(kind, file);
+    if (size === undefined || size === 0) return notFound(reply);
+    reply.type(TYPE_OF_EXT[m[2]!]!).header('Cache-Control', 'public, max-age=31536000, immutable');
+    let range = { start: 0, end: size - 1 };
+    if (kind === 'packages') {
+      reply.header('Content-Disposition', 'attachment; filename="QingHeHome.apk"').header('Accept-Ranges', 'bytes');
+      const asked = byteRange(req.headers.range, size);
+      if (asked === 'bad') return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+      if (asked) {
+        range = asked;
+        reply.code(206).header('Content-Range', `bytes ${asked.start}-${asked.end}/${size}`);
+      }
+    }
+    reply.header('Content-Length', range.end - range.start + 1);
+    return reply.send(store.read(kind, file, range.start, range.end));
   });
 }

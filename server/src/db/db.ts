@@ -235,6 +235,23 @@ export interface AppVersionTable {
   create_time: string;
 }
 
+/** An uploaded picture or package: `name` is the generated file name it is served under. */
+export interface StoredFileTable {
+  name: string;
+  kind: string;
+  bytes: number;
+  operator_id: number;
+  /** Epoch ms. */
+  created_at: number;
+}
+/** The bytes of a stored file on PostgreSQL, in order. */
+export interface FileChunkTable {
+  name: string;
+  seq: number;
+  data: Buffer;
+  created_at: number;
+}
+
 export interface DB {
   users: UserTable;
   tokens: TokenTable;
@@ -254,6 +271,8 @@ export interface DB {
   audit_log: AuditLogTable;
   points_ledger: PointsLedgerTable;
   app_versions: AppVersionTable;
+  stored_files: StoredFileTable;
+  file_chunks: FileChunkTable;
 }
 
 export type Db = Kysely<DB>;

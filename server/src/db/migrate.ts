@@ -11,6 +11,7 @@ import * as goodsVersions from './migrations/008_goods_versions.js';
 import * as pointsLedger from './migrations/009_points_ledger.js';
 import * as overviewIndexes from './migrations/010_overview_indexes.js';
 import * as appendOnlyAudit from './migrations/011_append_only_audit.js';
+import * as storedFiles from './migrations/012_stored_files.js';
 
 /** Every schema change, in order; a name once released never changes. */
 export const MIGRATIONS = {
@@ -25,6 +26,7 @@ export const MIGRATIONS = {
   '009_points_ledger': pointsLedger,
   '010_overview_indexes': overviewIndexes,
   '011_append_only_audit': appendOnlyAudit,
+  '012_stored_files': storedFiles,
 } satisfies Record<string, Migration>;
 export type MigrationName = keyof typeof MIGRATIONS;
 

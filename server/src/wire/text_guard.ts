@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Clock } from '../clock.js';
 import { refuse } from './reply.js';
@@ -24,7 +25,8 @@ export const unreadable = (s: string, multiline = false): boolean => (multiline 
 function holdsUnreadable(v: unknown, free: ReadonlySet<string>, multiline = false): boolean {
   if (typeof v === 'string') return unreadable(v, multiline);
   if (typeof v !== 'object' || v === null) return false;
-  if (Buffer.isBuffer(v)) return false;
+  // an upload's body is its stream, read by its own route
+  if (Buffer.isBuffer(v) || v instanceof Readable) return false;
   if (Array.isArray(v)) return v.some((x) => holdsUnreadable(x, free, multiline));
   for (const [k, x] of Object.entries(v)) {
     if (unreadable(k) || holdsUnreadable(x, free, free.has(k))) return true;

@@ -1,23 +1,10 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api, Ctx } from '../../context.js';
 import { localDate } from '../../clock.js';
-import { audited } from '../../audit/repository.js';
 import { goodsFields, saleFields } from '../../shop/goods_rules.js';
 import { addGoods, deleteGoods, editGoods, goodsItem, goodsPage, setGoodsStatus, type ListedGoods } from '../../shop/goods_admin.js';
 import { Refusal } from '../../refusal.js';
 import { appPlaces, clearRank, putFirst, type AppPlace } from '../../shop/today.js';
-import {
-  fileNameProblem,
-  isPackage,
-  PACKAGE_CONTENT_TYPES,
-  PACKAGE_LIMIT,
-  PICTURE_CONTENT_TYPES,
-  PICTURE_LIMIT,
-  pictureExtension,
-  pictureTypeOf,
-  storeUpload,
-  type UploadKind,
-} from '../../uploads.js';
 import { IdParams } from '../../wire/bodies.js';
 import { GoodsBody, GoodsEditBody, GoodsListQuery, GoodsStatusBody } from '../../wire/console.js';
 import { idParam } from '../params.js';
@@ -104,86 +91,5 @@ export function goodsRoutes(app: Api, ctx: Ctx): void {
   app.delete('/goods/:id/first', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
     const id = idParam(req.params.id);
     return id === undefined ? notFound(reply) : answer(req, reply, await clearRank(db, actorOf(req), clock.now(), id));
-  });
-}
-
-/**
- * The raw bytes of an upload, up to a picture's size unless the route allows more; any other
- * route given such a body refuses it as not an object.
- */
-export function uploadParsers(app: Api): void {
-  app.addContentTypeParser([...PICTURE_CONTENT_TYPES, ...PACKAGE_CONTENT_TYPES], { parseAs: 'buffer', bodyLimit: PICTURE_LIMIT }, (_req, body, done) =>
-    done(null, body),
-  );
-}
-
-/** An upload over its size gets its own message; any other failure goes on to the service's handler. */
-const tooLarge = (ctx: Ctx, msg: string) => (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
-  if (err.statusCode !== 413) throw err;
-  consoleRefuse(reply, ctx.clock, 413, msg);
-};
-
-/**
- * One upload: the name is checked (never used), the declared type must be one the route takes
- * and the bytes must be that type; the file is kept under a generated name.
- */
-export function uploadRoute(
-  app: Api,
-  ctx: Ctx,
-  o: {
-    url: string;
-    kind: UploadKind;
-    limit: number;
-    tooLarge: string;
-    wrongType: string;
-    /** The stored file's extension when the bytes are acceptable for the declared type. */
-    accept: (bytes: Buffer, declared: string, name: string) => string | undefined;
-    role: 'staff' | 'admin';
-  },
-): void {
-  app.post(o.url, { config: { role: o.role }, bodyLimit: o.limit, errorHandler: tooLarge(ctx, o.tooLarge) }, async (req, reply) => {
-    const rawName = req.headers['x-file-name'];
-    const why = fileNameProblem(rawName);
-    if (why) return consoleRefuse(reply, ctx.clock, 400, why);
-    const declared = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-    const bytes = req.body;
-    const ext = Buffer.isBuffer(bytes) ? o.accept(bytes, declared, decodeURIComponent(String(rawName))) : undefined;
-    if (!Buffer.isBuffer(bytes) || ext === undefined) return consoleRefuse(reply, ctx.clock, 415, o.wrongType);
-    // written before the audit's transaction, which then holds the database for one insert only
-    const path = await storeUpload(ctx, o.kind, ext, bytes);
-    const r = await audited(ctx.db, actorOf(req), ctx.clock.now(), o.kind === 'pictures' ? 'picture.upload' : 'package.upload', o.kind, async () => ({
-      targetId: path.slice(path.lastIndexOf('/') + 1),
-      before: null,
-      after: { path, bytes: bytes.length },
-      result: path,
-    }));
-    return consoleReply(reply, ctx.clock, r, (path) => ({ path, url: ctx.url(req, path) }));
-  });
-}
-
-export function pictureUploadRoute(app: Api, ctx: Ctx): void {
-  uploadRoute(app, ctx, {
-    url: '/pictures',
-    kind: 'pictures',
-    limit: PICTURE_LIMIT,
-    tooLarge: '图片不能超过2MB',
-    wrongType: '只能上传 PNG、JPEG、GIF 或 WebP 图片',
-    role: 'staff',
-    accept: (bytes, declared) => {
-      const actual = pictureTypeOf(bytes);
-      return actual !== undefined && actual === declared ? pictureExtension(actual) : undefined;
-    },
-  });
-}
-
-export function packageUploadRoute(app: Api, ctx: Ctx): void {
-  uploadRoute(app, ctx, {
-    url: '/app-versions/package',
-    kind: 'packages',
-    limit: PACKAGE_LIMIT,
-    tooLarge: '安装包不能超过200MB',
-    wrongType: '只能上传 APK 安装包',
-    role: 'admin',
-    accept: (bytes, declared, name) => (PACKAGE_CONTENT_TYPES.includes(declared) && /\.apk$/i.test(name) && isPackage(bytes) ? 'apk' : undefined),
   });
 }

@@ -1,5 +1,6 @@
 import type { Api, Ctx } from '../../context.js';
-import { goodsRoutes, packageUploadRoute, pictureUploadRoute, uploadParsers } from './goods.js';
+import { goodsRoutes } from './goods.js';
+import { packageUploadRoute, pictureUploadRoute, uploadParsers } from './uploads.js';
 import { operatorRoutes } from './operators.js';
 import { orderRoutes } from './orders.js';
 import { memberRoutes } from './members.js';
