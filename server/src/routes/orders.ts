@@ -1,86 +1,37 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memberGroup, type Api, type Ctx } from '../context.js';
 import { IdParams, OrderListQuery, PayBody, SubmitBody } from '../wire/bodies.js';
-import { verifyPassword } from '../auth/passwords.js';
-import { cancelOrder, expireUnpaid, listOrders, ownOrder, payOrder, readSweeper, submitOrder, type OrderLineRow, type OrderRow } from '../shop/repository.js';
-import { MAX_ITEMS_PER_ORDER, notPayable } from '../shop/rules.js';
+import { listOrders, readSweeper, type OrderLineRow, type OrderRow } from '../shop/repository.js';
+import { cancel, NO_ORDER, pay, payCheck, submit } from '../shop/checkout.js';
 import { Refusal } from '../refusal.js';
 import { ok, refuse } from '../wire/reply.js';
 import { idParam } from './params.js';
-import { memberById } from '../members/repository.js';
 import { pageArgs, pageOf } from './paging.js';
-
-export const WRONG_PAY_PASSWORD = '支付密码错误';
-const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试';
 
 export function orderRoutes(app: Api, ctx: Ctx): void {
   memberGroup(app, ctx, (member) => orders(member, ctx));
 }
 
 function orders(app: Api, ctx: Ctx): void {
-  const { db, clock, attempts } = ctx;
+  const { db, clock } = ctx;
   const sweep = readSweeper(db);
 
+  const orderNotFound = (reply: FastifyReply) => refuse(reply, clock, 'plain', 404, '订单不存在', 404);
+  /** A checkout step's outcome as the reply of `kind`. */
+  const answer = (reply: FastifyReply, kind: 'check' | 'pay' | 'cancelOrder', r: null | Refusal | typeof NO_ORDER) =>
+    r === NO_ORDER ? orderNotFound(reply) : r instanceof Refusal ? refuse(reply, clock, kind, r.code, r.msg) : ok(reply, clock, kind, null);
+
   app.post('/order/submit', { schema: { body: SubmitBody } }, async (req, reply) => {
-    const b = req.body;
-    if ((b.goodsNum ?? 1) !== MAX_ITEMS_PER_ORDER) return refuse(reply, clock, 'submit', 422, '每单限购一件');
-    const receiveAddress = (b.receiveAddress ?? '').trim();
-    if (!receiveAddress) return refuse(reply, clock, 'submit', 422, '请选择收货地址');
-    const now = clock.now();
-    await expireUnpaid(db, now);
-    const order = { buyerId: req.memberId, goodsId: b.goodsId, receiveAddress, note: (b.note ?? '').trim() };
-    const result = await submitOrder(db, order, now, ctx.settings.orderPayMs);
+    const result = await submit(ctx, req.memberId, req.body);
     if (result instanceof Refusal) return refuse(reply, clock, 'submit', result.code, result.msg);
     return ok(reply, clock, 'submit', result);
   });
 
-  const orderNotFound = (reply: FastifyReply) => refuse(reply, clock, 'plain', 404, '订单不存在', 404);
+  app.get('/order/pay/check/:id', { schema: { params: IdParams } }, async (req, reply) => answer(reply, 'check', await payCheck(ctx, req.memberId, idParam(req.params.id))));
 
-  app.get('/order/pay/check/:id', { schema: { params: IdParams } }, async (req, reply) => {
-    await expireUnpaid(db, clock.now());
-    const order = await ownOrder(db, req.memberId, idParam(req.params.id));
-    if (!order) return orderNotFound(reply);
-    const why = notPayable(order, clock.now());
-    if (why) return refuse(reply, clock, 'check', 409, why);
-    const buyer = await memberById(db, req.memberId);
-    if (!buyer || buyer.points < order.amount) return refuse(reply, clock, 'check', 409, '积分不足');
-    if (!buyer.pay_pwd_hash) return refuse(reply, clock, 'check', 409, '请先设置支付密码');
-    return ok(reply, clock, 'check', null);
-  });
+  app.post('/order/pay', { schema: { body: PayBody } }, async (req, reply) => answer(reply, 'pay', await pay(ctx, req.memberId, req.body.orderId, req.body.payPwd ?? '')));
 
-  app.post('/order/pay', { schema: { body: PayBody } }, async (req, reply) => {
-    await expireUnpaid(db, clock.now());
-    const order = await ownOrder(db, req.memberId, req.body.orderId);
-    if (!order) return orderNotFound(reply);
-    const payPwd = req.body.payPwd ?? '';
-    if (!payPwd) return refuse(reply, clock, 'pay', 422, '请输入支付密码');
-    const why = notPayable(order, clock.now());
-    if (why) return refuse(reply, clock, 'pay', 409, why);
-    // counted before the password work: a burst gets at most the limit checked
-    if (!(await attempts.claim('payPassword', req.memberId))) {
-      return refuse(reply, clock, 'pay', 429, PAY_LOCKED);
-    }
-    const buyer = await memberById(db, req.memberId);
-    if (!buyer?.pay_pwd_hash) return refuse(reply, clock, 'pay', 409, '请先设置支付密码');
-    if (!(await verifyPassword(payPwd, buyer.pay_pwd_hash))) {
-      // the member learns how close the lockout is
-      const left = await attempts.left('payPassword', req.memberId);
-      return refuse(reply, clock, 'pay', 400, left > 0 ? `${WRONG_PAY_PASSWORD}，还可尝试${left}次` : PAY_LOCKED);
-    }
-    await attempts.clear('payPassword', req.memberId);
-    const result = await payOrder(db, order, clock.now());
-    if (result instanceof Refusal) return refuse(reply, clock, 'pay', result.code, result.msg);
-    return ok(reply, clock, 'pay', null);
-  });
-
-  app.put('/order/cancel/:id', { schema: { params: IdParams } }, async (req, reply) => {
-    await expireUnpaid(db, clock.now());
-    const order = await ownOrder(db, req.memberId, idParam(req.params.id));
-    if (!order) return orderNotFound(reply);
-    const result = await cancelOrder(db, order, clock.now());
-    if (result instanceof Refusal) return refuse(reply, clock, 'cancelOrder', result.code, result.msg);
-    return ok(reply, clock, 'cancelOrder', null);
-  });
+  app.put('/order/cancel/:id', { schema: { params: IdParams } }, async (req, reply) => answer(reply, 'cancelOrder', await cancel(ctx, req.memberId, idParam(req.params.id))));
 
   app.get('/order/list', { schema: { querystring: OrderListQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = pageArgs(req.query.pageNo, req.query.pageSize);
