@@ -1,10 +1,11 @@
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate, localDateTime } from '../src/clock.js';
-import { unhandledAppointments } from '../src/content/repository.js';
+import { auditPage } from '../src/audit/repository.js';
+import { appointmentPage, unhandledAppointments } from '../src/content/repository.js';
 import { driverOf, type DB, type Db } from '../src/db/db.js';
 import { bindSlots, compiledReads } from '../src/db/prepared.js';
-import { lowStock, todaysOrders } from '../src/shop/goods_admin.js';
+import { goodsPage, lowStock, todaysOrders } from '../src/shop/goods_admin.js';
 import { orderPage } from '../src/shop/order_admin.js';
 import { addressBody, call, dialect, login, service, type Service } from './helpers.js';
 
@@ -117,6 +118,12 @@ describe(`plans of the console's overview and filtered lists on ${dialect}`, () 
     ['the orders of a mobile', (db) => orderPage(db, { mobile: '13800000001' }, 1, 20)],
     ['the orders of a goods item', (db) => orderPage(db, { goodsId: 1 }, 1, 20)],
     ['the orders of some days', (db) => orderPage(db, { dateFrom: '2026-03-01', dateTo: '2026-03-05' }, 1, 20)],
+    ['the goods of a sale day', (db) => goodsPage(db, { salesDate: '2026-03-05' }, 1, 20)],
+    ['the goods of a sale day on sale', (db) => goodsPage(db, { salesDate: '2026-03-05', status: '1' }, 1, 20)],
+    ["an operator's audit rows", (db) => auditPage(db, { operatorId: 1 }, 1, 20)],
+    ['the audit rows of an action', (db) => auditPage(db, { action: 'goods.update' }, 1, 20)],
+    ['the audit rows of a target', (db) => auditPage(db, { targetType: 'goods', targetId: '1' }, 1, 20)],
+    ['appointments still to handle', (db) => appointmentPage(db, { handled: '0' }, 1, 20)],
   ])('%s: no statement reads a growing table from end to end', async (_what, read) => {
     const seen: { sql: string; parameters: readonly unknown[] }[] = [];
     await read(watched(svc.app.ctx.db, seen), svc.app.ctx.clock.now());

@@ -12,6 +12,7 @@ import * as pointsLedger from './migrations/009_points_ledger.js';
 import * as overviewIndexes from './migrations/010_overview_indexes.js';
 import * as appendOnlyAudit from './migrations/011_append_only_audit.js';
 import * as storedFiles from './migrations/012_stored_files.js';
+import * as consoleFilters from './migrations/013_console_filters.js';
 
 /** Every schema change, in order; a name once released never changes. */
 export const MIGRATIONS = {
@@ -27,6 +28,7 @@ export const MIGRATIONS = {
   '010_overview_indexes': overviewIndexes,
   '011_append_only_audit': appendOnlyAudit,
   '012_stored_files': storedFiles,
+  '013_console_filters': consoleFilters,
 } satisfies Record<string, Migration>;
 export type MigrationName = keyof typeof MIGRATIONS;
 
