@@ -30,7 +30,10 @@ export async function ocall(
     payload = opts.raw.bytes;
   }
   const res = await app.inject({ method, url: C + path, headers, ...(payload !== undefined ? { payload } : {}) });
-  const body = res.json<ConsoleReply['body']>();
+  // a file (an export) is its text, not the envelope
+  const body = String(res.headers['content-type'] ?? '').includes('json')
+    ? res.json<ConsoleReply['body']>()
+    : { code: res.statusCode, msg: '', success: res.statusCode === 200, data: res.body };
   // every success is held against the reply its route declares, on the way out
   const problems = body.success ? replyProblems(method, C + path.split('?')[0], body.data) : [];
   if (problems.length) throw new Error(`reply not as declared: ${problems.join('; ')}`);

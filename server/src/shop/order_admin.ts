@@ -37,7 +37,8 @@ async function withLines(db: Db, rows: (OrderRow & { buyer_name: string; buyer_m
   return rows.map((o) => ({ ...o, lines: lines.filter((l) => l.order_id === o.id) }));
 }
 
-export async function orderPage(db: Db, f: OrderAdminFilter, pageNum: number, pageSize: number) {
+/** The orders the filter keeps, with their buyers: the list's and the export's one reading of it. */
+function filteredOrders(db: Db, f: OrderAdminFilter) {
   let q = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.buyer_id').where('orders.deleted', '=', 0);
   if (f.status) q = q.where('orders.status', '=', Number(f.status));
   if (f.memberId !== undefined) q = q.where('orders.buyer_id', '=', f.memberId);
@@ -58,6 +59,11 @@ export async function orderPage(db: Db, f: OrderAdminFilter, pageNum: number, pa
       eb.exists(eb.selectFrom('order_goods').select('order_goods.id').whereRef('order_goods.order_id', '=', 'orders.id').where(containsText(db, 'order_goods.goods_name', goodsName))),
     );
   }
+  return q;
+}
+
+export async function orderPage(db: Db, f: OrderAdminFilter, pageNum: number, pageSize: number) {
+  const q = filteredOrders(db, f);
   const page = await readPage(
     q,
     (p) => p.selectAll('orders').select(['users.name as buyer_name', 'users.mobile as buyer_mobile']).orderBy('orders.create_time', 'desc').orderBy('orders.id', 'desc'),
@@ -249,4 +255,31 @@ export async function orderHistory(db: Db, o: ListedOrder): Promise<OrderEvent[]
     events.push({ time: o.update_time, kind: o.pay_deadline !== null ? 'expired' : 'cancelled', who: o.pay_deadline !== null ? '' : member, detail: '' });
   }
   return events.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
+}
+
+/** The most rows one export holds. */
+export const EXPORT_ROWS = 100_000;
+const EXPORT_BATCH = 1000;
+
+/**
+ * The filtered orders, newest first, in batches read one after another by id (each its own short
+ * read, so a long export never holds the database), up to `EXPORT_ROWS`.
+ */
+export async function* exportOrders(db: Db, f: OrderAdminFilter): AsyncGenerator<ListedOrder[]> {
+  let before: number | undefined;
+  for (let sent = 0; sent < EXPORT_ROWS; ) {
+    let q = filteredOrders(db, f);
+    if (before !== undefined) q = q.where('orders.id', '<', before);
+    const rows = await q
+      .selectAll('orders')
+      .select(['users.name as buyer_name', 'users.mobile as buyer_mobile'])
+      .orderBy('orders.id', 'desc')
+      .limit(Math.min(EXPORT_BATCH, EXPORT_ROWS - sent))
+      .execute();
+    if (rows.length === 0) return;
+    yield await withLines(db, rows);
+    sent += rows.length;
+    before = rows[rows.length - 1]!.id;
+    if (rows.length < EXPORT_BATCH) return;
+  }
 }

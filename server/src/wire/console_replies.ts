@@ -171,6 +171,8 @@ export const CONSOLE_REPLIES: Readonly<Record<string, TSchema>> = {
   'POST /admin/api/app-versions/package': UploadReply,
   'GET /admin/api/orders': pageOf(OrderReply),
   'GET /admin/api/orders/:id': OrderReply,
+  // a CSV file, not the envelope
+  'GET /admin/api/orders/export': Type.String(),
   'POST /admin/api/orders/:id/ship': OrderReply,
   'POST /admin/api/orders/:id/receive': OrderReply,
   'POST /admin/api/orders/:id/cancel': OrderReply,

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { manualClock } from '../src/clock.js';
+import { service, type Service } from './helpers.js';
+import { C, consoleHeaders, operatorLogin } from './console_helpers.js';
+
+let svc: Service;
+let token: string;
+const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
+beforeEach(async () => {
+  svc = await service({ clock });
+  token = await operatorLogin(svc.app);
+});
+afterEach(() => svc.app.close());
+
+const exported = async (query = '') => {
+  const r = await svc.app.inject({ method: 'GET', url: `${C}/orders/export${query}`, headers: consoleHeaders(token) });
+  const lines = r.body.split('\r\n').filter(Boolean);
+  return { r, lines };
+};
+
+describe('order export', () => {
+  it('the filtered orders as CSV with a Chinese header, states in words, Excel\'s byte-order mark first', async () => {
+    const { r, lines } = await exported('?status=1');
+    expect([r.statusCode, r.headers['content-type'], r.headers['content-disposition']]).toEqual([200, 'text/csv; charset=utf-8', 'attachment; filename="orders-2026-03-05.csv"']);
+    expect(lines[0]).toMatch(/^\uFEFF订单号,状态,商品,积分,买家/);
+    // the seed holds two orders awaiting shipment
+    expect(lines.slice(1).map((l) => l.split(',')[1])).toEqual(['待发货', '待发货']);
+  });
+
+  it('a text a spreadsheet would run as a formula stays a text', async () => {
+    await svc.app.ctx.db.updateTable('order_goods').set({ goods_name: '=HYPERLINK("http://x","点我")' }).execute();
+    const { lines } = await exported();
+    expect(lines[1]).toContain(`"'=HYPERLINK(""http://x"",""点我"") ×1"`);
+  });
+
+  it('thousands of orders go out whole, newest first, each once, read a batch at a time', async () => {
+    const db = svc.app.ctx.db;
+    const stamp = '2026-03-04 10:00:00';
+    for (let i = 0; i < 5; i++) {
+      await db
+        .insertInto('orders')
+        .values(
+          Array.from({ length: 500 }, (_, j) => ({
+            order_no: `QHX${String(i * 500 + j).padStart(6, '0')}`,
+            buyer_id: 2,
+            amount: 10,
+            status: 3,
+            receive_address: '自提',
+            note: '',
+            pay_channel: 1,
+            pay_type: 1,
+            pay_time: stamp,
+            finish_time: stamp,
+            logistics_company: null,
+            logistics_info: null,
+            logistics_no: null,
+            deleted: 0,
+            pay_deadline: null,
+            open_goods_id: null,
+            create_time: stamp,
+            update_time: stamp,
+          })),
+        )
+        .execute();
+    }
+    const { lines } = await exported('?status=3&mobile=13800000002');
+    const numbers = lines.slice(1).map((l) => l.split(',')[0]!);
+    // the seeded one of 李四 and the 2500 added
+    expect(numbers).toHaveLength(2501);
+    expect(new Set(numbers).size).toBe(2501);
+    expect(numbers[0]).toBe('QHX002499');
+  });
+});
