@@ -1,6 +1,6 @@
 import { list, page, type Page, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
-import { send } from '../http/http';
+import { fileUrl, send } from '../http/http';
 import { pageQuery } from './paging';
 import { orderEventRecord, orderRecord, type Order, type OrderEvent } from './records';
 
@@ -31,3 +31,6 @@ export const refundOrder = (id: number, reason: string): Promise<Result<Order>> 
 export const saveOrderNote = (id: number, note: string): Promise<Result<Order>> => send({ method: 'PUT', path: `/orders/${id}/note`, body: { note } }, orderRecord);
 
 export const orderHistory = (id: number): Promise<Result<OrderEvent[]>> => send({ method: 'GET', path: `/orders/${id}/history` }, list(orderEventRecord));
+
+/** The filtered orders as a CSV file (at most 100,000, newest first). */
+export const ordersExportUrl = (f: OrderFilters): string => fileUrl('/orders/export', f);

@@ -107,3 +107,6 @@ export async function send<T>(req: HttpRequest, decode: Decoder<T>, deps: HttpDe
     throw err;
   }
 }
+
+/** The address of a file the service writes (an export), for a plain link: the session cookie goes with it. */
+export const fileUrl = (path: string, q?: Query): string => defaults().baseUrl + path + queryString(q);

@@ -91,7 +91,8 @@ const SECTIONS = [
 /** Where the app shows an item of a position: positions 0–1 in the first section, 2–3 in the second, 4 in the third. */
 export function positionText(position: number | null): string {
   const s = position === null ? undefined : SECTIONS.find((x) => position >= x.first && position <= x.last);
-  if (position === null || !s) return '不在栏目中';
+  // the app shows positions 0-4 only: anything else reaches nobody
+  if (position === null || !s) return '不在栏目中，会员看不到';
   return `位置 ${position}（${s.name} 第${position - s.first + 1}条）`;
 }
 

@@ -4,10 +4,11 @@ import type { Goods } from '../api/records';
 import { goodsBody, goodsEdit, goodsValues, newGoodsValues, saleState, type GoodsFormValues } from './goods_form';
 
 const now = dayjs('2027-01-01 15:42:37');
-const base = (over: Partial<GoodsFormValues> = {}): GoodsFormValues => ({ ...newGoodsValues(now), name: '大米', mainPic: '/p/1.png', ...over });
+const base = (over: Partial<GoodsFormValues> = {}): GoodsFormValues => ({ ...newGoodsValues(now), name: '大米', mainPic: '/p/1.png', num: 10, price: 100, ...over });
 
 describe('goods form', () => {
-  it('starts a new item on sale today, from this minute to the end of the day', () => {
+  it('starts a new item on sale today, from this minute to the end of the day, its price and stock empty', () => {
+    expect(newGoodsValues(now)).toMatchObject({ name: '', price: null, num: null, onSale: true });
     const r = goodsBody(base());
     expect(r).toEqual({
       body: { name: '大米', mainPic: '/p/1.png', detailPic: '/p/1.png', num: 10, price: 100, salesStart: '2027-01-01 15:42:00', salesEnd: '2027-01-01 23:59:59', status: 1 },
@@ -17,6 +18,8 @@ describe('goods form', () => {
   it.each<[string, Partial<GoodsFormValues>, string]>([
     ['no name', { name: '  ' }, '请填写商品名称'],
     ['no picture', { mainPic: '' }, '请上传商品图片'],
+    ['no price', { price: null }, '请填写价格'],
+    ['no stock', { num: null }, '请填写库存'],
     ['end before start', { start: dayjs('2027-01-01 12:00:00'), end: dayjs('2027-01-01 11:00:00') }, '结束时间应晚于开始时间'],
     ['end at start', { start: dayjs('2027-01-01 12:00:00'), end: dayjs('2027-01-01 12:00:00') }, '结束时间应晚于开始时间'],
   ])('refuses %s', (_name, over, problem) => {

@@ -7,8 +7,9 @@ export interface GoodsFormValues {
   name: string;
   mainPic: string;
   detailPic: string;
-  num: number;
-  price: number;
+  /** Empty until the operator types one: a new item has no price or stock of its own yet. */
+  num: number | null;
+  price: number | null;
   day: Dayjs;
   start: Dayjs;
   end: Dayjs;
@@ -19,14 +20,14 @@ export const DATE_TIME = 'YYYY-MM-DD HH:mm:ss';
 
 const at = (day: Dayjs, time: Dayjs): string => `${day.format('YYYY-MM-DD')} ${time.format('HH:mm:ss')}`;
 
-/** A new item: on sale today from this minute to the end of the day. */
+/** A new item: on sale today from this minute to the end of the day; price and stock left for the operator. */
 export function newGoodsValues(now: Dayjs): GoodsFormValues {
   return {
     name: '',
     mainPic: '',
     detailPic: '',
-    num: 10,
-    price: 100,
+    num: null,
+    price: null,
     day: now.startOf('day'),
     start: now.startOf('minute'),
     end: now.endOf('day').startOf('second'),
@@ -54,6 +55,8 @@ export function goodsBody(v: GoodsFormValues): { body: GoodsBody } | { problem: 
   const name = v.name.trim();
   if (!name) return { problem: '请填写商品名称' };
   if (!v.mainPic) return { problem: '请上传商品图片' };
+  if (v.price === null) return { problem: '请填写价格' };
+  if (v.num === null) return { problem: '请填写库存' };
   const salesStart = at(v.day, v.start);
   const salesEnd = at(v.day, v.end);
   if (salesEnd <= salesStart) return { problem: '结束时间应晚于开始时间' };

@@ -18,7 +18,7 @@ export function AppointmentsPage(): ReactElement {
   const table = usePagedTable(listAppointments, INITIAL);
   const handle = useOperation(markHandled, { done: '已标记为已处理' });
   const columns: TableColumnsType<Appointment> = [
-    { title: '预约人', dataIndex: 'name', render: (n: string, a) => n || a.memberName || '—' },
+    { title: '预约人', dataIndex: 'name', fixed: 'left', render: (n: string, a) => n || a.memberName || '—' },
     { title: '联系电话', dataIndex: 'mobile', render: (m: string, a) => (m || a.memberMobile ? <a href={`tel:${m || a.memberMobile}`}>{m || a.memberMobile}</a> : '—') },
     { title: '会员账号', key: 'member', render: (_v, a) => `${a.memberName} ${a.memberMobile}`.trim() || '—' },
     { title: '咨询类别', dataIndex: 'category', render: appointmentCategoryText },

@@ -39,7 +39,7 @@ function ActivitiesTab(): ReactElement {
   const publish = useOperation(publishActivity);
   const columns: TableColumnsType<Activity> = [
     { title: '图片', dataIndex: 'mainPic', render: (src: string, a) => <Thumb src={src} alt={a.name} /> },
-    { title: '活动名称', dataIndex: 'name' },
+    { title: '活动名称', dataIndex: 'name', ellipsis: true, width: 200 },
     { title: '时间', key: 'time', render: (_v, a) => `${minuteText(a.startTime)} – ${minuteText(a.stopTime)}` },
     { title: '名额', key: 'num', render: (_v, a) => `${a.appointmentNum}/${a.totalNum}` },
     { title: '类别', dataIndex: 'status', render: (s: string) => (s === '1' ? '往期' : '当前') },
@@ -104,7 +104,7 @@ function NewsTab(): ReactElement {
   const publish = useOperation(publishNews);
   const columns: TableColumnsType<News> = [
     { title: '图片', dataIndex: 'mainPic', render: (src: string, n) => <Thumb src={src} alt={n.name} /> },
-    { title: '资讯标题', dataIndex: 'name' },
+    { title: '资讯标题', dataIndex: 'name', ellipsis: true, width: 200 },
     { title: '栏目位置', dataIndex: 'position', render: positionText },
     { title: '发布', dataIndex: 'published', render: publishedTag },
     { title: '更新时间', dataIndex: 'updateTime', render: minuteText },

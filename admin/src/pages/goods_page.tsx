@@ -56,7 +56,7 @@ export function GoodsPage(): ReactElement {
 
   const columns: TableColumnsType<Goods> = [
     { title: '图片', dataIndex: 'mainPic', render: (src: string, g) => <Thumb src={src} alt={g.name} /> },
-    { title: '商品名称', dataIndex: 'name' },
+    { title: '商品名称', dataIndex: 'name', fixed: 'left', ellipsis: true, width: 180 },
     {
       title: '状态',
       key: 'state',

@@ -30,7 +30,7 @@ export function MembersPage({ role }: { role: Role }): ReactElement {
   const mayAdjust = allows(role, 'admin');
 
   const columns: TableColumnsType<Member> = [
-    { title: '手机号', dataIndex: 'mobile' },
+    { title: '手机号', dataIndex: 'mobile', fixed: 'left' },
     { title: '昵称', dataIndex: 'name', render: (n: string) => n || '—' },
     { title: '姓名', dataIndex: 'realName', render: (n: string) => n || '—' },
     { title: '积分', dataIndex: 'points', render: (p: number) => pointsText(p) },

@@ -1,7 +1,7 @@
 import { Button, DatePicker, Form, Input, Popconfirm, Select, Space, Tag, type TableColumnsType } from 'antd';
-import type { Dayjs } from 'dayjs';
+import dayjs, { type Dayjs } from 'dayjs';
 import { useState, type ReactElement } from 'react';
-import { cancelOrder, listOrders, receiveOrder, type OrderFilters } from '../api/orders';
+import { cancelOrder, listOrders, ordersExportUrl, receiveOrder, type OrderFilters } from '../api/orders';
 import type { Order } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
@@ -37,7 +37,9 @@ const filtersOf = (v: SearchValues, memberId: string | undefined): OrderFilters 
 /** Orders: filter by state, member, date and goods; ship, mark received, cancel an unpaid one. */
 export function OrdersPage({ params }: { params: Readonly<Record<string, string>> }): ReactElement {
   const memberId = params.memberId;
-  const initial: SearchValues = { status: params.status ?? '', mobile: '', orderNo: '', goodsName: '', dates: null };
+  // the overview's tiles open the list on one day
+  const day = params.date && dayjs(params.date).isValid() ? dayjs(params.date) : null;
+  const initial: SearchValues = { status: params.status ?? '', mobile: '', orderNo: '', goodsName: '', dates: day ? [day, day] : null };
   const table = usePagedTable(listOrders, filtersOf(initial, memberId));
   const [shipping, setShipping] = useState<Order | null>(null);
   const [refunding, setRefunding] = useState<Order | null>(null);
@@ -46,7 +48,7 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
   const cancel = useOperation(cancelOrder, { done: '订单已取消，库存已退回' });
 
   const columns: TableColumnsType<Order> = [
-    { title: '订单号', dataIndex: 'orderNo' },
+    { title: '订单号', dataIndex: 'orderNo', fixed: 'left' },
     {
       title: '状态',
       key: 'status',
@@ -58,6 +60,8 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
     {
       title: '商品',
       key: 'goods',
+      ellipsis: true,
+      width: 200,
       render: (_v, o) => o.goods.map((g) => `${g.goodsName} ×${g.quantity}`).join('，'),
     },
     { title: '积分', dataIndex: 'amount', render: (v: number) => pointsText(v) },
@@ -112,7 +116,15 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
           </Tag>
         </Space>
       )}
-      <SearchBar<SearchValues> initial={initial} onSearch={(v) => table.search(filtersOf(v, memberId))}>
+      <SearchBar<SearchValues>
+        initial={initial}
+        onSearch={(v) => table.search(filtersOf(v, memberId))}
+        extra={
+          <Button href={ordersExportUrl(table.query.filters)} download>
+            导出 CSV
+          </Button>
+        }
+      >
         <Form.Item label="状态" name="status">
           <Select className={filters.select} options={[{ value: '', label: '全部' }, ...ORDER_STATES.map((s) => ({ value: String(s.value), label: s.label }))]} />
         </Form.Item>

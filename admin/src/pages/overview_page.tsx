@@ -1,4 +1,5 @@
 import { Button, Card, Col, Row, Statistic, Table } from 'antd';
+import dayjs from 'dayjs';
 import type { ReactElement } from 'react';
 import { overview } from '../api/overview';
 import type { Goods } from '../api/records';
@@ -20,11 +21,17 @@ export function OverviewPage(): ReactElement {
             <Col xs={12} lg={6}>
               <Card className={css.figure}>
                 <Statistic title="今日订单" value={data.today.orders} />
+                <Button type="link" className={css.more} onClick={() => go('orders', { date: dayjs().format('YYYY-MM-DD') })}>
+                  查看今日订单
+                </Button>
               </Card>
             </Col>
             <Col xs={12} lg={6}>
               <Card className={css.figure}>
                 <Statistic title="今日已付款订单" value={data.today.paidOrders} />
+                <Button type="link" className={css.more} onClick={() => go('orders', { status: 1 })}>
+                  查看待发货订单
+                </Button>
               </Card>
             </Col>
             <Col xs={12} lg={6}>
