@@ -65,6 +65,22 @@ describe('OrderList', () => {
     expect(list.mock.calls.map((c) => c.slice(0, 5))).toEqual([['', '', '', 1, 10]]);
   });
 
+  it('an order shows 交易时间 and 配送方式 only once it has them', async () => {
+    const shipped = order(2, 2).replace('"payTime":null,"logisticsCompany":null', '"payTime":"2026-12-19 10:00:00","logisticsCompany":"顺丰速运"');
+    vi.spyOn(UserAPI, 'orderList').mockResolvedValue(
+      ApiResponse.completed(
+        OrderListResponseEntity.fromJson(
+          parse(`{"code":200,"msg":"OK","success":true,"timestamp":"t","data":{"list":[${order(1, 0)},${shipped}],"navigatepageNums":[]}}`),
+        ),
+      ),
+    );
+    await open();
+    const [unpaid, sent] = [...document.querySelectorAll('.qh-order-item')].map((el) => el.textContent ?? '');
+    expect(unpaid).not.toMatch(/交易时间|配送方式/);
+    expect(sent).toContain('交易时间：2026-12-19 10:00:00');
+    expect(sent).toContain('配送方式：顺丰速运');
+  });
+
   it('an empty first page says so, without a footer', async () => {
     vi.spyOn(UserAPI, 'orderList').mockResolvedValue(page(1, 0));
     await open();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appointmentRequest, EMPTY_FORM, formComplete, mobileInput, NO_TIME_TEXT, replyToast, type AppointmentForm } from './appointment_form';
+import { appointmentRequest, EMPTY_FORM, formComplete, formProblem, mobileInput, NO_TIME_TEXT, prefilledForm, replyToast, type AppointmentForm } from './appointment_form';
 
 const full: AppointmentForm = { name: '张三', acountNo: '10086', mobile: '13800000001', content: '合同纠纷咨询', time: '2027-3-5 9:5:0' };
 
@@ -20,6 +20,31 @@ describe('formComplete', () => {
 
   it('a fresh form is incomplete', () => {
     expect(formComplete(EMPTY_FORM)).toBe(false);
+  });
+});
+
+describe('formProblem names the first field to mend', () => {
+  it.each<[Partial<AppointmentForm>, string | undefined]>([
+    [{}, undefined],
+    [{ name: '' }, '请填写正确信息：姓名'],
+    [{ acountNo: '' }, '请填写正确信息：会员号'],
+    [{ mobile: '1380000000' }, '请填写正确信息：11位手机号'],
+    [{ time: NO_TIME_TEXT }, '请填写正确信息：预约时间'],
+    [{ content: '' }, '请填写正确信息：问题'],
+    [{ name: '', content: '' }, '请填写正确信息：姓名'],
+  ])('%j: %s', (change, problem) => {
+    expect(formProblem({ ...full, ...change })).toBe(problem);
+  });
+});
+
+describe('prefilledForm', () => {
+  it.each<[Record<string, string>, Partial<AppointmentForm>]>([
+    [{ name: '张三', mobile: '13800000001' }, { name: '张三', mobile: '13800000001' }],
+    [{}, { name: '', mobile: '' }],
+    // the field's own rule holds for what it starts with
+    [{ name: '李四', mobile: '+86 138-0000-0002' }, { name: '李四', mobile: '86138000000' }],
+  ])('%j', (stored, expected) => {
+    expect(prefilledForm((k) => stored[k])).toEqual({ ...EMPTY_FORM, ...expected });
   });
 });
 

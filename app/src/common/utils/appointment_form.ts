@@ -20,15 +20,28 @@ export interface AppointmentForm {
 
 export const EMPTY_FORM: AppointmentForm = { name: '', acountNo: '', mobile: '', content: '', time: NO_TIME_TEXT };
 
-/** Complete: a picked time, no empty field (blanks count as filled), an 11-character mobile. */
+/**
+ * What is missing, in the form's order, as the toast names it; undefined when the form is
+ * complete: a picked time, no empty field (blanks count as filled), an 11-character mobile.
+ */
+export function formProblem(f: AppointmentForm): string | undefined {
+  const missing =
+    f.name === '' ? '姓名' :
+    f.acountNo === '' ? '会员号' :
+    f.mobile.length !== MOBILE_LENGTH ? '11位手机号' :
+    f.time === NO_TIME_TEXT ? '预约时间' :
+    f.content === '' ? '问题' :
+    undefined;
+  return missing && `${FORM_PROBLEM}：${missing}`;
+}
+
 export function formComplete(f: AppointmentForm): boolean {
-  return (
-    f.time !== NO_TIME_TEXT &&
-    f.name !== '' &&
-    f.acountNo !== '' &&
-    f.content !== '' &&
-    f.mobile.length === MOBILE_LENGTH
-  );
+  return formProblem(f) === undefined;
+}
+
+/** A logged-in member's form starts with their own name and mobile, as the login stored them. */
+export function prefilledForm(get: (key: string) => string | undefined): AppointmentForm {
+  return { ...EMPTY_FORM, name: get('name') ?? '', mobile: mobileInput(get('mobile') ?? '') };
 }
 
 /** What the mobile field keeps of a typed text: digits only, at most eleven. */

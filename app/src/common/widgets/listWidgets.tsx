@@ -53,8 +53,9 @@ export function ListWidgets({ order }: { order: OrderItemData }): ReactElement {
   return (
     <article className={`qh-order-item ${css.order}`} aria-label={`订单号：${order.orderNo}`}>
       <div className={css.line}>订单号：{order.orderNo}</div>
-      <div className={css.line}>交易时间：{order.payTime}</div>
-      <div className={css.line}>配送方式：{order.logistics}</div>
+      {/* An unpaid or unshipped order has no such line yet: no empty label stands there. */}
+      {order.payTime && <div className={css.line}>交易时间：{order.payTime}</div>}
+      {order.logistics && <div className={css.line}>配送方式：{order.logistics}</div>}
       <div className={css.goods}>
         <NetImage src={order.picture} alt={order.name} className={css.picture} sized />
         <div className={css.texts}>

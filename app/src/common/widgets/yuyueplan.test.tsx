@@ -31,8 +31,8 @@ const reply = (success: boolean, msg: string) =>
     ),
   );
 
-async function open(loggedIn: boolean) {
-  SpUtil.resetForTests(createMemoryPreferences(loggedIn ? { accessToken: 'tok' } : {}));
+async function open(loggedIn: boolean, profile: Record<string, string> = {}) {
+  SpUtil.resetForTests(createMemoryPreferences(loggedIn ? { accessToken: 'tok', ...profile } : profile));
   await SpUtil.init();
   resetGlobal();
   render(
@@ -70,13 +70,23 @@ describe('YuYuePlan', () => {
     fill({ name: '王五', acountNo: '1', mobile: '1380000000', content: '问题' });
     await pickTime();
     book();
-    expect(toasts).toEqual(['请填写正确信息']);
+    expect(toasts).toEqual(['请填写正确信息：11位手机号']);
     expect(send).not.toHaveBeenCalled();
     expect(form()).not.toBeNull();
     expect(input('name').value).toBe('王五');
     // A twelfth digit and letters are refused by the mobile field.
     fill({ mobile: '13a80000000012' });
     expect(input('mobile').value).toBe('13800000000');
+  });
+
+  it.each([
+    { loggedIn: true, name: '张三', mobile: '13800000001' },
+    { loggedIn: false, name: '', mobile: '' },
+  ])('logged in $loggedIn: the form starts with name "$name" and mobile "$mobile"', async ({ loggedIn, name, mobile }) => {
+    await open(loggedIn, { name: '张三', mobile: '13800000001' });
+    expect(input('name').value).toBe(name);
+    expect(input('mobile').value).toBe(mobile);
+    expect(input('acountNo').value).toBe('');
   });
 
   it('logged out, a complete form opens the login dialog over it and keeps its entries', async () => {

@@ -7,15 +7,16 @@ import { useOperation } from '../hooks/use_operation';
 import {
   appointmentRequest,
   EMPTY_FORM,
-  FORM_PROBLEM,
-  formComplete,
+  formProblem,
   mobileInput,
   NO_TIME_TEXT,
+  prefilledForm,
   replyToast,
   type AppointmentForm,
 } from '../utils/appointment_form';
 import { appointmentRange } from '../utils/date_picker_text';
 import { Status } from '../utils/http/api_response';
+import { SpUtil } from '../utils/http/sp';
 import { DateType, JhPickerTool } from './jhPickerTool';
 import { log } from '../utils/log';
 import { openLoginDialog } from './open_login';
@@ -43,7 +44,8 @@ async function book(req: AppointmentRequestEntity) {
 /** The appointment form: name, member number, mobile, time and question, then "预约". */
 export function YuYuePlan(): ReactElement {
   const navigator = useNavigator();
-  const [form, setForm] = useState<AppointmentForm>(EMPTY_FORM);
+  // A logged-in member does not type their own name and mobile again.
+  const [form, setForm] = useState<AppointmentForm>(() => (loginState.storedTokenTest() ? prefilledForm((k) => SpUtil().getString(k)) : EMPTY_FORM));
   // No reply is toasted; the entries stay for another try.
   const { busy, run } = useOperation(book, { toastFailure: true });
   // Redraws when the login dialog opened from here has logged the member in.
@@ -73,9 +75,10 @@ export function YuYuePlan(): ReactElement {
   };
 
   const onBook = async (): Promise<void> => {
-    if (!formComplete(form)) {
-      // The form stays open with its entries.
-      showToast(FORM_PROBLEM);
+    const problem = formProblem(form);
+    if (problem) {
+      // The form stays open with its entries; the toast says which to mend.
+      showToast(problem);
       return;
     }
     if (!loginState.storedTokenTest()) {
