@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import ValidatorSelector from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { clockFrom, systemClock, type Clock } from './clock.js';
@@ -30,6 +31,9 @@ import { maintain, startMaintenance } from './maintenance.js';
 import { tokenReads } from './auth/tokens.js';
 import { addressReads } from './addresses/repository.js';
 import { goodsReads, orderReads } from './shop/repository.js';
+
+// Fastify's own validator compiler, shared by every instance built in this process.
+const validators = ValidatorSelector();
 
 /** The reads every list and member request runs are compiled once, here, for the database in use. */
 function prepareHotReads(db: Db): void {
@@ -136,6 +140,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     // an integer field takes a JSON integer, a text field a JSON string: nothing is converted
     // "multiline" marks free text that may hold line breaks (the text guard reads it)
     ajv: { customOptions: { coerceTypes: false, keywords: ['multiline'] } },
+    // Compiled once per process: a second instance (tests, benchmarks) reuses the route validators.
+    // (Fastify takes it for a custom compiler: a headers schema's keys are then used as written, in lower case.)
+    schemaController: { compilersFactory: { buildValidator: validators } },
     // a path that does not decode (a broken %-escape) gets the envelope like any other error
     frameworkErrors: (err, _req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
