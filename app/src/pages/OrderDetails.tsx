@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Button, Popup } from 'antd-mobile';
-import type { Int } from '../common/api/field_kinds';
+import type { Int } from '../common/decoding/field_kinds';
 import { UserAPI } from '../common/api/user';
 import { SubmitRequestEntity } from '../common/entity/SubmitRequestEntity';
 import { useLoad } from '../common/hooks/use_load';

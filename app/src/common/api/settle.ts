@@ -1,7 +1,7 @@
 import { ApiResponse } from '../utils/http/api_response';
 import { AppException, otherFailureMessage, ReplyFormatException } from '../utils/http/app_exceptions';
 import { log } from '../utils/log';
-import { DecodeError } from './field_kinds';
+import { DecodeError } from '../decoding/field_kinds';
 
 /** What a screen makes of an operation that threw instead of answering. */
 export function failureOf(err: unknown): AppException {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserAPI } from './user';
 import { ReplyFormatException } from '../utils/http/app_exceptions';
-import { DecodeError } from './field_kinds';
+import { DecodeError } from '../decoding/field_kinds';
 import { settle } from './settle';
 import { Status, type ApiResponse } from '../utils/http/api_response';
 import { Http } from '../utils/http/http';

@@ -15,7 +15,7 @@ import { ApiResponse } from '../utils/http/api_response';
 import { appExceptionOf } from '../utils/http/http';
 import { HttpUtils } from '../utils/http/http_utils';
 import { log } from '../utils/log';
-import type { Int } from './field_kinds';
+import type { Int } from '../decoding/field_kinds';
 import { ActivityResponsesEntity } from '../entity/ActivityResponsesEntity';
 import type { AddNewRequestEntity } from '../entity/AddNewRequestEntity';
 import { AddNewResponsesEntity } from '../entity/AddNewResponsesEntity';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../api/field_kinds';
+import { DecodeError } from '../decoding/field_kinds';
 import { builtInLawyers, FIRM_PROFILE, LAWYERS_JSON } from './law_firm';
 
 describe('built-in law firm content', () => {

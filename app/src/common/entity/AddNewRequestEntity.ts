@@ -1,4 +1,4 @@
-import { defineRequest, e } from '../api/records';
+import { defineRequest, e } from '../decoding/records';
 
 /** Note "zipCode" with a capital C here, unlike "zipcode" in the replies. Key order is wire order. */
 export const ADDRESS_REQUEST_FIELDS = {

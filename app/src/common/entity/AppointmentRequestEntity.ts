@@ -1,4 +1,4 @@
-import { defineRequest, e } from '../api/records';
+import { defineRequest, e } from '../decoding/records';
 
 export const AppointmentRequestEntity = defineRequest('AppointmentRequestEntity', {
   acountNo: e.text,

@@ -1,4 +1,4 @@
-import { defineRequest, e } from '../api/records';
+import { defineRequest, e } from '../decoding/records';
 
 export const ChangeLoginRequestEntity = defineRequest('ChangeLoginRequestEntity', {
   mobile: e.text,

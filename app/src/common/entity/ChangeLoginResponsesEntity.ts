@@ -1,5 +1,5 @@
-import { f } from '../api/field_kinds';
-import { defineRecord } from '../api/records';
+import { f } from '../decoding/field_kinds';
+import { defineRecord } from '../decoding/records';
 import { envelope } from './envelope';
 import { userFields } from './LoginResponsesEntity';
 

@@ -1,4 +1,4 @@
-import { defineRequest, e } from '../api/records';
+import { defineRequest, e } from '../decoding/records';
 
 export const ChangePayRequestEntity = defineRequest('ChangePayRequestEntity', {
   mobile: e.text,

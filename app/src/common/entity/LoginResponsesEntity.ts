@@ -1,5 +1,5 @@
-import { f, TEXT, type Field } from '../api/field_kinds';
-import { defineRecord } from '../api/records';
+import { f, TEXT, type Field } from '../decoding/field_kinds';
+import { defineRecord } from '../decoding/records';
 import { envelope } from './envelope';
 
 /** The user record's keys in their order; the replies that carry it differ in three kinds. */

@@ -1,5 +1,5 @@
-import { f } from '../api/field_kinds';
-import { defineRecord } from '../api/records';
+import { f } from '../decoding/field_kinds';
+import { defineRecord } from '../decoding/records';
 
 /** A lawyer of the partner firm; "zhuanye" holds the fields of practice separated by "|". */
 export const Datum = defineRecord('Datum', {

@@ -1,5 +1,5 @@
-import { f, INTEGER, type Field } from '../api/field_kinds';
-import { defineRecord } from '../api/records';
+import { f, INTEGER, type Field } from '../decoding/field_kinds';
+import { defineRecord } from '../decoding/records';
 import { envelope } from './envelope';
 
 /** The server's page layout, shared by orders and activities; only the element record differs. */

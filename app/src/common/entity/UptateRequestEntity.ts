@@ -1,4 +1,4 @@
-import { defineRequest } from '../api/records';
+import { defineRequest } from '../decoding/records';
 import { ADDRESS_REQUEST_FIELDS } from './AddNewRequestEntity';
 
 /** The same address fields as a new address, in the same order, with the address's own "id". */

@@ -1,4 +1,4 @@
-import { f, type Field } from '../api/field_kinds';
+import { f, type Field } from '../decoding/field_kinds';
 
 /** The members every reply starts with, in their order; "data" and "timestamp" vary per reply. */
 export function envelope<D extends Field<unknown>, T extends Field<unknown>>(data: D, timestamp: T) {

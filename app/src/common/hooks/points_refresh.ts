@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { formatFloat } from '../api/float_text';
+import { formatFloat } from '../decoding/float_text';
 import { UserAPI } from '../api/user';
 import { loginStore, TOKEN_KEY } from '../utils/http/login_store';
 import { SpUtil } from '../utils/http/sp';

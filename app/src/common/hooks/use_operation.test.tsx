@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
-import { DecodeError } from '../api/field_kinds';
+import { DecodeError } from '../decoding/field_kinds';
 import { ApiResponse, Status } from '../utils/http/api_response';
 import { AppException, NETWORK_FAILED } from '../utils/http/app_exceptions';
 import { NavigatorRoot } from '../widgets/navigator';

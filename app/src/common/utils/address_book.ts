@@ -1,4 +1,4 @@
-import type { Int } from '../api/field_kinds';
+import type { Int } from '../decoding/field_kinds';
 
 /** What the address screens read of an address record (all fields may be absent on the wire). */
 export interface AddressLike {

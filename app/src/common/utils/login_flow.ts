@@ -1,4 +1,4 @@
-import { formatFloat } from '../api/float_text';
+import { formatFloat } from '../decoding/float_text';
 import type { Data as LoginUser, LoginResponsesEntity } from '../entity/LoginResponsesEntity';
 import type { ApiResponse } from './http/api_response';
 

@@ -1,4 +1,4 @@
-import type { Int } from '../api/field_kinds';
+import type { Int } from '../decoding/field_kinds';
 import { ApiResponse } from './http/api_response';
 import { log } from './log';
 

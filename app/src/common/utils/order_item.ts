@@ -1,4 +1,4 @@
-import type { Int } from '../api/field_kinds';
+import type { Int } from '../decoding/field_kinds';
 import type { ListElement } from '../entity/OrderListResponseEntity';
 import { orderPriceText, pointsText } from './price_text';
 

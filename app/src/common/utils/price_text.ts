@@ -1,4 +1,4 @@
-import { formatFloat } from '../api/float_text';
+import { formatFloat } from '../decoding/float_text';
 
 /** A points amount as the wire writes doubles: 100 → "100.0"; nothing for an absent price. */
 export function pointsText(price: number | undefined): string {

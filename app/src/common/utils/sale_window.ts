@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../api/iso_date_time';
+import { parseIsoDateTime } from '../decoding/iso_date_time';
 import { log } from './log';
 
 /** The sale window as the goods record sends it: date-time texts, local time without a zone. */

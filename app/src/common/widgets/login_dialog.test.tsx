@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { parse } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
-import { DecodeError } from '../api/field_kinds';
+import { DecodeError } from '../decoding/field_kinds';
 import { UserAPI } from '../api/user';
 import { LoginResponsesEntity } from '../entity/LoginResponsesEntity';
 import { createMemoryPreferences } from '../../platform/preferences';

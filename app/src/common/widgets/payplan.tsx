@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import type { Int } from '../api/field_kinds';
+import type { Int } from '../decoding/field_kinds';
 import { UserAPI } from '../api/user';
 import { PayRequestEntity } from '../entity/PayRequestEntity';
 import { refreshPoints } from '../hooks/points_refresh';

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Dialog } from 'antd-mobile';
 import { hookUpToolkitRender } from '../../main';
 import { UserAPI } from '../api/user';
-import { DecodeError } from '../api/field_kinds';
+import { DecodeError } from '../decoding/field_kinds';
 import { UpgradeResPoneseEntity } from '../entity/UpgradeResPoneseEntity';
 import { handleBackKey, NavigatorRoot } from './navigator';
 import { screenTestHooks } from './screen_test_kit';
