@@ -129,6 +129,13 @@ async function memberOf(req) {
 
 const pageNumber = (s, d) => (s ? Number(s) : d);
 
+const two = (n) => String(n).padStart(2, '0');
+/** Local midnight `days` after now, as the service writes times. */
+function localStart(now, days) {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 00:00:00`;
+}
+
 async function goodsList(q, origin) {
   const name = q.get('name') ?? '';
   const salesDate = q.get('salesDate') ?? '';
@@ -139,11 +146,18 @@ async function goodsList(q, origin) {
     sql += ` and name ${like} ? escape '\\'`;
     values.push(pattern(name));
   }
+  let order = ' order by sales_start, id';
   if (salesDate) {
     sql += ' and sales_date = ?';
     values.push(salesDate);
+    order = ' order by display_rank desc, sales_start, id';
+  } else {
+    // without a day: the sales starting from yesterday to a week ahead
+    const now = new Date();
+    sql += ' and sales_start >= ? and sales_start < ?';
+    values.push(localStart(now, -1), localStart(now, 8));
   }
-  const rows = await db.run(sql + ' order by sales_start, id', values);
+  const rows = await db.run(sql + order + ' limit 100', values);
   let list = '';
   for (const g of rows) list += (list ? ',' : '') + goodsText(g, origin);
   return envelope(`[${list}]`);
@@ -167,14 +181,15 @@ async function orderList(q, origin, buyer) {
     values.push(Number(status));
   }
   if (time) {
-    where += ' and create_time like ?';
-    values.push(`${time}%`);
+    where += ' and create_time >= ? and create_time <= ?';
+    values.push(`${time} 00:00:00`, `${time} 23:59:59`);
   }
   if (goodsName) {
     where += ` and exists (select og.id from order_goods og where og.order_id = orders.id and og.goods_name ${like} ? escape '\\')`;
     values.push(pattern(goodsName));
   }
-  const [counted] = await db.run(`select count(*) as n ${where}`, values);
+  // counted as far as the next 8 pages, as the service counts
+  const [counted] = await db.run(`select count(*) as n from (select 1 ${where} limit ?) m`, [...values, (pageNum + 7) * pageSize + 1]);
   const total = Number(counted.n);
   const orders = await db.run(`select * ${where} order by create_time desc, id desc limit ? offset ?`, [...values, pageSize, (pageNum - 1) * pageSize]);
   const lines = orders.length
