@@ -107,6 +107,17 @@ describe('information items', () => {
     expect((await auditOf(svc.app, 'news', holder.id)).map((a) => a.action)).toEqual(['news.publish']);
   });
 
+  it('asked to replace, a new item takes the position and the holder leaves the sections in the same change', async () => {
+    const list = (await ocall(svc.app, 'GET', '/news', { token })).body.data as { list: { id: number; name: string; position: number | null }[] };
+    const holder = list.list.find((n) => n.position === 2)!;
+    const made = await ocall(svc.app, 'POST', '/news', { token, body: newsBody({ position: 2, replace: true }) });
+    expect(made.status).toBe(200);
+    expect((await appNews())[2]).toBe('社区理财讲座回顾');
+    const after = (await ocall(svc.app, 'GET', '/news', { token })).body.data as { list: { id: number; position: number | null; published: boolean }[] };
+    expect(after.list.find((n) => n.id === holder.id)).toMatchObject({ position: null, published: true });
+    expect(await auditOf(svc.app, 'news', (made.body.data as { id: number }).id)).toMatchObject([{ action: 'news.create', after: { position: 2, replaced: holder.id } }]);
+  });
+
   it('ten simultaneous items for one free position: one is placed', async () => {
     const list = (await ocall(svc.app, 'GET', '/news', { token })).body.data as { list: { id: number; position: number | null }[] };
     const holder = list.list.find((n) => n.position === 4)!;

@@ -36,6 +36,8 @@ export interface NewsBody {
   detailPic: string;
   position: number | null;
   published: boolean;
+  /** Take the position from the item holding it, which then leaves the sections. */
+  replace?: boolean;
 }
 
 export const listActivities = (q: PageQuery<ActivityFilters>): Promise<Result<Page<Activity>>> =>

@@ -1,6 +1,22 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
-import { activityBody, newActivityValues, newNewsValues, newsBody, positionText, type ActivityFormValues } from './content_form';
+import { activityBody, newActivityValues, newNewsValues, newsBody, positionHolders, positionText, type ActivityFormValues } from './content_form';
+
+describe('positionHolders', () => {
+  it('names the published item at each position, leaving out the one being edited and unpublished ones', () => {
+    const items = [
+      { id: 1, name: '甲', position: 0, published: true },
+      { id: 2, name: '乙', position: 1, published: false },
+      { id: 3, name: '丙', position: 2, published: true },
+      { id: 4, name: '丁', position: null, published: true },
+    ];
+    expect([...positionHolders(items, 3)]).toEqual([[0, '甲']]);
+    expect([...positionHolders(items, null)]).toEqual([
+      [0, '甲'],
+      [2, '丙'],
+    ]);
+  });
+});
 
 describe('positionText', () => {
   it.each([

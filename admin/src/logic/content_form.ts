@@ -97,3 +97,10 @@ export function positionText(position: number | null): string {
 }
 
 export const POSITIONS = [0, 1, 2, 3, 4] as const;
+
+/** The published item, other than `self`, that holds each position now. */
+export function positionHolders(items: readonly Pick<News, 'id' | 'name' | 'position' | 'published'>[], self: number | null): Map<number, string> {
+  const held = new Map<number, string>();
+  for (const n of items) if (n.published && n.position !== null && n.id !== self) held.set(n.position, n.name);
+  return held;
+}

@@ -1,14 +1,19 @@
 import { App, Form, Input, Modal, Select, Switch } from 'antd';
-import { useMemo, type ReactElement } from 'react';
-import { saveNews } from '../api/content';
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { listNews, saveNews } from '../api/content';
 import type { News } from '../api/records';
 import { PictureField } from '../components/picture_field';
+import { useLoad } from '../hooks/use_load';
 import { useOperation } from '../hooks/use_operation';
-import { newNewsValues, newsBody, newsValues, POSITIONS, positionText, type NewsFormValues } from '../logic/content_form';
+import { newNewsValues, newsBody, newsValues, positionHolders, POSITIONS, positionText, type NewsFormValues } from '../logic/content_form';
 
 /** Create or edit an information item and its section position. */
 export function NewsEditor({ news, onClose, onSaved }: { news: News | null; onClose: () => void; onSaved: () => void }): ReactElement {
-  const { message } = App.useApp();
+  const { message, modal } = App.useApp();
+  // who holds each position now, so the picker can say so
+  const loadAll = useCallback(() => listNews({ filters: {}, page: 1, pageSize: 100 }), []);
+  const all = useLoad(loadAll);
+  const holders = positionHolders(all.state.phase === 'done' ? all.state.data.list : [], news?.id ?? null);
   const [form] = Form.useForm<NewsFormValues>();
   const initial = useMemo(() => (news ? newsValues(news) : newNewsValues()), [news]);
   const op = useOperation(saveNews, { done: news ? '资讯已保存' : '资讯已创建' });
@@ -20,7 +25,20 @@ export function NewsEditor({ news, onClose, onSaved }: { news: News | null; onCl
       void message.error(r.problem);
       return;
     }
-    if (await op.run(news?.id ?? null, r.body)) onSaved();
+    const holder = r.body.published && r.body.position !== null ? holders.get(r.body.position) : undefined;
+    if (holder === undefined) {
+      if (await op.run(news?.id ?? null, r.body)) onSaved();
+      return;
+    }
+    modal.confirm({
+      title: `替换「${holder}」？`,
+      content: `${positionText(r.body.position)}现在是「${holder}」。保存后它将移出栏目，会员看不到它。`,
+      okText: '替换',
+      cancelText: '取消',
+      onOk: async () => {
+        if (await op.run(news?.id ?? null, { ...r.body, replace: true })) onSaved();
+      },
+    });
   };
   return (
     <Modal open title={news ? `编辑资讯：${news.name}` : '新建资讯'} okText="保存" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} width={640} destroyOnHidden>
@@ -38,7 +56,12 @@ export function NewsEditor({ news, onClose, onSaved }: { news: News | null; onCl
           <PictureField label="详情图" />
         </Form.Item>
         <Form.Item label="栏目位置" name="position">
-          <Select options={[{ value: '', label: '不在栏目中' }, ...POSITIONS.map((p) => ({ value: p, label: positionText(p) }))]} />
+          <Select
+            options={[
+              { value: '', label: '不在栏目中（会员看不到）' },
+              ...POSITIONS.map((p) => ({ value: p, label: `${positionText(p)}${holders.has(p) ? `，现为「${holders.get(p)}」` : '，空'}` })),
+            ]}
+          />
         </Form.Item>
         <Form.Item label="发布" name="published" valuePropName="checked">
           <Switch checkedChildren="已发布" unCheckedChildren="未发布" />

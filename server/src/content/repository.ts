@@ -122,31 +122,39 @@ async function writeNews(
   action: string,
   id: number | null,
   change: (before: InvestInfoRow | undefined) => NewsFields,
+  replace = false,
 ): Promise<InvestInfoRow | Refusal> {
   const stamp = localDateTime(now);
   return audited(db, actor, now, action, 'news', async (trx) => {
     const before = id === null ? undefined : await trx.selectFrom('invest_infos').selectAll().where('id', '=', id).executeTakeFirst();
     if (id !== null && !before) return new Refusal(404, '资讯不存在');
     const f = change(before);
+    let replaced: number | undefined;
     if (f.published === 1 && f.position !== null) {
       let taken = trx.selectFrom('invest_infos').select('id').where('position', '=', f.position).where('published', '=', 1);
       if (id !== null) taken = taken.where('id', '!=', id);
-      if (await taken.executeTakeFirst()) return new Refusal(409, POSITION_TAKEN);
+      const holder = await taken.executeTakeFirst();
+      if (holder && !replace) return new Refusal(409, POSITION_TAKEN);
+      if (holder) {
+        // the holder leaves the sections (still published, reaching no member) in this same change
+        await trx.updateTable('invest_infos').set({ position: null, update_time: stamp }).where('id', '=', holder.id).execute();
+        replaced = holder.id;
+      }
     }
     const fields = { ...f, companynum: brokerOfPosition(f.position), update_time: stamp };
     const after =
       id === null
         ? await trx.insertInto('invest_infos').values({ ...fields, create_time: stamp }).returningAll().executeTakeFirstOrThrow()
         : await trx.updateTable('invest_infos').set(fields).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
-    return { targetId: after.id, before: before ? newsAudit(before) : null, after: newsAudit(after), result: after };
+    return { targetId: after.id, before: before ? newsAudit(before) : null, after: { ...newsAudit(after), ...(replaced ? { replaced } : {}) }, result: after };
   }).catch((e: unknown) => {
     if (isUniqueViolation(e)) return new Refusal(409, POSITION_TAKEN);
     throw e;
   });
 }
 
-export const saveNews = (db: Db, actor: Actor, now: Date, id: number | null, f: NewsFields) =>
-  writeNews(db, actor, now, id === null ? 'news.create' : 'news.update', id, () => f);
+export const saveNews = (db: Db, actor: Actor, now: Date, id: number | null, f: NewsFields, replace = false) =>
+  writeNews(db, actor, now, id === null ? 'news.create' : 'news.update', id, () => f, replace);
 
 export const publishNews = (db: Db, actor: Actor, now: Date, id: number, published: boolean) =>
   writeNews(db, actor, now, 'news.publish', id, (b) => ({

@@ -90,6 +90,8 @@ export const NewsBody = Type.Object({
   detailPic: str(512),
   position: Type.Union([whole(0, 4), Type.Null()]),
   published: Type.Boolean(),
+  /** Take the position from the published item holding it, which then leaves the sections. */
+  replace: Type.Optional(Type.Boolean()),
 });
 export type NewsBody = Static<typeof NewsBody>;
 

@@ -86,7 +86,7 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
 
   app.post('/news', { config: { role: 'staff' }, schema: { body: NewsBody } }, async (req, reply) => {
     const f = newsFields(req.body);
-    const r = f instanceof Refusal ? f : await saveNews(db, actorOf(req), clock.now(), null, f);
+    const r = f instanceof Refusal ? f : await saveNews(db, actorOf(req), clock.now(), null, f, req.body.replace === true);
     return consoleReply(reply, clock, r, (n) => newsView(req, n));
   });
 
@@ -94,7 +94,7 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
     const id = idParam(req.params.id);
     if (id === undefined) return consoleRefuse(reply, clock, 404, '资讯不存在');
     const f = newsFields(req.body);
-    const r = f instanceof Refusal ? f : await saveNews(db, actorOf(req), clock.now(), id, f);
+    const r = f instanceof Refusal ? f : await saveNews(db, actorOf(req), clock.now(), id, f, req.body.replace === true);
     return consoleReply(reply, clock, r, (n) => newsView(req, n));
   });
 
