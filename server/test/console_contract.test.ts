@@ -1,15 +1,15 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import * as auth from '@qinghe/admin/api/auth';
-import * as operators from '@qinghe/admin/api/operators';
-import * as goods from '@qinghe/admin/api/goods';
-import * as orders from '@qinghe/admin/api/orders';
-import * as members from '@qinghe/admin/api/members';
-import * as content from '@qinghe/admin/api/content';
-import * as appointments from '@qinghe/admin/api/appointments';
-import * as versions from '@qinghe/admin/api/versions';
-import { overview } from '@qinghe/admin/api/overview';
-import { listAudit } from '@qinghe/admin/api/audit';
+import * as authApi from '@qinghe/admin/api/auth';
+import * as operatorsApi from '@qinghe/admin/api/operators';
+import * as goodsApi from '@qinghe/admin/api/goods';
+import * as ordersApi from '@qinghe/admin/api/orders';
+import * as membersApi from '@qinghe/admin/api/members';
+import * as contentApi from '@qinghe/admin/api/content';
+import * as appointmentsApi from '@qinghe/admin/api/appointments';
+import * as versionsApi from '@qinghe/admin/api/versions';
+import * as overviewApi from '@qinghe/admin/api/overview';
+import * as auditApi from '@qinghe/admin/api/audit';
 import { watchMissing } from '@qinghe/admin/http/decode';
 import type { Result } from '@qinghe/admin/http/failure';
 import { localDateTime, manualClock } from '../src/clock.js';
@@ -23,6 +23,34 @@ import { CONSOLE_REPLIES } from '../src/wire/console_replies.js';
 // decoder reads as missing (its fallback or null) must be one the service really leaves out, or
 // a renamed field would pass as 0 or ''. Every reply is held against the schema its route
 // declares, on the way out.
+
+/** Each api module, with the functions the test calls noted. */
+const called = new Set<string>();
+const tracked = <M extends object>(name: string, m: M): M =>
+  new Proxy(m, {
+    get(target, key) {
+      called.add(`${name}.${String(key)}`);
+      return Reflect.get(target, key) as unknown;
+    },
+  });
+const MODULES = { auth: authApi, operators: operatorsApi, goods: goodsApi, orders: ordersApi, members: membersApi, content: contentApi, appointments: appointmentsApi, versions: versionsApi, overview: overviewApi, audit: auditApi };
+const [auth, operators, goods, orders, members, content, appointments, versions, overviewModule, audit] = (Object.keys(MODULES) as (keyof typeof MODULES)[]).map((k) => tracked(k, MODULES[k])) as [
+  typeof authApi,
+  typeof operatorsApi,
+  typeof goodsApi,
+  typeof ordersApi,
+  typeof membersApi,
+  typeof contentApi,
+  typeof appointmentsApi,
+  typeof versionsApi,
+  typeof overviewApi,
+  typeof auditApi,
+];
+
+/** Api functions that send no request of their own, with why. */
+const NO_REQUEST: Record<string, string> = {
+  'orders.ordersExportUrl': 'the address of a CSV file the browser downloads; no envelope comes back',
+};
 
 /** Fields the service leaves out of a reply on purpose, with why. */
 const LEFT_OUT: Record<string, string> = {
@@ -93,6 +121,8 @@ describe('the console api against the service', () => {
     const { num: _, ...sale } = body;
     const edited = await ok(goods.updateGoods(made.id, { ...sale, name: '契约测试商品二', version: made.version, stockDelta: 2 }));
     expect(edited).toMatchObject({ name: '契约测试商品二', num: 7 });
+    expect(await ok(goods.putFirst(made.id))).toMatchObject({ id: made.id });
+    expect(await ok(goods.clearFirst(made.id))).toMatchObject({ id: made.id });
     expect(await ok(goods.setGoodsStatus(made.id, 0))).toMatchObject({ status: 0 });
     expect((await ok(goods.listGoods({ ...first, filters: { name: '契约测试' } }))).list.map((g) => g.id)).toEqual([made.id]);
     expect(await ok(goods.deleteGoods(made.id))).toBeNull();
@@ -105,6 +135,10 @@ describe('the console api against the service', () => {
     expect(await ok(orders.receiveOrder(paid.id))).toMatchObject({ status: 3 });
     const unpaid = await inState('0');
     expect(await ok(orders.cancelOrder(unpaid.id))).toMatchObject({ status: 4 });
+    const another = await inState('1');
+    expect(await ok(orders.refundOrder(another.id, '契约退款'))).toMatchObject({ id: another.id, refundReason: '契约退款' });
+    expect(await ok(orders.saveOrderNote(another.id, '契约备注'))).toMatchObject({ staffNote: '契约备注' });
+    expect((await ok(orders.orderHistory(another.id))).length).toBeGreaterThan(0);
   });
 
   it('members: list, ledger, disable, enable, points', async () => {
@@ -142,12 +176,14 @@ describe('the console api against the service', () => {
     expect(await ok(appointments.markHandled(a!.id))).toMatchObject({ id: a!.id, handled: true });
 
     const pkg = await ok(versions.uploadPackage(new File([FILES.apk], 'app.apk', { type: 'application/vnd.android.package-archive' }), 'application/vnd.android.package-archive'));
-    expect(await ok(versions.createVersion('9.9.9', '契约版本', pkg.url))).toMatchObject({ version: '9.9.9' });
+    const release = await ok(versions.createVersion('9.9.9', '契约版本', pkg.url));
+    expect(release).toMatchObject({ version: '9.9.9' });
+    expect(await ok(versions.withdrawVersion(release.id))).toMatchObject({ id: release.id });
     const listed = await versions.listVersions({ ...first, filters: {} });
     expect(listed.ok).toBe(true);
 
-    expect(await ok(overview())).toBeTypeOf('object');
-    expect((await ok(listAudit({ ...first, filters: {} }))).total).toBeGreaterThan(0);
+    expect(await ok(overviewModule.overview())).toBeTypeOf('object');
+    expect((await ok(audit.listAudit({ ...first, filters: {} }))).total).toBeGreaterThan(0);
   });
 
   it('changes its own password and logs out', async () => {
@@ -164,6 +200,11 @@ describe('the console api against the service', () => {
   it('got only replies of the shape their routes declare', () => {
     expect(checked).toBeGreaterThan(30);
     expect(problems).toEqual([]);
+  });
+
+  it('called every function of every api module', () => {
+    const all = Object.entries(MODULES).flatMap(([name, m]) => Object.entries(m).filter(([, v]) => typeof v === 'function').map(([k]) => `${name}.${k}`));
+    expect(all.filter((f) => !called.has(f) && !(f in NO_REQUEST)).sort()).toEqual([]);
   });
 
   it('every console route declares its reply', () => {
