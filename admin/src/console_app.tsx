@@ -37,28 +37,20 @@ const VersionsPage = screen(() => import('./pages/versions_page').then((m) => m.
 const OperatorsPage = screen(() => import('./pages/operators_page').then((m) => m.OperatorsPage));
 const AuditPage = screen(() => import('./pages/audit_page').then((m) => m.AuditPage));
 
-function screenOf(key: ScreenKey, params: Readonly<Record<string, string>>, session: Session): ReactElement {
-  switch (key) {
-    case 'overview':
-      return <OverviewPage />;
-    case 'goods':
-      return <GoodsPage />;
-    case 'orders':
-      return <OrdersPage params={params} />;
-    case 'members':
-      return <MembersPage role={session.role} />;
-    case 'content':
-      return <ContentPage />;
-    case 'appointments':
-      return <AppointmentsPage />;
-    case 'versions':
-      return <VersionsPage />;
-    case 'operators':
-      return <OperatorsPage self={session.name} />;
-    case 'audit':
-      return <AuditPage />;
-  }
-}
+/** Each screen's view, one for every key of SCREENS. */
+const VIEWS: Record<ScreenKey, (params: Readonly<Record<string, string>>, session: Session) => ReactElement> = {
+  overview: () => <OverviewPage />,
+  goods: () => <GoodsPage />,
+  orders: (params) => <OrdersPage params={params} />,
+  members: (_, session) => <MembersPage role={session.role} />,
+  content: () => <ContentPage />,
+  appointments: () => <AppointmentsPage />,
+  versions: () => <VersionsPage />,
+  operators: (_, session) => <OperatorsPage self={session.name} />,
+  audit: () => <AuditPage />,
+};
+
+const screenOf = (key: ScreenKey, params: Readonly<Record<string, string>>, session: Session): ReactElement => VIEWS[key](params, session);
 
 /** Login until a session exists; then the shell with the screen the address names. */
 export function ConsoleApp(): ReactElement {

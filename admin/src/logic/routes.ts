@@ -1,15 +1,14 @@
 import type { Role } from '../http/session';
 
-export type ScreenKey = 'overview' | 'goods' | 'orders' | 'members' | 'content' | 'appointments' | 'versions' | 'operators' | 'audit';
-
 export interface ScreenEntry {
-  readonly key: ScreenKey;
+  readonly key: string;
   readonly title: string;
   /** Lowest role that may open it; the service refuses the rest anyway. */
   readonly role: Role;
 }
 
-export const SCREENS: readonly ScreenEntry[] = [
+/** The console's screens in menu order; a new one is a line here and its view in console_app.tsx, which the compiler asks for. */
+export const SCREENS = [
   { key: 'overview', title: '概览', role: 'staff' },
   { key: 'goods', title: '商品', role: 'staff' },
   { key: 'orders', title: '订单', role: 'staff' },
@@ -19,14 +18,17 @@ export const SCREENS: readonly ScreenEntry[] = [
   { key: 'versions', title: '版本', role: 'admin' },
   { key: 'operators', title: '操作员', role: 'admin' },
   { key: 'audit', title: '审计日志', role: 'staff' },
-];
+] as const satisfies readonly ScreenEntry[];
+
+export type ScreenKey = (typeof SCREENS)[number]['key'];
+export type Screen = (typeof SCREENS)[number];
 
 const RANK: Record<Role, number> = { staff: 1, admin: 2 };
 
 /** Whether an operator of `role` may do what needs `needed`. */
 export const allows = (role: Role, needed: Role): boolean => RANK[role] >= RANK[needed];
 
-export const screensFor = (role: Role): ScreenEntry[] => SCREENS.filter((s) => allows(role, s.role));
+export const screensFor = (role: Role): Screen[] => SCREENS.filter((s) => allows(role, s.role));
 
 export interface Route {
   readonly screen: ScreenKey;
