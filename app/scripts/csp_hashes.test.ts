@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { inlineScriptHashes } from './csp_hashes';
+import { frameSources, inlineScriptHashes } from './csp_hashes';
 
 const sha = (s: string) => `sha256-${crypto.createHash('sha256').update(s, 'utf8').digest('base64')}`;
 
@@ -14,5 +14,14 @@ describe('inlineScriptHashes', () => {
 
   it('a page without inline scripts needs no hash', () => {
     expect(inlineScriptHashes('<script src="/a.js"></script>')).toEqual([]);
+  });
+});
+
+describe('frameSources', () => {
+  it.each([
+    ['the web host the build names', 'https://qinghe.example:8443/site/', ['https://qinghe.example:8443']],
+    ['none: the app\'s default host on port 8082', undefined, ['https://*:8082']],
+  ])('%s', (_name, setting, sources) => {
+    expect(frameSources(setting)).toEqual(sources);
   });
 });

@@ -26,7 +26,7 @@ import { consoleRoutes } from './routes/console/index.js';
 import { isConsolePage, registerConsoleStatic } from './console_static.js';
 import { refusal, refuse, replyText } from './wire/reply.js';
 import { guardBody, guardHead } from './wire/text_guard.js';
-import { API_REFERRER_POLICY, builtScriptHashes, originOf, PAGE_REFERRER_POLICY, pageHeaders } from './page_headers.js';
+import { API_REFERRER_POLICY, builtPolicy, originOf, PAGE_REFERRER_POLICY, pageHeaders, type BuiltPolicy } from './page_headers.js';
 import { maintain, startMaintenance } from './maintenance.js';
 import { tokenReads } from './auth/tokens.js';
 import { addressReads } from './addresses/repository.js';
@@ -44,21 +44,22 @@ function prepareHotReads(db: Db): void {
 }
 
 /**
- * The headers of the app's and the console's pages: the inline scripts each build hashed, the
- * public address (pictures and data may name it), and who may frame the app (the console never).
+ * The headers of the app's and the console's pages: the inline scripts each build hashed and what
+ * it frames, the public address (pictures and data may name it), and who may frame the app (the
+ * console never).
  */
 function pagePolicies(settings: Settings) {
   const origins = [originOf(settings.publicBaseUrl)].filter((o): o is string => o !== undefined);
-  const made = (hashes: () => string[], frameAncestors: readonly string[]) => {
-    let last: string[] | undefined;
+  const made = (built: () => BuiltPolicy, frameAncestors: readonly string[]) => {
+    let last: BuiltPolicy | undefined;
     let headers: Record<string, string> = {};
     return () => {
-      const now = hashes();
-      if (now !== last) [last, headers] = [now, pageHeaders({ scriptHashes: now, origins, frameAncestors })];
+      const now = built();
+      if (now !== last) [last, headers] = [now, pageHeaders({ scriptHashes: now.script, frameSources: now.frame, origins, frameAncestors })];
       return headers;
     };
   };
-  return { app: made(builtScriptHashes(settings.appDist), settings.frameAncestors), console: made(builtScriptHashes(settings.adminDist), []) };
+  return { app: made(builtPolicy(settings.appDist), settings.frameAncestors), console: made(builtPolicy(settings.adminDist), []) };
 }
 
 /** The nearest `hops` proxies may name the client (X-Forwarded-For is read from the right). */

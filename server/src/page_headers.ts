@@ -44,6 +44,8 @@ export interface PolicyInput {
   origins: readonly string[];
   /** Who may frame the page: nobody when empty. */
   frameAncestors: readonly string[];
+  /** What the page may frame besides its own origin (the app frames the privacy site); nothing when absent. */
+  frameSources?: readonly string[];
   /** Style elements and attributes in the page or set by its toolkit; a page without them leaves them out. */
   inlineStyles?: boolean;
 }
@@ -59,6 +61,7 @@ export function contentSecurityPolicy(p: PolicyInput): string {
     `img-src 'self' data: blob:${extra}`,
     `connect-src 'self'${extra}`,
     "font-src 'self' data:",
+    `frame-src ${p.frameSources?.length ? `'self' ${p.frameSources.join(' ')}` : "'self'"}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -91,13 +94,24 @@ export function inlineScriptHashes(html: string): string[] {
   return out;
 }
 
+/** What a build lets its page run and frame. */
+export interface BuiltPolicy {
+  script: string[];
+  frame: string[];
+}
+
+const NOTHING: BuiltPolicy = { script: [], frame: [] };
+// a frame source is an origin, or the app's default: any host over HTTPS on one port
+const FRAME_SOURCE = /^(https?:\/\/(\*|[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:(\d{1,5}|\*))?)$/;
+
 /**
- * The hashes the build wrote beside a page; a build without the file (an older one) gets them
- * worked out from the page itself. Read again when the page changes (a new build in place).
+ * The hashes and frame origins the build wrote beside a page; a build without the file (an older
+ * one) gets the hashes worked out from the page itself and frames nothing. Read again when the
+ * page changes (a new build in place).
  */
-export function builtScriptHashes(dist: string): () => string[] {
+export function builtPolicy(dist: string): () => BuiltPolicy {
   let seen = '';
-  let hashes: string[] = [];
+  let policy = NOTHING;
   return () => {
     const page = path.join(dist, 'index.html');
     let stamp: string;
@@ -105,17 +119,18 @@ export function builtScriptHashes(dist: string): () => string[] {
       const s = fs.statSync(page);
       stamp = `${s.mtimeMs}:${s.size}`;
     } catch {
-      return [];
+      return NOTHING;
     }
-    if (stamp === seen) return hashes;
+    if (stamp === seen) return policy;
     try {
-      const parsed = JSON.parse(fs.readFileSync(path.join(dist, SCRIPT_HASHES_FILE), 'utf8')) as { script?: unknown };
-      hashes = Array.isArray(parsed.script) ? parsed.script.filter((h): h is string => typeof h === 'string' && /^sha256-[A-Za-z0-9+/=]+$/.test(h)) : [];
+      const parsed = JSON.parse(fs.readFileSync(path.join(dist, SCRIPT_HASHES_FILE), 'utf8')) as { script?: unknown; frame?: unknown };
+      const texts = (v: unknown, ok: RegExp) => (Array.isArray(v) ? v.filter((h): h is string => typeof h === 'string' && ok.test(h)) : []);
+      policy = { script: texts(parsed.script, /^sha256-[A-Za-z0-9+/=]+$/), frame: texts(parsed.frame, FRAME_SOURCE) };
     } catch {
-      hashes = inlineScriptHashes(fs.readFileSync(page, 'utf8'));
+      policy = { script: inlineScriptHashes(fs.readFileSync(page, 'utf8')), frame: [] };
     }
     seen = stamp;
-    return hashes;
+    return policy;
   };
 }
 

@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 async function start(opts: Parameters<typeof service>[0] = {}) {
-  const appDist = dist({ 'index.html': PAGE, 'csp-hashes.json': JSON.stringify({ script: [sha(HEAD), sha(BODY)] }) });
+  const appDist = dist({ 'index.html': PAGE, 'csp-hashes.json': JSON.stringify({ script: [sha(HEAD), sha(BODY)], frame: ['https://*:8082', "x' 'unsafe-inline"] }) });
   const adminDist = dist({ 'index.html': '<!doctype html><div id="root"></div><script type="module" src="/admin/assets/c.js"></script>' });
   const { app } = await service({ appDist, adminDist, ...opts });
   apps.push(app);
@@ -53,6 +53,8 @@ describe('page headers', () => {
     expect(csp.get('default-src')).toEqual(["'self'"]);
     expect(csp.get('script-src')).toEqual(url.startsWith('/admin') ? ["'self'"] : ["'self'", `'${sha(HEAD)}'`, `'${sha(BODY)}'`]);
     expect(csp.get('object-src')).toEqual(["'none'"]);
+    // the app frames the privacy site its build names; a source that is no origin is dropped
+    expect(csp.get('frame-src')).toEqual(url.startsWith('/admin') ? ["'self'"] : ["'self'", 'https://*:8082']);
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
     expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
