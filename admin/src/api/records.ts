@@ -9,8 +9,8 @@ export const operatorRecord = record({
   name: text,
   role: oneOf(['staff', 'admin'] as const),
   enabled: bool,
-  createTime: optional(text, ''),
-  updateTime: optional(text, ''),
+  createTime: text,
+  updateTime: text,
 });
 export type Operator = ReturnType<typeof operatorRecord>;
 
@@ -19,20 +19,20 @@ export const loginRecord = record({ token: text, operator: operatorRecord });
 export const goodsRecord = record({
   id: int,
   name: text,
-  mainPic: optional(text, ''),
-  detailPic: optional(text, ''),
+  mainPic: text,
+  detailPic: text,
   num: int,
   price: num,
-  salesDate: optional(text, ''),
+  salesDate: text,
   salesStart: text,
   salesEnd: text,
   status: int,
-  version: optional(int, 0),
-  openOrders: optional(int, 0),
-  displayRank: optional(int, 0),
+  version: int,
+  openOrders: int,
+  displayRank: int,
   appPlace: optional(oneOf(['today', 'dayFirst', 'preview', 'hidden'] as const), 'preview'),
-  createTime: optional(text, ''),
-  updateTime: optional(text, ''),
+  createTime: text,
+  updateTime: text,
 });
 export type Goods = ReturnType<typeof goodsRecord>;
 export type AppPlace = Goods['appPlace'];
@@ -46,26 +46,26 @@ export const orderRecord = record({
   status: int,
   amount: num,
   buyerId: int,
-  buyerName: optional(text, ''),
-  buyerMobile: optional(text, ''),
-  receiveAddress: optional(text, ''),
-  consigneeName: optional(text, ''),
-  consigneeMobile: optional(text, ''),
-  note: optional(text, ''),
+  buyerName: text,
+  buyerMobile: text,
+  receiveAddress: text,
+  consigneeName: text,
+  consigneeMobile: text,
+  note: text,
   payTime: nullable(text),
   finishTime: nullable(text),
   logisticsCompany: nullable(text),
   logisticsNo: nullable(text),
-  refundTime: optional(nullable(text), null),
-  refundReason: optional(nullable(text), null),
-  staffNote: optional(text, ''),
+  refundTime: nullable(text),
+  refundReason: nullable(text),
+  staffNote: text,
   createTime: text,
-  updateTime: optional(text, ''),
+  updateTime: text,
   goods: list(
     record({
       goodsId: int,
       goodsName: text,
-      picture: optional(text, ''),
+      picture: text,
       price: num,
       quantity: int,
     }),
@@ -76,20 +76,20 @@ export type Order = ReturnType<typeof orderRecord>;
 export const orderEventRecord = record({
   time: text,
   kind: text,
-  who: optional(text, ''),
-  detail: optional(text, ''),
+  who: text,
+  detail: text,
 });
 export type OrderEvent = ReturnType<typeof orderEventRecord>;
 
 export const memberRecord = record({
   id: int,
   mobile: text,
-  name: optional(text, ''),
-  realName: optional(text, ''),
+  name: text,
+  realName: text,
   points: num,
   status: int,
-  createTime: optional(text, ''),
-  updateTime: optional(text, ''),
+  createTime: text,
+  updateTime: text,
 });
 export type Member = ReturnType<typeof memberRecord>;
 
@@ -97,9 +97,9 @@ export const pointsRowRecord = record({
   id: int,
   delta: num,
   balance: num,
-  reason: optional(text, ''),
-  kind: optional(oneOf(['opening', 'pay', 'refund', 'adjust'] as const), 'adjust'),
-  orderId: optional(nullable(int), null),
+  reason: text,
+  kind: oneOf(['opening', 'pay', 'refund', 'adjust'] as const),
+  orderId: nullable(int),
   operatorName: nullable(text),
   createTime: text,
 });
@@ -108,45 +108,45 @@ export type PointsRow = ReturnType<typeof pointsRowRecord>;
 export const activityRecord = record({
   id: int,
   name: text,
-  mainPic: optional(text, ''),
-  detailPic: optional(text, ''),
-  rotainPic: optional(text, ''),
+  mainPic: text,
+  detailPic: text,
+  rotainPic: text,
   price: num,
   status: text,
-  type: optional(text, ''),
-  totalNum: optional(int, 0),
-  appointmentNum: optional(int, 0),
+  type: text,
+  totalNum: int,
+  appointmentNum: int,
   startTime: text,
   stopTime: text,
   published: bool,
-  createTime: optional(text, ''),
+  createTime: text,
 });
 export type Activity = ReturnType<typeof activityRecord>;
 
 export const newsRecord = record({
   id: int,
-  code: optional(text, ''),
+  code: text,
   name: text,
-  mainPic: optional(text, ''),
-  detailPic: optional(text, ''),
+  mainPic: text,
+  detailPic: text,
   position: nullable(int),
   published: bool,
-  createTime: optional(text, ''),
-  updateTime: optional(text, ''),
+  createTime: text,
+  updateTime: text,
 });
 export type News = ReturnType<typeof newsRecord>;
 
 export const appointmentRecord = record({
   id: int,
   memberId: int,
-  memberName: optional(text, ''),
-  memberMobile: optional(text, ''),
-  name: optional(text, ''),
-  mobile: optional(text, ''),
-  acountNo: optional(text, ''),
-  category: optional(text, ''),
-  content: optional(text, ''),
-  time: optional(text, ''),
+  memberName: text,
+  memberMobile: text,
+  name: text,
+  mobile: text,
+  acountNo: text,
+  category: text,
+  content: text,
+  time: text,
   createTime: text,
   handled: bool,
   handledTime: nullable(text),
@@ -157,14 +157,14 @@ export type Appointment = ReturnType<typeof appointmentRecord>;
 export const appVersionRecord = record({
   id: int,
   version: text,
-  notes: optional(text, ''),
+  notes: text,
   url: text,
   createTime: text,
   operatorName: nullable(text),
 });
 export type AppVersion = ReturnType<typeof appVersionRecord>;
 
-export const currentVersionRecord = nullable(record({ version: text, msg: optional(text, ''), url: optional(text, '') }));
+export const currentVersionRecord = nullable(record({ version: text, msg: text, url: text }));
 
 export const versionsPageRecord = record({
   list: list(appVersionRecord),
@@ -182,9 +182,9 @@ export type Overview = ReturnType<typeof overviewRecord>;
 export const auditRecord = record({
   id: int,
   operatorId: nullable(int),
-  operatorName: optional(text, ''),
+  operatorName: text,
   action: text,
-  targetType: optional(text, ''),
+  targetType: text,
   targetId: nullable((v, at) => (typeof v === 'number' ? String(v) : text(v, at))),
   before: unknownValue,
   after: unknownValue,
