@@ -82,6 +82,7 @@ beforeAll(async () => {
     }
     return res;
   });
+  vi.stubGlobal('XMLHttpRequest', FetchXhr);
   vi.stubEnv('VITE_API_BASE_URL', origin);
   watchMissing((at) => missing.add(at.replace(/\[\d+\]/g, '[]')));
 });
@@ -91,6 +92,39 @@ afterAll(async () => {
   vi.unstubAllEnvs();
   await svc.app.close();
 });
+
+/** The browser's XMLHttpRequest as far as an upload uses it, sent through the same fetch and cookie jar. */
+class FetchXhr {
+  withCredentials = false;
+  status = 0;
+  responseText = '';
+  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  private target = { method: 'GET', url: '' };
+  private readonly headers: Record<string, string> = {};
+  open(method: string, url: string): void {
+    this.target = { method, url };
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  abort(): void {
+    this.onabort?.();
+  }
+  send(body: Blob): void {
+    globalThis.fetch(this.target.url, { method: this.target.method, headers: this.headers, body }).then(
+      async (res) => {
+        this.upload.onprogress?.({ loaded: body.size, total: body.size, lengthComputable: true });
+        this.status = res.status;
+        this.responseText = await res.text();
+        this.onload?.();
+      },
+      () => this.onerror?.(),
+    );
+  }
+}
 
 /** The data of a call that must succeed. */
 async function ok<T>(r: Promise<Result<T>>): Promise<T> {
