@@ -1,8 +1,9 @@
 /**
  * Service lists against a hand-written ideal (bench/ideal_lists.mjs) on the same database, on
- * SQLite and on PostgreSQL: the goods list and a member's order list (25 orders, pages of 10) at
- * 50 connections. Before anything is timed, the ideal's replies are checked byte for byte against
- * the service's (the timestamp aside). Rounds alternate which of the two goes first, so a load
+ * SQLite and on PostgreSQL: the goods list, a member's order list (25 orders, pages of 10), their
+ * address list and the token check alone (a token no session has) at 50 connections. Before
+ * anything is timed, the ideal's replies are checked byte for byte against the service's (the
+ * timestamp aside). Rounds alternate which of the two goes first, so a load
  * that comes and goes on the machine falls on both; figures are medians of the rounds.
  */
 import fs from 'node:fs';
@@ -26,6 +27,9 @@ const SECONDS = Number(process.env.QH_BENCH_SECONDS ?? 5);
 const ONLY = process.env.QH_BENCH_DB;
 const GOODS = `${API}/goods/list?name=&salesDate=`;
 const ORDER_PAGE = (n: number) => `${API}/order/list?goodsName=&orderStatus=&orderTime=&pageNo=${n}&pageSize=10`;
+const ADDRESSES = `${API}/user/address/list`;
+/** A token no session has: the request costs the token check and the 401. */
+const UNKNOWN_TOKEN = 'x'.repeat(43);
 
 interface Load {
   rps: number;
@@ -33,9 +37,11 @@ interface Load {
   bad: number;
 }
 
-async function load(url: string, headers: Record<string, string>): Promise<Load> {
+async function load(url: string, headers: Record<string, string>, refused = false): Promise<Load> {
   const r = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
-  return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts };
+  // a refused token is meant to get 401: then anything but a 4xx is a failure
+  const wrong = refused ? r.non2xx - r['4xx'] : r.non2xx;
+  return { rps: r.requests.average, p99: r.latency.p99, bad: wrong + r.errors + r.timeouts };
 }
 
 async function stop(child: ChildProcess): Promise<void> {
@@ -139,6 +145,8 @@ async function measure(d: Deployment, report: (f: Figure) => void): Promise<void
       [`${API}/order/list?goodsName=%E5%A4%A7%E7%B1%B3&orderStatus=3&orderTime=&pageNo=1&pageSize=5`, member],
       [`${API}/order/list?goodsName=&orderStatus=&orderTime=&pageNo=&pageSize=`, member],
       [`${API}/order/list`, { host, 'x-auth-token': 'nobody' }],
+      [ADDRESSES, member],
+      [ADDRESSES, { host, 'x-auth-token': UNKNOWN_TOKEN }],
     ] as const;
     for (const [p, h] of checks) {
       const diff = await difference(serviceUrl, idealUrl, p, h);
@@ -146,9 +154,11 @@ async function measure(d: Deployment, report: (f: Figure) => void): Promise<void
     }
     console.log(`${d.dialect}: the ideal's ${checks.length} replies are the service's, byte for byte (timestamps aside)`);
 
-    const lists: { name: string; path: string; headers: Record<string, string> }[] = [
+    const lists: { name: string; path: string; headers: Record<string, string>; refused?: boolean }[] = [
       { name: 'goods list', path: GOODS, headers: {} },
       { name: 'order list', path: ORDER_PAGE(1), headers: { 'x-auth-token': token } },
+      { name: 'address list', path: ADDRESSES, headers: { 'x-auth-token': token } },
+      { name: 'token check (a token no session has, 401)', path: ADDRESSES, headers: { 'x-auth-token': UNKNOWN_TOKEN }, refused: true },
     ];
     // both warm up (JIT, statement caches, connections) before anything counts
     for (const list of lists) {
@@ -159,8 +169,8 @@ async function measure(d: Deployment, report: (f: Figure) => void): Promise<void
       const theirs: Load[] = [];
       for (let r = 0; r < ROUNDS; r++) {
         const pair = [
-          async () => ours.push(await load(serviceUrl + list.path, list.headers)),
-          async () => theirs.push(await load(idealUrl + list.path, list.headers)),
+          async () => ours.push(await load(serviceUrl + list.path, list.headers, list.refused)),
+          async () => theirs.push(await load(idealUrl + list.path, list.headers, list.refused)),
         ];
         if (r % 2) pair.reverse();
         for (const run of pair) await run();

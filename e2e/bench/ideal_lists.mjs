@@ -1,7 +1,7 @@
-// The yardstick of the service's lists: a hand-written ideal of the goods list and the order list,
+// The yardstick of the service's lists: a hand-written ideal of the goods, order and address lists,
 // in plain JavaScript on node:http, on the same database. Same rules as the service (the token
 // check: SHA-256, active member, not expired; the query checks; the filters; page numbers) and
-// the same reply bytes, with nothing else: statements prepared once, a writer for these two
+// the same reply bytes, with nothing else: statements prepared once, a writer for these
 // replies only. It leaves out only the service's once-a-second expiry sweep.
 //   IDEAL_DB_FILE=… (SQLite) or IDEAL_DATABASE_URL=postgres://…
 import crypto from 'node:crypto';
@@ -200,6 +200,21 @@ async function orderList(q, origin, buyer) {
   return envelope(pageText(list, orders.length, total, pageNum, pageSize));
 }
 
+function addressText(a) {
+  return (
+    `{"address":${str(a.address)},"area":${str(a.area)},"city":${str(a.city)},"consigneeMobile":${str(a.consignee_mobile)},` +
+    `"consigneeName":${str(a.consignee_name)},"createTime":${date(a.create_time)},"id":${int(a.id)},"isDefault":${int(a.is_default)},` +
+    `"name":${str(a.name)},"province":${str(a.province)},"updateTime":${date(a.update_time)},"userId":${int(a.user_id)},"zipcode":${str(a.zipcode)}}`
+  );
+}
+
+async function addressList(member) {
+  const rows = await db.run('select * from addresses where user_id = ? order by id', [member]);
+  let list = '';
+  for (const a of rows) list += (list ? ',' : '') + addressText(a);
+  return envelope(`[${list}]`);
+}
+
 const plain = (code, msg) => `{"code":${code},"data":null,"msg":${str(msg)},"success":false,"timestamp":"${new Date().toISOString()}"}`;
 
 function send(res, status, body) {
@@ -217,6 +232,10 @@ const server = http.createServer(async (req, res) => {
       const buyer = await memberOf(req);
       if (buyer === undefined) return send(res, 401, plain(401, '请先登录'));
       body = await orderList(u.searchParams, origin, buyer);
+    } else if (u.pathname === `${API}/user/address/list`) {
+      const member = await memberOf(req);
+      if (member === undefined) return send(res, 401, plain(401, '请先登录'));
+      body = await addressList(member);
     } else return send(res, 404, plain(404, '请求的资源不存在'));
     if (body === undefined) return send(res, 400, plain(400, '请求参数不正确'));
     send(res, 200, body);
