@@ -220,4 +220,21 @@ describe('audit log', () => {
     const routes = svc.app.consoleRouteRoles.filter((x) => x.url.includes('/audit'));
     expect(routes.map((x) => x.method)).toEqual(['GET']);
   });
+
+  it('filtered by operator name and by days, both days included', async () => {
+    clock.set(new Date(2026, 2, 6, 23, 59, 0));
+    try {
+      const other = await addOperatorWithSession(svc.app, 'night_shift', 'staff');
+      await ocall(svc.app, 'PUT', '/members/2/status', { token: other.token, body: { enabled: false } });
+      clock.set(new Date(2026, 2, 7, 0, 1, 0));
+      await ocall(svc.app, 'PUT', '/members/2/status', { token: other.token, body: { enabled: true } });
+    } finally {
+      clock.set(new Date(2026, 2, 5, 12, 0, 0));
+    }
+    const rows = async (query: string) =>
+      ((await ocall(svc.app, 'GET', `/audit?targetType=member${query}`, { token })).body.data as { list: { operatorName: string; createTime: string }[] }).list.map((a) => `${a.operatorName} ${a.createTime}`);
+    expect(await rows('&operatorName=night_shift')).toEqual(['night_shift 2026-03-07 00:01:00', 'night_shift 2026-03-06 23:59:00']);
+    expect(await rows('&dateFrom=2026-03-06&dateTo=2026-03-06')).toEqual(['night_shift 2026-03-06 23:59:00']);
+    expect(await rows('&operatorName=admin&dateFrom=2026-03-06')).toEqual([]);
+  });
 });

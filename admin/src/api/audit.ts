@@ -8,6 +8,9 @@ export interface AuditFilters {
   action?: string;
   targetType?: string;
   targetId?: string;
+  operatorName?: string;
+  dateFrom?: string;
+  dateTo?: string;
   [key: string]: string | undefined;
 }
 

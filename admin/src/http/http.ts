@@ -92,12 +92,21 @@ export async function send<T>(req: HttpRequest, decode: Decoder<T>, deps: HttpDe
   } finally {
     clearTimeout(timer);
   }
+  return settle(res.status, payload, decode, session);
+}
+
+/**
+ * What a reply of the service comes to: the decoded data, or the failure its status and envelope
+ * say; a 401 to an operator who had a session ends it.
+ */
+export function settle<T>(status: number, payload: unknown, decode: Decoder<T>, session: ReturnType<typeof sessionStore.get>): Result<T> {
+  const ok = status >= 200 && status < 300;
   const envelope = typeof payload === 'object' && payload !== null ? (payload as { success?: unknown; data?: unknown }) : undefined;
-  if (!res.ok || envelope?.success !== true) {
-    const failure = failureOfReply(res.status, payload);
+  if (!ok || envelope?.success !== true) {
+    const failure = failureOfReply(status, payload);
     // the service says "请先登录" to any request without a valid session; to an operator who had one, it ended
     if (failure.kind === 'unauthorized' && session && sessionStore.get() === session) sessionStore.end(SESSION_ENDED);
-    if (res.ok && envelope === undefined) return failed(formatFailure('不是 JSON'));
+    if (ok && envelope === undefined) return failed(formatFailure('不是 JSON'));
     return failed(failure);
   }
   try {
@@ -107,6 +116,9 @@ export async function send<T>(req: HttpRequest, decode: Decoder<T>, deps: HttpDe
     throw err;
   }
 }
+
+/** The base of the console's routes, as `send` uses it. */
+export const apiBase = (): string => defaults().baseUrl;
 
 /** The address of a file the service writes (an export), for a plain link: the session cookie goes with it. */
 export const fileUrl = (path: string, q?: Query): string => defaults().baseUrl + path + queryString(q);

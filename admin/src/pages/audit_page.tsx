@@ -1,4 +1,5 @@
-import { Form, Input, Select, type TableColumnsType } from 'antd';
+import { DatePicker, Form, Input, Select, type TableColumnsType } from 'antd';
+import type { Dayjs } from 'dayjs';
 import type { ReactElement } from 'react';
 import { listAudit, type AuditFilters } from '../api/audit';
 import type { AuditRow } from '../api/records';
@@ -10,7 +11,24 @@ import { minuteText } from '../logic/format';
 import css from './audit_page.module.css';
 import filters from './filters.module.css';
 
-const INITIAL: AuditFilters = { action: '', targetType: '', targetId: '' };
+const INITIAL: AuditFilters = { action: '', targetType: '', targetId: '', operatorName: '', dateFrom: '', dateTo: '' };
+
+interface SearchValues {
+  action?: string;
+  targetType?: string;
+  targetId?: string;
+  operatorName?: string;
+  dates?: [Dayjs | null, Dayjs | null] | null;
+}
+
+const filtersOf = (v: SearchValues): AuditFilters => ({
+  action: v.action ?? '',
+  targetType: v.targetType ?? '',
+  targetId: v.targetId?.trim() ?? '',
+  operatorName: v.operatorName?.trim() ?? '',
+  dateFrom: v.dates?.[0]?.format('YYYY-MM-DD') ?? '',
+  dateTo: v.dates?.[1]?.format('YYYY-MM-DD') ?? '',
+});
 
 /** Every change an operator made: who, when, what, before → after. Read only. */
 export function AuditPage(): ReactElement {
@@ -34,7 +52,13 @@ export function AuditPage(): ReactElement {
   ];
   return (
     <>
-      <SearchBar<AuditFilters> initial={INITIAL} onSearch={(v) => table.search({ action: v.action ?? '', targetType: v.targetType ?? '', targetId: v.targetId?.trim() ?? '' })}>
+      <SearchBar<SearchValues> initial={{ action: '', targetType: '', targetId: '', operatorName: '', dates: null }} onSearch={(v) => table.search(filtersOf(v))}>
+        <Form.Item label="操作员" name="operatorName">
+          <Input allowClear className={filters.select} />
+        </Form.Item>
+        <Form.Item label="日期" name="dates">
+          <DatePicker.RangePicker allowEmpty={[true, true]} />
+        </Form.Item>
         <Form.Item label="操作" name="action">
           <Select className={filters.wide} options={[{ value: '', label: '全部' }, ...Object.entries(AUDIT_ACTIONS).map(([value, label]) => ({ value, label }))]} />
         </Form.Item>

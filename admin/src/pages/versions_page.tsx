@@ -1,5 +1,6 @@
-import { App, Button, Card, Descriptions, Form, Input, Popconfirm, Space, Upload, type TableColumnsType } from 'antd';
-import { useCallback, useState, type ReactElement } from 'react';
+import { App, Button, Card, Descriptions, Form, Input, Popconfirm, Progress, Space, Upload, type TableColumnsType } from 'antd';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import type { UploadProgress } from '../http/upload';
 import type { AppVersion } from '../api/records';
 import { createVersion, listVersions, uploadPackage, withdrawVersion } from '../api/versions';
 import { PagedTableView } from '../components/paged_table_view';
@@ -21,6 +22,8 @@ interface Fields {
 
 const NO_FILTERS: Record<string, never> = {};
 
+const megabytes = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+
 /** App versions: upload a package, name it and describe it; the newest is what the app's update check offers. */
 export function VersionsPage(): ReactElement {
   const { message, modal } = App.useApp();
@@ -38,6 +41,8 @@ export function VersionsPage(): ReactElement {
   const [form] = Form.useForm<Fields>();
   const [pkg, setPkg] = useState<{ name: string; url: string } | null>(null);
   const upload = useOperation(uploadPackage, { done: '安装包已上传' });
+  const [progress, setProgress] = useState<UploadProgress | null>(null);
+  const stop = useRef<AbortController | null>(null);
   const create = useOperation(createVersion, { done: '新版本已发布' });
   const withdraw = useOperation(withdrawVersion, { done: '版本已撤回' });
 
@@ -47,7 +52,11 @@ export function VersionsPage(): ReactElement {
       void message.error(problem);
       return;
     }
-    const saved = await upload.run(file, packageType(file));
+    stop.current = new AbortController();
+    setProgress({ sent: 0, total: file.size });
+    const saved = await upload.run(file, packageType(file), (p) => alive() && setProgress(p), stop.current.signal);
+    if (!alive()) return;
+    setProgress(null);
     if (saved) setPkg({ name: file.name, url: saved.path });
   };
 
@@ -131,8 +140,19 @@ export function VersionsPage(): ReactElement {
               >
                 <Button loading={upload.busy}>{pkg ? '重新上传' : '上传安装包'}</Button>
               </Upload>
-              <span>{pkg ? pkg.name : '未上传'}</span>
+              <span>{upload.busy ? '上传中…' : pkg ? pkg.name : '未上传'}</span>
+              {progress && (
+                <Button danger onClick={() => stop.current?.abort()}>
+                  取消上传
+                </Button>
+              )}
             </Space>
+            {progress && (
+              <div className={css.progress}>
+                <Progress percent={progress.total ? Math.floor((progress.sent / progress.total) * 100) : 0} />
+                <span>{`已上传 ${megabytes(progress.sent)} / ${megabytes(progress.total)}`}</span>
+              </div>
+            )}
           </Form.Item>
           <Form.Item label="版本号" name="version" rules={[{ required: true, whitespace: true, message: '请填写版本号' }]} extra={current ? `应大于当前最新版本 ${current.version}` : undefined}>
             <Input placeholder="如 1.2.0" className={css.version} />

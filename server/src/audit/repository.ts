@@ -110,6 +110,10 @@ export interface AuditFilter {
   action?: string;
   targetType?: string;
   targetId?: string;
+  operatorName?: string;
+  /** "YYYY-MM-DD", both days included */
+  dateFrom?: string;
+  dateTo?: string;
   /** Target types left out (what the reader's role may not see). */
   hidden?: readonly string[];
 }
@@ -123,6 +127,9 @@ export async function auditPage(db: Db, f: AuditFilter, pageNum: number, pageSiz
   if (f.action) q = q.where('action', '=', f.action);
   if (f.targetType) q = q.where('target_type', '=', f.targetType);
   if (f.targetId) q = q.where('target_id', '=', f.targetId);
+  if (f.operatorName) q = q.where('operator_name', '=', f.operatorName);
+  if (f.dateFrom) q = q.where('create_time', '>=', `${f.dateFrom} 00:00:00`);
+  if (f.dateTo) q = q.where('create_time', '<=', `${f.dateTo} 23:59:59`);
   if (f.hidden?.length) q = q.where('target_type', 'not in', f.hidden);
   return readPage(q, (p) => p.selectAll().orderBy('id', 'desc'), pageNum, pageSize);
 }

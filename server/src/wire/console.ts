@@ -104,6 +104,9 @@ export const AuditQuery = Type.Object({
   action: Type.Optional(str(32)),
   targetType: Type.Optional(str(32)),
   targetId: Type.Optional(str(64)),
+  operatorName: Type.Optional(str(64)),
+  dateFrom: date,
+  dateTo: date,
   ...paging,
 });
 

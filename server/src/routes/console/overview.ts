@@ -34,7 +34,8 @@ export function overviewRoutes(app: Api, ctx: Ctx): void {
     const operatorId = q.operatorId ? (idParam(q.operatorId) ?? -1) : undefined;
     // staff read the story of what they may see: not the operators, the app versions or their packages
     const hidden = actorOf(req).role === 'admin' ? [] : ADMIN_ONLY_AUDIT;
-    const { total, rows } = await auditPage(db, { operatorId, action: q.action, targetType: q.targetType, targetId: q.targetId, hidden }, pageNum, pageSize);
+    const f = { operatorId, action: q.action, targetType: q.targetType, targetId: q.targetId, operatorName: q.operatorName?.trim(), dateFrom: q.dateFrom, dateTo: q.dateTo, hidden };
+    const { total, rows } = await auditPage(db, f, pageNum, pageSize);
     const view = (a: AuditRow): AuditReply => ({
       id: a.id,
       operatorId: a.operator_id,
