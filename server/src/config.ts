@@ -42,6 +42,8 @@ export interface Settings {
   tokenTtlMs: number;
   /** An unpaid order expires this long after it was made and gives its stock back. */
   orderPayMs: number;
+  /** Consultations start from this minute of the day, and before the second (CONSULT_HOURS). */
+  consultHours: { fromMinute: number; untilMinute: number };
   /** Bytes of uploaded pictures one operator, and all operators together, may keep. */
   pictureQuota: { perOperatorBytes: number; totalBytes: number };
   webTlsKey: string | null;
@@ -100,6 +102,7 @@ const Env = Type.Object({
   WEB_PORT: port,
   TOKEN_TTL_HOURS: whole(1, 87_600, 'a whole number of hours from 1 to 87600 (ten years)'),
   ORDER_PAY_MINUTES: whole(1, 10_080, 'a whole number of minutes from 1 to 10080 (a week)'),
+  CONSULT_HOURS: Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d-([01]\\d|2[0-4]):[0-5]\\d$', description: 'two times of day such as 09:00-18:00' }),
   PICTURE_QUOTA_MB: whole(1, 1_000_000, 'a whole number of megabytes from 1 to 1000000'),
   PICTURES_TOTAL_MB: whole(1, 10_000_000, 'a whole number of megabytes from 1 to 10000000'),
   DEV_SMS: flagSchema,
@@ -119,6 +122,18 @@ const Env = Type.Object({
 type EnvKey = keyof typeof Env.properties;
 
 export class SettingsError extends Error {}
+
+export const DEFAULT_CONSULT_HOURS = '09:00-18:00';
+
+/** "09:00-18:00" as minutes of the day; a window that ends before it starts is no window. */
+function consultHours(v: string): { fromMinute: number; untilMinute: number } {
+  const [from = 0, until = 0] = v.split('-').map((t) => {
+    const [h = 0, m = 0] = t.split(':').map(Number);
+    return h * 60 + m;
+  });
+  if (until <= from) throw new SettingsError(`CONSULT_HOURS="${v}" should end after it starts`);
+  return { fromMinute: from, untilMinute: until };
+}
 
 /** A schema's JSON Schema keywords (TypeBox 1 keeps them out of TSchema's own type). */
 const keywords = (schema: TSchema) => schema as TSchema & { type?: string; description?: string };
@@ -200,6 +215,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxy(text(e.TRUST_PROXY) ?? undefined),
     tokenTtlMs: num(e.TOKEN_TTL_HOURS, 24 * 7) * 3600_000,
     orderPayMs: num(e.ORDER_PAY_MINUTES, 15) * 60_000,
+    consultHours: consultHours(text(e.CONSULT_HOURS) ?? DEFAULT_CONSULT_HOURS),
     pictureQuota: { perOperatorBytes: num(e.PICTURE_QUOTA_MB, 100) * 1024 * 1024, totalBytes: num(e.PICTURES_TOTAL_MB, 1000) * 1024 * 1024 },
     webTlsKey: env.WEB_TLS_KEY ? p(env.WEB_TLS_KEY, '') : null,
     webTlsCert: env.WEB_TLS_CERT ? p(env.WEB_TLS_CERT, '') : null,

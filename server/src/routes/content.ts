@@ -86,6 +86,12 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
       if (at.getTime() < clock.now().getTime() - APPOINTMENT_GRACE_MS) {
         return refuse(reply, clock, 'submitZiXun', 422, '预约时间已过，请重新选择');
       }
+      const { fromMinute, untilMinute } = ctx.settings.consultHours;
+      const minute = at.getHours() * 60 + at.getMinutes();
+      if (minute < fromMinute || minute >= untilMinute) {
+        const hm = (n: number) => `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
+        return refuse(reply, clock, 'submitZiXun', 422, `咨询时间为每天 ${hm(fromMinute)}–${hm(untilMinute)}，请重新选择`);
+      }
       const now = localDateTime(clock.now());
       const id = await addAppointment(db, { ...v, user_id: req.memberId, create_time: now, update_time: now });
       return ok(reply, clock, 'submitZiXun', {

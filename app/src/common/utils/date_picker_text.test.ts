@@ -24,13 +24,16 @@ describe('appointmentRange on the device clock', () => {
     vi.useRealTimers();
   });
 
+  // within the consultation hours, 09:00 to before 18:00; the last day ends at 17:59
   it.each([
-    ['on the hour', new Date(2026, 11, 20, 9, 0, 0), new Date(2026, 11, 20, 10, 0), new Date(2029, 11, 20)],
-    ['a minute before the hour', new Date(2026, 11, 20, 9, 59, 59), new Date(2026, 11, 20, 10, 0), new Date(2029, 11, 20)],
-    ['late in the evening', new Date(2026, 11, 20, 23, 30), new Date(2026, 11, 21, 0, 0), new Date(2029, 11, 21)],
-    ['on the last evening of the year', new Date(2026, 11, 31, 23, 30), new Date(2027, 0, 1, 0, 0), new Date(2030, 0, 1)],
-    ['on 29 February', new Date(2028, 1, 29, 8, 0), new Date(2028, 1, 29, 9, 0), new Date(2031, 1, 28)],
-  ])('%s it opens at the next whole hour and runs to three years on', (_, now, min, max) => {
+    ['on the hour', new Date(2026, 11, 20, 9, 0, 0), new Date(2026, 11, 20, 10, 0), new Date(2029, 11, 20, 17, 59)],
+    ['a minute before the hour', new Date(2026, 11, 20, 9, 59, 59), new Date(2026, 11, 20, 10, 0), new Date(2029, 11, 20, 17, 59)],
+    ['early in the morning', new Date(2026, 11, 20, 5, 0), new Date(2026, 11, 20, 9, 0), new Date(2029, 11, 20, 17, 59)],
+    ['in the last hour', new Date(2026, 11, 20, 17, 30), new Date(2026, 11, 21, 9, 0), new Date(2029, 11, 21, 17, 59)],
+    ['late in the evening', new Date(2026, 11, 20, 23, 30), new Date(2026, 11, 21, 9, 0), new Date(2029, 11, 21, 17, 59)],
+    ['on the last evening of the year', new Date(2026, 11, 31, 23, 30), new Date(2027, 0, 1, 9, 0), new Date(2030, 0, 1, 17, 59)],
+    ['on 29 February', new Date(2028, 1, 29, 8, 0), new Date(2028, 1, 29, 9, 0), new Date(2031, 1, 28, 17, 59)],
+  ])('%s it opens at the next whole hour of the consultation hours and runs to three years on', (_, now, min, max) => {
     vi.useFakeTimers({ now });
     const r = appointmentRange(new Date());
     expect(r.min).toEqual(min);
@@ -41,7 +44,7 @@ describe('appointmentRange on the device clock', () => {
 
   it('the opening value is the text a member books by confirming at once', () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 31, 23, 30) });
-    expect(pickedText(DateType.YMD_HM, appointmentRange(new Date()).value)).toBe('2027-1-1 0:0:0');
+    expect(pickedText(DateType.YMD_HM, appointmentRange(new Date()).value)).toBe('2027-1-1 9:0:0');
   });
 });
 

@@ -32,17 +32,29 @@ export interface PickerRange {
   value: Date;
 }
 
+/** Whole hours a consultation may start in: from `from` to before `until` (the service's default). */
+export interface Hours {
+  from: number;
+  until: number;
+}
+export const CONSULT_HOURS: Hours = { from: 9, until: 18 };
+
 /**
- * The appointment picker's range: from the next whole hour after now (09:00 and 09:59 both give
- * 10:00; 23:30 gives 00:00 of the next day) to the same day three years on at 00:00 (29 February
- * falls back to the 28th). It opens at its start, so "确定" without turning a wheel books a time
- * still ahead.
+ * The appointment picker's range: from the next whole hour after now within the consultation
+ * hours (08:10 gives 09:00, 09:59 gives 10:00, 17:30 or 23:30 gives 09:00 of the next day) to
+ * the same day three years on at the last minute of the hours (29 February falls back to the
+ * 28th). It opens at its start, so "确定" without turning a wheel books a time still ahead.
  */
-export function appointmentRange(now: Date): PickerRange {
-  const min = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, 0, 0, 0);
+export function appointmentRange(now: Date, hours: Hours = CONSULT_HOURS): PickerRange {
+  let min = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, 0, 0, 0);
+  if (min.getHours() < hours.from) {
+    min = new Date(min.getFullYear(), min.getMonth(), min.getDate(), hours.from, 0, 0, 0);
+  } else if (min.getHours() >= hours.until) {
+    min = new Date(min.getFullYear(), min.getMonth(), min.getDate() + 1, hours.from, 0, 0, 0);
+  }
   const year = min.getFullYear() + APPOINTMENT_SPAN_YEARS;
   const lastDay = new Date(year, min.getMonth() + 1, 0).getDate();
-  const max = new Date(year, min.getMonth(), Math.min(min.getDate(), lastDay), 0, 0, 0, 0);
+  const max = new Date(year, min.getMonth(), Math.min(min.getDate(), lastDay), hours.until - 1, 59, 0, 0);
   return { min, max, value: new Date(min) };
 }
 

@@ -2,7 +2,7 @@
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { closeOnBack, handleBackKey } from './navigator';
-import { appointmentRange } from '../utils/date_picker_text';
+import { appointmentRange, CONSULT_HOURS } from '../utils/date_picker_text';
 import { DateType, JhPickerTool, wheelLabel, wheelText } from './jhPickerTool';
 
 // A busy machine runs many test files at once: give the sheets, dialogs and replies time.
@@ -70,14 +70,24 @@ describe('JhPickerTool.showDatePicker', () => {
       if (last) fireEvent.click(last);
     });
     // The wheels hand their value on a moment later, by a timer of their own.
-    await waitFor(() => expect(selected()).toEqual(['2029年', '6月', '15日', '00', '00']));
+    // (the range ends at 17:59 of that day: the hour opened on stays)
+    await waitFor(() => expect(selected()).toEqual(['2029年', '6月', '15日', '16', '00']));
     await act(() => vi.runOnlyPendingTimersAsync());
     // The last year ends with the day the range ends on.
     expect(rows(1).at(-1)).toBe('6月');
     expect(rows(2).at(-1)).toBe('15日');
     fireEvent.click(screen.getByText('确定'));
     const [text] = clickCallback.mock.calls[0] as [string];
-    expect(text).toBe('2029-6-15 0:0:0');
+    expect(text).toBe('2029-6-15 16:0:0');
+  });
+
+  it('given consultation hours, the hour wheel offers those alone', async () => {
+    const r = appointmentRange(new Date(2026, 5, 15, 15, 30));
+    act(() => {
+      opened.push(JhPickerTool.showDatePicker({ dateType: DateType.YMD_HM, title: '请选择时间', minValue: r.min, maxValue: r.max, value: new Date(2026, 5, 16, 9, 0), hours: CONSULT_HOURS, clickCallback: vi.fn() }));
+    });
+    await screen.findByText('请选择时间');
+    expect(rows(3)).toEqual(['09', '10', '11', '12', '13', '14', '15', '16', '17']);
   });
 
   it('"取消" and the back key close without calling back', async () => {

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { ConfigProvider, DatePicker } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { closeOnBack } from './navigator';
-import { clampToRange, DateType, pickedText } from '../utils/date_picker_text';
+import { clampToRange, DateType, pickedText, type Hours } from '../utils/date_picker_text';
 import { ensureStyleSheet } from '../utils/style_sheet';
 
 export { DateType } from '../utils/date_picker_text';
@@ -22,6 +22,8 @@ export interface DateAdapter {
   min: Date;
   max: Date;
   value: Date;
+  /** The hour wheel offers these hours only. */
+  hours?: Hours | undefined;
 }
 
 const SUFFIX: Partial<Record<Column, string>> = { year: '年', month: '月', day: '日' };
@@ -76,6 +78,7 @@ function Sheet({
   bindClose: (close: () => void) => void;
 }): ReactElement {
   const [visible, setVisible] = useState(true);
+  const hours = adapter.hours;
   useEffect(() => bindClose(() => setVisible(false)), [bindClose]);
   return (
     <DatePicker
@@ -88,6 +91,7 @@ function Sheet({
       max={adapter.max}
       defaultValue={clampToRange(adapter.value, adapter)}
       renderLabel={wheelLabel}
+      filter={hours ? { hour: (h: number) => h >= hours.from && h < hours.until } : undefined}
       className="qh-picker"
       style={SHEET_STYLE}
       onConfirm={(d) => onConfirm(d)}
@@ -113,6 +117,7 @@ export interface DatePickerOptions {
   minValue: Date;
   maxValue: Date;
   value: Date;
+  hours?: Hours | undefined;
   /** Called on "确定" with the value's text (the dateType's form) and the picker's own text of it. */
   clickCallback: (text: string, pickerText: string) => void;
 }
@@ -161,10 +166,10 @@ export const JhPickerTool = {
     };
   },
 
-  showDatePicker({ dateType, title, minValue, maxValue, value, clickCallback }: DatePickerOptions): () => void {
+  showDatePicker({ dateType, title, minValue, maxValue, value, hours, clickCallback }: DatePickerOptions): () => void {
     const precision: Precision = dateType === DateType.YM ? 'month' : 'minute';
     return JhPickerTool.openModalPicker({
-      adapter: { precision, min: minValue, max: maxValue, value },
+      adapter: { precision, min: minValue, max: maxValue, value, hours },
       title,
       clickCallBack: (d) => {
         const picked = new Date(d);

@@ -14,7 +14,7 @@ import {
   replyToast,
   type AppointmentForm,
 } from '../utils/appointment_form';
-import { appointmentRange } from '../utils/date_picker_text';
+import { appointmentRange, CONSULT_HOURS } from '../utils/date_picker_text';
 import { Status } from '../utils/http/api_response';
 import { SpUtil } from '../utils/http/sp';
 import { DateType, JhPickerTool } from './jhPickerTool';
@@ -66,6 +66,7 @@ export function YuYuePlan(): ReactElement {
       minValue: range.min,
       maxValue: range.max,
       value: range.value,
+      hours: CONSULT_HOURS,
       clickCallback: (text, pickerText) => {
         if (alive()) set('time')(text);
         log.debug(text);
