@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { injectHome } from './prerender';
+import { injectHome, injectPreloads, pageFiles, type BuiltChunk } from './prerender';
 
 const PAGE = `<!doctype html>
 <html><head><meta charset="UTF-8" /><title>青禾社区</title>
@@ -33,5 +33,49 @@ describe('injectHome', () => {
 
   it('keeps a "$" in the markup as it is', () => {
     expect(injectHome(PAGE, { ...SHELL, body: '<p>$& $1</p>' })).toContain('<div id="root"><p>$& $1</p></div>');
+  });
+});
+
+const chunk = (fileName: string, imports: string[], over: Partial<BuiltChunk> = {}): BuiltChunk => ({
+  type: 'chunk',
+  fileName,
+  facadeModuleId: null,
+  isEntry: false,
+  imports,
+  viteMetadata: { importedCss: new Set() },
+  ...over,
+});
+
+describe('pageFiles and injectPreloads', () => {
+  const bundle = {
+    'assets/index.js': chunk('assets/index.js', ['assets/react.js'], { isEntry: true, facadeModuleId: '/app/index.html' }),
+    'assets/react.js': chunk('assets/react.js', []),
+    'assets/MiaoSha.js': chunk('assets/MiaoSha.js', ['assets/user.js', 'assets/react.js', 'assets/list.js'], {
+      facadeModuleId: '/app/src/pages/MiaoSha.tsx',
+      viteMetadata: { importedCss: new Set(['assets/MiaoSha.css']) },
+    }),
+    'assets/user.js': chunk('assets/user.js', ['assets/list.js']),
+    'assets/list.js': chunk('assets/list.js', [], { viteMetadata: { importedCss: new Set(['assets/list.css']) } }),
+    'assets/other.js': chunk('assets/other.js', ['assets/user.js'], { facadeModuleId: '/app/src/pages/Other.tsx' }),
+    'index.html': { type: 'asset' as const },
+  };
+
+  it("lists a page's chunk, what it imports and their stylesheets once each, leaving out what the entry brings", () => {
+    expect(pageFiles(bundle, 'src/pages/MiaoSha.tsx')).toEqual({
+      js: ['assets/MiaoSha.js', 'assets/user.js', 'assets/list.js'],
+      css: ['assets/MiaoSha.css', 'assets/list.css'],
+    });
+  });
+
+  it('refuses a page the build does not hold', () => {
+    expect(() => pageFiles(bundle, 'src/pages/Gone.tsx')).toThrow();
+  });
+
+  it('asks for them at low priority at the end of the head, after the entry', () => {
+    const html = injectPreloads(PAGE, { js: ['assets/MiaoSha.js'], css: ['assets/MiaoSha.css'] });
+    const at = html.indexOf('<link rel="modulepreload" crossorigin href="./assets/MiaoSha.js" fetchpriority="low" />');
+    expect(at).toBeGreaterThan(html.indexOf('<script type="module"'));
+    expect(at).toBeLessThan(html.indexOf('</head>'));
+    expect(html).toContain('<link rel="preload" as="style" crossorigin href="./assets/MiaoSha.css" fetchpriority="low" />');
   });
 });

@@ -34,6 +34,55 @@ export function injectHome(html: string, shell: HomeShell): string {
   return withHead.replace(ROOT, () => `<div id="root">${body}</div><script>${shell.bodyScript}</script>`);
 }
 
+/** What this step reads of a built chunk. */
+export interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  isEntry: boolean;
+  imports: readonly string[];
+  viteMetadata?: { importedCss: ReadonlySet<string> };
+}
+
+/**
+ * The files of the page whose source ends in `source` that the entry does not bring already: its
+ * chunk, the chunks it imports, and their stylesheets, each once.
+ */
+export function pageFiles(bundle: Readonly<Record<string, BuiltChunk | { type: 'asset' }>>, source: string): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
+  const page = chunks.find((c) => c.facadeModuleId?.split(path.sep).join('/').endsWith(source));
+  if (!page) throw new Error(`no chunk of ${source} in the build`);
+  const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+  const js: string[] = [];
+  const css = new Set<string>();
+  const visit = (name: string): void => {
+    if (entry.has(name) || js.includes(name)) return;
+    const c = chunks.find((x) => x.fileName === name);
+    if (!c) return;
+    js.push(name);
+    for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+    c.imports.forEach(visit);
+  };
+  visit(page.fileName);
+  return { js, css: [...css] };
+}
+
+/**
+ * Asks for a page's files beside the entry, at low priority: they come while the entry runs, when
+ * the network has nothing else to do, and wait unrun until the page is opened.
+ */
+export function injectPreloads(html: string, files: { js: readonly string[]; css: readonly string[] }): string {
+  const links = [
+    ...files.js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}" fetchpriority="low" />`),
+    ...files.css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}" fetchpriority="low" />`),
+  ];
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  return links.length ? html.replace('</head>', () => `  ${links.join('\n    ')}\n  </head>`) : html;
+}
+
+/** The page a first tap most often opens: the flash sale, whose tile the start figures time. */
+const FIRST_PAGE = 'src/pages/MiaoSha.tsx';
+
 /** Builds src/prerender.tsx for Node (same mode, same CSS Module names) and runs it once. */
 async function renderShell(root: string, mode: string): Promise<HomeShell> {
   // Inside the project, so Node finds the packages the build leaves out (React) from there.
@@ -83,10 +132,11 @@ export function prerenderHome(): Plugin {
       mode = config.mode;
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    async writeBundle() {
+    async writeBundle(_options, bundle) {
       const file = path.join(outDir, 'index.html');
       const shell = await renderShell(root, mode);
-      fs.writeFileSync(file, injectHome(fs.readFileSync(file, 'utf8'), shell));
+      const drawn = injectHome(fs.readFileSync(file, 'utf8'), shell);
+      fs.writeFileSync(file, injectPreloads(drawn, pageFiles(bundle as unknown as Record<string, BuiltChunk>, FIRST_PAGE)));
     },
   };
 }

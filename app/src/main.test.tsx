@@ -9,7 +9,8 @@ import { HttpUtils } from './common/utils/http/http_utils';
 import { SpUtil } from './common/utils/http/sp';
 import { renderToString } from 'react-dom/server';
 import { earlyTapScript } from './first_paint';
-import { FallbackCupertinoLocalisationsDelegate, main, MyApp } from './main';
+import { FallbackCupertinoLocalisationsDelegate } from './common/widgets/toolkit_locale';
+import { main, MyApp } from './main';
 import { Startup } from './startup';
 
 const shell = vi.hoisted(() => ({ taps: 0 }));

@@ -1,7 +1,5 @@
 import { StrictMode, useEffect, type ReactElement } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { apiBaseUrl } from './common/utils/http/config';
 import { SpUtil } from './common/utils/http/sp';
 import { log } from './common/utils/log';
@@ -13,6 +11,7 @@ import { prefetchLoginDialog } from './common/widgets/open_login';
 import { loadDialog, loadToast } from './common/widgets/toolkit_later';
 import { Adapt } from './common/utils/adapt';
 import { APP_PAGES, TAB_ITEMS } from './pages/app_pages';
+import { preloadTilePages } from './pages/HomePage';
 import { atFirstIdle, whenIdle } from './platform/idle';
 import { takeEarlyTap } from './first_paint';
 import { registerOfflineStart } from './platform/offline_start';
@@ -22,29 +21,19 @@ export { hookUpToolkitRender } from './common/widgets/toolkit_later';
 
 export const APP_TITLE = '青禾社区';
 
-type Locale = typeof zhCN;
-
 /**
- * The toolkit texts of the alert dialogs, whatever the device language.
- * antd-mobile's zh-CN pack already has them, so this only pins that pack for
- * every locale (the app has exactly one) and never reloads it.
+ * The root application object: theme (CSS variables in index.html) and the tab shell. The toolkit's
+ * locale is set with its alert and toast (FallbackCupertinoLocalisationsDelegate, toolkit_locale).
  */
-export const FallbackCupertinoLocalisationsDelegate = {
-  load: (_locale?: string): Locale => zhCN,
-};
-
-/** The root application object: locale, theme (CSS variables in index.html) and the tab shell. */
 export function MyApp({ onShown }: { onShown?: () => void } = {}): ReactElement {
   useEffect(() => {
     document.title = APP_TITLE;
     onShown?.();
   }, [onShown]);
   return (
-    <ConfigProvider locale={FallbackCupertinoLocalisationsDelegate.load('zh-CN')}>
-      <AppPagesContext.Provider value={APP_PAGES}>
-        <NavigatorRoot root={<QingHe tabs={TAB_ITEMS} />} failedPage={(retry) => <FailedPage onRetry={retry} />} />
-      </AppPagesContext.Provider>
-    </ConfigProvider>
+    <AppPagesContext.Provider value={APP_PAGES}>
+      <NavigatorRoot root={<QingHe tabs={TAB_ITEMS} />} failedPage={(retry) => <FailedPage onRetry={retry} />} />
+    </AppPagesContext.Provider>
   );
 }
 
@@ -68,7 +57,10 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   const earlyTap = drawn ? takeEarlyTap() : undefined;
   const shown = (): void => {
     earlyTap?.();
-    atFirstIdle(fetchWhatEveryScreenNeeds);
+    // After the tiles' pages, which a first tap waits for: on a slow link they would share it.
+    void preloadTilePages()
+      .catch((e: unknown) => log.debug(String(e)))
+      .finally(() => atFirstIdle(fetchWhatEveryScreenNeeds));
   };
   const root = drawn ? hydrateRoot(container, strict(<MyApp onShown={shown} />), { onRecoverableError: reportHydration }) : createRoot(container);
   if (!drawn && ready) root.render(strict(<MyApp onShown={shown} />));

@@ -40,7 +40,8 @@ function useOneAtATime(): (open: () => Promise<unknown>) => void {
   }, []);
 }
 
-function preloadTilePages(): Promise<void> {
+/** The code of the pages the tiles open; what a first tap needs comes before anything else is fetched. */
+export function preloadTilePages(): Promise<void> {
   return Promise.all([MiaoSha, ActivityHuiYuan, HuiYuanService].map((p) => p.preload())).then(() => undefined);
 }
 

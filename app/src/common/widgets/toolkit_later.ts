@@ -16,7 +16,12 @@ let renderHooked: Promise<void> | undefined;
 
 /** React 19: antd-mobile's imperative Toast/Dialog render through createRoot. Once; before either shows. */
 export function hookUpToolkitRender(): Promise<void> {
-  renderHooked ??= (TEST ? import('antd-mobile') : import('antd-mobile/es/utils/unstable-render')).then((m) => {
+  renderHooked ??= Promise.all([
+    TEST ? import('antd-mobile') : import('antd-mobile/es/utils/unstable-render'),
+    TEST ? import('antd-mobile') : import('antd-mobile/es/components/config-provider'),
+    import('./toolkit_locale'),
+  ]).then(([m, config, locale]) => {
+    config.setDefaultConfig({ locale: locale.FallbackCupertinoLocalisationsDelegate.load('zh-CN') });
     const roots = new WeakMap<Element | DocumentFragment, Root>();
     (m.unstableSetRender as SetRender)((node, container) => {
       let root = roots.get(container);
