@@ -204,6 +204,20 @@ describe('overview', () => {
     const after = (await ocall(svc.app, 'GET', '/overview', { token })).body.data as { today: Record<string, number> };
     expect(after.today).toEqual({ orders: 2, paidOrders: 1, pointsTaken: 100 });
   });
+
+  it("the last 14 days' orders and points spent, oldest first, a refund taking its points back out", async () => {
+    type Day = { day: string; orders: number; points: number };
+    const days = async () => ((await ocall(svc.app, 'GET', '/overview', { token })).body.data as { days: Day[] }).days;
+    const before = await days();
+    expect(before.map((d) => d.day)).toEqual(Array.from({ length: 14 }, (_, i) => localDateTime(new Date(2026, 1, 20 + i)).slice(0, 10)));
+    // the seed: today's unpaid order, and 李四's order paid three days ago
+    expect(before.at(-1)).toEqual({ day: '2026-03-05', orders: 1, points: 0 });
+    const paidDay = before.find((d) => d.day === '2026-03-02')!;
+    expect(paidDay.points).toBeGreaterThan(0);
+    const order = await svc.app.ctx.db.selectFrom('orders').select('id').where('buyer_id', '=', 2).where('status', '=', 1).executeTakeFirstOrThrow();
+    await ocall(svc.app, 'POST', `/orders/${order.id}/refund`, { token, body: { reason: '缺货' } });
+    expect((await days()).find((d) => d.day === '2026-03-02')!.points).toBe(0);
+  });
 });
 
 describe('audit log', () => {

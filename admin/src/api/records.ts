@@ -176,6 +176,7 @@ export const overviewRecord = record({
   today: record({ orders: int, paidOrders: int, pointsTaken: num }),
   lowStock: list(goodsRecord),
   unhandledAppointments: int,
+  days: optional(list(record({ day: text, orders: int, points: num })), []),
 });
 export type Overview = ReturnType<typeof overviewRecord>;
 

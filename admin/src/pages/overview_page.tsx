@@ -2,7 +2,7 @@ import { Button, Card, Col, Row, Statistic, Table } from 'antd';
 import dayjs from 'dayjs';
 import type { ReactElement } from 'react';
 import { overview } from '../api/overview';
-import type { Goods } from '../api/records';
+import type { Goods, Overview } from '../api/records';
 import { LoadView } from '../components/load_view';
 import { EmptyText } from '../components/paged_table_view';
 import { useLoad } from '../hooks/use_load';
@@ -48,6 +48,9 @@ export function OverviewPage(): ReactElement {
               </Card>
             </Col>
           </Row>
+          <Card className={css.section} title="近14天订单与积分消耗">
+            <DaysChart days={data.days} />
+          </Card>
           <Card
             className={css.section}
             title="库存紧张的在售商品"
@@ -76,5 +79,38 @@ export function OverviewPage(): ReactElement {
         </>
       )}
     </LoadView>
+  );
+}
+
+/** One row per day: orders made and points spent, each as a bar against the largest of the fortnight. */
+function DaysChart({ days }: { days: Overview['days'] }): ReactElement {
+  const most = { orders: Math.max(1, ...days.map((d) => d.orders)), points: Math.max(1, ...days.map((d) => d.points)) };
+  // the widths are worked out from the data, so they alone are inline
+  const bar = (v: number, max: number) => ({ width: `${(v / max) * 100}%` });
+  return (
+    <table className={css.chart}>
+      <thead>
+        <tr>
+          <th scope="col">日期</th>
+          <th scope="col">订单数</th>
+          <th scope="col">消耗积分</th>
+        </tr>
+      </thead>
+      <tbody>
+        {days.map((d) => (
+          <tr key={d.day}>
+            <th scope="row">{d.day.slice(5)}</th>
+            <td>
+              <span className={css.bar} style={bar(d.orders, most.orders)} />
+              <span className={css.figureText}>{d.orders}</span>
+            </td>
+            <td>
+              <span className={`${css.bar} ${css.points}`} style={bar(d.points, most.points)} />
+              <span className={css.figureText}>{pointsText(d.points)}</span>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }

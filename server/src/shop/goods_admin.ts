@@ -1,5 +1,5 @@
 import { sql, type Transaction } from 'kysely';
-import { localDateTime } from '../clock.js';
+import { localDate, localDateTime } from '../clock.js';
 import { containsText } from '../db/contains.js';
 import type { DB, Db } from '../db/db.js';
 import { readPage } from '../db/paging.js';
@@ -174,4 +174,30 @@ export async function todaysOrders(db: Db, day: string) {
     .where('status', 'in', [ORDER.awaitingShipment, ORDER.awaitingReceipt, ORDER.completed])
     .executeTakeFirstOrThrow();
   return { orders: Number(made.n), paidOrders: Number(paid.n), pointsTaken: Number(paid.points ?? 0) };
+}
+
+/**
+ * Each of the `days` days up to `today` (oldest first): orders made that day, and the points of
+ * the orders paid that day and not given back.
+ */
+export async function dailyOrders(db: Db, today: Date, days: number): Promise<{ day: string; orders: number; points: number }[]> {
+  const first = localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1)));
+  const dayOf = (col: 'create_time' | 'pay_time') => sql<string>`substr(${sql.ref(col)}, 1, 10)`;
+  const made = await db
+    .selectFrom('orders')
+    .select((eb) => [dayOf('create_time').as('day'), eb.fn.countAll<number | string>().as('n')])
+    .where('create_time', '>=', `${first} 00:00:00`)
+    .groupBy(dayOf('create_time'))
+    .execute();
+  const paid = await db
+    .selectFrom('orders')
+    .select((eb) => [dayOf('pay_time').as('day'), eb.fn.sum<number | string | null>('amount').as('points')])
+    .where('pay_time', '>=', `${first} 00:00:00`)
+    .where('status', 'in', [ORDER.awaitingShipment, ORDER.awaitingReceipt, ORDER.completed])
+    .groupBy(dayOf('pay_time'))
+    .execute();
+  return Array.from({ length: days }, (_, i) => {
+    const day = localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1) + i));
+    return { day, orders: Number(made.find((m) => m.day === day)?.n ?? 0), points: Number(paid.find((p) => p.day === day)?.points ?? 0) };
+  });
 }

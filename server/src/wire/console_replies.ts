@@ -137,6 +137,7 @@ const OverviewReply = closed({
   today: closed({ orders: int, paidOrders: int, pointsTaken: Type.Number() }),
   lowStock: Type.Array(GoodsReply),
   unhandledAppointments: int,
+  days: Type.Array(closed({ day: text, orders: int, points: Type.Number() })),
 });
 
 const VersionsReply = closed({

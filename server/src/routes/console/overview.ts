@@ -3,7 +3,7 @@ import { localDate, localDateTime } from '../../clock.js';
 import { ADMIN_ONLY_AUDIT, auditPage, type AuditRow } from '../../audit/repository.js';
 import { unhandledAppointments } from '../../content/repository.js';
 import { addVersion, newestVersion, VERSION_NAME, versionPage, withdrawVersion, type AppVersionRow } from '../../content/versions.js';
-import { lowStock, todaysOrders } from '../../shop/goods_admin.js';
+import { dailyOrders, lowStock, todaysOrders } from '../../shop/goods_admin.js';
 import { expireUnpaid } from '../../shop/repository.js';
 import { storedAddress } from '../../wire/stored_address.js';
 import { AuditQuery, PagingQuery, VersionBody } from '../../wire/console.js';
@@ -24,8 +24,8 @@ export function overviewRoutes(app: Api, ctx: Ctx): void {
   app.get('/overview', { config: { role: 'staff' } }, async (req, reply) => {
     const now = clock.now();
     await expireUnpaid(db, now);
-    const [today, low, unhandled] = await Promise.all([todaysOrders(db, localDate(now)), lowStock(db, LOW_STOCK, localDateTime(now)), unhandledAppointments(db)]);
-    return consoleOk(reply, clock, { today, lowStock: low.map((g) => goodsView(ctx, req, g)), unhandledAppointments: unhandled });
+    const [today, low, unhandled, days] = await Promise.all([todaysOrders(db, localDate(now)), lowStock(db, LOW_STOCK, localDateTime(now)), unhandledAppointments(db), dailyOrders(db, now, 14)]);
+    return consoleOk(reply, clock, { today, lowStock: low.map((g) => goodsView(ctx, req, g)), unhandledAppointments: unhandled, days });
   });
 
   app.get('/audit', { config: { role: 'staff' }, schema: { querystring: AuditQuery } }, async (req, reply) => {
