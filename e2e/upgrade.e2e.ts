@@ -69,6 +69,24 @@ test('the home page offers the newer version; "下次在说" keeps it quiet unti
   await expect(offer(page)).toBeVisible();
 });
 
+test('a long unbroken line of the notes wraps inside the dialog instead of being cut off', async ({ page }) => {
+  const link = `https://qinghe.example/notes/${'a1b2c3d4'.repeat(20)}`;
+  const own = await startService({ DEMO_UPDATE: '1', DOWNLOAD_DIR: downloads, APP_NOTES: `详见 ${link}` });
+  try {
+    await page.goto(`${own.base}/`);
+    const line = offer(page).getByText(link.slice(0, 40), { exact: false });
+    await expect(line).toBeVisible();
+    const sides = await line.evaluate((el) => {
+      const box = el.closest('[role="dialog"]')?.querySelector('.adm-center-popup-body, .adm-dialog-body') ?? el.parentElement!;
+      const [a, b] = [el.getBoundingClientRect(), box.getBoundingClientRect()];
+      return { inside: a.left >= b.left - 0.5 && a.right <= b.right + 0.5, overflow: box.scrollWidth - box.clientWidth };
+    });
+    expect(sides).toEqual({ inside: true, overflow: 0 });
+  } finally {
+    await own.stop();
+  }
+});
+
 test('"立即更新" shows the download rising to 100 and hands the package to the browser', async ({ page }) => {
   await openHome(page);
   await expect(offer(page)).toBeVisible();
