@@ -98,7 +98,7 @@ afterEach(() => log.capture(undefined));
 
 const P = '/qinghe-community';
 
-// ---------------------------------------------------------------- the nineteen operations
+// ---------------------------------------------------------------- the twenty operations
 
 interface OpRow {
   op: string;
@@ -273,6 +273,15 @@ const opRows: OpRow[] = [
     data: { data: undefined, success: true },
   },
   {
+    op: 'jiFen',
+    call: () => UserAPI.jiFen(),
+    verb: 'GET',
+    url: `${P}/user/points`,
+    body: '',
+    reply: env('4600.0'),
+    data: { data: 4600, success: true },
+  },
+  {
     op: 'orderList',
     call: () => UserAPI.orderList('', '', '', 2, 10),
     verb: 'GET',
@@ -363,11 +372,11 @@ describe('each operation: what reaches the service and what comes back', () => {
     expect(res.data).toMatchObject(row.data as object);
   });
 
-  it('covers all nineteen operations', () => {
+  it('covers all twenty operations', () => {
     const names = new Set(opRows.map((r) => r.op.split(' ')[0]));
     const declared = Object.getOwnPropertyNames(UserAPI).filter((n) => typeof (UserAPI as unknown as Record<string, unknown>)[n] === 'function');
     expect([...names].sort()).toEqual(declared.sort());
-    expect(names.size).toBe(19);
+    expect(names.size).toBe(20);
   });
 });
 
@@ -398,6 +407,8 @@ describe('replies that do not fit their record reject with a DecodeError', () =>
     ['miaoSha: integer price', () => UserAPI.miaoSha('', ''), env(`[${goods()},${goods('120')}]`), 'GoodsListResponsesEntity', 'data[1].price'],
     ['orderList: order without orderGoodsList', () => UserAPI.orderList('', '', '', 1, 10), env(page(`[${order()},${order(null)}]`)), 'OrderListResponseEntity', 'data.list[1].orderGoodsList'],
     ['check: data a text', () => UserAPI.check(57), env('"ok"'), 'CheckResponsesEntity', 'data'],
+    ['jiFen: a balance written as a plain integer', () => UserAPI.jiFen(), env('4600'), 'JiFenResponsesEntity', 'data'],
+    ['jiFen: a balance as text', () => UserAPI.jiFen(), env('"4600.0"'), 'JiFenResponsesEntity', 'data'],
     ['pay: data a number', () => UserAPI.pay(new PayRequestEntity({ orderId: 57, payPwd: 'x' })), env('1'), 'PayResponsesEntity', 'data'],
     ['cancelOrder: data a text', () => UserAPI.cancelOrder(57), env('"ok"'), 'CancelOrderResponseEntity', 'data'],
     ['activity: no navigatepageNums', () => UserAPI.activity('1', '', ''), env(page('[]', null)), 'ActivityResponsesEntity', 'data.navigatepageNums'],
