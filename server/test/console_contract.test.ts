@@ -173,6 +173,7 @@ describe('the console api against the service', () => {
     expect(await ok(orders.refundOrder(another.id, '契约退款'))).toMatchObject({ id: another.id, refundReason: '契约退款' });
     expect(await ok(orders.saveOrderNote(another.id, '契约备注'))).toMatchObject({ staffNote: '契约备注' });
     expect((await ok(orders.orderHistory(another.id))).length).toBeGreaterThan(0);
+    expect(await ok(orders.shipBatch([{ orderNo: 'QH-none', logisticsCompany: '顺丰速运', logisticsNo: 'SF123456' }]))).toEqual([{ orderNo: 'QH-none', ok: false, msg: '订单不存在' }]);
   });
 
   it('members: list, ledger, disable, enable, points', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../src/clock.js';
-import { service, type Service } from './helpers.js';
-import { C, consoleHeaders, operatorLogin } from './console_helpers.js';
+import { call, login, service, type Service } from './helpers.js';
+import { auditOf, C, consoleHeaders, ocall, operatorLogin } from './console_helpers.js';
 
 let svc: Service;
 let token: string;
@@ -69,5 +69,38 @@ describe('order export', () => {
     expect(numbers).toHaveLength(2501);
     expect(new Set(numbers).size).toBe(2501);
     expect(numbers[0]).toBe('QHX002499');
+  });
+});
+
+describe('tracking numbers imported from a sheet', () => {
+  it('each row ships its order or says why not; the member sees the shipped one awaiting receipt', async () => {
+    const db = svc.app.ctx.db;
+    const no = async (status: number, buyer = 1) => (await db.selectFrom('orders').select('order_no').where('buyer_id', '=', buyer).where('status', '=', status).executeTakeFirstOrThrow()).order_no;
+    const [awaiting, shipped] = [await no(1), await no(2)];
+    const r = await ocall(svc.app, 'POST', '/orders/ship-batch', {
+      token,
+      body: {
+        rows: [
+          { orderNo: ` ${awaiting} `, logisticsCompany: '顺丰速运', logisticsNo: 'SF7001' },
+          { orderNo: awaiting, logisticsCompany: '中通快递', logisticsNo: 'ZT7002' },
+          { orderNo: shipped, logisticsCompany: '顺丰速运', logisticsNo: 'SF7003' },
+          { orderNo: 'QH000', logisticsCompany: '顺丰速运', logisticsNo: 'SF7004' },
+          { orderNo: await no(1, 2), logisticsCompany: '顺丰速运', logisticsNo: 'SF 7005' },
+          { orderNo: await no(1, 2), logisticsCompany: '', logisticsNo: 'SF7006' },
+        ],
+      },
+    });
+    expect((r.body.data as { ok: boolean; msg: string }[]).map((x) => [x.ok, x.msg])).toEqual([
+      [true, '已发货'],
+      [false, '同一订单在表中出现多次，只处理第一行'],
+      [false, '订单不是待发货状态'],
+      [false, '订单不存在'],
+      [false, '运单号应为4至40位字母、数字或连字符'],
+      [false, '请填写订单号、物流公司和运单号'],
+    ]);
+    const member = await login(svc.app);
+    const list = (await call(svc.app, 'GET', '/order/list?orderStatus=2&pageNum=1&pageSize=10', { token: member })).body.data as { list: { orderNo: string; logisticsNo: string }[] };
+    expect(list.list.find((o) => o.orderNo === awaiting)).toMatchObject({ logisticsNo: 'SF7001' });
+    expect(await auditOf(svc.app, 'order', (await db.selectFrom('orders').select('id').where('order_no', '=', awaiting).executeTakeFirstOrThrow()).id)).toMatchObject([{ action: 'order.ship' }]);
   });
 });

@@ -2,7 +2,7 @@ import { list, page, type Page, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
 import { fileUrl, send } from '../http/http';
 import { pageQuery } from './paging';
-import { orderEventRecord, orderRecord, type Order, type OrderEvent } from './records';
+import { orderEventRecord, orderRecord, shipResultRecord, type Order, type OrderEvent, type ShipResult } from './records';
 
 export interface OrderFilters {
   status?: string;
@@ -34,3 +34,7 @@ export const orderHistory = (id: number): Promise<Result<OrderEvent[]>> => send(
 
 /** The filtered orders as a CSV file (at most 100,000, newest first). */
 export const ordersExportUrl = (f: OrderFilters): string => fileUrl('/orders/export', f);
+
+/** Ships the orders of an imported sheet; each row's own outcome comes back. */
+export const shipBatch = (rows: readonly { orderNo: string; logisticsCompany: string; logisticsNo: string }[]): Promise<Result<ShipResult[]>> =>
+  send({ method: 'POST', path: '/orders/ship-batch', body: { rows } }, list(shipResultRecord));

@@ -81,6 +81,10 @@ export const orderEventRecord = record({
 });
 export type OrderEvent = ReturnType<typeof orderEventRecord>;
 
+/** One row of an imported sheet of tracking numbers: shipped, or why not. */
+export const shipResultRecord = record({ orderNo: text, ok: bool, msg: text });
+export type ShipResult = ReturnType<typeof shipResultRecord>;
+
 export const memberRecord = record({
   id: int,
   mobile: text,

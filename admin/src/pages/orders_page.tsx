@@ -15,6 +15,7 @@ import filters from './filters.module.css';
 import { OrderDrawer } from './order_drawer';
 import { RefundDialog } from './refund_dialog';
 import { ShipDialog } from './ship_dialog';
+import { TrackingImportDialog } from './tracking_import_dialog';
 
 interface SearchValues {
   status?: string;
@@ -44,6 +45,7 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
   const [shipping, setShipping] = useState<Order | null>(null);
   const [refunding, setRefunding] = useState<Order | null>(null);
   const [viewing, setViewing] = useState<Order | null>(null);
+  const [importing, setImporting] = useState(false);
   const receive = useOperation(receiveOrder, { done: '已确认收货' });
   const cancel = useOperation(cancelOrder, { done: '订单已取消，库存已退回' });
 
@@ -120,9 +122,12 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
         initial={initial}
         onSearch={(v) => table.search(filtersOf(v, memberId))}
         extra={
-          <Button href={ordersExportUrl(table.query.filters)} download>
-            导出 CSV
-          </Button>
+          <Space>
+            <Button onClick={() => setImporting(true)}>导入运单号</Button>
+            <Button href={ordersExportUrl(table.query.filters)} download>
+              导出 CSV
+            </Button>
+          </Space>
         }
       >
         <Form.Item label="状态" name="status">
@@ -142,6 +147,7 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
         </Form.Item>
       </SearchBar>
       <PagedTableView table={table} columns={columns} label="订单列表" empty="没有符合条件的订单" />
+      {importing && <TrackingImportDialog onClose={() => setImporting(false)} onDone={table.reload} />}
       {refunding && (
         <RefundDialog
           order={refunding}

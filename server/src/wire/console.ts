@@ -112,3 +112,8 @@ export const AuditQuery = Type.Object({
 
 export const RefundBody = Type.Object({ reason: str(200) });
 export const OrderNoteBody = Type.Object({ note: Type.String({ maxLength: 500, multiline: true }) });
+
+/** Tracking numbers imported from a sheet: one shipment per row, at most a few hundred at once. */
+export const ShipBatchBody = Type.Object({
+  rows: Type.Array(Type.Object({ orderNo: str(64), logisticsCompany: str(64), logisticsNo: str(64) }), { maxItems: 500 }),
+});

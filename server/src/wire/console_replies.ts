@@ -175,6 +175,7 @@ export const CONSOLE_REPLIES: Readonly<Record<string, TSchema>> = {
   // a CSV file, not the envelope
   'GET /admin/api/orders/export': Type.String(),
   'POST /admin/api/orders/:id/ship': OrderReply,
+  'POST /admin/api/orders/ship-batch': Type.Array(closed({ orderNo: text, ok: Type.Boolean(), msg: text })),
   'POST /admin/api/orders/:id/receive': OrderReply,
   'POST /admin/api/orders/:id/cancel': OrderReply,
   'POST /admin/api/orders/:id/refund': OrderReply,

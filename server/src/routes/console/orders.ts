@@ -7,11 +7,13 @@ import { CSV_BOM, csvLine } from '../../wire/csv.js';
 import { expireUnpaid } from '../../shop/repository.js';
 import { Refusal } from '../../refusal.js';
 import { IdParams } from '../../wire/bodies.js';
-import { OrderNoteBody, OrderQuery, RefundBody, ShipBody } from '../../wire/console.js';
+import { OrderNoteBody, OrderQuery, RefundBody, ShipBatchBody, ShipBody } from '../../wire/console.js';
 import { idParam } from '../params.js';
 import { actorOf, consoleOk, consolePage, consoleRefuse, pageData } from './frame.js';
 import type { OrderReply } from '../../wire/console_replies.js';
 
+/** A tracking number as carriers write them. */
+const TRACKING_NO = /^[A-Za-z0-9-]{4,40}$/;
 const STATUS_TEXT = ['待付款', '待发货', '待收货', '已完成', '已取消'];
 const EXPORT_HEADER = ['订单号', '状态', '商品', '积分', '买家', '买家手机号', '收货人', '收货人手机号', '收货地址', '会员留言', '物流公司', '运单号', '下单时间', '支付时间', '退款时间', '退款原因', '内部备注'];
 const exportLine = (o: ListedOrder) =>
@@ -108,6 +110,29 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
     const no = req.body.logisticsNo.trim();
     if (!company || !no) return consoleRefuse(reply, clock, 422, '请填写物流公司和运单号');
     return answer(req, reply, await shipOrder(db, actorOf(req), clock.now(), id, { company, no }));
+  });
+
+  // each row its own shipment, guarded as one shipped by hand: a row that cannot go says why, the others go
+  app.post('/orders/ship-batch', { config: { role: 'staff' }, schema: { body: ShipBatchBody } }, async (req, reply) => {
+    const results: { orderNo: string; ok: boolean; msg: string }[] = [];
+    const seen = new Set<string>();
+    for (const row of req.body.rows) {
+      const orderNo = row.orderNo.trim();
+      const company = row.logisticsCompany.trim();
+      const no = row.logisticsNo.trim();
+      const refused = (msg: string) => results.push({ orderNo, ok: false, msg });
+      if (!orderNo || !company || !no) refused('请填写订单号、物流公司和运单号');
+      else if (!TRACKING_NO.test(no)) refused('运单号应为4至40位字母、数字或连字符');
+      else if (seen.has(orderNo)) refused('同一订单在表中出现多次，只处理第一行');
+      else {
+        seen.add(orderNo);
+        const o = await db.selectFrom('orders').select('id').where('order_no', '=', orderNo).where('deleted', '=', 0).executeTakeFirst();
+        const r = o ? await shipOrder(db, actorOf(req), clock.now(), o.id, { company, no }) : new Refusal(404, '订单不存在');
+        if (r instanceof Refusal) refused(r.code === 409 ? '订单不是待发货状态' : r.msg);
+        else results.push({ orderNo, ok: true, msg: '已发货' });
+      }
+    }
+    return consoleOk(reply, clock, results);
   });
 
   app.post('/orders/:id/receive', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
