@@ -122,6 +122,29 @@ test.describe.serial('what a member chose stays chosen', () => {
     await expect(page.locator('.qh-login-button')).toHaveText('退出');
   });
 
+  test('a tap anywhere on an address row, its top edge too, focuses that row\'s field (320×640)', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await logIn(page);
+    await page.getByRole('tab', { name: '会员' }).click();
+    await page.getByRole('button', { name: '收货地址' }).click();
+    await topPage(page).getByRole('button', { name: '+新建收货地址' }).click();
+    const form = topPage(page);
+    for (const label of ['收货人：', '手机号：', '省份：', '市：', '区：', '详细地址：']) {
+      const field = form.getByLabel(label, { exact: true });
+      // 4 px inside the row's top edge, above the field's line of text
+      const spot = await field.evaluate((el) => {
+        const row = el.closest('.adm-input')?.parentElement?.getBoundingClientRect();
+        const f = el.getBoundingClientRect();
+        return row ? { x: f.left + f.width / 2, y: row.top + 4, rowHeight: row.height } : null;
+      });
+      if (!spot) throw new Error(`no row around ${label}`);
+      expect(spot.rowHeight).toBeGreaterThanOrEqual(44);
+      // a click, not a tap: taps this close in time would make a double tap
+      await page.mouse.click(spot.x, spot.y);
+      await expect(field, label).toBeFocused();
+    }
+  });
+
   for (const size of [
     { width: 390, height: 844 },
     { width: 320, height: 640 },
