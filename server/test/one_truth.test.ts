@@ -265,3 +265,30 @@ describe('a full attempts table', () => {
     expect(await rows()).toBeLessThanOrEqual(bound);
   });
 });
+
+describe('a goods item deleted while members order it', () => {
+  it('20 rounds of three buyers and a delete on two instances: either the item goes with no order on it, or it stays with its orders', { timeout: 60_000 }, async () => {
+    const [a, b] = await pair();
+    const { db } = a.app.ctx;
+    const buyers = await members(db, 3, 100, '1551');
+    const admin = await operatorLogin(b.app);
+    for (let round = 0; round < 20; round++) {
+      const [goodsId] = await goodsOnSale(db, 1, 5, 1);
+      const [deleted, ...orders] = await Promise.all([
+        ocall(b.app, 'DELETE', `/goods/${goodsId}`, { token: admin }),
+        ...buyers.map((buyerId, i) => submitOrder((i % 2 ? a : b).app.ctx.db, { buyerId, goodsId: goodsId!, receiveAddress: '自提', note: '' }, clock.now(), 900_000)),
+      ]);
+      const lines = await db.selectFrom('order_goods').select('order_id').where('goods_id', '=', goodsId!).execute();
+      const item = await db.selectFrom('goods').select('num').where('id', '=', goodsId!).executeTakeFirst();
+      if (deleted!.status === 200) {
+        expect([item, lines]).toEqual([undefined, []]);
+        for (const o of orders) expect(o).toEqual(new Refusal(404, '商品不存在'));
+      } else {
+        expect(deleted!.body.msg).toBe('该商品还有未完成的订单，不能删除');
+        expect(item!.num + lines.length).toBe(5);
+      }
+      // the next round's buyers have no open order to answer with
+      await db.updateTable('orders').set({ status: 4, open_goods_id: null }).where('buyer_id', 'in', buyers).execute();
+    }
+  });
+});

@@ -120,7 +120,11 @@ export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number,
         // taken off sale since it was read: no unit leaves
         .where('status', '=', 1)
         .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(409, '商品已售罄');
+      if (Number(taken.numUpdatedRows) !== 1) {
+        // deleted or taken off sale since it was read, else the last unit went to another buyer
+        const still = await trx.selectFrom('goods').select('id').where('id', '=', g.id).where('status', '=', 1).executeTakeFirst();
+        throw new Refusal(still ? 409 : 404, still ? '商品已售罄' : '商品不存在');
+      }
       const order = await trx
         .insertInto('orders')
         .values({
