@@ -28,8 +28,9 @@ function holdsUnreadable(v: unknown, free: ReadonlySet<string>, multiline = fals
   // an upload's body is its stream, read by its own route
   if (Buffer.isBuffer(v) || v instanceof Readable) return false;
   if (Array.isArray(v)) return v.some((x) => holdsUnreadable(x, free, multiline));
-  for (const [k, x] of Object.entries(v)) {
-    if (unreadable(k) || holdsUnreadable(x, free, free.has(k))) return true;
+  const o = v as Record<string, unknown>;
+  for (const k in o) {
+    if (unreadable(k) || holdsUnreadable(o[k], free, free.has(k))) return true;
   }
   return false;
 }
