@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localDate, localDateTime } from '../src/clock.js';
 import { auditPage } from '../src/audit/repository.js';
 import { appointmentPage, unhandledAppointments } from '../src/content/repository.js';
@@ -8,6 +10,7 @@ import { bindSlots, compiledReads } from '../src/db/prepared.js';
 import { goodsPage, lowStock, todaysOrders } from '../src/shop/goods_admin.js';
 import { orderPage } from '../src/shop/order_admin.js';
 import { addressBody, call, dialect, login, service, type Service } from './helpers.js';
+import { createDatabase } from './pg_server.js';
 
 // Every read the member's requests run, explained by the database itself: none may read a table
 // that grows with the members, goods or orders from end to end, and a page of goods or orders
@@ -135,5 +138,35 @@ describe(`plans of the console's overview and filtered lists on ${dialect}`, () 
       if (f.length) found[q.sql] = [...f, ...lines];
     }
     expect(found).toEqual({});
+  });
+});
+
+describe.runIf(dialect === 'postgres')('the schema update by a role that may not create extensions', () => {
+  it('carries on without the trigram index, and the search by goods name still answers', async () => {
+    const adminOfRun = inject('pgUrl');
+    const dbUrl = await createDatabase(adminOfRun);
+    const role = `qh_plain_${crypto.randomBytes(4).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: dbUrl });
+    await admin.connect();
+    try {
+      // tables of its own in the public schema, but no CREATE on the database: no extension
+      await admin.query(`create role ${role} login password 'plain-pw'`);
+      await admin.query(`grant usage, create on schema public to ${role}`);
+      const url = new URL(dbUrl);
+      url.username = role;
+      url.password = 'plain-pw';
+      const svc = await service({ databaseUrl: url.toString() });
+      try {
+        const found = await admin.query(`select indexname from pg_indexes where tablename = 'order_goods'`);
+        expect(found.rows.map((r: { indexname: string }) => r.indexname)).not.toContain('order_goods_name_trgm');
+        const token = await login(svc.app);
+        const r = await call(svc.app, 'GET', `/order/list?goodsName=${encodeURIComponent('大米')}&orderStatus=&orderTime=&pageNo=1&pageSize=10`, { token });
+        expect([r.status, r.body.msg]).toEqual([200, 'OK']);
+      } finally {
+        await svc.app.close();
+      }
+    } finally {
+      await admin.end();
+    }
   });
 });
