@@ -100,7 +100,7 @@ describe('layerViolations', () => {
   it.each<[string, string | undefined]>([
     ['pages/OrderList.tsx', 'pages'],
     ['common/widgets/navigator/root.tsx', 'widgets and hooks'],
-    ['common/utils/http/http.ts', 'http'],
+    ['common/http/http.ts', 'http'],
     ['common/utils/log.ts', 'helpers'],
     ['main.tsx', 'start-up'],
     ['pages/OrderList.test.tsx', undefined],
@@ -112,16 +112,16 @@ describe('layerViolations', () => {
   });
 
   it.each<[string, Edge[], string[]]>([
-    ['down the layers', edges(['pages/A.tsx', 'common/widgets/b.tsx'], ['common/widgets/b.tsx', 'common/api/user.ts'], ['common/api/user.ts', 'common/utils/http/http.ts'], ['common/utils/http/http.ts', 'platform/app.ts']), []],
+    ['down the layers', edges(['pages/A.tsx', 'common/widgets/b.tsx'], ['common/widgets/b.tsx', 'common/api/user.ts'], ['common/api/user.ts', 'common/http/http.ts'], ['common/http/http.ts', 'platform/app.ts']), []],
     ['within a layer', edges(['common/widgets/b.tsx', 'common/hooks/c.ts'], ['common/hooks/c.ts', 'common/widgets/navigator/index.ts']), []],
     ['a widget opening a screen', edges(['common/widgets/app.tsx', 'pages/HomePage.tsx']), ['common/widgets/app.tsx → pages/HomePage.tsx (shared code and its tests mount no screen)']],
-    ['the HTTP layer reading a hook', edges(['common/utils/http/http.ts', 'common/hooks/login_state.ts']), ['common/utils/http/http.ts → common/hooks/login_state.ts (http may not import widgets and hooks)']],
+    ['the HTTP layer reading a hook', edges(['common/http/http.ts', 'common/hooks/login_state.ts']), ['common/http/http.ts → common/hooks/login_state.ts (http may not import widgets and hooks)']],
     ['a helper drawing a widget', edges(['common/utils/upgrade.ts', 'common/widgets/toast.ts']), ['common/utils/upgrade.ts → common/widgets/toast.ts (helpers may not import widgets and hooks)']],
-    ['a helper that imports nothing, from below', edges(['common/utils/http/http.ts', 'common/utils/log.ts']), []],
+    ['a helper that imports nothing, from below', edges(['common/http/http.ts', 'common/utils/log.ts']), []],
     [
       'a helper that imports the app, from below',
-      edges(['common/utils/http/http.ts', 'common/utils/order_flow.ts'], ['common/utils/order_flow.ts', 'common/api/decode.ts']),
-      ['common/utils/http/http.ts → common/utils/order_flow.ts (http may not import helpers)'],
+      edges(['common/http/http.ts', 'common/utils/order_flow.ts'], ['common/utils/order_flow.ts', 'common/api/decode.ts']),
+      ['common/http/http.ts → common/utils/order_flow.ts (http may not import helpers)'],
     ],
     ['a test reaching anywhere below', edges(['pages/A.test.tsx', 'main.tsx'], ['common/widgets/b.test.tsx', 'common/widgets/navigator/testing.ts']), []],
     ['a test of shared code mounting a screen', edges(['common/widgets/app.test.tsx', 'pages/HomePage.tsx']), ['common/widgets/app.test.tsx → pages/HomePage.tsx (shared code and its tests mount no screen)']],

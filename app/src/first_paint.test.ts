@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Adapt } from './common/utils/adapt';
 import { loginState } from './common/hooks/login_state';
-import { LOGGED_IN_LABEL, LOGGED_OUT_LABEL } from './common/utils/http/global';
-import { SpUtil } from './common/utils/http/sp';
+import { LOGGED_IN_LABEL, LOGGED_OUT_LABEL } from './common/http/global';
+import { SpUtil } from './common/http/sp';
 import { createLocalStoragePreferences } from './platform/preferences';
 import { designUnitScript, loginLabelScript } from './first_paint';
 

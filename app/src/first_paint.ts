@@ -1,6 +1,6 @@
 import { DESIGN_WIDTH, MAX_COLUMN_WIDTH } from './common/utils/adapt';
-import { TOKEN_KEY } from './common/utils/http/login_store';
-import { LOGGED_IN_LABEL } from './common/utils/http/global';
+import { TOKEN_KEY } from './common/http/login_store';
+import { LOGGED_IN_LABEL } from './common/http/global';
 import { WEB_PREFIX } from './platform/preferences';
 
 /**

@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, type ReactElement } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
-import { apiBaseUrl } from './common/utils/http/config';
-import { SpUtil } from './common/utils/http/sp';
+import { apiBaseUrl } from './common/http/config';
+import { SpUtil } from './common/http/sp';
 import { log } from './common/utils/log';
 import { QingHe } from './common/widgets/app';
 import { AppPagesContext } from './common/widgets/app_pages';
@@ -75,7 +75,7 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   return root;
 }
 
-const loadHttpUtils = () => import('./common/utils/http/http_utils');
+const loadHttpUtils = () => import('./common/http/http_utils');
 
 /**
  * What any screen may need once the network has gone, on a first visit too: the API layer, the

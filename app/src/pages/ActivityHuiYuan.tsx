@@ -2,7 +2,7 @@ import { useCallback, type ReactElement } from 'react';
 import { ActivityStatus, UserAPI } from '../common/api/user';
 import type { Activitydata, ListElement as Activity } from '../common/entity/ActivityResponsesEntity';
 import { useLoad, type Load } from '../common/hooks/use_load';
-import { ApiResponse } from '../common/utils/http/api_response';
+import { ApiResponse } from '../common/http/api_response';
 import { ActivityCarousel } from '../common/widgets/activity_carousel';
 import { BeasPlan } from '../common/widgets/baseplan';
 import { CardPage } from '../common/widgets/card_page';

@@ -6,7 +6,7 @@ import type { Kauididatum } from '../common/entity/Kauididatum';
 import { UptateRequestEntity } from '../common/entity/UptateRequestEntity';
 import { loginState } from '../common/hooks/login_state';
 import { useOperation } from '../common/hooks/use_operation';
-import type { ApiResponse } from '../common/utils/http/api_response';
+import type { ApiResponse } from '../common/http/api_response';
 import { addressRequestFields, formComplete, formOf, isDefaultAddress, outcomeToast, type AddressForm } from '../common/utils/address_book';
 import { log } from '../common/utils/log';
 import { AppBar } from '../common/widgets/app_bar';

@@ -7,10 +7,10 @@ import { ChangeLoginResponsesEntity } from '../common/entity/ChangeLoginResponse
 import { ChangePayResponsesEntity } from '../common/entity/ChangePayResponsesEntity';
 import { LoginPawResponsesEntity } from '../common/entity/LoginPawResponsesEntity';
 import { fakeClock } from '../test/fake_clock';
-import { ApiResponse } from '../common/utils/http/api_response';
-import { BadRequestException } from '../common/utils/http/app_exceptions';
-import { Global, resetGlobal } from '../common/utils/http/global';
-import { SpUtil } from '../common/utils/http/sp';
+import { ApiResponse } from '../common/http/api_response';
+import { BadRequestException } from '../common/http/app_exceptions';
+import { Global, resetGlobal } from '../common/http/global';
+import { SpUtil } from '../common/http/sp';
 import { NavigatorRoot } from '../common/widgets/navigator';
 import { stackDepthForTests, testNavigator } from '../common/widgets/navigator/testing';
 import { createMemoryPreferences } from '../platform/preferences';

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { Button } from 'antd-mobile';
 import { UserAPI } from '../common/api/user';
-import type { ApiResponse } from '../common/utils/http/api_response';
+import type { ApiResponse } from '../common/http/api_response';
 import { ChangeLoginRequestEntity } from '../common/entity/ChangeLoginRequestEntity';
 import { ChangePayRequestEntity } from '../common/entity/ChangePayRequestEntity';
 import {

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Dialog, Toast } from 'antd-mobile';
 import { StrictMode, useLayoutEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global, resetGlobal } from '../common/utils/http/global';
-import { SpUtil } from '../common/utils/http/sp';
+import { Global, resetGlobal } from '../common/http/global';
+import { SpUtil } from '../common/http/sp';
 import { LOGIN_KEYS, loginState } from '../common/hooks/login_state';
 import { handleBackKey, NavigatorRoot } from '../common/widgets/navigator';
 import { stackDepthForTests, testNavigator } from '../common/widgets/navigator/testing';

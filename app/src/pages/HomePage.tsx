@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Global } from '../common/utils/http/global';
+import { Global } from '../common/http/global';
 import { log } from '../common/utils/log';
 import { LOGGED_IN_LABEL, loginState, useLoginState } from '../common/hooks/login_state';
 import { Carousel, CarouselDots } from '../common/widgets/carousel';

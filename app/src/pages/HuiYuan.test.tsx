@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetGlobal } from '../common/utils/http/global';
-import { SpUtil } from '../common/utils/http/sp';
+import { resetGlobal } from '../common/http/global';
+import { SpUtil } from '../common/http/sp';
 import { NavigatorRoot } from '../common/widgets/navigator';
 import { stackDepthForTests } from '../common/widgets/navigator/testing';
 import { createMemoryPreferences } from '../platform/preferences';
@@ -10,8 +10,8 @@ import { parse } from 'lossless-json';
 import { deferred } from '../test/deferred';
 import { UserAPI } from '../common/api/user';
 import { JiFenResponsesEntity } from '../common/entity/JiFenResponsesEntity';
-import { ApiResponse } from '../common/utils/http/api_response';
-import { AppException } from '../common/utils/http/app_exceptions';
+import { ApiResponse } from '../common/http/api_response';
+import { AppException } from '../common/http/app_exceptions';
 import { loginState } from '../common/hooks/login_state';
 import { HuiYuan } from './HuiYuan';
 

@@ -1,6 +1,6 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { LOGIN_PASSWORD_TITLE, PAY_PASSWORD_TITLE } from '../common/utils/change_password_rules';
-import { SpUtil } from '../common/utils/http/sp';
+import { SpUtil } from '../common/http/sp';
 import { readMemberProfile, type MemberProfile } from '../common/utils/login_flow';
 import { loginState } from '../common/hooks/login_state';
 import { useRefreshPoints, useStoredPoints } from '../common/hooks/points_refresh';

@@ -7,7 +7,7 @@ import { refreshAfterWait } from '../common/hooks/refresh_wait';
 import { usePagedList } from '../common/hooks/use_paged_list';
 import { realClock, type Clock } from '../common/utils/clock';
 import { activityDateRange } from '../common/utils/activity_dates';
-import { ApiResponse, Status } from '../common/utils/http/api_response';
+import { ApiResponse, Status } from '../common/http/api_response';
 import { log } from '../common/utils/log';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { webBaseUrl } from '../common/utils/http/config';
+import { webBaseUrl } from '../common/http/config';
 import { AppBar } from '../common/widgets/app_bar';
 import { useAlive, useCloseSelf } from '../common/widgets/navigator';
 import { onDeviceWebViewClosed, openDeviceWebView, pageRefusesFrames, webPageUrl, webViewMode } from '../platform/webview';

@@ -5,7 +5,7 @@ import { parse } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
 import { UserAPI } from '../common/api/user';
 import { ZiXunResponseEntity } from '../common/entity/ZiXunResponseEntity';
-import { ApiResponse } from '../common/utils/http/api_response';
+import { ApiResponse } from '../common/http/api_response';
 import { NavigatorRoot } from '../common/widgets/navigator';
 import { testNavigator } from '../common/widgets/navigator/testing';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
-import { decodeBody } from '../utils/http/transport';
+import { decodeBody } from '../http/transport';
 import { BOOLEAN, DecodeError, FLOAT, INTEGER, TEXT, type Kind, type NestedRecord, type Schema } from '../decoding/field_kinds';
 import { ActivityResponsesEntity } from '../entity/ActivityResponsesEntity';
 import { AddNewResponsesEntity } from '../entity/AddNewResponsesEntity';

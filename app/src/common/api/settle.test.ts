@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResponse, Status } from '../utils/http/api_response';
-import { AppException, BadRequestException, ReplyFormatException } from '../utils/http/app_exceptions';
+import { ApiResponse, Status } from '../http/api_response';
+import { AppException, BadRequestException, ReplyFormatException } from '../http/app_exceptions';
 import { log } from '../utils/log';
 import { DecodeError } from '../decoding/field_kinds';
 import { failureOf, settle } from './settle';

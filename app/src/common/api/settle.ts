@@ -1,5 +1,5 @@
-import { ApiResponse } from '../utils/http/api_response';
-import { AppException, otherFailureMessage, ReplyFormatException } from '../utils/http/app_exceptions';
+import { ApiResponse } from '../http/api_response';
+import { AppException, otherFailureMessage, ReplyFormatException } from '../http/app_exceptions';
 import { log } from '../utils/log';
 import { DecodeError } from '../decoding/field_kinds';
 

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserAPI } from './user';
-import { ReplyFormatException } from '../utils/http/app_exceptions';
+import { ReplyFormatException } from '../http/app_exceptions';
 import { DecodeError } from '../decoding/field_kinds';
 import { settle } from './settle';
-import { Status, type ApiResponse } from '../utils/http/api_response';
-import { Http } from '../utils/http/http';
-import { HttpUtils } from '../utils/http/http_utils';
-import { Global, resetGlobal } from '../utils/http/global';
-import { SpUtil } from '../utils/http/sp';
-import { startServer, type TestServer } from '../utils/http/test_server';
+import { Status, type ApiResponse } from '../http/api_response';
+import { Http } from '../http/http';
+import { HttpUtils } from '../http/http_utils';
+import { Global, resetGlobal } from '../http/global';
+import { SpUtil } from '../http/sp';
+import { startServer, type TestServer } from '../http/test_server';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { createFakeConnectivity } from '../../platform/connectivity';
 import { log } from '../utils/log';
@@ -571,7 +571,7 @@ describe('HTTP failures complete with ERROR and the mapped exception', () => {
   it('a refused connection is an ERROR result, not a rejection', async () => {
     Global.retryEnable = false;
     Http.resetForTests();
-    const { freePort } = await import('../utils/http/test_server');
+    const { freePort } = await import('../http/test_server');
     HttpUtils.init(`http://127.0.0.1:${await freePort()}/qinghe-community`);
     const res = await UserAPI.ziXun();
     expect(res.status).toBe(Status.ERROR);

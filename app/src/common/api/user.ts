@@ -11,9 +11,9 @@
  * go out unchanged.
  */
 import { stringify } from 'lossless-json';
-import { ApiResponse } from '../utils/http/api_response';
-import { appExceptionOf } from '../utils/http/http';
-import { HttpUtils } from '../utils/http/http_utils';
+import { ApiResponse } from '../http/api_response';
+import { appExceptionOf } from '../http/http';
+import { HttpUtils } from '../http/http_utils';
 import { log } from '../utils/log';
 import type { Int } from '../decoding/field_kinds';
 import { ActivityResponsesEntity } from '../entity/ActivityResponsesEntity';

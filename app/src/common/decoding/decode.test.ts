@@ -1,7 +1,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import { stringify } from 'lossless-json';
-import { hasSourceText, parseJson, parseLossless, parseScanned, parseWithSource } from '../utils/http/json_text';
+import { hasSourceText, parseJson, parseLossless, parseScanned, parseWithSource } from '../http/json_text';
 import { DecodeError, f, INTEGER, TEXT } from './field_kinds';
 import { parseIsoDateTime } from './iso_date_time';
 import { formatFloat } from './float_text';

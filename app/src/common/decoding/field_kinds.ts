@@ -2,7 +2,7 @@
  * Field kinds of the wire records: what each field of a record takes and how it is read.
  *
  * The input is what the HTTP client resolves to: a value parsed from the JSON text
- * (utils/http/json_text), in which every JSON number is a `LosslessNumber` whose lexeme
+ * (http/json_text), in which every JSON number is a `LosslessNumber` whose lexeme
  * tells an integer (`10`) from a floating-point number (`10.0`, `1e1`).
  *
  * Numbers: an integer field gives a JS `number` while it is a safe integer

@@ -4,8 +4,8 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferences, type MemoryPreferences } from '../../platform/preferences';
 import { Data as LoginUser } from '../entity/LoginResponsesEntity';
-import { Global, resetGlobal } from '../utils/http/global';
-import { SpUtil } from '../utils/http/sp';
+import { Global, resetGlobal } from '../http/global';
+import { SpUtil } from '../http/sp';
 import { LOGIN_KEYS, loginState, useLoginState } from './login_state';
 
 let prefs: MemoryPreferences;

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import type { Data as LoginUser } from '../entity/LoginResponsesEntity';
-import { LOGGED_IN_LABEL, LOGGED_OUT_LABEL } from '../utils/http/global';
-import { loginStore, type LoginSnapshot } from '../utils/http/login_store';
-import { SpUtil } from '../utils/http/sp';
+import { LOGGED_IN_LABEL, LOGGED_OUT_LABEL } from '../http/global';
+import { loginStore, type LoginSnapshot } from '../http/login_store';
+import { SpUtil } from '../http/sp';
 import { profileEntries } from '../utils/login_flow';
 
 /**
@@ -11,7 +11,7 @@ import { profileEntries } from '../utils/login_flow';
  * No screen writes login keys itself.
  */
 
-export { LOGIN_KEYS, TOKEN_KEY, type LoginSnapshot } from '../utils/http/login_store';
+export { LOGIN_KEYS, TOKEN_KEY, type LoginSnapshot } from '../http/login_store';
 export { LOGGED_IN_LABEL, LOGGED_OUT_LABEL };
 
 export const loginState = {

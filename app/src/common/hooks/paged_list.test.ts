@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../utils/http/app_exceptions';
+import { AppException } from '../http/app_exceptions';
 import { initialPagedList, pagedListReducer, PAGE_SIZE, type PagedListAction, type PagedListState } from './paged_list';
 
 type S = PagedListState<number>;

@@ -1,4 +1,4 @@
-import type { AppException } from '../utils/http/app_exceptions';
+import type { AppException } from '../http/app_exceptions';
 
 /** Records a page asks for; a shorter page is the last one. */
 export const PAGE_SIZE = 10;

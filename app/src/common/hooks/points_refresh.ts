@@ -1,8 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { formatFloat } from '../decoding/float_text';
 import { UserAPI } from '../api/user';
-import { loginStore, TOKEN_KEY } from '../utils/http/login_store';
-import { SpUtil } from '../utils/http/sp';
+import { loginStore, TOKEN_KEY } from '../http/login_store';
+import { SpUtil } from '../http/sp';
 import { log } from '../utils/log';
 
 export const POINTS_KEY = 'points';

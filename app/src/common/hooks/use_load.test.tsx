@@ -4,8 +4,8 @@ import { StrictMode, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../../test/deferred';
 import { DecodeError } from '../decoding/field_kinds';
-import { ApiResponse } from '../utils/http/api_response';
-import { AppException } from '../utils/http/app_exceptions';
+import { ApiResponse } from '../http/api_response';
+import { AppException } from '../http/app_exceptions';
 import { useLoad, type Load } from './use_load';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiResponse } from '../utils/http/api_response';
-import type { AppException } from '../utils/http/app_exceptions';
+import { ApiResponse } from '../http/api_response';
+import type { AppException } from '../http/app_exceptions';
 import { useAlive } from '../widgets/navigator';
 import { settle } from './use_operation';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { settle } from '../api/settle';
-import type { ApiResponse } from '../utils/http/api_response';
+import type { ApiResponse } from '../http/api_response';
 import { useAlive, useIsShown } from '../widgets/navigator';
 import { showToast } from '../widgets/toast';
 

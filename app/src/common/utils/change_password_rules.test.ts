@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, BadRequestException } from './http/app_exceptions';
+import { AppException, BadRequestException } from '../http/app_exceptions';
 import {
   changeDoneToast,
   changeFailedToast,

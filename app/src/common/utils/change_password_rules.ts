@@ -1,4 +1,4 @@
-import { NETWORK_FAILED, type AppException } from './http/app_exceptions';
+import { NETWORK_FAILED, type AppException } from '../http/app_exceptions';
 
 /** The page title alone picks the requests; any other title counts as the login password. */
 export type PasswordMode = 'login' | 'pay';

@@ -1,8 +1,8 @@
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { LoginResponsesEntity } from '../entity/LoginResponsesEntity';
-import { ApiResponse } from './http/api_response';
-import { BadRequestException } from './http/app_exceptions';
+import { ApiResponse } from '../http/api_response';
+import { BadRequestException } from '../http/app_exceptions';
 import { loginOutcome, profileEntries, readMemberProfile } from './login_flow';
 
 /** A login reply as the wire brings it, so points keep their lexeme. */

@@ -1,6 +1,6 @@
 import { formatFloat } from '../decoding/float_text';
 import type { Data as LoginUser, LoginResponsesEntity } from '../entity/LoginResponsesEntity';
-import type { ApiResponse } from './http/api_response';
+import type { ApiResponse } from '../http/api_response';
 
 /** What the login dialog does with a login result. */
 export interface LoginOutcome {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from './http/api_response';
-import { AppException } from './http/app_exceptions';
+import { ApiResponse } from '../http/api_response';
+import { AppException } from '../http/app_exceptions';
 import { submitAndCheck, type CheckOutcome, type OrderSteps } from './order_flow';
 
 const offline = new AppException(-1, '连接超时');

@@ -1,5 +1,5 @@
 import type { Int } from '../decoding/field_kinds';
-import { ApiResponse } from './http/api_response';
+import { ApiResponse } from '../http/api_response';
 import { log } from './log';
 
 /** What the submit → check chain found. */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hookUpToolkitRender } from '../../main';
-import { NETWORK_FAILED } from '../utils/http/app_exceptions';
+import { NETWORK_FAILED } from '../http/app_exceptions';
 import { confirm, confirmChoice, type ConfirmChoice } from './confirm';
 import { handleBackKey, NavigatorRoot } from './navigator';
 import { stackDepthForTests, testNavigator } from './navigator/testing';

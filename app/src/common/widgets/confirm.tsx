@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { NETWORK_FAILED } from '../utils/http/app_exceptions';
+import { NETWORK_FAILED } from '../http/app_exceptions';
 import { log } from '../utils/log';
 import { loadDialog } from './toolkit_later';
 import { closeOnBack } from './navigator';

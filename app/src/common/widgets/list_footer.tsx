@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Button, SpinLoading } from 'antd-mobile';
-import type { AppException } from '../utils/http/app_exceptions';
+import type { AppException } from '../http/app_exceptions';
 import { cx } from '../utils/class_names';
 import css from './list_footer.module.css';
 

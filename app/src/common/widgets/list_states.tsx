@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { Button } from 'antd-mobile';
 import { SpinRing } from './spin_ring';
-import type { AppException } from '../utils/http/app_exceptions';
+import type { AppException } from '../http/app_exceptions';
 import { cx } from '../utils/class_names';
 import css from './list_states.module.css';
 

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { UserAPI } from '../api/user';
-import { Status } from '../utils/http/api_response';
-import { apiBaseUrl, appStoreUrl } from '../utils/http/config';
-import { Global } from '../utils/http/global';
+import { Status } from '../http/api_response';
+import { apiBaseUrl, appStoreUrl } from '../http/config';
+import { Global } from '../http/global';
 import { log } from '../utils/log';
 import { downloadFailedToast, listenerStep, PROGRESS_WAITING_TEXT } from '../utils/download_listener';
 import { acceptPackageUrl } from '../utils/package_url';

@@ -15,8 +15,8 @@ import {
   type AppointmentForm,
 } from '../utils/appointment_form';
 import { appointmentRange, CONSULT_HOURS } from '../utils/date_picker_text';
-import { Status } from '../utils/http/api_response';
-import { SpUtil } from '../utils/http/sp';
+import { Status } from '../http/api_response';
+import { SpUtil } from '../http/sp';
 import { DateType, JhPickerTool } from './jhPickerTool';
 import { log } from '../utils/log';
 import { openLoginDialog } from './open_login';

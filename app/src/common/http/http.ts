@@ -1,4 +1,4 @@
-import { getConnectivity, type Connectivity } from '../../../platform/connectivity';
+import { getConnectivity, type Connectivity } from '../../platform/connectivity';
 import { AppException } from './app_exceptions';
 import { Chain, HttpFailure, type CacheExtras, type ChainStep, type HttpMethod, type HttpReply, type HttpRequest, type Transport } from './chain';
 import { apiBaseUrl, retryWaitMs } from './config';

@@ -1,8 +1,8 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeConnectivity, type FakeConnectivity } from '../../../platform/connectivity';
-import { createMemoryPreferences, type MemoryPreferences } from '../../../platform/preferences';
-import { log } from '../log';
+import { createFakeConnectivity, type FakeConnectivity } from '../../platform/connectivity';
+import { createMemoryPreferences, type MemoryPreferences } from '../../platform/preferences';
+import { log } from '../utils/log';
 import { AppException, BadRequestException, UnauthorisedException } from './app_exceptions';
 import { Global, resetGlobal } from './global';
 import { appExceptionOf, Http, HttpFailure, type HttpClient } from './http';
@@ -10,7 +10,7 @@ import { HttpUtils } from './http_utils';
 import { SpUtil } from './sp';
 import { freePort, startServer, type TestServer } from './test_server';
 import { createFetchTransport, type FetchLike } from './transport';
-import { rejectionOf } from '../../../test/rejection';
+import { rejectionOf } from '../../test/rejection';
 
 const API = '/qinghe-community';
 

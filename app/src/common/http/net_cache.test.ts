@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPreferences, type MemoryPreferences } from '../../../platform/preferences';
+import { createMemoryPreferences, type MemoryPreferences } from '../../platform/preferences';
 import { Chain, HttpFailure, type CacheExtras, type HttpMethod, type HttpReply, type HttpRequest } from './chain';
 import { CACHE_CAPACITY, NetCacheInterceptor } from './net_cache';
 import { SpUtil } from './sp';

@@ -1,4 +1,4 @@
-import { log, redactHeaders, redactUrl } from '../log';
+import { log, redactHeaders, redactUrl } from '../utils/log';
 import { next, type ChainStep, type FailureOutcome, type HttpFailure, type HttpReply, type HttpRequest, type ReplyOutcome, type RequestOutcome } from './chain';
 
 function headerLines(headers: Record<string, string>): string {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpFailure, type HttpRequest } from './chain';
 import { startServer, type TestServer } from './test_server';
 import { createFetchTransport, type FetchLike } from './transport';
-import { rejectionOf } from '../../../test/rejection';
+import { rejectionOf } from '../../test/rejection';
 
 let server: TestServer;
 

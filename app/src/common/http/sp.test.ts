@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPreferences, type MemoryPreferences, type PreferencesBackend } from '../../../platform/preferences';
+import { createMemoryPreferences, type MemoryPreferences, type PreferencesBackend } from '../../platform/preferences';
 import { parse, stringify } from 'lossless-json';
 import { setStoreJsonCodec, SpUtil } from './sp';
 

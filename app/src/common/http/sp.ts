@@ -1,4 +1,4 @@
-import { getPreferencesBackend, type PreferencesBackend, type PreferenceValue } from '../../../platform/preferences';
+import { getPreferencesBackend, type PreferencesBackend, type PreferenceValue } from '../../platform/preferences';
 
 /** How the store reads and writes JSON texts: numbers must keep their lexeme. */
 export interface StoreJsonCodec {

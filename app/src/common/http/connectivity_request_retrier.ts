@@ -1,4 +1,4 @@
-import type { Connectivity } from '../../../platform/connectivity';
+import type { Connectivity } from '../../platform/connectivity';
 import type { HttpReply, HttpRequest, RequestSender } from './chain';
 import { DEFAULT_RETRY_WAIT_MS } from './config';
 

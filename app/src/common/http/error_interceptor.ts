@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '../utils/log';
 import { AppException, type FailureLike } from './app_exceptions';
 import { next, type ChainStep, type FailureOutcome, type HttpFailure } from './chain';
 import { loginStore } from './login_store';
