@@ -11,6 +11,8 @@ import { seedDemo } from '../src/demo/seed.js';
 import type { Db } from '../src/db/db.js';
 import { ledger } from './ledger.js';
 import { call, dialect, login, P, service, testDatabase, type Service } from './helpers.js';
+import { ocall, operatorLogin } from './console_helpers.js';
+import { LIMITS } from '../src/auth/attempts.js';
 
 /** What each storm buyer starts with and what one unit costs. */
 const COST = { points: 1000, price: 100 };
@@ -106,6 +108,20 @@ describe.runIf(dialect === 'postgres')('instances sharing one PostgreSQL', () =>
     const checked = pays.filter((r) => Number(String(r.body.code)) === 400).length;
     expect(checked).toBeGreaterThan(0);
     expect(checked).toBeLessThanOrEqual(5);
+  });
+
+  it('the console session and its own-password limit are one across instances: a cookie from one works on the other, guesses on both share the count', async () => {
+    const [a, b] = await instances(2);
+    const token = await operatorLogin(a!.app);
+    expect((await ocall(b!.app, 'GET', '/me', { token })).status).toBe(200);
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => ocall((i % 2 ? a : b)!.app, 'PUT', '/me/password', { token, body: { oldPassword: `wrong-${i}`, newPassword: 'another-pass-1' } })),
+    );
+    expect(guesses.filter((r) => r.body.msg === '原密码错误').length).toBe(LIMITS.ownPasswordAccountAddress.max);
+    const right = await ocall(b!.app, 'PUT', '/me/password', { token, body: { oldPassword: 'admin12345', newPassword: 'another-pass-1' } });
+    expect(right.status).toBe(429);
+    await ocall(b!.app, 'POST', '/logout', { token });
+    expect((await ocall(a!.app, 'GET', '/me', { token })).status).toBe(401);
   });
 
   it('the daily re-dating of the demo goods runs once however many instances try at once', async () => {
