@@ -1,4 +1,4 @@
-import { Alert, Button, Table, type TableColumnsType } from 'antd';
+import { Alert, Button, Table, type TableColumnsType, type TableProps } from 'antd';
 import type { ReactElement, ReactNode } from 'react';
 import type { PagedTable } from '../hooks/use_paged_table';
 import css from './paged_table_view.module.css';
@@ -9,6 +9,8 @@ interface Props<T, F> {
   /** What an empty list says (after a search: that nothing matched). */
   readonly empty: string;
   readonly label: string;
+  /** Rows an operator ticks for a step on several at once. */
+  readonly rowSelection?: TableProps<T>['rowSelection'];
 }
 
 /** What an empty table says, in text dark enough to read (antd draws it in its lightest grey). */
@@ -17,7 +19,7 @@ export function EmptyText({ children }: { children: ReactNode }): ReactElement {
 }
 
 /** A paged table: the rows, its pager, and a failure that keeps the rows shown and offers a retry. */
-export function PagedTableView<T extends { id: number }, F>({ table, columns, empty, label }: Props<T, F>): ReactElement {
+export function PagedTableView<T extends { id: number }, F>({ table, columns, empty, label, rowSelection }: Props<T, F>): ReactElement {
   return (
     <>
       {table.failure && (
@@ -37,6 +39,7 @@ export function PagedTableView<T extends { id: number }, F>({ table, columns, em
       <Table<T>
         aria-label={label}
         rowKey="id"
+        rowSelection={rowSelection}
         size="middle"
         columns={columns}
         dataSource={table.rows as T[]}

@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useState, type ReactElement } from 'react';
 import { clearFirst, deleteGoods, listGoods, putFirst, setGoodsStatus, type GoodsFilters } from '../api/goods';
 import type { Goods } from '../api/records';
+import { success, type Result } from '../http/failure';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
 import { StateTag, type Tone } from '../components/state_tag';
@@ -28,15 +29,37 @@ const filtersOf = (v: SearchValues): GoodsFilters => ({ name: v.name?.trim() ?? 
 /** 上架 / 下架 sends the sale state alone: a row as the list loaded it would put old stock back. */
 const setOnSale = (g: Goods, onSale: boolean) => setGoodsStatus(g.id, onSale ? 1 : 0);
 
+/** The sale state of several items, one request after another; what did not change says why. */
+async function setOnSaleAll(goods: readonly Goods[], onSale: boolean): Promise<Result<{ changed: number; refused: string[] }>> {
+  const refused: string[] = [];
+  let changed = 0;
+  for (const g of goods) {
+    const r = await setOnSale(g, onSale);
+    if (r.ok) changed++;
+    else refused.push(`「${g.name}」：${r.failure.message}`);
+  }
+  return success({ changed, refused });
+}
+
 /** Goods and their sale windows: search, create, edit, take off sale, delete. */
 export function GoodsPage(): ReactElement {
   const table = usePagedTable(listGoods, filtersOf({}));
   const [editing, setEditing] = useState<Goods | null | undefined>(undefined);
   const toggle = useOperation(setOnSale);
+  const bulk = useOperation(setOnSaleAll);
+  const [chosen, setChosen] = useState<Goods[]>([]);
+  const runBulk = async (onSale: boolean): Promise<void> => {
+    const r = await bulk.run(chosen, onSale);
+    if (!r) return;
+    if (r.refused.length) void message.warning(`${r.changed} 件已${onSale ? '上架' : '下架'}；未能处理：${r.refused.join('；')}`);
+    else void message.success(`${r.changed} 件已${onSale ? '上架' : '下架'}`);
+    setChosen([]);
+    table.reload();
+  };
   const remove = useOperation(deleteGoods, { done: '商品已删除' });
   const first = useOperation(putFirst, { done: '已设为当天的今日秒杀' });
   const unfirst = useOperation(clearFirst, { done: '已取消置顶' });
-  const { modal } = App.useApp();
+  const { modal, message } = App.useApp();
   const now = dayjs();
   const today = now.format('YYYY-MM-DD');
 
@@ -55,7 +78,7 @@ export function GoodsPage(): ReactElement {
   };
 
   const columns: TableColumnsType<Goods> = [
-    { title: '图片', dataIndex: 'mainPic', render: (src: string, g) => <Thumb src={src} alt={g.name} /> },
+    { title: '图片', dataIndex: 'mainPic', fixed: 'left', render: (src: string, g) => <Thumb src={src} alt={g.name} /> },
     { title: '商品名称', dataIndex: 'name', fixed: 'left', ellipsis: true, width: 180 },
     {
       title: '状态',
@@ -134,9 +157,17 @@ export function GoodsPage(): ReactElement {
         initial={{ name: '', status: '', salesDate: null }}
         onSearch={(v) => table.search(filtersOf(v))}
         extra={
-          <Button type="primary" onClick={() => setEditing(null)}>
-            新建商品
-          </Button>
+          <Space>
+            <Popconfirm title={`将选中的 ${chosen.length} 件商品上架吗？`} okText="上架" cancelText="取消" disabled={chosen.length === 0} onConfirm={() => runBulk(true)}>
+              <Button disabled={chosen.length === 0 || bulk.busy}>{`批量上架（${chosen.length}）`}</Button>
+            </Popconfirm>
+            <Popconfirm title={`将选中的 ${chosen.length} 件商品下架吗？`} description="下架后会员将看不到这些商品。" okText="下架" cancelText="取消" disabled={chosen.length === 0} onConfirm={() => runBulk(false)}>
+              <Button disabled={chosen.length === 0 || bulk.busy}>{`批量下架（${chosen.length}）`}</Button>
+            </Popconfirm>
+            <Button type="primary" onClick={() => setEditing(null)}>
+              新建商品
+            </Button>
+          </Space>
         }
       >
         <Form.Item label="商品名称" name="name">
@@ -156,7 +187,13 @@ export function GoodsPage(): ReactElement {
           <DatePicker allowClear />
         </Form.Item>
       </SearchBar>
-      <PagedTableView table={table} columns={columns} label="商品列表" empty="没有符合条件的商品" />
+      <PagedTableView
+        table={table}
+        columns={columns}
+        label="商品列表"
+        empty="没有符合条件的商品"
+        rowSelection={{ selectedRowKeys: chosen.map((g) => g.id), onChange: (_keys, rows) => setChosen(rows), preserveSelectedRowKeys: true }}
+      />
       {editing !== undefined && (
         <GoodsEditor
           goods={editing}

@@ -1,9 +1,10 @@
 import { Button, DatePicker, Form, Input, Popconfirm, Select, Space, Tag, type TableColumnsType } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { cancelOrder, listOrders, ordersExportUrl, receiveOrder, type OrderFilters } from '../api/orders';
 import type { Order } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
+import { PrintSheet } from '../components/print_sheet';
 import { SearchBar } from '../components/search_bar';
 import { StateTag } from '../components/state_tag';
 import { useOperation } from '../hooks/use_operation';
@@ -46,6 +47,9 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
   const [refunding, setRefunding] = useState<Order | null>(null);
   const [viewing, setViewing] = useState<Order | null>(null);
   const [importing, setImporting] = useState(false);
+  const [chosen, setChosen] = useState<Order[]>([]);
+  const [printing, setPrinting] = useState(false);
+  const printed = useCallback(() => setPrinting(false), []);
   const receive = useOperation(receiveOrder, { done: '已确认收货' });
   const cancel = useOperation(cancelOrder, { done: '订单已取消，库存已退回' });
 
@@ -123,6 +127,9 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
         onSearch={(v) => table.search(filtersOf(v, memberId))}
         extra={
           <Space>
+            <Button disabled={chosen.length === 0} onClick={() => setPrinting(true)}>
+              {`打印发货单（${chosen.length}）`}
+            </Button>
             <Button onClick={() => setImporting(true)}>导入运单号</Button>
             <Button href={ordersExportUrl(table.query.filters)} download>
               导出 CSV
@@ -146,7 +153,14 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
           <DatePicker.RangePicker allowEmpty={[true, true]} />
         </Form.Item>
       </SearchBar>
-      <PagedTableView table={table} columns={columns} label="订单列表" empty="没有符合条件的订单" />
+      <PagedTableView
+        table={table}
+        columns={columns}
+        label="订单列表"
+        empty="没有符合条件的订单"
+        rowSelection={{ selectedRowKeys: chosen.map((o) => o.id), onChange: (_keys, rows) => setChosen(rows), preserveSelectedRowKeys: true }}
+      />
+      {printing && <PrintSheet orders={chosen} printedAt={dayjs().format('YYYY-MM-DD HH:mm')} onPrinted={printed} />}
       {importing && <TrackingImportDialog onClose={() => setImporting(false)} onDone={table.reload} />}
       {refunding && (
         <RefundDialog
