@@ -1,5 +1,5 @@
 import { DESIGN_WIDTH, MAX_COLUMN_WIDTH } from './common/utils/adapt';
-import { TOKEN_KEY } from './common/http/login_store';
+import { TOKEN_KEY } from './common/http/session_store';
 import { LOGGED_IN_LABEL } from './common/http/global';
 import { WEB_PREFIX } from './platform/preferences';
 

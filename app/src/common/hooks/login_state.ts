@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Data as LoginUser } from '../entity/LoginResponsesEntity';
 import { LOGGED_IN_LABEL, LOGGED_OUT_LABEL } from '../http/global';
-import { loginStore, type LoginSnapshot } from '../http/login_store';
+import { sessionStore, type LoginSnapshot } from '../http/session_store';
 import { SpUtil } from '../http/sp';
 import { profileEntries } from '../utils/login_flow';
 
@@ -11,21 +11,21 @@ import { profileEntries } from '../utils/login_flow';
  * No screen writes login keys itself.
  */
 
-export { LOGIN_KEYS, TOKEN_KEY, type LoginSnapshot } from '../http/login_store';
+export { LOGIN_KEYS, TOKEN_KEY, type LoginSnapshot } from '../http/session_store';
 export { LOGGED_IN_LABEL, LOGGED_OUT_LABEL };
 
 export const loginState = {
-  ...loginStore,
+  ...sessionStore,
 
   /** A successful login's member record, as the member centre reads it. */
   saveProfile(user: LoginUser): void {
     const sp = SpUtil();
     for (const [key, value] of profileEntries(user)) void sp.setString(key, value);
-    loginStore.changed();
+    sessionStore.changed();
   },
 };
 
 /** The login as a screen sees it; the screen renders again when it changes. */
 export function useLoginState(): LoginSnapshot {
-  return useSyncExternalStore(loginStore.subscribe, loginStore.snapshot, loginStore.snapshot);
+  return useSyncExternalStore(sessionStore.subscribe, sessionStore.snapshot, sessionStore.snapshot);
 }

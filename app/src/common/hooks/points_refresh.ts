@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { formatFloat } from '../decoding/float_text';
 import { UserAPI } from '../api/user';
-import { loginStore, TOKEN_KEY } from '../http/login_store';
+import { sessionStore, TOKEN_KEY } from '../http/session_store';
 import { SpUtil } from '../http/sp';
 import { log } from '../utils/log';
 
@@ -26,7 +26,7 @@ export async function refreshPoints(): Promise<boolean> {
   }
   if (points === undefined || SpUtil().getString(TOKEN_KEY) !== token) return false;
   void SpUtil().setString(POINTS_KEY, formatFloat(points));
-  loginStore.changed();
+  sessionStore.changed();
   return true;
 }
 
@@ -43,5 +43,5 @@ export function useRefreshPoints(): void {
 
 /** The stored balance as `read` gives it, drawn again when a reply renews it. */
 export function useStoredPoints(read: () => string): string {
-  return useSyncExternalStore(loginStore.subscribe, read, read);
+  return useSyncExternalStore(sessionStore.subscribe, read, read);
 }

@@ -1,7 +1,7 @@
 import { log } from '../utils/log';
 import { AppException, type FailureLike } from './app_exceptions';
 import { next, type ChainStep, type FailureOutcome, type HttpFailure } from './chain';
-import { loginStore } from './login_store';
+import { sessionStore } from './session_store';
 
 export type { FailureLike } from './app_exceptions';
 
@@ -17,7 +17,7 @@ export class ErrorInterceptor implements ChainStep {
     if (failure.kind === 'response' && failure.response?.status === 401) {
       // A refused request ends the login token (the other login keys stay until the home page starts).
       try {
-        loginStore.clearToken();
+        sessionStore.clearToken();
       } catch {
         ex = new AppException(-1, '未知错误');
       }

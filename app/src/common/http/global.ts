@@ -4,7 +4,7 @@ export const LOGGED_IN_LABEL = '退出';
 
 /**
  * Process-wide login state; lives only while the app runs (nothing here is persisted).
- * Only the login store (login_store.ts) writes the token and the label.
+ * Only the session store (session_store.ts) writes the token and the label.
  */
 export const Global: {
   /** Login token of this run; "" = logged out; undefined when a login reply carried no token header. */

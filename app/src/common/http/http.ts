@@ -6,7 +6,7 @@ import { ConnectivityRequestRetrier } from './connectivity_request_retrier';
 import { createAppException, ErrorInterceptor } from './error_interceptor';
 import { Global } from './global';
 import { LogInterceptor } from './log_interceptor';
-import { loginStore } from './login_store';
+import { sessionStore } from './session_store';
 import { NetCacheInterceptor } from './net_cache';
 import { RetryOnConnectionChangeInterceptor } from './retry_interceptor';
 import { createFetchTransport } from './transport';
@@ -115,7 +115,7 @@ export class HttpClient {
 /** Hands the login token of a POST reply (header names in any case) to the login state. */
 export function captureToken(headers: Record<string, string>): boolean {
   const token = Object.entries(headers).find(([k]) => k.toLowerCase() === TOKEN_HEADER)?.[1];
-  return loginStore.captureToken(token);
+  return sessionStore.captureToken(token);
 }
 
 let _instance: HttpClient | undefined;

@@ -43,7 +43,7 @@ function storedTokenTest(): boolean {
   return SpUtil().getString(TOKEN_KEY) !== undefined;
 }
 
-export const loginStore = {
+export const sessionStore = {
   /**
    * A POST reply's "x-auth-token" while none is stored. Only a token that is
    * really there changes anything: otherwise any POST reply while logged out
