@@ -33,7 +33,9 @@ const web = await buildWebSite(tls, () => appOrigins(settings, appPort));
 
 const shown = (host: string) => (host === '0.0.0.0' || host === '::' ? 'localhost' : host);
 
-await app.listen({ port: settings.port, host: settings.host });
+// a sale's opening second brings thousands of connections at once: past Node's default queue of 511
+// the kernel resets them or drops their SYNs (retried seconds later); it caps this at net.core.somaxconn
+await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
 await web.listen({ port: settings.webPort, host: settings.host });
 const port = (app.server.address() as import('node:net').AddressInfo).port;
 appPort = port;
