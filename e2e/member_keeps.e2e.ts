@@ -145,6 +145,47 @@ test.describe.serial('what a member chose stays chosen', () => {
     }
   });
 
+  /** Both lie inside the visible screen's height. */
+  async function expectInView(page: Page, height: number, what: Record<string, Locator>): Promise<void> {
+    const out: Record<string, string> = {};
+    for (const [name, el] of Object.entries(what)) {
+      const b = await el.boundingBox();
+      if (!b || b.y < 0 || b.y + b.height > height) out[name] = b ? `${Math.round(b.y)}–${Math.round(b.y + b.height)}` : 'not drawn';
+    }
+    expect(out, `outside 0–${height}`).toEqual({});
+  }
+
+  // The keyboard takes the lower part of the screen: the viewport shrinks as it does.
+  for (const size of [
+    { width: 390, height: 844, keyboard: 330 },
+    { width: 320, height: 640, keyboard: 290 },
+  ]) {
+    test(`with the keyboard up the focused field and its button stay in view (${size.width}×${size.height})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await logIn(page);
+      await page.getByRole('tab', { name: '会员' }).click();
+      await page.getByRole('button', { name: '收货地址' }).click();
+      await topPage(page).getByRole('button', { name: '+新建收货地址' }).click();
+      const street = topPage(page).getByLabel('详细地址：', { exact: true });
+      await street.click();
+      const left = size.height - size.keyboard;
+      await page.setViewportSize({ width: size.width, height: left });
+      await expectInView(page, left, { field: street, 保存: topPage(page).locator('.qh-save-address') });
+      await page.setViewportSize(size);
+
+      await page.goto(`${svc.base}/`);
+      await page.getByRole('button', { name: '会员服务' }).click();
+      await page.getByRole('button', { name: '法律咨询' }).click();
+      await page.locator('.qh-lawyer').first().click();
+      await page.getByRole('button', { name: '预约咨询' }).click();
+      const form = page.getByRole('dialog', { name: '预约咨询' });
+      const question = form.locator('textarea[name="content"]');
+      await question.click();
+      await page.setViewportSize({ width: size.width, height: left });
+      await expectInView(page, left, { 问题: question, 预约: form.locator('.qh-yuyue-submit') });
+    });
+  }
+
   for (const size of [
     { width: 390, height: 844 },
     { width: 320, height: 640 },

@@ -13,6 +13,7 @@ import { AppBar } from '../common/widgets/app_bar';
 import { openLoginDialog } from '../common/widgets/open_login';
 import { useCloseSelf, useNavigator } from '../common/widgets/navigator';
 import { showToast } from '../common/widgets/toast';
+import { useKeepInView } from '../common/widgets/keep_in_view';
 import styles from './AddAddress.module.css';
 import parts from './page_parts.module.css';
 
@@ -35,6 +36,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
   const [form, setForm] = useState<AddressForm>(() => formOf(editedAddress));
   const [setAsDefault, setSetAsDefault] = useState(() => editedAddress !== undefined && isDefaultAddress(editedAddress));
   const closeSelf = useCloseSelf();
+  const keepInView = useKeepInView<HTMLDivElement>();
   const saving = useOperation(
     (f: AddressForm, def: boolean): Promise<ApiResponse<Outcome>> => {
       const fields = addressRequestFields(f, def, creating ? undefined : editedAddress?.id);
@@ -71,7 +73,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
   };
 
   return (
-    <div className={`qh-add-address ${styles.page}`}>
+    <div ref={keepInView} className={`qh-add-address ${styles.page}`}>
       <AppBar title={pageTitle} />
       <div className={styles.formArea}>
         <AddressFields form={form} onForm={setForm} setAsDefault={setAsDefault} onSetAsDefault={setSetAsDefault} />

@@ -23,6 +23,7 @@ import { openLoginDialog } from './open_login';
 import { useAlive, useCloseSelf, useNavigator } from './navigator';
 import { ModalBox } from './modal_box';
 import { showToast } from './toast';
+import { useKeepInView } from './keep_in_view';
 import { cx } from '../utils/class_names';
 import css from './yuyueplan.module.css';
 
@@ -54,6 +55,7 @@ export function YuYuePlan(): ReactElement {
   const close = useCloseSelf();
   const closePicker = useRef<(() => void) | undefined>(undefined);
   const askingLogin = useRef(false);
+  const keepInView = useKeepInView<HTMLLabelElement>();
   useEffect(() => () => closePicker.current?.(), []);
 
   const set = (key: keyof AppointmentForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
@@ -100,7 +102,7 @@ export function YuYuePlan(): ReactElement {
 
   return (
     <ModalBox className={`qh-yuyue-layer ${css.layer}`} boxClassName={css.box} label={YUYUE_TITLE} minHeight={1000} top={150} onClose={close}>
-      <label className={css.row}>
+      <label ref={keepInView} className={css.row}>
         {label('姓 名 ：   ')}
         <input name="name" type="text" autoComplete="name" value={form.name} onChange={(e) => set('name')(e.target.value)} className={field()} />
       </label>
