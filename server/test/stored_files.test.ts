@@ -119,6 +119,17 @@ describe('uploaded files', () => {
     expect((await upload(a, admin, 'packages', apkOf(size))).status).toBe(200);
   });
 
+  it('six operators uploading at once on two instances: the total quota lets exactly its three pictures in', async () => {
+    const size = 100_000;
+    const [a, b] = await pair({ pictureQuota: { perOperatorBytes: 10 * size, totalBytes: 3 * size } });
+    const ops = await Promise.all(Array.from({ length: 6 }, (_, i) => addOperatorWithSession(a.app, `staff_t${i}`, 'staff')));
+    const replies = await Promise.all(ops.map((op, i) => upload(i % 2 ? a : b, op.token, 'pictures', pngOf(size))));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(3);
+    expect(replies.filter((r) => r.status === 413)).toHaveLength(3);
+    const kept = await a.app.ctx.db.selectFrom('stored_files').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    expect(Number(kept.n)).toBe(3);
+  });
+
   it('pictures nothing has used for a day are swept on either instance; used ones stay', async () => {
     const [a, b] = await pair();
     const token = await operatorLogin(a.app);

@@ -1,6 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import { API_PREFIX } from '../app_static.js';
-import type { DB, Db } from '../db/db.js';
+import { claimSetting, type DB, type Db } from '../db/db.js';
 import { Refusal } from '../refusal.js';
 import type { FileKind, FileStore } from './store.js';
 
@@ -16,6 +16,7 @@ export interface PictureQuota {
 }
 
 const MB = 1024 * 1024;
+const PICTURES_LOCK = 'stored_pictures_lock';
 
 export const quotaFull = (q: PictureQuota, whose: 'operator' | 'total') =>
   whose === 'operator'
@@ -46,6 +47,10 @@ export async function recordFile(
   quota: PictureQuota,
 ): Promise<Refusal | undefined> {
   if (f.kind === 'pictures') {
+    // every picture's row queues on one lock row, so uploads at once by several operators on any
+    // instance cannot together pass the total either
+    await claimSetting(trx, PICTURES_LOCK, '');
+    await trx.updateTable('settings').set((eb) => ({ value: eb.ref('value') })).where('key', '=', PICTURES_LOCK).execute();
     const over = await overQuota(trx, quota, f.operatorId, f.bytes);
     if (over) return over;
   }
