@@ -111,7 +111,7 @@ test.describe('operator console', () => {
     await c.getByRole('button', { name: '查询' }).click();
     const order = c.locator('tr.ant-table-row').first();
     await expect(order).toContainText('待发货');
-    const orderNo = ((await order.locator('td').first().textContent()) ?? '').trim();
+    const orderNo = /QH\d+/.exec((await order.textContent()) ?? '')?.[0] ?? '';
     await order.getByRole('button', { name: '退款' }).click();
     const refund = c.getByRole('dialog', { name: /^退款/ });
     const amount = Number(((await refund.getByText(/积分将退回会员/).textContent()) ?? '').split(' ')[0]!.replace(/,/g, ''));
@@ -137,6 +137,93 @@ test.describe('operator console', () => {
 
     await desk.context.close();
     await phone.context.close();
+  });
+
+  test('tracking numbers imported from a sheet ship their orders; the member sees 待收货 with the number', async ({ browser }) => {
+    test.slow();
+    const desk = await consolePage(browser, service.base);
+    const c = desk.page;
+    await consoleLogin(c);
+    await openScreen(c, '订单');
+    await c.getByLabel('买家手机号').fill(LI.mobile);
+    await c.getByLabel('状态').click();
+    await c.locator('.ant-select-item-option', { hasText: '待发货' }).click();
+    await c.getByRole('button', { name: '查询' }).click();
+    const order = c.locator('tr.ant-table-row').first();
+    await expect(order).toContainText('待发货');
+    const orderNo = /QH\d+/.exec((await order.textContent()) ?? '')?.[0] ?? '';
+
+    await c.getByRole('button', { name: '导入运单号' }).click();
+    const dialog = c.getByRole('dialog', { name: '导入运单号' });
+    const sheet = `\uFEFF订单号,物流公司,运单号\r\n${orderNo},中通快递,ZT778899\r\nQH000000,顺丰速运,SF000001\r\n`;
+    await dialog.locator('input[type="file"]').setInputFiles({ name: '运单.csv', mimeType: 'text/csv', buffer: Buffer.from(sheet) });
+    await expect(dialog.getByText('读取到 2 行')).toBeVisible();
+    await dialog.getByRole('button', { name: '开始发货' }).click();
+    await expect(dialog.getByText('已发货 1 单，未发货 1 单')).toBeVisible();
+    await expect(dialog.getByRole('table', { name: '导入结果' })).toContainText('订单不存在');
+    await dialog.getByRole('button', { name: '关闭', exact: true }).last().click();
+
+    const phone = await phonePage(browser, service.base);
+    const m = phone.page;
+    await memberLogin(m, LI);
+    await m.getByRole('tab', { name: '订单' }).click();
+    await expect(m.locator('.qh-order-item', { hasText: orderNo })).toContainText('待收货');
+    await expect(m.locator('.qh-order-item', { hasText: orderNo })).toContainText('中通快递');
+    await desk.context.close();
+    await phone.context.close();
+  });
+
+  test('a wide table scrolls inside the screen, its number column stays; the menu collapses and says so', async ({ browser }) => {
+    const desk = await consolePage(browser, service.base);
+    const c = desk.page;
+    await consoleLogin(c);
+    for (const width of [1280, 768]) {
+      await c.setViewportSize({ width, height: 900 });
+      await openScreen(c, '订单');
+      await expect(c.locator('tr.ant-table-row').first()).toBeVisible();
+      // the page itself never gets wider than the window; the table's own box scrolls
+      expect(await c.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const body = c.locator('.ant-table-content, .ant-table-body').first();
+      await body.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+      await expect(c.getByRole('columnheader', { name: '下单时间' })).toBeInViewport();
+      await expect(c.getByRole('columnheader', { name: '订单号' })).toBeInViewport();
+    }
+    await c.setViewportSize({ width: 1280, height: 800 });
+    await c.getByRole('button', { name: '收起菜单' }).click();
+    await expect(c.getByRole('button', { name: '展开菜单' })).toHaveAttribute('aria-expanded', 'false');
+    await c.getByRole('menuitem', { name: '商品' }).click();
+    await expect(c.getByRole('heading', { name: '商品' })).toBeVisible();
+    // remembered on the next visit
+    await c.reload();
+    await expect(c.getByRole('button', { name: '展开菜单' })).toBeVisible();
+    await c.getByRole('button', { name: '展开菜单' }).click();
+    await expect(c.getByRole('menu').getByRole('menuitem').first()).toHaveText('概览');
+    await desk.context.close();
+  });
+
+  test('a release is asked for first, shows its upload, and can be taken back; the update check follows', async ({ browser }) => {
+    const desk = await consolePage(browser, service.base);
+    const c = desk.page;
+    const reported = async () => ((await (await c.request.get('/qinghe-community/app/queryApp')).json()) as { data: { version: string } }).data.version;
+    const before = await reported();
+    await consoleLogin(c);
+    await openScreen(c, '版本');
+    const apk = Buffer.concat([Buffer.from('504b0304', 'hex'), Buffer.alloc(256 * 1024)]);
+    await c.locator('input[type="file"]').setInputFiles({ name: 'QingHe-9.0.0.apk', mimeType: 'application/vnd.android.package-archive', buffer: apk });
+    await expect(c.getByText('QingHe-9.0.0.apk')).toBeVisible();
+    await c.getByLabel('版本号').fill('9.0.0');
+    await c.getByLabel('更新说明').fill('积分明细与退款');
+    await c.getByRole('button', { name: '发布', exact: true }).click();
+    const ask = c.getByRole('dialog', { name: '发布版本 9.0.0？' });
+    await ask.getByRole('button', { name: '发布' }).click();
+    await expect(ask).toBeHidden();
+    await expect(row(c, '9.0.0')).toBeVisible();
+    expect(await reported()).toBe('9.0.0');
+    await row(c, '9.0.0').getByRole('button', { name: '撤回' }).click();
+    await confirmWith(c, '撤回');
+    await expect(row(c, '9.0.0')).toHaveCount(0);
+    expect(await reported()).toBe(before);
+    await desk.context.close();
   });
 
   test('a disabled member is asked to log in again on the next request', async ({ browser }) => {
@@ -197,3 +284,22 @@ test.describe('roles in the console', () => {
     await desk.context.close();
   });
 });
+
+test.describe('steps on several rows', () => {
+  test('goods ticked together go off sale together', async ({ browser }) => {
+    const desk = await consolePage(browser, service.base);
+    const c = desk.page;
+    await consoleLogin(c);
+    await openScreen(c, '商品');
+    const rows = c.locator('tr.ant-table-row');
+    await expect(rows.first()).toBeVisible();
+    const names = [((await rows.nth(0).locator('td').nth(2).textContent()) ?? '').trim(), ((await rows.nth(1).locator('td').nth(2).textContent()) ?? '').trim()];
+    for (const i of [0, 1]) await rows.nth(i).getByRole('checkbox').check();
+    await c.getByRole('button', { name: '批量下架（2）' }).click();
+    await confirmWith(c, '下架');
+    for (const name of names) await expect(row(c, name)).toContainText('已下架');
+    await expect(c.getByRole('button', { name: '批量下架（0）' })).toBeDisabled();
+    await desk.context.close();
+  });
+});
+

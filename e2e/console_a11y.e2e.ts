@@ -90,13 +90,13 @@ test.describe('accessibility of the console', () => {
     await expect(page.getByRole('dialog', { name: '新建商品' })).toBeVisible();
     await audit(page, 'goods editor');
     await cancel();
-    await page.getByRole('button', { name: '下架' }).first().click();
+    await page.getByRole('button', { name: '下架', exact: true }).first().click();
     await expect(popconfirm(page)).toBeVisible();
     await audit(page, 'take off sale question');
     await popconfirm(page).getByRole('button', { name: '取消' }).click();
 
     await openScreen(page, '订单');
-    await page.getByRole('button', { name: '发货' }).first().click();
+    await page.getByRole('button', { name: '发货', exact: true }).first().click();
     await expect(page.getByRole('dialog', { name: /^发货/ })).toBeVisible();
     await audit(page, 'ship dialog');
     await cancel();

@@ -22,7 +22,7 @@ export function OverviewPage(): ReactElement {
               <Card className={css.figure}>
                 <Statistic title="今日订单" value={data.today.orders} />
                 <Button type="link" className={css.more} onClick={() => go('orders', { date: dayjs().format('YYYY-MM-DD') })}>
-                  查看今日订单
+                  查看订单
                 </Button>
               </Card>
             </Col>
@@ -30,7 +30,7 @@ export function OverviewPage(): ReactElement {
               <Card className={css.figure}>
                 <Statistic title="今日已付款订单" value={data.today.paidOrders} />
                 <Button type="link" className={css.more} onClick={() => go('orders', { status: 1 })}>
-                  查看待发货订单
+                  去发货
                 </Button>
               </Card>
             </Col>

@@ -5,6 +5,7 @@ import type { ShipResult } from '../api/records';
 import { StateTag } from '../components/state_tag';
 import { useOperation } from '../hooks/use_operation';
 import { trackingRows, type TrackingRow } from '../logic/tracking_import';
+import css from './tracking_import_dialog.module.css';
 
 /** Ships orders from a sheet of order number, company and tracking number (saved as CSV), row by row. */
 export function TrackingImportDialog({ onClose, onDone }: { onClose: () => void; onDone: () => void }): ReactElement {
@@ -58,11 +59,11 @@ export function TrackingImportDialog({ onClose, onDone }: { onClose: () => void;
       {results && (
         <>
           <Alert type={shipped === results.length ? 'success' : 'warning'} showIcon title={`已发货 ${shipped} 单，未发货 ${results.length - shipped} 单`} />
+          <div className={css.results}>
           <Table<ShipResult & { key: number }>
             aria-label="导入结果"
             size="small"
             pagination={false}
-            scroll={{ y: 320 }}
             dataSource={results.map((r, i) => ({ ...r, key: i }))}
             columns={[
               { title: '行', key: 'row', render: (_v, r) => r.key + 1 },
@@ -70,6 +71,7 @@ export function TrackingImportDialog({ onClose, onDone }: { onClose: () => void;
               { title: '结果', key: 'result', render: (_v, r) => <StateTag tone={r.ok ? 'green' : 'red'}>{r.msg}</StateTag> },
             ]}
           />
+          </div>
         </>
       )}
     </Modal>

@@ -1,0 +1,60 @@
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { consoleLogin, consolePage, openScreen, row } from './console_helpers';
+import { startService, type RunningService } from './global-setup';
+
+// The pictures of docs/console.md, taken from a fresh demo service: run by hand with
+// CONSOLE_SHOTS=1 when a console screen the docs show changes (not part of the test run).
+const SHOTS = path.join(import.meta.dirname, '..', 'docs', 'pictures');
+
+test.skip(!process.env.CONSOLE_SHOTS, 'pictures for the docs are taken on request only');
+
+let service: RunningService;
+test.beforeAll(async () => {
+  service = await startService();
+});
+test.afterAll(async () => {
+  await service?.stop();
+});
+
+test('console pictures for the docs', async ({ browser }) => {
+  test.slow();
+  const desk = await consolePage(browser, service.base);
+  const c = desk.page;
+  const shot = async (name: string) => {
+    // the toasts gone and a drawer at rest at the right edge
+    await expect(c.locator('.ant-message-notice')).toHaveCount(0, { timeout: 10_000 });
+    const drawer = c.locator('.ant-drawer-content-wrapper');
+    if (await drawer.count()) await expect.poll(async () => { const b = await drawer.boundingBox(); return b && Math.round(b.x + b.width); }).toBe(1280);
+    await c.screenshot({ path: path.join(SHOTS, `console-${name}.png`) });
+  };
+  await consoleLogin(c);
+
+  await openScreen(c, '商品');
+  await expect(c.getByRole('table').getByText('今日秒杀', { exact: true })).toBeVisible();
+  await shot('goods');
+
+  await openScreen(c, '订单');
+  const paid = c.locator('tr.ant-table-row', { hasText: '待发货' }).first();
+  await paid.getByRole('button', { name: '退款' }).click();
+  const refund = c.getByRole('dialog', { name: /^退款/ });
+  await refund.getByLabel('退款原因').fill('会员来电，商品不要了');
+  await shot('refund');
+  await refund.getByRole('button', { name: '确认退款' }).click();
+  await expect(refund).toBeHidden();
+  await row(c, '已退款').getByRole('button', { name: '详情' }).click();
+  await expect(c.getByText(/退款（admin）/)).toBeVisible();
+  await shot('order-detail');
+  await c.keyboard.press('Escape');
+
+  await openScreen(c, '会员');
+  await row(c, '13800000001').getByRole('button', { name: '详情' }).click();
+  await expect(c.getByText('订单退款')).toBeVisible();
+  await shot('ledger');
+  await c.keyboard.press('Escape');
+
+  await openScreen(c, '审计日志');
+  await expect(c.getByText('状态：待发货 → 已取消')).toBeVisible();
+  await shot('audit');
+  await desk.context.close();
+});
