@@ -104,3 +104,21 @@ describe('tracking numbers imported from a sheet', () => {
     expect(await auditOf(svc.app, 'order', (await db.selectFrom('orders').select('id').where('order_no', '=', awaiting).executeTakeFirstOrThrow()).id)).toMatchObject([{ action: 'order.ship' }]);
   });
 });
+
+describe('lists by days', () => {
+  it('members by the days they registered and appointments by the days they came, both days included', async () => {
+    const db = svc.app.ctx.db;
+    const created = (await db.selectFrom('users').select(['mobile', 'create_time']).orderBy('id').execute()).map((u) => [u.mobile, u.create_time.slice(0, 10)] as const);
+    const [, day] = created[0]!;
+    const members = async (q: string) => ((await ocall(svc.app, 'GET', `/members?${q}`, { token })).body.data as { list: { mobile: string }[] }).list.map((m) => m.mobile);
+    expect(await members(`dateFrom=${day}&dateTo=${day}`)).toEqual(created.filter(([, d]) => d === day).map(([m]) => m).reverse());
+    expect(await members('dateFrom=2099-01-01')).toEqual([]);
+    const member = await login(svc.app, '13800000002');
+    const made = await call(svc.app, 'POST', '/appointment/add', { token: member, body: { acountNo: 'QH0002', category: 1, content: '咨询', mobile: '13800000002', name: '李四', time: '2026-3-6 10:0:0' } });
+    expect(made.body.success).toBe(true);
+    const booked = async (q: string) => ((await ocall(svc.app, 'GET', `/appointments?${q}`, { token })).body.data as { total: number }).total;
+    const all = await booked('');
+    expect(await booked('dateFrom=2026-03-05&dateTo=2026-03-05')).toBeGreaterThanOrEqual(1);
+    expect(await booked('dateTo=2026-03-04')).toBe(all - (await booked('dateFrom=2026-03-05')));
+  });
+});

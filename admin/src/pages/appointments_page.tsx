@@ -1,4 +1,5 @@
-import { Button, Form, Input, Popconfirm, Select, type TableColumnsType } from 'antd';
+import { Button, DatePicker, Form, Input, Popconfirm, Select, type TableColumnsType } from 'antd';
+import type { Dayjs } from 'dayjs';
 import type { ReactElement } from 'react';
 import { listAppointments, markHandled, type AppointmentFilters } from '../api/appointments';
 import type { Appointment } from '../api/records';
@@ -11,7 +12,13 @@ import { minuteText, paddedMinute } from '../logic/format';
 import { appointmentCategoryText } from '../logic/labels';
 import filters from './filters.module.css';
 
-const INITIAL: AppointmentFilters = { handled: '0', q: '' };
+const INITIAL: AppointmentFilters = { handled: '0', q: '', dateFrom: '', dateTo: '' };
+
+interface SearchValues {
+  handled?: string;
+  q?: string;
+  dates?: [Dayjs | null, Dayjs | null] | null;
+}
 
 /** Appointments members booked, with the contact they gave; staff mark them handled. */
 export function AppointmentsPage(): ReactElement {
@@ -48,7 +55,13 @@ export function AppointmentsPage(): ReactElement {
   ];
   return (
     <>
-      <SearchBar<AppointmentFilters> initial={INITIAL} onSearch={(v) => table.search({ handled: v.handled ?? '', q: v.q?.trim() ?? '' })}>
+      <SearchBar<SearchValues>
+        initial={{ handled: '0', q: '', dates: null }}
+        onSearch={(v) => table.search({ handled: v.handled ?? '', q: v.q?.trim() ?? '', dateFrom: v.dates?.[0]?.format('YYYY-MM-DD') ?? '', dateTo: v.dates?.[1]?.format('YYYY-MM-DD') ?? '' })}
+      >
+        <Form.Item label="提交日期" name="dates">
+          <DatePicker.RangePicker allowEmpty={[true, true]} />
+        </Form.Item>
         <Form.Item label="状态" name="handled">
           <Select
             className={filters.select}

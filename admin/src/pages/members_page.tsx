@@ -1,4 +1,5 @@
-import { Button, Form, Input, Popconfirm, Select, Space, type TableColumnsType } from 'antd';
+import { Button, DatePicker, Form, Input, Popconfirm, Select, Space, type TableColumnsType } from 'antd';
+import type { Dayjs } from 'dayjs';
 import { useState, type ReactElement } from 'react';
 import { listMembers, setMemberEnabled, type MemberFilters } from '../api/members';
 import type { Member } from '../api/records';
@@ -17,9 +18,15 @@ import { PointsDialog } from './points_dialog';
 interface SearchValues {
   q?: string;
   status?: string;
+  dates?: [Dayjs | null, Dayjs | null] | null;
 }
 
-const filtersOf = (v: SearchValues): MemberFilters => ({ q: v.q?.trim() ?? '', status: v.status ?? '' });
+const filtersOf = (v: SearchValues): MemberFilters => ({
+  q: v.q?.trim() ?? '',
+  status: v.status ?? '',
+  dateFrom: v.dates?.[0]?.format('YYYY-MM-DD') ?? '',
+  dateTo: v.dates?.[1]?.format('YYYY-MM-DD') ?? '',
+});
 
 /** Members: search by mobile or name, their orders and points, disable or enable, adjust points (admin). */
 export function MembersPage({ role }: { role: Role }): ReactElement {
@@ -75,7 +82,10 @@ export function MembersPage({ role }: { role: Role }): ReactElement {
 
   return (
     <>
-      <SearchBar<SearchValues> initial={{ q: '', status: '' }} onSearch={(v) => table.search(filtersOf(v))}>
+      <SearchBar<SearchValues> initial={{ q: '', status: '', dates: null }} onSearch={(v) => table.search(filtersOf(v))}>
+        <Form.Item label="注册日期" name="dates">
+          <DatePicker.RangePicker allowEmpty={[true, true]} />
+        </Form.Item>
         <Form.Item label="手机号或昵称" name="q">
           <Input allowClear className={filters.wide} />
         </Form.Item>

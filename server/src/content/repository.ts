@@ -168,10 +168,13 @@ export const publishNews = (db: Db, actor: Actor, now: Date, id: number, publish
 
 export type ListedAppointment = AppointmentRow & { member_name: string; member_mobile: string };
 
-export async function appointmentPage(db: Db, f: { handled?: string; q?: string }, pageNum: number, pageSize: number) {
+export async function appointmentPage(db: Db, f: { handled?: string; q?: string; dateFrom?: string; dateTo?: string }, pageNum: number, pageSize: number) {
   let q = db.selectFrom('appointments').innerJoin('users', 'users.id', 'appointments.user_id');
   if (f.handled === '1') q = q.where('appointments.handled_time', 'is not', null);
   if (f.handled === '0') q = q.where('appointments.handled_time', 'is', null);
+  // the days it was submitted, both included
+  if (f.dateFrom) q = q.where('appointments.create_time', '>=', `${f.dateFrom} 00:00:00`);
+  if (f.dateTo) q = q.where('appointments.create_time', '<=', `${f.dateTo} 23:59:59`);
   if (f.q) {
     const t = f.q;
     q = q.where((eb) =>

@@ -35,6 +35,9 @@ export interface MemberSearch {
   /** Part of the mobile or the name. */
   q?: string;
   status?: string;
+  /** The days the member registered, both included ("YYYY-MM-DD"). */
+  dateFrom?: string;
+  dateTo?: string;
 }
 
 export async function memberPage(db: Db, f: MemberSearch, pageNum: number, pageSize: number) {
@@ -44,6 +47,8 @@ export async function memberPage(db: Db, f: MemberSearch, pageNum: number, pageS
     q = q.where((eb) => eb.or([containsText(db, 'mobile', t), containsText(db, 'name', t), containsText(db, 'real_name', t)]));
   }
   if (f.status) q = q.where('status', '=', Number(f.status));
+  if (f.dateFrom) q = q.where('create_time', '>=', `${f.dateFrom} 00:00:00`);
+  if (f.dateTo) q = q.where('create_time', '<=', `${f.dateTo} 23:59:59`);
   return readPage(q, (p) => p.selectAll().orderBy('id', 'desc'), pageNum, pageSize);
 }
 

@@ -60,7 +60,7 @@ export const OrderQuery = Type.Object({
 export type OrderQuery = Static<typeof OrderQuery>;
 export const ShipBody = Type.Object({ logisticsCompany: str(64), logisticsNo: str(64) });
 
-export const MemberQuery = Type.Object({ q: Type.Optional(str(64)), status: flag, ...paging });
+export const MemberQuery = Type.Object({ q: Type.Optional(str(64)), status: flag, dateFrom: date, dateTo: date, ...paging });
 export const PagingQuery = Type.Object(paging);
 export const EnabledBody = Type.Object({ enabled: Type.Boolean() });
 export const PointsBody = Type.Object({ delta: whole(-1_000_000_000, 1_000_000_000), reason: str(200) });
@@ -95,7 +95,7 @@ export const NewsBody = Type.Object({
 });
 export type NewsBody = Static<typeof NewsBody>;
 
-export const AppointmentQuery = Type.Object({ handled: flag, q: Type.Optional(str(64)), ...paging });
+export const AppointmentQuery = Type.Object({ handled: flag, q: Type.Optional(str(64)), dateFrom: date, dateTo: date, ...paging });
 
 export const VersionBody = Type.Object({ version: str(32), notes: Type.String({ maxLength: 2000, multiline: true }), url: str(512) });
 
