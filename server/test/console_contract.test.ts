@@ -50,6 +50,8 @@ const [auth, operators, goods, orders, members, content, appointments, versions,
 /** Api functions that send no request of their own, with why. */
 const NO_REQUEST: Record<string, string> = {
   'orders.ordersExportUrl': 'the address of a CSV file the browser downloads; no envelope comes back',
+  'members.membersExportUrl': 'the address of a CSV file the browser downloads; no envelope comes back',
+  'members.pointsExportUrl': 'the address of a CSV file the browser downloads; no envelope comes back',
 };
 
 /** Fields the service leaves out of a reply on purpose, with why. */

@@ -122,3 +122,27 @@ describe('lists by days', () => {
     expect(await booked('dateTo=2026-03-04')).toBe(all - (await booked('dateFrom=2026-03-05')));
   });
 });
+
+describe('members and a points ledger as CSV', () => {
+  it('members as the search keeps them, and a member\'s ledger with each kind in words', async () => {
+    const members = await exportedAt('/members/export?q=李四');
+    expect(members.lines[0]).toBe('\uFEFF手机号,昵称,姓名,积分,状态,注册时间');
+    expect(members.lines.slice(1).map((l) => l.split(',').slice(0, 5).join(','))).toEqual(['13800000002,李四,李四,800,正常']);
+    expect(members.r.headers['content-disposition']).toBe('attachment; filename="members-2026-03-05.csv"');
+    await ocall(svc.app, 'POST', '/members/1/points', { token, body: { delta: 20, reason: '活动奖励' } });
+    const ledger = await exportedAt('/members/1/points/export');
+    expect(ledger.lines.slice(1).map((l) => l.split(',').slice(1, 4).concat(l.split(',').at(-1)!).join(','))).toEqual([
+      '人工调整,20,5020,admin',
+      '支付订单,-300,5000,会员本人',
+      '支付订单,-80,5300,会员本人',
+      '支付订单,-150,5380,会员本人',
+      '开账余额,5530,5530,系统',
+    ]);
+    expect((await exportedAt('/members/999999/points/export')).r.statusCode).toBe(404);
+  });
+});
+
+async function exportedAt(url: string) {
+  const r = await svc.app.inject({ method: 'GET', url: `${C}${url}`, headers: consoleHeaders(token) });
+  return { r, lines: r.body.split('\r\n').filter(Boolean) };
+}

@@ -1,6 +1,6 @@
 import { page, type Page, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
-import { send } from '../http/http';
+import { fileUrl, send } from '../http/http';
 import { pageQuery } from './paging';
 import { memberRecord, pointsRowRecord, type Member, type PointsRow } from './records';
 
@@ -21,3 +21,9 @@ export const setMemberEnabled = (id: number, enabled: boolean): Promise<Result<M
 
 export const adjustPoints = (id: number, delta: number, reason: string): Promise<Result<Member>> =>
   send({ method: 'POST', path: `/members/${id}/points`, body: { delta, reason } }, memberRecord);
+
+/** The members the search keeps as a CSV file (at most 100,000, newest first). */
+export const membersExportUrl = (f: MemberFilters): string => fileUrl('/members/export', f);
+
+/** A member's whole points ledger as a CSV file. */
+export const pointsExportUrl = (id: number): string => fileUrl(`/members/${id}/points/export`);

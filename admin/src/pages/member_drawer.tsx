@@ -1,6 +1,6 @@
 import { Button, Descriptions, Drawer } from 'antd';
 import { useCallback, type ReactElement } from 'react';
-import { memberPoints } from '../api/members';
+import { memberPoints, pointsExportUrl } from '../api/members';
 import type { Member, PointsRow } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
 import { StateTag } from '../components/state_tag';
@@ -33,6 +33,11 @@ export function MemberDrawer({ member, onClose }: { member: Member; onClose: () 
         </Button>
       </p>
       <h3>积分明细</h3>
+      <p>
+        <Button href={pointsExportUrl(member.id)} download>
+          导出积分明细 CSV
+        </Button>
+      </p>
       <PagedTableView<PointsRow, Record<string, never>>
         table={ledger}
         label="积分明细"

@@ -1,7 +1,7 @@
 import { Button, DatePicker, Form, Input, Popconfirm, Select, Space, type TableColumnsType } from 'antd';
 import type { Dayjs } from 'dayjs';
 import { useState, type ReactElement } from 'react';
-import { listMembers, setMemberEnabled, type MemberFilters } from '../api/members';
+import { listMembers, membersExportUrl, setMemberEnabled, type MemberFilters } from '../api/members';
 import type { Member } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
@@ -82,7 +82,15 @@ export function MembersPage({ role }: { role: Role }): ReactElement {
 
   return (
     <>
-      <SearchBar<SearchValues> initial={{ q: '', status: '', dates: null }} onSearch={(v) => table.search(filtersOf(v))}>
+      <SearchBar<SearchValues>
+        initial={{ q: '', status: '', dates: null }}
+        onSearch={(v) => table.search(filtersOf(v))}
+        extra={
+          <Button href={membersExportUrl(table.query.filters)} download>
+            导出 CSV
+          </Button>
+        }
+      >
         <Form.Item label="注册日期" name="dates">
           <DatePicker.RangePicker allowEmpty={[true, true]} />
         </Form.Item>

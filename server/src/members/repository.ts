@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import { localDateTime } from '../clock.js';
 import type { Db, PointsLedgerTable, UserTable } from '../db/db.js';
 import { containsText } from '../db/contains.js';
+import { byIdDesc } from '../db/batches.js';
 import { readPage } from '../db/paging.js';
 import { ACTIVE } from '../auth/tokens.js';
 import { audited, type Actor } from '../audit/repository.js';
@@ -40,7 +41,8 @@ export interface MemberSearch {
   dateTo?: string;
 }
 
-export async function memberPage(db: Db, f: MemberSearch, pageNum: number, pageSize: number) {
+/** The members the search keeps: the list's and the export's one reading of it. */
+function foundMembers(db: Db, f: MemberSearch) {
   let q = db.selectFrom('users');
   if (f.q) {
     const t = f.q;
@@ -49,8 +51,26 @@ export async function memberPage(db: Db, f: MemberSearch, pageNum: number, pageS
   if (f.status) q = q.where('status', '=', Number(f.status));
   if (f.dateFrom) q = q.where('create_time', '>=', `${f.dateFrom} 00:00:00`);
   if (f.dateTo) q = q.where('create_time', '<=', `${f.dateTo} 23:59:59`);
-  return readPage(q, (p) => p.selectAll().orderBy('id', 'desc'), pageNum, pageSize);
+  return q;
 }
+
+export async function memberPage(db: Db, f: MemberSearch, pageNum: number, pageSize: number) {
+  return readPage(foundMembers(db, f), (p) => p.selectAll().orderBy('id', 'desc'), pageNum, pageSize);
+}
+
+/** The members the search keeps, newest first, a batch at a time. */
+export const exportMembers = (db: Db, f: MemberSearch) =>
+  byIdDesc((before, limit) => {
+    const q = foundMembers(db, f);
+    return (before === undefined ? q : q.where('id', '<', before)).selectAll().orderBy('id', 'desc').limit(limit).execute();
+  });
+
+/** A member's whole ledger, newest first, a batch at a time. */
+export const exportLedger = (db: Db, userId: number) =>
+  byIdDesc((before, limit) => {
+    const q = db.selectFrom('points_ledger').where('user_id', '=', userId);
+    return (before === undefined ? q : q.where('id', '<', before)).selectAll().orderBy('id', 'desc').limit(limit).execute();
+  });
 
 /** Enables (1) or disables (0) a member; disabling ends every session of the member at once. */
 export async function setMemberStatus(db: Db, actor: Actor, now: Date, id: number, enabled: boolean): Promise<UserRow | Refusal> {

@@ -183,6 +183,9 @@ export const CONSOLE_REPLIES: Readonly<Record<string, TSchema>> = {
   'GET /admin/api/orders/:id/history': Type.Array(OrderEventReply),
   'GET /admin/api/members': pageOf(MemberReply),
   'GET /admin/api/members/:id': MemberReply,
+  // CSV files, not the envelope
+  'GET /admin/api/members/export': Type.String(),
+  'GET /admin/api/members/:id/points/export': Type.String(),
   'GET /admin/api/members/:id/points': pageOf(LedgerReply),
   'PUT /admin/api/members/:id/status': MemberReply,
   'POST /admin/api/members/:id/points': MemberReply,
