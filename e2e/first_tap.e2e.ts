@@ -31,12 +31,19 @@ const CONTROLS: Control[] = [
   { name: '会员', control: (p) => p.getByRole('tab', { name: '会员' }), answer: (p) => p.getByText('会员中心'), pages: 1 },
 ];
 
-/** Whether React has taken the page's root yet. */
-const takenOver = (page: Page) =>
-  page.evaluate(() => {
-    const root = document.getElementById('root');
-    return !!root && Object.keys(root).some((k) => k.startsWith('__reactContainer$'));
-  });
+/** Notes, at the first tap, whether React had taken the page's root by then. */
+function noteWhereTheTapLands(): void {
+  document.addEventListener(
+    'click',
+    () => {
+      const w = window as unknown as { __tapLanded?: string };
+      if (w.__tapLanded !== undefined) return;
+      const root = document.getElementById('root');
+      w.__tapLanded = root && Object.keys(root).some((k) => k.startsWith('__reactContainer$')) ? 'after the take-over' : 'before the take-over';
+    },
+    true,
+  );
+}
 
 test.describe('the first tap on a slow phone', () => {
   for (const net of NETWORKS) {
@@ -49,12 +56,13 @@ test.describe('the first tap on a slow phone', () => {
         const { name: _name, ...conditions } = net;
         await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
 
+        await page.addInitScript(noteWhereTheTapLands);
         await page.goto('/', { waitUntil: 'commit' });
         const control = c.control(page);
         await control.waitFor({ state: 'visible', timeout: 60_000 });
         await control.tap();
         // Said, not asserted: where the tap landed depends on the machine, the answer must not.
-        test.info().annotations.push({ type: 'tap', description: (await takenOver(page)) ? 'after the take-over' : 'before the take-over' });
+        test.info().annotations.push({ type: 'tap', description: await page.evaluate(() => (window as unknown as { __tapLanded?: string }).__tapLanded ?? 'not seen') });
 
         await expect(c.answer(page)).toBeVisible({ timeout: 60_000 });
         if (c.name === '订单' || c.name === '会员') await expect(c.control(page)).toHaveAttribute('aria-selected', 'true');

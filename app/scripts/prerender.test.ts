@@ -78,4 +78,13 @@ describe('pageFiles and injectPreloads', () => {
     expect(at).toBeLessThan(html.indexOf('</head>'));
     expect(html).toContain('<link rel="preload" as="style" crossorigin href="./assets/MiaoSha.css" fetchpriority="low" />');
   });
+
+  it('keeps the later files in a template before #root, whose markup stays as drawn', () => {
+    const drawn = injectHome(PAGE, SHELL);
+    const html = injectPreloads(drawn, { js: [], css: [] }, { templateId: 'later', js: ['assets/toast.js'], css: ['assets/toast.css'] });
+    expect(html).toContain(
+      '<template id="later"><link rel="modulepreload" crossorigin href="./assets/toast.js" fetchpriority="low" /><link rel="preload" as="style" crossorigin href="./assets/toast.css" fetchpriority="low" /></template><div id="root"><div class="qh-home">首页</div></div>',
+    );
+    expect(html.slice(0, html.indexOf('</head>'))).not.toContain('toast');
+  });
 });

@@ -12,6 +12,8 @@ export interface HomeShell {
   headScript: string;
   /** Runs right after #root, before the first paint. */
   bodyScript: string;
+  /** The template the body script takes the later files' links from (none: nothing is asked for later). */
+  laterTemplateId?: string;
 }
 
 const ROOT = /<div id="root"><\/div>/;
@@ -41,6 +43,8 @@ export interface BuiltChunk {
   facadeModuleId: string | null;
   isEntry: boolean;
   imports: readonly string[];
+  moduleIds?: readonly string[];
+  modules?: Readonly<Record<string, unknown>>;
   viteMetadata?: { importedCss: ReadonlySet<string> };
 }
 
@@ -50,7 +54,9 @@ export interface BuiltChunk {
  */
 export function pageFiles(bundle: Readonly<Record<string, BuiltChunk | { type: 'asset' }>>, source: string): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
-  const page = chunks.find((c) => c.facadeModuleId?.split(path.sep).join('/').endsWith(source));
+  const ends = (id: string | null | undefined): boolean => !!id && id.split(path.sep).join('/').endsWith(source);
+  // A module that other chunks import too sits in a shared chunk, which has no facade.
+  const page = chunks.find((c) => ends(c.facadeModuleId)) ?? chunks.find((c) => [...(c.moduleIds ?? []), ...Object.keys(c.modules ?? {})].some(ends));
   if (!page) throw new Error(`no chunk of ${source} in the build`);
   const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
   const js: string[] = [];
@@ -67,21 +73,58 @@ export function pageFiles(bundle: Readonly<Record<string, BuiltChunk | { type: '
   return { js, css: [...css] };
 }
 
+const preloadLinks = (files: { js: readonly string[]; css: readonly string[] }): string[] => [
+  ...files.js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}" fetchpriority="low" />`),
+  ...files.css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}" fetchpriority="low" />`),
+];
+
 /**
  * Asks for a page's files beside the entry, at low priority: they come while the entry runs, when
- * the network has nothing else to do, and wait unrun until the page is opened.
+ * the network has nothing else to do, and wait unrun until the page is opened. `later` files are
+ * kept in a template before #root, for the page's own lines to ask for once the first screen is in.
  */
-export function injectPreloads(html: string, files: { js: readonly string[]; css: readonly string[] }): string {
-  const links = [
-    ...files.js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}" fetchpriority="low" />`),
-    ...files.css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}" fetchpriority="low" />`),
-  ];
+export function injectPreloads(html: string, files: { js: readonly string[]; css: readonly string[] }, later?: { templateId: string; js: readonly string[]; css: readonly string[] }): string {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  return links.length ? html.replace('</head>', () => `  ${links.join('\n    ')}\n  </head>`) : html;
+  const links = preloadLinks(files);
+  let out = links.length ? html.replace('</head>', () => `  ${links.join('\n    ')}\n  </head>`) : html;
+  if (later) {
+    if (!out.includes('<div id="root">')) throw new Error('index.html has no #root to keep the later files before');
+    const template = `<template id="${later.templateId}">${preloadLinks(later).join('')}</template>`;
+    out = out.replace('<div id="root">', () => `${template}<div id="root">`);
+  }
+  return out;
 }
 
-/** The page a first tap most often opens: the flash sale, whose tile the start figures time. */
-const FIRST_PAGE = 'src/pages/MiaoSha.tsx';
+/** Asked for beside the entry: the page a first tap most often opens, the flash sale. */
+export const FETCHED_BESIDE = ['src/pages/MiaoSha.tsx'] as const;
+
+/**
+ * Asked for once the first screen is drawn (its tile icons in), before the app's script has to
+ * have run: what any screen may need once the network has gone (the API layer, the login dialog,
+ * the toolkit's alert and toast with their locale), so a first visit that loses its network early
+ * still has them.
+ */
+export const FETCHED_LATER = [
+  '/http/http_utils.ts',
+  'src/common/widgets/login_dialog.tsx',
+  'antd-mobile/es/utils/unstable-render.js',
+  'antd-mobile/es/components/config-provider/index.js',
+  'src/common/widgets/toolkit_locale.ts',
+  'antd-mobile/es/components/toast/index.js',
+  'antd-mobile/es/components/dialog/index.js',
+] as const;
+
+/** The files of several pages, in their order, each once. */
+export function filesOf(bundle: Readonly<Record<string, BuiltChunk | { type: 'asset' }>>, sources: readonly string[]): { js: string[]; css: string[] } {
+  const js = new Set<string>();
+  const css = new Set<string>();
+  for (const source of sources) {
+    const f = pageFiles(bundle, source);
+    f.js.forEach((x) => js.add(x));
+    f.css.forEach((x) => css.add(x));
+  }
+  return { js: [...js], css: [...css] };
+}
 
 /** Builds src/prerender.tsx for Node (same mode, same CSS Module names) and runs it once. */
 async function renderShell(root: string, mode: string): Promise<HomeShell> {
@@ -108,8 +151,9 @@ async function renderShell(root: string, mode: string): Promise<HomeShell> {
       renderHome(): string;
       headScript(): string;
       bodyScript(): string;
+      LATER_TEMPLATE_ID: string;
     };
-    return { body: m.renderHome(), headScript: m.headScript(), bodyScript: m.bodyScript() };
+    return { body: m.renderHome(), headScript: m.headScript(), bodyScript: m.bodyScript(), laterTemplateId: m.LATER_TEMPLATE_ID };
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }
@@ -136,7 +180,12 @@ export function prerenderHome(): Plugin {
       const file = path.join(outDir, 'index.html');
       const shell = await renderShell(root, mode);
       const drawn = injectHome(fs.readFileSync(file, 'utf8'), shell);
-      fs.writeFileSync(file, injectPreloads(drawn, pageFiles(bundle as unknown as Record<string, BuiltChunk>, FIRST_PAGE)));
+      const built = bundle as unknown as Record<string, BuiltChunk>;
+      const beside = filesOf(built, FETCHED_BESIDE);
+      const later = filesOf(built, FETCHED_LATER);
+      // What the flash sale already brings is not asked for twice.
+      const rest = { js: later.js.filter((f) => !beside.js.includes(f)), css: later.css.filter((f) => !beside.css.includes(f)) };
+      fs.writeFileSync(file, injectPreloads(drawn, beside, shell.laterTemplateId === undefined ? undefined : { templateId: shell.laterTemplateId, ...rest }));
     },
   };
 }

@@ -84,3 +84,28 @@ function sameControl(doc: Document, gone: Element): Element | null {
     null
   );
 }
+
+/** The template index.html keeps the links of what is asked for once the first screen is drawn. */
+export const LATER_TEMPLATE_ID = 'qh-later';
+
+/**
+ * Asks for what any screen may need offline (the links kept in the template) once the tile icons
+ * are in and the app's entry script has come, so they share the link with neither, and without
+ * waiting for that script to run (a first visit may lose its network before the app has the
+ * page). At most three seconds after the page is drawn in any case.
+ */
+export function laterFilesScript(): string {
+  const id = JSON.stringify(LATER_TEMPLATE_ID);
+  return (
+    `(function(){var t=document.getElementById(${id});if(!t||!t.content)return;var done=false;var left=1;` +
+    `function go(){if(done)return;done=true;document.head.appendChild(t.content.cloneNode(true))}` +
+    `function one(){if(--left<=0)go()}` +
+    `var icons=document.querySelectorAll('#root button img');` +
+    `for(var i=0;i<icons.length;i++){if(!icons[i].complete){left++;icons[i].addEventListener('load',one);icons[i].addEventListener('error',one)}}` +
+    `var s=document.querySelector('script[type="module"][src]');var entry=s&&s.src;` +
+    `try{if(!entry)throw 0;var seen=false;var o=new PerformanceObserver(function(l){if(seen)return;` +
+    `var e=l.getEntries();for(var j=0;j<e.length;j++)if(e[j].name===entry){seen=true;o.disconnect();one();return}});` +
+    `o.observe({type:'resource',buffered:true})}catch(x){one()}` +
+    `setTimeout(go,3000)})()`
+  );
+}

@@ -6,7 +6,7 @@
  */
 import { renderToString } from 'react-dom/server';
 import { MyApp } from './main';
-import { designUnitScript, earlyTapScript, loginLabelScript } from './first_paint';
+import { designUnitScript, earlyTapScript, laterFilesScript, loginLabelScript } from './first_paint';
 
 export const LOGIN_BUTTON_SELECTOR = '#root .qh-login-button';
 
@@ -15,4 +15,5 @@ export function renderHome(): string {
 }
 
 export const headScript = designUnitScript;
-export const bodyScript = (): string => `${loginLabelScript(LOGIN_BUTTON_SELECTOR)};${earlyTapScript()}`;
+export const bodyScript = (): string => `${loginLabelScript(LOGIN_BUTTON_SELECTOR)};${earlyTapScript()};${laterFilesScript()}`;
+export { LATER_TEMPLATE_ID } from './first_paint';
