@@ -111,8 +111,7 @@ export async function unnamedControls(scope: Locator): Promise<string[]> {
  * The app was built without a web host setting, so its privacy frame asks the default
  * host (port 8082, HTTPS). Answer those requests from the test service's own web site.
  */
-export async function serveDefaultWebHost(page: Page): Promise<void> {
-  const site = process.env.QH_WEB_URL;
+export async function serveDefaultWebHost(page: Page, site = process.env.QH_WEB_URL): Promise<void> {
   if (!site) throw new Error('QH_WEB_URL is not set: the privacy site was not started by the test setup');
   await page.route(
     (url) => url.port === DEFAULT_WEB_PORT,

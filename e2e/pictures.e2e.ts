@@ -180,7 +180,8 @@ for (const size of SIZES) {
     });
 
     test('home, login dialog, privacy page', async ({ page }) => {
-      await serveDefaultWebHost(page);
+      // the site lets only its own service's pages frame it
+      await serveDefaultWebHost(page, service.web);
       await open(page, `${service.base}/`);
       await picture(page, s, 'home');
       await tap(page.locator('.qh-login-button'));
