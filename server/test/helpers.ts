@@ -1,12 +1,15 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { parse } from 'lossless-json';
 import { inject } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.js';
+import type { Clock } from '../src/clock.js';
 import type { Settings } from '../src/config.js';
 import type { SmsPurpose } from '../src/sms.js';
 import { createDatabase } from './pg_server.js';
@@ -54,6 +57,62 @@ export async function service(opts: BuildOptions = {}): Promise<Service> {
       return hit.code;
     },
   };
+}
+
+/**
+ * Two instances on one database for what several instances must agree on: on PostgreSQL two
+ * real services sharing a fresh database, on SQLite (one file, one instance) one service under
+ * both names. `close` ends every instance made so far.
+ */
+export function instancePairs(clock: Clock): { pair(opts?: BuildOptions): Promise<[Service, Service]>; close(): Promise<void> } {
+  let running: Service[] = [];
+  return {
+    async pair(opts = {}) {
+      const where = await testDatabase();
+      const a = await service({ clock, ...where, ...opts });
+      running.push(a);
+      if (dialect === 'sqlite') return [a, a];
+      const b = await service({ clock, ...where, ...opts });
+      running.push(b);
+      return [a, b];
+    },
+    async close() {
+      await Promise.all(running.map((s) => s.app.close()));
+      running = [];
+    },
+  };
+}
+
+/**
+ * The service as its own process (src/main.ts), for what only a process shows: its memory, a
+ * kill -9. `env` adds to the machine's and to a bind on a free loopback port with no app build.
+ */
+export function serviceProcess(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WEB_PORT: '0', APP_DIST: '/nonexistent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the service process did not start:\n${out}`));
+    }, 60_000);
+    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /service listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ url: m[1]!, child });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service process exited (${code}):\n${out}`));
+    });
+  });
 }
 
 export const P = '/qinghe-community';

@@ -1,5 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate, localDateTime, manualClock, systemClock } from '../src/clock.js';
@@ -10,7 +8,7 @@ import { rollDemoGoods } from '../src/demo/demo_goods.js';
 import { seedDemo } from '../src/demo/seed.js';
 import type { Db } from '../src/db/db.js';
 import { ledger } from './ledger.js';
-import { call, dialect, login, P, service, testDatabase, type Service } from './helpers.js';
+import { call, dialect, login, P, service, serviceProcess, testDatabase, type Service } from './helpers.js';
 import { ocall, operatorLogin } from './console_helpers.js';
 import { LIMITS } from '../src/auth/attempts.js';
 
@@ -167,7 +165,7 @@ describe.runIf(dialect === 'postgres')('instances sharing one PostgreSQL', () =>
     const where = await testDatabase();
     const a = await service({ ...where });
     running = [a];
-    const b = await serviceProcess(where.databaseUrl!);
+    const b = await serviceProcess({ DATABASE_URL: where.databaseUrl!, DEV_SMS: '0' });
     try {
       const { goodsId, buyers } = await flashSale(a.app.ctx.db, 50, 100);
       const viaA = (token: string): Send => (method, path, body) => call(a.app, method, path, { token, body }).then((r) => r.body);
@@ -250,31 +248,3 @@ async function flashSale(db: Db, stock: number, count: number) {
 }
 
 
-/** The service as its own process (server/src/main.ts) on the database, for a kill -9. */
-async function serviceProcess(databaseUrl: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, DATABASE_URL: databaseUrl, HOST: '127.0.0.1', PORT: '0', WEB_PORT: '0', DEV_SMS: '0', APP_DIST: '/nonexistent' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`the service process did not start:\n${out}`));
-    }, 60_000);
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /service listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1]!, child });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service process exited (${code}):\n${out}`));
-    });
-  });
-}

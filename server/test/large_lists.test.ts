@@ -1,9 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../src/clock.js';
@@ -12,14 +10,13 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import { INVEST_LIST_ROWS } from '../src/content/repository.js';
 import { GOODS_LIST_ROWS } from '../src/shop/repository.js';
 import { pageOf } from '../src/routes/paging.js';
-import { call, dialect, login, P, service, testDatabase } from './helpers.js';
+import { call, dialect, login, P, service, serviceProcess, testDatabase } from './helpers.js';
 
 // A goods table of a million rows, all of them on sale today: no list reply may hold them all,
 // and the service answering it stays within a small server's memory.
 
 const ROWS = 1_000_000;
 const RSS_LIMIT_MB = 300;
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 /** A million goods rows in one statement, on sale all day today. */
 async function seedGoods(db: Db, today: string): Promise<void> {
@@ -33,31 +30,6 @@ async function seedGoods(db: Db, today: string): Promise<void> {
   } else {
     await sql`insert into goods ${cols} with recursive n(i) as (select 1 union all select i + 1 from n where i < ${ROWS}) ${values(sql.ref('i'))} from n`.execute(db);
   }
-}
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-}
-
-/** The service as it runs in production: its own process, so its memory is its own. */
-function startService(env: Record<string, string>): Promise<Running> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: { ...process.env, PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', APP_DIST: '/nonexistent', ADMIN_DIST: '/nonexistent', DEMO_UPDATE: '0', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    const look = (c: Buffer) => {
-      out += c.toString();
-      const m = /service listening on http:\/\/[^:]+:(\d+)/.exec(out);
-      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}` });
-    };
-    child.stdout.on('data', look);
-    child.stderr.on('data', look);
-    child.on('exit', (code) => reject(new Error(`service exited (${code}): ${out}`)));
-  });
 }
 
 function get(url: string): Promise<{ status: number; bytes: number; body: { data: unknown; msg: unknown } }> {
@@ -84,7 +56,7 @@ function peakRssMb(pid: number): number {
 
 describe.runIf(process.platform === 'linux')(`a million goods rows on ${dialect}`, () => {
   let dir: string;
-  let svc: Running;
+  let svc: Awaited<ReturnType<typeof serviceProcess>>;
   const today = localDate(new Date());
 
   beforeAll(async () => {
@@ -98,7 +70,7 @@ describe.runIf(process.platform === 'linux')(`a million goods rows on ${dialect}
     } finally {
       await db.destroy();
     }
-    svc = await startService(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : { DB_FILE: dbFile });
+    svc = await serviceProcess({ ADMIN_DIST: '/nonexistent', DEMO_UPDATE: '0', ...(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : { DB_FILE: dbFile }) });
   }, 180_000);
 
   afterAll(() => {
@@ -112,7 +84,7 @@ describe.runIf(process.platform === 'linux')(`a million goods rows on ${dialect}
     ['a name that all of them contain', `?name=${encodeURIComponent('秒杀商品')}&salesDate=`],
     ['a name that none of them contain', `?name=${encodeURIComponent('没有这个')}&salesDate=${today}`],
   ])('%s: one bounded reply, in our envelope', async (_what, query) => {
-    const r = await get(`${svc.base}${P}/goods/list${query}`);
+    const r = await get(`${svc.url}${P}/goods/list${query}`);
     expect(r.status).toBe(200);
     expect(r.body.msg).toBe('OK');
     expect((r.body.data as unknown[]).length).toBeLessThanOrEqual(GOODS_LIST_ROWS);
@@ -120,7 +92,7 @@ describe.runIf(process.platform === 'linux')(`a million goods rows on ${dialect}
   });
 
   it(`the service stays under ${RSS_LIMIT_MB} MB while it answers`, async () => {
-    await Promise.all(Array.from({ length: 20 }, () => get(`${svc.base}${P}/goods/list?name=&salesDate=`)));
+    await Promise.all(Array.from({ length: 20 }, () => get(`${svc.url}${P}/goods/list?name=&salesDate=`)));
     expect(peakRssMb(svc.child.pid!)).toBeLessThan(RSS_LIMIT_MB);
   });
 });

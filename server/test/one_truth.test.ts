@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate, manualClock } from '../src/clock.js';
-import type { BuildOptions } from '../src/app.js';
 import type { Db } from '../src/db/db.js';
 import { issueToken } from '../src/auth/tokens.js';
 import { ownOrder, payOrder, submitOrder } from '../src/shop/repository.js';
-import { call, dialect, login, service, testDatabase, type Service } from './helpers.js';
+import { call, instancePairs, login, type Service } from './helpers.js';
 import { addOperatorWithSession, ocall, operatorLogin } from './console_helpers.js';
 import { sha256 } from '../src/auth/tokens.js';
 import { editGoods } from '../src/shop/goods_admin.js';
@@ -14,21 +13,9 @@ import { Refusal } from '../src/refusal.js';
 // instances sharing one database; on SQLite (one file, one instance) both names are one service.
 
 const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
-let running: Service[] = [];
-
-async function pair(opts: BuildOptions = {}): Promise<[Service, Service]> {
-  const where = await testDatabase();
-  const a = await service({ clock, ...where, ...opts });
-  running.push(a);
-  if (dialect === 'sqlite') return [a, a];
-  const b = await service({ clock, ...where, ...opts });
-  running.push(b);
-  return [a, b];
-}
-afterEach(async () => {
-  await Promise.all(running.map((s) => s.app.close()));
-  running = [];
-});
+const instances = instancePairs(clock);
+const pair = instances.pair;
+afterEach(() => instances.close());
 
 /** Runs `task` for 0..n-1 with at most `width` in flight; the results in order. */
 async function pooled<T>(n: number, width: number, task: (i: number) => Promise<T>): Promise<T[]> {

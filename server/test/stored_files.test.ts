@@ -3,35 +3,22 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../src/clock.js';
-import type { BuildOptions } from '../src/app.js';
 import { maintain } from '../src/maintenance.js';
 import { CHUNK_BYTES } from '../src/files/store.js';
 import { moveDiskToDatabase } from '../src/files/move.js';
-import { dialect, service, testDatabase, type Service } from './helpers.js';
+import { dialect, instancePairs, serviceProcess, testDatabase, type Service } from './helpers.js';
 import { addOperatorWithSession, C, consoleHeaders, cookieToken, DEMO_OPERATOR, FILES, ocall, operatorLogin } from './console_helpers.js';
 
 // Uploaded files on every instance: with PostgreSQL the two services below share one database
 // and so its files; on SQLite (one instance, files on its disk) both names are one service.
 
 const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
-let running: Service[] = [];
-
-async function pair(opts: BuildOptions = {}): Promise<[Service, Service]> {
-  const where = await testDatabase();
-  const a = await service({ clock, ...where, ...opts });
-  running.push(a);
-  if (dialect === 'sqlite') return [a, a];
-  const b = await service({ clock, ...where, ...opts });
-  running.push(b);
-  return [a, b];
-}
+const instances = instancePairs(clock);
+const pair = instances.pair;
 afterEach(async () => {
-  await Promise.all(running.map((s) => s.app.close()));
-  running = [];
+  await instances.close();
   clock.set(new Date(2026, 2, 5, 12, 0, 0));
 });
 
@@ -174,34 +161,6 @@ describe.runIf(dialect === 'postgres')('moving a disk store into the database', 
   });
 });
 
-/** The service as its own process (src/main.ts), for what only a process shows (its memory). */
-async function serviceProcess(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WEB_PORT: '0', DEV_SMS: '0', APP_DIST: '/nonexistent', ADMIN_DIST: '/nonexistent', DEMO_OPERATOR: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`the service process did not start:\n${out}`));
-    }, 60_000);
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /service listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1]!, child });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service process exited (${code}):\n${out}`));
-    });
-  });
-}
 
 /** Peak resident memory of a process, in bytes (Linux). */
 const peakRss = (pid: number) => Number(/VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
@@ -240,7 +199,7 @@ describe('large packages', () => {
   it('six 150 MB packages uploaded at once: each stored whole, the service stays under 300 MB', { timeout: 300_000 }, async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qinghe-big-'));
     const where: Record<string, string> = dialect === 'postgres' ? { DATABASE_URL: (await testDatabase()).databaseUrl! } : { DB_FILE: path.join(dir, 'qinghe.db') };
-    const svc = await serviceProcess({ ...where, UPLOAD_DIR: path.join(dir, 'uploads') });
+    const svc = await serviceProcess({ DEV_SMS: '0', ADMIN_DIST: '/nonexistent', DEMO_OPERATOR: '1', ...where, UPLOAD_DIR: path.join(dir, 'uploads') });
     try {
       const login = await fetch(`${svc.url}${C}/login`, {
         method: 'POST',
