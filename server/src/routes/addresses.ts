@@ -1,10 +1,10 @@
 import type { FastifyReply } from 'fastify';
 import { localDateTime } from '../clock.js';
 import { memberGroup, type Api, type Ctx } from '../context.js';
-import { AddressBody, IdParams, MOBILE } from '../wire/bodies.js';
+import { AddressBody, MOBILE } from '../wire/bodies.js';
 import { addAddress, deleteAddress, editAddress, listAddresses, type AddressFields, type AddressRow } from '../addresses/repository.js';
 import { ok, refuse } from '../wire/reply.js';
-import { idParam } from './params.js';
+import { IdParams, withId } from './params.js';
 
 export const addressRecord = (a: AddressRow) => ({
   address: a.address,
@@ -68,13 +68,11 @@ function addressBook(app: Api, ctx: Ctx): void {
     return ok(reply, clock, 'updateKuaiDi', addressRecord(changed));
   });
 
-  app.delete('/user/address/delete/:id', { schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return notFound(reply);
+  app.delete('/user/address/delete/:id', { schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     const gone = await deleteAddress(db, req.memberId, id);
     if (!gone) return notFound(reply);
     return ok(reply, clock, 'deleteKuaiDi', id);
-  });
+  }));
 
   // the same answer for another member's address and for none at all
   function notFound(reply: FastifyReply) {

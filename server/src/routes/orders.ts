@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memberGroup, type Api, type Ctx } from '../context.js';
-import { IdParams, OrderListQuery, PayBody, SubmitBody } from '../wire/bodies.js';
+import { OrderListQuery, PayBody, SubmitBody } from '../wire/bodies.js';
 import { listOrders, readSweeper, type OrderLineRow, type OrderRow } from '../shop/repository.js';
 import { cancel, NO_ORDER, pay, payCheck, submit } from '../shop/checkout.js';
 import { Refusal } from '../refusal.js';
 import { ok, refuse } from '../wire/reply.js';
-import { idParam } from './params.js';
+import { IdParams, withId } from './params.js';
 import { pageArgs, pageOf } from './paging.js';
 
 export function orderRoutes(app: Api, ctx: Ctx): void {
@@ -27,11 +27,15 @@ function orders(app: Api, ctx: Ctx): void {
     return ok(reply, clock, 'submit', result);
   });
 
-  app.get('/order/pay/check/:id', { schema: { params: IdParams } }, async (req, reply) => answer(reply, 'check', await payCheck(ctx, req.memberId, idParam(req.params.id))));
+  app.get('/order/pay/check/:id', { schema: { params: IdParams } }, async (req, reply) =>
+    withId(req, reply, orderNotFound, async (id) => answer(reply, 'check', await payCheck(ctx, req.memberId, id))),
+  );
 
   app.post('/order/pay', { schema: { body: PayBody } }, async (req, reply) => answer(reply, 'pay', await pay(ctx, req.memberId, req.body.orderId, req.body.payPwd ?? '')));
 
-  app.put('/order/cancel/:id', { schema: { params: IdParams } }, async (req, reply) => answer(reply, 'cancelOrder', await cancel(ctx, req.memberId, idParam(req.params.id))));
+  app.put('/order/cancel/:id', { schema: { params: IdParams } }, async (req, reply) =>
+    withId(req, reply, orderNotFound, async (id) => answer(reply, 'cancelOrder', await cancel(ctx, req.memberId, id))),
+  );
 
   app.get('/order/list', { schema: { querystring: OrderListQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = pageArgs(req.query.pageNo, req.query.pageSize);

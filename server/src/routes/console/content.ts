@@ -16,10 +16,9 @@ import {
 } from '../../content/repository.js';
 import { activityFields, newsFields } from '../../content/rules.js';
 import { Refusal } from '../../refusal.js';
-import { IdParams } from '../../wire/bodies.js';
 import { ActivityBody, ActivityQuery, AppointmentQuery, NewsBody, NewsQuery, PublishedBody } from '../../wire/console.js';
-import { idParam } from '../params.js';
-import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
+import { IdParams, withId } from '../params.js';
+import { actorOf, consoleNotFound, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 import type { ActivityReply, AppointmentReply, NewsReply } from '../../wire/console_replies.js';
 
 export function contentRoutes(app: Api, ctx: Ctx): void {
@@ -64,19 +63,15 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
     return consoleReply(reply, clock, r, (a) => activityView(req, a));
   });
 
-  app.put('/activities/:id', { config: { role: 'staff' }, schema: { params: IdParams, body: ActivityBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return consoleRefuse(reply, clock, 404, '活动不存在');
+  app.put('/activities/:id', { config: { role: 'staff' }, schema: { params: IdParams, body: ActivityBody } }, async (req, reply) => withId(req, reply, consoleNotFound(clock, '活动不存在'), async (id) => {
     const f = activityFields(req.body);
     const r = f instanceof Refusal ? f : await saveActivity(db, actorOf(req), clock.now(), id, f);
     return consoleReply(reply, clock, r, (a) => activityView(req, a));
-  });
+  }));
 
-  app.put('/activities/:id/published', { config: { role: 'staff' }, schema: { params: IdParams, body: PublishedBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return consoleRefuse(reply, clock, 404, '活动不存在');
+  app.put('/activities/:id/published', { config: { role: 'staff' }, schema: { params: IdParams, body: PublishedBody } }, async (req, reply) => withId(req, reply, consoleNotFound(clock, '活动不存在'), async (id) => {
     return consoleReply(reply, clock, await publishActivity(db, actorOf(req), clock.now(), id, req.body.published), (a) => activityView(req, a));
-  });
+  }));
 
   app.get('/news', { config: { role: 'staff' }, schema: { querystring: NewsQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = consolePage(req.query);
@@ -90,19 +85,15 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
     return consoleReply(reply, clock, r, (n) => newsView(req, n));
   });
 
-  app.put('/news/:id', { config: { role: 'staff' }, schema: { params: IdParams, body: NewsBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return consoleRefuse(reply, clock, 404, '资讯不存在');
+  app.put('/news/:id', { config: { role: 'staff' }, schema: { params: IdParams, body: NewsBody } }, async (req, reply) => withId(req, reply, consoleNotFound(clock, '资讯不存在'), async (id) => {
     const f = newsFields(req.body);
     const r = f instanceof Refusal ? f : await saveNews(db, actorOf(req), clock.now(), id, f, req.body.replace === true);
     return consoleReply(reply, clock, r, (n) => newsView(req, n));
-  });
+  }));
 
-  app.put('/news/:id/published', { config: { role: 'staff' }, schema: { params: IdParams, body: PublishedBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return consoleRefuse(reply, clock, 404, '资讯不存在');
+  app.put('/news/:id/published', { config: { role: 'staff' }, schema: { params: IdParams, body: PublishedBody } }, async (req, reply) => withId(req, reply, consoleNotFound(clock, '资讯不存在'), async (id) => {
     return consoleReply(reply, clock, await publishNews(db, actorOf(req), clock.now(), id, req.body.published), (n) => newsView(req, n));
-  });
+  }));
 
   const appointmentView = (a: ListedAppointment): AppointmentReply => ({
     id: a.id,
@@ -127,12 +118,10 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
     return consoleOk(reply, clock, pageData(rows.map(appointmentView), total, pageNum, pageSize));
   });
 
-  app.post('/appointments/:id/handled', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return consoleRefuse(reply, clock, 404, '预约不存在');
+  app.post('/appointments/:id/handled', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, consoleNotFound(clock, '预约不存在'), async (id) => {
     const r = await markHandled(db, actorOf(req), clock.now(), id);
     if (r instanceof Refusal) return consoleRefuse(reply, clock, r.code, r.msg);
     const a = await appointmentItem(db, r);
     return a ? consoleOk(reply, clock, appointmentView(a)) : consoleRefuse(reply, clock, 404, '预约不存在');
-  });
+  }));
 }

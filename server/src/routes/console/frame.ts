@@ -80,6 +80,9 @@ export function consoleOk(reply: FastifyReply, clock: Clock, data: unknown): Fas
 
 export const consoleRefuse = (reply: FastifyReply, clock: Clock, status: number, msg: string) => refuse(reply, clock, 'plain', status, msg, status);
 
+/** The 404 of the console's routes for a thing of `msg` that is not there. */
+export const consoleNotFound = (clock: Clock, msg: string) => (reply: FastifyReply) => consoleRefuse(reply, clock, 404, msg);
+
 /** A repository's outcome: the refusal as its status and message, else the view of the value. */
 export function consoleReply<T>(reply: FastifyReply, clock: Clock, r: T | Refusal, view: (v: T) => unknown): FastifyReply {
   if (r instanceof Refusal) return consoleRefuse(reply, clock, r.code, r.msg);

@@ -5,10 +5,9 @@ import { goodsFields, saleFields } from '../../shop/goods_rules.js';
 import { addGoods, deleteGoods, editGoods, goodsItem, goodsPage, setGoodsStatus, type ListedGoods } from '../../shop/goods_admin.js';
 import { Refusal } from '../../refusal.js';
 import { appPlaces, clearRank, putFirst, type AppPlace } from '../../shop/today.js';
-import { IdParams } from '../../wire/bodies.js';
 import { GoodsBody, GoodsEditBody, GoodsListQuery, GoodsStatusBody } from '../../wire/console.js';
-import { idParam } from '../params.js';
-import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
+import { IdParams, withId } from '../params.js';
+import { actorOf, consoleNotFound, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 import type { GoodsReply } from '../../wire/console_replies.js';
 
 export function goodsView(ctx: Ctx, req: FastifyRequest, g: ListedGoods, appPlace?: AppPlace): GoodsReply {
@@ -34,7 +33,7 @@ export function goodsView(ctx: Ctx, req: FastifyRequest, g: ListedGoods, appPlac
 
 export function goodsRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
-  const notFound = (reply: FastifyReply) => consoleRefuse(reply, clock, 404, '商品不存在');
+  const notFound = consoleNotFound(clock, '商品不存在');
   /** The goods with where the app shows each of them now. */
   const views = async (req: FastifyRequest, rows: ListedGoods[]) => {
     const places = await appPlaces(db, rows, localDate(clock.now()));
@@ -52,44 +51,28 @@ export function goodsRoutes(app: Api, ctx: Ctx): void {
     return consoleOk(reply, clock, pageData(await views(req, rows), total, pageNum, pageSize));
   });
 
-  app.get('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    return id === undefined ? notFound(reply) : answer(req, reply, id);
-  });
+  app.get('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => answer(req, reply, id)));
 
   app.post('/goods', { config: { role: 'staff' }, schema: { body: GoodsBody } }, async (req, reply) => {
     const f = goodsFields(req.body);
     return answer(req, reply, f instanceof Refusal ? f : await addGoods(db, actorOf(req), clock.now(), f));
   });
 
-  app.put('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams, body: GoodsEditBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return notFound(reply);
+  app.put('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams, body: GoodsEditBody } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     const fields = saleFields(req.body);
     if (fields instanceof Refusal) return answer(req, reply, fields);
     const { version, stockDelta = 0 } = req.body;
     return answer(req, reply, await editGoods(db, actorOf(req), clock.now(), id, { fields, version, stockDelta }));
-  });
+  }));
 
-  app.put('/goods/:id/status', { config: { role: 'staff' }, schema: { params: IdParams, body: GoodsStatusBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    return id === undefined ? notFound(reply) : answer(req, reply, await setGoodsStatus(db, actorOf(req), clock.now(), id, req.body.status));
-  });
+  app.put('/goods/:id/status', { config: { role: 'staff' }, schema: { params: IdParams, body: GoodsStatusBody } }, async (req, reply) => withId(req, reply, notFound, async (id) => answer(req, reply, await setGoodsStatus(db, actorOf(req), clock.now(), id, req.body.status))));
 
-  app.delete('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return notFound(reply);
+  app.delete('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     return consoleReply(reply, clock, await deleteGoods(db, actorOf(req), clock.now(), id), () => null);
-  });
+  }));
 
   // first of its sale day: on the day, the app's "今日秒杀" card
-  app.post('/goods/:id/first', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    return id === undefined ? notFound(reply) : answer(req, reply, await putFirst(db, actorOf(req), clock.now(), id));
-  });
+  app.post('/goods/:id/first', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => answer(req, reply, await putFirst(db, actorOf(req), clock.now(), id))));
 
-  app.delete('/goods/:id/first', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    return id === undefined ? notFound(reply) : answer(req, reply, await clearRank(db, actorOf(req), clock.now(), id));
-  });
+  app.delete('/goods/:id/first', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => answer(req, reply, await clearRank(db, actorOf(req), clock.now(), id))));
 }

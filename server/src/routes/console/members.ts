@@ -1,11 +1,9 @@
-import type { FastifyReply } from 'fastify';
 import type { Api, Ctx } from '../../context.js';
 import { adjustPoints, exportLedger, exportMembers, ledgerPage, memberById, memberPage, setMemberStatus, type LedgerRow, type UserRow } from '../../members/repository.js';
-import { IdParams } from '../../wire/bodies.js';
 import { EnabledBody, MemberQuery, PagingQuery, PointsBody } from '../../wire/console.js';
-import { idParam } from '../params.js';
+import { IdParams, withId } from '../params.js';
 import { sendCsv } from './csv_reply.js';
-import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
+import { actorOf, consoleNotFound, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 import type { LedgerReply, MemberReply } from '../../wire/console_replies.js';
 
 const memberView = (u: UserRow): MemberReply => ({
@@ -34,7 +32,7 @@ const LEDGER_KIND: Record<string, string> = { opening: '开账余额', pay: '支
 
 export function memberRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
-  const notFound = (reply: FastifyReply) => consoleRefuse(reply, clock, 404, '会员不存在');
+  const notFound = consoleNotFound(clock, '会员不存在');
 
   app.get('/members', { config: { role: 'staff' }, schema: { querystring: MemberQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = consolePage(req.query);
@@ -48,39 +46,32 @@ export function memberRoutes(app: Api, ctx: Ctx): void {
     return sendCsv(reply, clock, 'members', ['手机号', '昵称', '姓名', '积分', '状态', '注册时间'], rows, (u) => [u.mobile, u.name, u.real_name, u.points, u.status === 1 ? '正常' : '已停用', u.create_time]);
   });
 
-  app.get('/members/:id/points/export', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined || !(await memberById(db, id))) return notFound(reply);
+  app.get('/members/:id/points/export', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
+    if (!(await memberById(db, id))) return notFound(reply);
     const who = (l: { kind: string; operator_name: string }) => l.operator_name || (l.kind === 'pay' ? '会员本人' : '系统');
     return sendCsv(reply, clock, `points-${id}`, ['时间', '类型', '变动', '余额', '原因', '操作人'], exportLedger(db, id), (l) => [l.create_time, LEDGER_KIND[l.kind] ?? l.kind, l.delta, l.balance, l.reason, who(l)]);
-  });
+  }));
 
-  app.get('/members/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    const u = id === undefined ? undefined : await memberById(db, id);
+  app.get('/members/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
+    const u = await memberById(db, id);
     return u ? consoleOk(reply, clock, memberView(u)) : notFound(reply);
-  });
+  }));
 
-  app.get('/members/:id/points', { config: { role: 'staff' }, schema: { params: IdParams, querystring: PagingQuery } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined || !(await memberById(db, id))) return notFound(reply);
+  app.get('/members/:id/points', { config: { role: 'staff' }, schema: { params: IdParams, querystring: PagingQuery } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
+    if (!(await memberById(db, id))) return notFound(reply);
     const { pageNum, pageSize } = consolePage(req.query);
     const { total, rows } = await ledgerPage(db, id, pageNum, pageSize);
     return consoleOk(reply, clock, pageData(rows.map(ledgerView), total, pageNum, pageSize));
-  });
+  }));
 
-  app.put('/members/:id/status', { config: { role: 'staff' }, schema: { params: IdParams, body: EnabledBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return notFound(reply);
+  app.put('/members/:id/status', { config: { role: 'staff' }, schema: { params: IdParams, body: EnabledBody } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     return consoleReply(reply, clock, await setMemberStatus(db, actorOf(req), clock.now(), id, req.body.enabled), memberView);
-  });
+  }));
 
-  app.post('/members/:id/points', { config: { role: 'admin' }, schema: { params: IdParams, body: PointsBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return notFound(reply);
+  app.post('/members/:id/points', { config: { role: 'admin' }, schema: { params: IdParams, body: PointsBody } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     const reason = req.body.reason.trim();
     if (!reason) return consoleRefuse(reply, clock, 422, '请填写调整原因');
     if (req.body.delta === 0) return consoleRefuse(reply, clock, 422, '调整数值应为非零整数');
     return consoleReply(reply, clock, await adjustPoints(db, actorOf(req), clock.now(), id, req.body.delta, reason), memberView);
-  });
+  }));
 }

@@ -16,12 +16,11 @@ import {
   setOperatorPassword,
   updateOperator,
 } from '../../operators/repository.js';
-import { IdParams } from '../../wire/bodies.js';
 import { audited, type Actor } from '../../audit/repository.js';
 import { Refusal } from '../../refusal.js';
 import { NewOperatorBody, OperatorChangeBody, OperatorLoginBody, OwnPasswordBody, PasswordBody, SearchQuery } from '../../wire/console.js';
-import { idParam } from '../params.js';
-import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData, sessionCookie, sessionToken } from './frame.js';
+import { IdParams, withId } from '../params.js';
+import { actorOf, consoleNotFound, consoleOk, consolePage, consoleRefuse, consoleReply, pageData, sessionCookie, sessionToken } from './frame.js';
 
 /** Who a failed login with a name nobody has is audited as. */
 const UNKNOWN_OPERATOR: Actor = { id: 0, name: '未知账号' };
@@ -100,19 +99,15 @@ export function operatorRoutes(app: Api, ctx: Ctx): void {
     return consoleReply(reply, clock, r, operatorView);
   });
 
-  app.put('/operators/:id', { config: { role: 'admin' }, schema: { params: IdParams, body: OperatorChangeBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return consoleRefuse(reply, clock, 404, '账号不存在');
+  app.put('/operators/:id', { config: { role: 'admin' }, schema: { params: IdParams, body: OperatorChangeBody } }, async (req, reply) => withId(req, reply, consoleNotFound(clock, '账号不存在'), async (id) => {
     const r = await updateOperator(db, actorOf(req), clock.now(), id, req.body);
     return consoleReply(reply, clock, r, operatorView);
-  });
+  }));
 
-  app.put('/operators/:id/password', { config: { role: 'admin' }, schema: { params: IdParams, body: PasswordBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return consoleRefuse(reply, clock, 404, '账号不存在');
+  app.put('/operators/:id/password', { config: { role: 'admin' }, schema: { params: IdParams, body: PasswordBody } }, async (req, reply) => withId(req, reply, consoleNotFound(clock, '账号不存在'), async (id) => {
     const weak = operatorPasswordProblem(req.body.password);
     if (weak) return consoleRefuse(reply, clock, 422, weak);
     const r = await setOperatorPassword(db, actorOf(req), clock.now(), id, await hashPassword(req.body.password));
     return consoleReply(reply, clock, r, () => null);
-  });
+  }));
 }

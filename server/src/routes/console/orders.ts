@@ -6,10 +6,9 @@ import { cancelUnpaid, exportOrders, orderHistory, orderItem, orderPage, receive
 import { CSV_BOM, csvLine } from '../../wire/csv.js';
 import { expireUnpaid } from '../../shop/repository.js';
 import { Refusal } from '../../refusal.js';
-import { IdParams } from '../../wire/bodies.js';
 import { OrderNoteBody, OrderQuery, RefundBody, ShipBatchBody, ShipBody } from '../../wire/console.js';
-import { idParam } from '../params.js';
-import { actorOf, consoleOk, consolePage, consoleRefuse, pageData } from './frame.js';
+import { idParam, IdParams, withId } from '../params.js';
+import { actorOf, consoleNotFound, consoleOk, consolePage, consoleRefuse, pageData } from './frame.js';
 import type { OrderReply } from '../../wire/console_replies.js';
 
 /** A tracking number as carriers write them. */
@@ -64,7 +63,7 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
     updateTime: o.update_time,
     goods: o.lines.map((l) => ({ goodsId: l.goods_id, goodsName: l.goods_name, picture: ctx.url(req, l.picture), price: l.price, quantity: l.quantity })),
   });
-  const notFound = (reply: FastifyReply) => consoleRefuse(reply, clock, 404, '订单不存在');
+  const notFound = consoleNotFound(clock, '订单不存在');
   const answer = async (req: FastifyRequest, reply: FastifyReply, r: number | Refusal) => {
     if (r instanceof Refusal) return consoleRefuse(reply, clock, r.code, r.msg);
     const o = await orderItem(db, r);
@@ -96,21 +95,18 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
       .send(Readable.from(csv()));
   });
 
-  app.get('/orders/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
+  app.get('/orders/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     await expireUnpaid(db, clock.now());
-    const o = id === undefined ? undefined : await orderItem(db, id);
+    const o = await orderItem(db, id);
     return o ? consoleOk(reply, clock, view(req, o)) : notFound(reply);
-  });
+  }));
 
-  app.post('/orders/:id/ship', { config: { role: 'staff' }, schema: { params: IdParams, body: ShipBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return notFound(reply);
+  app.post('/orders/:id/ship', { config: { role: 'staff' }, schema: { params: IdParams, body: ShipBody } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     const company = req.body.logisticsCompany.trim();
     const no = req.body.logisticsNo.trim();
     if (!company || !no) return consoleRefuse(reply, clock, 422, '请填写物流公司和运单号');
     return answer(req, reply, await shipOrder(db, actorOf(req), clock.now(), id, { company, no }));
-  });
+  }));
 
   // each row its own shipment, guarded as one shipped by hand: a row that cannot go says why, the others go
   app.post('/orders/ship-batch', { config: { role: 'staff' }, schema: { body: ShipBatchBody } }, async (req, reply) => {
@@ -135,38 +131,29 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
     return consoleOk(reply, clock, results);
   });
 
-  app.post('/orders/:id/receive', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return notFound(reply);
+  app.post('/orders/:id/receive', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     return answer(req, reply, await receiveOrder(db, actorOf(req), clock.now(), id));
-  });
+  }));
 
-  app.post('/orders/:id/cancel', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return notFound(reply);
+  app.post('/orders/:id/cancel', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     // one past its deadline is the expiry's, already cancelled with its stock back
     await expireUnpaid(db, clock.now());
     return answer(req, reply, await cancelUnpaid(db, actorOf(req), clock.now(), id));
-  });
+  }));
 
-  app.post('/orders/:id/refund', { config: { role: 'staff' }, schema: { params: IdParams, body: RefundBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return notFound(reply);
+  app.post('/orders/:id/refund', { config: { role: 'staff' }, schema: { params: IdParams, body: RefundBody } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     const reason = req.body.reason.trim();
     if (!reason) return consoleRefuse(reply, clock, 422, '请填写退款原因');
     return answer(req, reply, await refundOrder(db, actorOf(req), clock.now(), id, reason));
-  });
+  }));
 
-  app.put('/orders/:id/note', { config: { role: 'staff' }, schema: { params: IdParams, body: OrderNoteBody } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return notFound(reply);
+  app.put('/orders/:id/note', { config: { role: 'staff' }, schema: { params: IdParams, body: OrderNoteBody } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     return answer(req, reply, await setOrderNote(db, actorOf(req), clock.now(), id, req.body.note.trim()));
-  });
+  }));
 
-  app.get('/orders/:id/history', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
+  app.get('/orders/:id/history', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     await expireUnpaid(db, clock.now());
-    const o = id === undefined ? undefined : await orderItem(db, id);
+    const o = await orderItem(db, id);
     return o ? consoleOk(reply, clock, await orderHistory(db, o)) : notFound(reply);
-  });
+  }));
 }

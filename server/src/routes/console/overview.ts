@@ -7,10 +7,9 @@ import { dailyOrders, lowStock, todaysOrders } from '../../shop/goods_admin.js';
 import { expireUnpaid } from '../../shop/repository.js';
 import { storedAddress } from '../../wire/stored_address.js';
 import { AuditQuery, PagingQuery, VersionBody } from '../../wire/console.js';
-import { IdParams } from '../../wire/bodies.js';
-import { idParam } from '../params.js';
+import { idParam, IdParams, withId } from '../params.js';
 import { goodsView } from './goods.js';
-import { actorOf, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
+import { actorOf, consoleNotFound, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 import type { AppVersionReply, AuditReply } from '../../wire/console_replies.js';
 
 /** Goods on sale with this many units or fewer count as low on stock. */
@@ -76,10 +75,8 @@ export function versionRoutes(app: Api, ctx: Ctx): void {
     return consoleReply(reply, clock, r, (v) => ({ id: v.id, version: v.version, notes: v.notes, url: ctx.url(req, v.url), createTime: v.create_time, operatorName: v.operator_name }));
   });
 
-  app.delete('/app-versions/:id', { config: { role: 'admin' }, schema: { params: IdParams } }, async (req, reply) => {
-    const id = idParam(req.params.id);
-    if (id === undefined) return consoleRefuse(reply, clock, 404, '版本不存在');
+  app.delete('/app-versions/:id', { config: { role: 'admin' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, consoleNotFound(clock, '版本不存在'), async (id) => {
     const r = await withdrawVersion(db, actorOf(req), clock.now(), id);
     return consoleReply(reply, clock, r, (v) => ({ id: v.id, version: v.version, notes: v.notes, url: ctx.url(req, v.url), createTime: v.create_time, operatorName: v.operator_name }));
-  });
+  }));
 }
