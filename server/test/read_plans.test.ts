@@ -9,6 +9,7 @@ import { driverOf, type DB, type Db } from '../src/db/db.js';
 import { bindSlots, compiledReads } from '../src/db/prepared.js';
 import { goodsPage, lowStock, todaysOrders } from '../src/shop/goods_admin.js';
 import { orderPage } from '../src/shop/order_admin.js';
+import { memberPage } from '../src/members/repository.js';
 import { addressBody, call, dialect, login, service, type Service } from './helpers.js';
 import { createDatabase } from './pg_server.js';
 
@@ -136,6 +137,37 @@ describe(`plans of the console's overview and filtered lists on ${dialect}`, () 
       const lines = await plan(svc.app.ctx.db, q.sql, [...q.parameters]);
       const f = faults(mainTable(q.sql), lines, false);
       if (f.length) found[q.sql] = [...f, ...lines];
+    }
+    expect(found).toEqual({});
+  });
+});
+
+describe(`plans of the console's sorted pages on ${dialect}`, () => {
+  let svc: Service;
+  beforeAll(async () => {
+    svc = await service();
+  });
+  afterAll(() => svc.app.close());
+
+  // the count before the page walks what matches (the pager's total); the page itself is read off an index in its order
+  it.each<[string, (db: Db) => Promise<unknown>]>([
+    ['orders by points', (db) => orderPage(db, {}, 3, 20, { sort: 'amount', dir: 'desc' })],
+    ['orders oldest first', (db) => orderPage(db, {}, 3, 20, { sort: 'createTime', dir: 'asc' })],
+    ['members by points', (db) => memberPage(db, {}, 3, 20, { sort: 'points', dir: 'desc' })],
+    ['members by registration', (db) => memberPage(db, {}, 3, 20, { sort: 'createTime', dir: 'asc' })],
+    ['goods by stock', (db) => goodsPage(db, {}, 3, 20, { sort: 'num', dir: 'asc' })],
+    ['goods by start', (db) => goodsPage(db, {}, 3, 20, { sort: 'salesStart', dir: 'asc' })],
+    ['appointments by submission', (db) => appointmentPage(db, {}, 3, 20, { sort: 'createTime', dir: 'desc' })],
+  ])('%s: the page sorts nothing', async (_what, read) => {
+    const seen: { sql: string; parameters: readonly unknown[] }[] = [];
+    await read(watched(svc.app.ctx.db, seen));
+    const pages = seen.filter((q) => / order by /.test(q.sql) && / limit /.test(q.sql));
+    expect(pages.length).toBeGreaterThan(0);
+    const found: Record<string, string[]> = {};
+    for (const q of pages) {
+      const lines = await plan(svc.app.ctx.db, q.sql, [...q.parameters]);
+      const sorts = lines.filter((l) => (dialect === 'sqlite' ? /TEMP B-TREE FOR (ORDER BY|RIGHT PART OF ORDER BY)/.test(l) : /(^|->\s*)(Incremental )?Sort\s+\(/.test(l.trim())));
+      if (sorts.length) found[q.sql] = lines;
     }
     expect(found).toEqual({});
   });

@@ -3,6 +3,7 @@ import { localDateTime } from '../clock.js';
 import type { ActivityTable, AppointmentTable, Db, InvestInfoTable } from '../db/db.js';
 import { containsText } from '../db/contains.js';
 import { readPage, type Page } from '../db/paging.js';
+import { sortOf, type SortAsk } from '../db/sorting.js';
 import { audited, type Actor } from '../audit/repository.js';
 import { Refusal } from '../refusal.js';
 import { brokerOfPosition } from './sections.js';
@@ -168,7 +169,10 @@ export const publishNews = (db: Db, actor: Actor, now: Date, id: number, publish
 
 export type ListedAppointment = AppointmentRow & { member_name: string; member_mobile: string };
 
-export async function appointmentPage(db: Db, f: { handled?: string; q?: string; dateFrom?: string; dateTo?: string }, pageNum: number, pageSize: number) {
+const APPOINTMENT_COLUMNS = { createTime: 'appointments.create_time' } as const;
+
+export async function appointmentPage(db: Db, f: { handled?: string; q?: string; dateFrom?: string; dateTo?: string }, pageNum: number, pageSize: number, sort?: SortAsk<'createTime'>) {
+  const { column, dir } = sortOf<'createTime', 'appointments.create_time' | 'appointments.id'>(sort, APPOINTMENT_COLUMNS, { column: 'appointments.id', dir: 'desc' });
   let q = db.selectFrom('appointments').innerJoin('users', 'users.id', 'appointments.user_id');
   if (f.handled === '1') q = q.where('appointments.handled_time', 'is not', null);
   if (f.handled === '0') q = q.where('appointments.handled_time', 'is', null);
@@ -188,7 +192,7 @@ export async function appointmentPage(db: Db, f: { handled?: string; q?: string;
   }
   return readPage(
     q,
-    (p) => p.selectAll('appointments').select(['users.name as member_name', 'users.mobile as member_mobile']).orderBy('appointments.id', 'desc'),
+    (p) => (column === 'appointments.id' ? p : p.orderBy(column, dir)).selectAll('appointments').select(['users.name as member_name', 'users.mobile as member_mobile']).orderBy('appointments.id', dir),
     pageNum,
     pageSize,
   );

@@ -4,6 +4,7 @@ import type { Db, PointsLedgerTable, UserTable } from '../db/db.js';
 import { containsText } from '../db/contains.js';
 import { byIdDesc } from '../db/batches.js';
 import { readPage } from '../db/paging.js';
+import { sortOf, type SortAsk } from '../db/sorting.js';
 import { ACTIVE } from '../auth/tokens.js';
 import { audited, type Actor } from '../audit/repository.js';
 import { writeLedger } from './ledger.js';
@@ -54,8 +55,12 @@ function foundMembers(db: Db, f: MemberSearch) {
   return q;
 }
 
-export async function memberPage(db: Db, f: MemberSearch, pageNum: number, pageSize: number) {
-  return readPage(foundMembers(db, f), (p) => p.selectAll().orderBy('id', 'desc'), pageNum, pageSize);
+export type MemberSortKey = 'points' | 'createTime';
+const MEMBER_COLUMNS = { points: 'points', createTime: 'create_time' } as const;
+
+export async function memberPage(db: Db, f: MemberSearch, pageNum: number, pageSize: number, sort?: SortAsk<MemberSortKey>) {
+  const { column, dir } = sortOf<MemberSortKey, 'points' | 'create_time' | 'id'>(sort, MEMBER_COLUMNS, { column: 'id', dir: 'desc' });
+  return readPage(foundMembers(db, f), (p) => (column === 'id' ? p : p.orderBy(column, dir)).selectAll().orderBy('id', dir), pageNum, pageSize);
 }
 
 /** The members the search keeps, newest first, a batch at a time. */

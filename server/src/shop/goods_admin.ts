@@ -3,6 +3,7 @@ import { localDate, localDateTime } from '../clock.js';
 import { containsText } from '../db/contains.js';
 import type { DB, Db } from '../db/db.js';
 import { readPage } from '../db/paging.js';
+import { sortOf, type SortAsk } from '../db/sorting.js';
 import { audited, type Actor } from '../audit/repository.js';
 import type { GoodsFields, SaleFields } from './goods_rules.js';
 import type { GoodsRow } from './repository.js';
@@ -30,14 +31,23 @@ export interface GoodsAdminFilter {
   name?: string;
   status?: string;
   salesDate?: string;
+  /** The sale days, both included ("YYYY-MM-DD"). */
+  dateFrom?: string;
+  dateTo?: string;
 }
 
-export async function goodsPage(db: Db, f: GoodsAdminFilter, pageNum: number, pageSize: number) {
+export type GoodsSortKey = 'salesStart' | 'num';
+const GOODS_COLUMNS = { salesStart: 'goods.sales_start', num: 'goods.num' } as const;
+
+export async function goodsPage(db: Db, f: GoodsAdminFilter, pageNum: number, pageSize: number, sort?: SortAsk<GoodsSortKey>) {
   let q = db.selectFrom('goods');
   if (f.name) q = q.where(containsText(db, 'goods.name', f.name));
   if (f.status) q = q.where('goods.status', '=', Number(f.status));
   if (f.salesDate) q = q.where('goods.sales_date', '=', f.salesDate);
-  const page = await readPage(q, (p) => p.select('goods.id').orderBy('goods.sales_start', 'desc').orderBy('goods.id', 'desc'), pageNum, pageSize);
+  if (f.dateFrom) q = q.where('goods.sales_date', '>=', f.dateFrom);
+  if (f.dateTo) q = q.where('goods.sales_date', '<=', f.dateTo);
+  const { column, dir } = sortOf<GoodsSortKey, 'goods.sales_start' | 'goods.num'>(sort, GOODS_COLUMNS, { column: 'goods.sales_start', dir: 'desc' });
+  const page = await readPage(q, (p) => p.select('goods.id').orderBy(column, dir).orderBy('goods.id', dir), pageNum, pageSize);
   const ids = page.rows.map((r) => r.id);
   const rows = ids.length ? await withOpenOrders(db).where('goods.id', 'in', ids).execute() : [];
   const byId = new Map(rows.map((r) => [r.id, { ...r, open_orders: Number(r.open_orders ?? 0) }]));

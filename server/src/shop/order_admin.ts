@@ -3,6 +3,7 @@ import { localDateTime } from '../clock.js';
 import { containsText } from '../db/contains.js';
 import type { DB, Db } from '../db/db.js';
 import { readPage } from '../db/paging.js';
+import { sortOf, type SortAsk } from '../db/sorting.js';
 import { audited, type Actor } from '../audit/repository.js';
 import { lockMember } from '../db/member_lock.js';
 import { writeLedger } from '../members/ledger.js';
@@ -62,11 +63,15 @@ function filteredOrders(db: Db, f: OrderAdminFilter) {
   return q;
 }
 
-export async function orderPage(db: Db, f: OrderAdminFilter, pageNum: number, pageSize: number) {
+export type OrderSortKey = 'createTime' | 'amount';
+const ORDER_COLUMNS = { createTime: 'orders.create_time', amount: 'orders.amount' } as const;
+
+export async function orderPage(db: Db, f: OrderAdminFilter, pageNum: number, pageSize: number, sort?: SortAsk<OrderSortKey>) {
   const q = filteredOrders(db, f);
+  const { column, dir } = sortOf<OrderSortKey, 'orders.create_time' | 'orders.amount'>(sort, ORDER_COLUMNS, { column: 'orders.create_time', dir: 'desc' });
   const page = await readPage(
     q,
-    (p) => p.selectAll('orders').select(['users.name as buyer_name', 'users.mobile as buyer_mobile']).orderBy('orders.create_time', 'desc').orderBy('orders.id', 'desc'),
+    (p) => p.selectAll('orders').select(['users.name as buyer_name', 'users.mobile as buyer_mobile']).orderBy(column, dir).orderBy('orders.id', dir),
     pageNum,
     pageSize,
   );

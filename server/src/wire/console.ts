@@ -11,6 +11,14 @@ const digits = Type.Optional(Type.String({ pattern: '^\\d{0,15}$' }));
 const date = Type.Optional(Type.Union([Type.Literal(''), Type.String({ format: 'date', pattern: '^\\d{4}-\\d{2}-\\d{2}$' })]));
 const flag = Type.Optional(Type.String({ pattern: '^[01]?$' }));
 const paging = { page: digits, pageSize: digits };
+/**
+ * A list's order: one of the list's own column keys (nothing else passes the schema, so no text
+ * of the request reaches the SQL) and a direction; none keeps the list's usual order.
+ */
+const sorting = <K extends string>(...keys: [K, ...K[]]) => ({
+  sort: Type.Optional(Type.Union([Type.Literal(''), ...keys.map((k) => Type.Literal(k))])),
+  dir: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('asc'), Type.Literal('desc')])),
+});
 const whole = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
 const role = Type.Union([Type.Literal('staff'), Type.Literal('admin')]);
 
@@ -21,7 +29,8 @@ export const NewOperatorBody = Type.Object({ name: str(64), password: str(128), 
 export const OperatorChangeBody = Type.Object({ role: Type.Optional(role), enabled: Type.Optional(Type.Boolean()) });
 export const PasswordBody = Type.Object({ password: str(128) });
 
-export const GoodsListQuery = Type.Object({ name: Type.Optional(str(64)), status: flag, salesDate: date, ...paging });
+export const GOODS_SORT = ['salesStart', 'num'] as const;
+export const GoodsListQuery = Type.Object({ name: Type.Optional(str(64)), status: flag, salesDate: date, dateFrom: date, dateTo: date, ...sorting(...GOODS_SORT), ...paging });
 const saleStatus = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const goodsForm = {
   name: str(128),
@@ -46,6 +55,7 @@ export const GoodsEditBody = Type.Object({
 export type GoodsEditBody = Static<typeof GoodsEditBody>;
 export const GoodsStatusBody = Type.Object({ status: saleStatus });
 
+export const ORDER_SORT = ['createTime', 'amount'] as const;
 export const OrderQuery = Type.Object({
   status: Type.Optional(Type.String({ pattern: '^[0-4]?$' })),
   memberId: digits,
@@ -55,12 +65,14 @@ export const OrderQuery = Type.Object({
   goodsName: Type.Optional(str(64)),
   dateFrom: date,
   dateTo: date,
+  ...sorting(...ORDER_SORT),
   ...paging,
 });
 export type OrderQuery = Static<typeof OrderQuery>;
 export const ShipBody = Type.Object({ logisticsCompany: str(64), logisticsNo: str(64) });
 
-export const MemberQuery = Type.Object({ q: Type.Optional(str(64)), status: flag, dateFrom: date, dateTo: date, ...paging });
+export const MEMBER_SORT = ['points', 'createTime'] as const;
+export const MemberQuery = Type.Object({ q: Type.Optional(str(64)), status: flag, dateFrom: date, dateTo: date, ...sorting(...MEMBER_SORT), ...paging });
 export const PagingQuery = Type.Object(paging);
 export const EnabledBody = Type.Object({ enabled: Type.Boolean() });
 export const PointsBody = Type.Object({ delta: whole(-1_000_000_000, 1_000_000_000), reason: str(200) });
@@ -95,7 +107,8 @@ export const NewsBody = Type.Object({
 });
 export type NewsBody = Static<typeof NewsBody>;
 
-export const AppointmentQuery = Type.Object({ handled: flag, q: Type.Optional(str(64)), dateFrom: date, dateTo: date, ...paging });
+export const APPOINTMENT_SORT = ['createTime'] as const;
+export const AppointmentQuery = Type.Object({ handled: flag, q: Type.Optional(str(64)), dateFrom: date, dateTo: date, ...sorting(...APPOINTMENT_SORT), ...paging });
 
 export const VersionBody = Type.Object({ version: str(32), notes: Type.String({ maxLength: 2000, multiline: true }), url: str(512) });
 

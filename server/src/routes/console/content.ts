@@ -114,7 +114,7 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
 
   app.get('/appointments', { config: { role: 'staff' }, schema: { querystring: AppointmentQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = consolePage(req.query);
-    const { total, rows } = await appointmentPage(db, { handled: req.query.handled, q: req.query.q?.trim(), dateFrom: req.query.dateFrom, dateTo: req.query.dateTo }, pageNum, pageSize);
+    const { total, rows } = await appointmentPage(db, { handled: req.query.handled, q: req.query.q?.trim(), dateFrom: req.query.dateFrom, dateTo: req.query.dateTo }, pageNum, pageSize, req.query);
     return consoleOk(reply, clock, pageData(rows.map(appointmentView), total, pageNum, pageSize));
   });
 

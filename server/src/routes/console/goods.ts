@@ -47,7 +47,7 @@ export function goodsRoutes(app: Api, ctx: Ctx): void {
 
   app.get('/goods', { config: { role: 'staff' }, schema: { querystring: GoodsListQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = consolePage(req.query);
-    const { total, rows } = await goodsPage(db, req.query, pageNum, pageSize);
+    const { total, rows } = await goodsPage(db, req.query, pageNum, pageSize, req.query);
     return consoleOk(reply, clock, pageData(await views(req, rows), total, pageNum, pageSize));
   });
 

@@ -36,7 +36,7 @@ export function memberRoutes(app: Api, ctx: Ctx): void {
 
   app.get('/members', { config: { role: 'staff' }, schema: { querystring: MemberQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = consolePage(req.query);
-    const { total, rows } = await memberPage(db, { q: req.query.q?.trim(), status: req.query.status, dateFrom: req.query.dateFrom, dateTo: req.query.dateTo }, pageNum, pageSize);
+    const { total, rows } = await memberPage(db, { q: req.query.q?.trim(), status: req.query.status, dateFrom: req.query.dateFrom, dateTo: req.query.dateTo }, pageNum, pageSize, req.query);
     return consoleOk(reply, clock, pageData(rows.map(memberView), total, pageNum, pageSize));
   });
 

@@ -75,7 +75,7 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
     // an order past its pay deadline shows as the cancelled one it is
     await expireUnpaid(db, clock.now());
     const q = req.query;
-    const { total, rows } = await orderPage(db, { ...q, memberId: optionalId(q.memberId), goodsId: optionalId(q.goodsId) }, pageNum, pageSize);
+    const { total, rows } = await orderPage(db, { ...q, memberId: optionalId(q.memberId), goodsId: optionalId(q.goodsId) }, pageNum, pageSize, q);
     return consoleOk(reply, clock, pageData(rows.map((o) => view(req, o)), total, pageNum, pageSize));
   });
 
