@@ -4,7 +4,8 @@ import type { Attempts } from '../auth/attempts.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { memberById } from '../members/repository.js';
 import { Refusal } from '../refusal.js';
-import { cancelOrder, expireUnpaid, ownOrder, payOrder, submitOrder } from './repository.js';
+import { perDb } from '../db/prepared.js';
+import { cancelOrder, expireUnpaid, notOnSale, ownOrder, payOrder, readSweeper, saleOf, submitOrder } from './repository.js';
 import { MAX_ITEMS_PER_ORDER, notPayable } from './rules.js';
 
 /**
@@ -39,9 +40,20 @@ export async function submit(c: Checkout, buyerId: number, b: OrderRequest): Pro
   const receiveAddress = (b.receiveAddress ?? '').trim();
   if (!receiveAddress) return new Refusal(422, '请选择收货地址');
   const now = c.clock.now();
+  // units of orders that ran out of time come back at most a second late to this read
+  await sweeperOf(c.db)(now);
+  const g = await saleOf(c.db, b.goodsId, buyerId);
+  // of a sale's buyers most arrive after the last unit: answered from this one read, without a
+  // transaction or a wait for the item's row; the member's own open order is still answered
+  if (g?.open_id == null) {
+    const why = notOnSale(g, now);
+    if (why) return why;
+  }
   await expireUnpaid(c.db, now);
-  return submitOrder(c.db, { buyerId, goodsId: b.goodsId, receiveAddress, note: (b.note ?? '').trim() }, now, c.settings.orderPayMs);
+  return submitOrder(c.db, { buyerId, goodsId: b.goodsId, receiveAddress, note: (b.note ?? '').trim() }, now, c.settings.orderPayMs, g);
 }
+
+const sweeperOf = perDb(readSweeper);
 
 /** Whether the member could pay the order now: null when so. */
 export async function payCheck(c: Checkout, buyerId: number, orderId: number | undefined): Promise<null | Refusal | typeof NO_ORDER> {

@@ -13,7 +13,7 @@ export interface Consignee {
  * app sends province + city + area + street, nothing between), the default one first should
  * several read the same; else (a pickup point, an entry deleted since) the member.
  */
-export async function consigneeFor(trx: Transaction<DB>, buyerId: number, text: string): Promise<Consignee> {
+export async function consigneeFor(trx: Transaction<DB>, buyerId: number, text: string, me?: Consignee): Promise<Consignee> {
   const book = await trx
     .selectFrom('addresses')
     .select(['consignee_name', 'consignee_mobile', 'province', 'city', 'area', 'address', 'is_default'])
@@ -23,8 +23,9 @@ export async function consigneeFor(trx: Transaction<DB>, buyerId: number, text: 
     .execute();
   const hit = book.find((a) => `${a.province}${a.city}${a.area}${a.address}`.trim() === text);
   if (hit) return { name: hit.consignee_name, mobile: hit.consignee_mobile };
-  const me = await trx.selectFrom('users').select(['name', 'mobile']).where('id', '=', buyerId).executeTakeFirstOrThrow();
-  return { name: me.name, mobile: me.mobile };
+  if (me) return { name: me.name, mobile: me.mobile };
+  const member = await trx.selectFrom('users').select(['name', 'mobile']).where('id', '=', buyerId).executeTakeFirstOrThrow();
+  return { name: member.name, mobile: member.mobile };
 }
 
 const PAID = [ORDER.awaitingShipment, ORDER.awaitingReceipt, ORDER.completed];
@@ -32,11 +33,11 @@ const PAID = [ORDER.awaitingShipment, ORDER.awaitingReceipt, ORDER.completed];
 /**
  * An order of the goods item the member has paid in its current sale (made since the sale
  * started), other than `except`. The demo goods come back each day with a new start, so
- * yesterday's purchase does not count.
+ * yesterday's purchase does not count. `salesStart` when the caller has read it already.
  */
-export async function paidInSale(trx: Transaction<DB>, buyerId: number, goodsId: number, except?: number): Promise<boolean> {
-  const g = await trx.selectFrom('goods').select('sales_start').where('id', '=', goodsId).executeTakeFirst();
-  const start = g ? parseLocalDateTime(g.sales_start) : undefined;
+export async function paidInSale(trx: Transaction<DB>, buyerId: number, goodsId: number, except?: number, salesStart?: string): Promise<boolean> {
+  const stored = salesStart ?? (await trx.selectFrom('goods').select('sales_start').where('id', '=', goodsId).executeTakeFirst())?.sales_start;
+  const start = stored !== undefined ? parseLocalDateTime(stored) : undefined;
   let q = trx
     .selectFrom('orders')
     .innerJoin('order_goods', 'order_goods.order_id', 'orders.id')

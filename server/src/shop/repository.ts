@@ -1,13 +1,13 @@
-import { type Selectable, type Transaction, type Updateable } from 'kysely';
+import { sql, type Selectable, type Transaction, type Updateable } from 'kysely';
 import { dayStart, localDateTime } from '../clock.js';
 import { containsPattern, matchesPattern } from '../db/contains.js';
-import type { DB, Db, GoodsTable, OrderGoodsTable, OrderTable } from '../db/db.js';
+import { isPostgres, type DB, type Db, type GoodsTable, type OrderGoodsTable, type OrderTable } from '../db/db.js';
 import { lockActiveMember } from '../db/member_lock.js';
 import { writeLedger } from '../members/ledger.js';
 import { compilePage } from '../db/paging.js';
 import { compileRead, perDb, slot } from '../db/prepared.js';
 import { isUniqueClash } from '../db/unique.js';
-import { consigneeFor, ONE_PER_MEMBER, paidInSale } from './consignee.js';
+import { consigneeFor, ONE_PER_MEMBER, paidInSale, type Consignee } from './consignee.js';
 import { newOrderNo, ORDER, saleState } from './rules.js';
 import { Refusal, refusalOrThrow } from '../refusal.js';
 
@@ -60,7 +60,7 @@ export interface NewOrder {
 }
 
 /** The member's unpaid order for the goods item, if one is open. */
-async function openOrderOf(db: Db | Transaction<DB>, buyerId: number, goodsId: number): Promise<number | undefined> {
+async function openOrderOf(db: Db, buyerId: number, goodsId: number): Promise<number | undefined> {
   const row = await db
     .selectFrom('orders')
     .select('id')
@@ -71,110 +71,182 @@ async function openOrderOf(db: Db | Transaction<DB>, buyerId: number, goodsId: n
   return row?.id;
 }
 
+/** What a submit reads of the item before its transaction, and the member's open order of it. */
+export type SaleRow = Pick<GoodsRow, 'id' | 'name' | 'main_pic' | 'price' | 'num' | 'status' | 'sales_start' | 'sales_end' | 'version'> & {
+  open_id: number | null;
+};
+
+/** The item and the member's open order of it in one read: most of a sale's submits end at it. */
+export const saleReads = perDb((db) =>
+  compileRead<{ goodsId: number; buyerId: number }, SaleRow>(
+    db,
+    db
+      .selectFrom('goods')
+      .select(['goods.id', 'goods.name', 'goods.main_pic', 'goods.price', 'goods.num', 'goods.status', 'goods.sales_start', 'goods.sales_end', 'goods.version'])
+      .select((eb) =>
+        eb
+          .selectFrom('orders')
+          .select('orders.id')
+          .where('orders.buyer_id', '=', slot<number>('buyerId'))
+          .whereRef('orders.open_goods_id', '=', 'goods.id')
+          .where('orders.status', '=', ORDER.awaitingPayment)
+          .as('open_id'),
+      )
+      .where('goods.id', '=', slot<number>('goodsId')),
+  ),
+);
+
+/** The item as a submit sees it now, read without a lock: the transaction decides again. */
+export async function saleOf(db: Db, goodsId: number, buyerId: number): Promise<SaleRow | undefined> {
+  return (await saleReads(db)({ goodsId, buyerId }))[0];
+}
+
+/** Why the item as read cannot be sold now, or undefined. */
+export function notOnSale(g: SaleRow | undefined, now: Date): Refusal | undefined {
+  if (!g || g.status !== 1) return new Refusal(404, '商品不存在');
+  const state = saleState(g, now);
+  if (state === 'notStarted') return new Refusal(409, '秒杀未开始');
+  if (state === 'ended') return new Refusal(409, '秒杀已结束');
+  if (g.num < 1) return new Refusal(409, SOLD_OUT);
+  return undefined;
+}
+
+const SOLD_OUT = '商品已售罄';
+/** Edited again and again while the member ordered: the member tries once more. */
+const GOODS_CHANGED = '商品信息已更新，请重试';
+
+/** The goods row changed (an operator's save, the daily re-dating) between the read and the take. */
+class ItemChanged extends Error {}
+
 /**
- * Opens an unpaid order for one unit, or answers with the member's open order for the same item,
- * or refuses. Points already committed to the member's other unpaid orders are not spendable.
+ * Takes the member's row lock for a member still active, with what a submit needs of the
+ * member: a disable on any instance comes wholly before this order or wholly after it.
  */
-export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number, tries = ORDER_NO_TRIES): Promise<number | Refusal> {
+async function lockBuyer(trx: Transaction<DB>, buyerId: number) {
+  return trx
+    .updateTable('users')
+    .set((eb) => ({ status: eb.ref('status') }))
+    .where('id', '=', buyerId)
+    .where('status', '=', 1)
+    .returning(['points', 'name', 'mobile'])
+    .executeTakeFirst();
+}
+
+/**
+ * One unit of the item as read, its order and the order's line. The guard holds the unit to the
+ * stock, the sale state and the version read: concurrent buyers never take it below zero, and an
+ * item edited meanwhile gives nothing. On PostgreSQL one statement, so the item's row is locked
+ * for that statement and the commit only. Undefined when the guard took nothing.
+ */
+async function takeUnit(trx: Transaction<DB>, g: SaleRow, o: NewOrder, to: Consignee, now: Date, payMs: number): Promise<number | undefined> {
+  const stamp = localDateTime(now);
+  const order = {
+    order_no: newOrderNo(now),
+    buyer_id: o.buyerId,
+    amount: g.price,
+    status: ORDER.awaitingPayment,
+    receive_address: o.receiveAddress,
+    consignee_name: to.name,
+    consignee_mobile: to.mobile,
+    note: o.note,
+    deleted: 0,
+    pay_deadline: now.getTime() + payMs,
+    open_goods_id: g.id,
+    create_time: stamp,
+    update_time: stamp,
+  };
+  if (isPostgres(trx)) {
+    const cols = Object.keys(order);
+    const r = await sql<{ order_id: number }>`
+      with taken as (
+        update goods set num = num - 1, update_time = ${stamp}
+        where id = ${g.id} and num >= 1 and status = 1 and version = ${g.version}
+        returning id, name, main_pic, price
+      ), made as (
+        insert into orders (${sql.join(cols.map((c) => sql.ref(c)))})
+        select ${sql.join(Object.values(order).map((v) => sql`${v}`))} from taken
+        returning id
+      )
+      insert into order_goods (order_id, goods_id, goods_name, picture, price, quantity, total_price, finish_time)
+      select made.id, taken.id, taken.name, taken.main_pic, taken.price, 1, taken.price, null from made, taken
+      returning order_id`.execute(trx);
+    return r.rows[0]?.order_id;
+  }
+  const taken = await trx
+    .updateTable('goods')
+    .set((eb) => ({ num: eb('num', '-', 1), update_time: stamp }))
+    .where('id', '=', g.id)
+    .where('num', '>=', 1)
+    .where('status', '=', 1)
+    .where('version', '=', g.version)
+    .returning(['name', 'main_pic', 'price'])
+    .executeTakeFirst();
+  if (!taken) return undefined;
+  const made = await trx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+  await trx
+    .insertInto('order_goods')
+    .values({ order_id: made.id, goods_id: g.id, goods_name: taken.name, picture: taken.main_pic, price: taken.price, quantity: 1, total_price: taken.price, finish_time: null })
+    .execute();
+  return made.id;
+}
+
+/**
+ * Opens an unpaid order for one unit of the item as read in `g`, or answers with the member's
+ * open order for the same item, or refuses. Points already committed to the member's other
+ * unpaid orders are not spendable. The item's row is the one every buyer of a sale shares: it is
+ * written last, in as few statements as the database allows, so its lock is held only that long.
+ */
+export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number, read?: SaleRow, tries = ORDER_NO_TRIES): Promise<number | Refusal> {
+  const g = read ?? (await saleOf(db, o.goodsId, o.buyerId));
+  if (!g) return new Refusal(404, '商品不存在');
   const stamp = localDateTime(now);
   return db
     .transaction()
     .execute(async (trx) => {
       // the member's submits queue here one after another (a row lock on a server database)
-      if (!(await lockActiveMember(trx, o.buyerId))) throw new Refusal(401, SIGNED_OUT);
-      const to = await consigneeFor(trx, o.buyerId, o.receiveAddress);
-      const open = await openOrderOf(trx, o.buyerId, o.goodsId);
-      if (open !== undefined) {
+      const me = await lockBuyer(trx, o.buyerId);
+      if (!me) throw new Refusal(401, SIGNED_OUT);
+      const to = await consigneeFor(trx, o.buyerId, o.receiveAddress, me);
+      const unpaid = await trx.selectFrom('orders').select(['id', 'amount', 'open_goods_id']).where('buyer_id', '=', o.buyerId).where('status', '=', ORDER.awaitingPayment).execute();
+      const open = unpaid.find((u) => u.open_goods_id === o.goodsId);
+      if (open) {
         // the same order again, sent where the member chose last: that is where it is paid for
         await trx
           .updateTable('orders')
           .set({ receive_address: o.receiveAddress, consignee_name: to.name, consignee_mobile: to.mobile, update_time: stamp })
-          .where('id', '=', open)
+          .where('id', '=', open.id)
           .where('status', '=', ORDER.awaitingPayment)
           .execute();
-        return open;
+        return open.id;
       }
-      const g = await trx.selectFrom('goods').selectAll().where('id', '=', o.goodsId).where('status', '=', 1).executeTakeFirst();
-      if (!g) throw new Refusal(404, '商品不存在');
-      const state = saleState(g, now);
-      if (state === 'notStarted') throw new Refusal(409, '秒杀未开始');
-      if (state === 'ended') throw new Refusal(409, '秒杀已结束');
-      if (await paidInSale(trx, o.buyerId, o.goodsId)) throw new Refusal(409, ONE_PER_MEMBER);
-      // sold out as last committed: refused without queueing for the goods row behind the buyers
-      // who took the stock (the guarded update below still decides every unit)
-      if (g.num < 1) throw new Refusal(409, '商品已售罄');
-      const buyer = await trx.selectFrom('users').select('points').where('id', '=', o.buyerId).executeTakeFirstOrThrow();
-      const committed = await trx
-        .selectFrom('orders')
-        .select((eb) => eb.fn.sum<number | string | null>('amount').as('n'))
-        .where('buyer_id', '=', o.buyerId)
-        .where('status', '=', ORDER.awaitingPayment)
-        .executeTakeFirstOrThrow();
-      if (buyer.points - Number(committed.n ?? 0) < g.price) throw new Refusal(409, '积分不足');
-      // the stock guard in the statement itself: concurrent buyers can never take it below zero
-      const taken = await trx
-        .updateTable('goods')
-        .set((eb) => ({ num: eb('num', '-', 1), update_time: stamp }))
-        .where('id', '=', g.id)
-        .where('num', '>=', 1)
-        // taken off sale since it was read: no unit leaves
-        .where('status', '=', 1)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) {
-        // deleted or taken off sale since it was read, else the last unit went to another buyer
-        const still = await trx.selectFrom('goods').select('id').where('id', '=', g.id).where('status', '=', 1).executeTakeFirst();
-        throw new Refusal(still ? 409 : 404, still ? '商品已售罄' : '商品不存在');
-      }
-      const order = await trx
-        .insertInto('orders')
-        .values({
-          order_no: newOrderNo(now),
-          buyer_id: o.buyerId,
-          amount: g.price,
-          status: ORDER.awaitingPayment,
-          receive_address: o.receiveAddress,
-          consignee_name: to.name,
-          consignee_mobile: to.mobile,
-          note: o.note,
-          pay_channel: null,
-          pay_type: null,
-          pay_time: null,
-          finish_time: null,
-          logistics_company: null,
-          logistics_info: null,
-          logistics_no: null,
-          deleted: 0,
-          pay_deadline: now.getTime() + payMs,
-          open_goods_id: g.id,
-          create_time: stamp,
-          update_time: stamp,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('order_goods')
-        .values({
-          order_id: order.id,
-          goods_id: g.id,
-          goods_name: g.name,
-          picture: g.main_pic,
-          price: g.price,
-          quantity: 1,
-          total_price: g.price,
-          finish_time: null,
-        })
-        .execute();
-      return order.id;
+      const why = notOnSale(g, now);
+      if (why) throw why;
+      if (await paidInSale(trx, o.buyerId, o.goodsId, undefined, g.sales_start)) throw new Refusal(409, ONE_PER_MEMBER);
+      const committed = unpaid.reduce((n, u) => n + Number(u.amount), 0);
+      if (me.points - committed < g.price) throw new Refusal(409, '积分不足');
+      const id = await takeUnit(trx, g, o, to, now, payMs);
+      if (id !== undefined) return id;
+      // deleted or taken off sale since it was read, else sold out, else edited: read again
+      const left = await trx.selectFrom('goods').select(['num', 'status']).where('id', '=', g.id).executeTakeFirst();
+      if (!left || left.status !== 1) throw new Refusal(404, '商品不存在');
+      if (left.num < 1) throw new Refusal(409, SOLD_OUT);
+      throw new ItemChanged();
     })
     .catch(async (e: unknown) => {
       if (e instanceof Refusal) return e;
+      // the whole order again on the item as it is now
+      if (e instanceof ItemChanged) {
+        if (tries <= 1) return new Refusal(409, GOODS_CHANGED);
+        const fresh = await saleOf(db, o.goodsId, o.buyerId);
+        return notOnSale(fresh, now) ?? submitOrder(db, o, now, payMs, fresh, tries - 1);
+      }
       // another order took the same number (the same second, the same six random digits): the
       // whole order again with a new one, so the buyer never sees the clash
-      if (tries > 1 && isUniqueClash(e, 'orders', 'order_no')) return submitOrder(db, o, now, payMs, tries - 1);
+      if (tries > 1 && isUniqueClash(e, 'orders', 'order_no')) return submitOrder(db, o, now, payMs, g, tries - 1);
       // the unique index refused a second open order made at the same moment elsewhere: that
       // order, sent where this submit says
       const open = await openOrderOf(db, o.buyerId, o.goodsId);
-      if (open !== undefined) return tries > 1 ? submitOrder(db, o, now, payMs, tries - 1) : open;
+      if (open !== undefined) return tries > 1 ? submitOrder(db, o, now, payMs, g, tries - 1) : open;
       throw e;
     });
 }
