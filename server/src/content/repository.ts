@@ -2,6 +2,7 @@ import { sql, type Insertable, type Selectable } from 'kysely';
 import { localDateTime } from '../clock.js';
 import type { ActivityTable, AppointmentTable, Db, InvestInfoTable } from '../db/db.js';
 import { containsText } from '../db/contains.js';
+import { byIdDesc } from '../db/batches.js';
 import { readPage, type Page } from '../db/paging.js';
 import { sortOf, type SortAsk } from '../db/sorting.js';
 import { audited, type Actor } from '../audit/repository.js';
@@ -169,10 +170,15 @@ export const publishNews = (db: Db, actor: Actor, now: Date, id: number, publish
 
 export type ListedAppointment = AppointmentRow & { member_name: string; member_mobile: string };
 
-const APPOINTMENT_COLUMNS = { createTime: 'appointments.create_time' } as const;
+export interface AppointmentSearch {
+  handled?: string;
+  q?: string;
+  dateFrom?: string;
+  dateTo?: string;
+}
 
-export async function appointmentPage(db: Db, f: { handled?: string; q?: string; dateFrom?: string; dateTo?: string }, pageNum: number, pageSize: number, sort?: SortAsk<'createTime'>) {
-  const { column, dir } = sortOf<'createTime', 'appointments.create_time' | 'appointments.id'>(sort, APPOINTMENT_COLUMNS, { column: 'appointments.id', dir: 'desc' });
+/** The appointments the search keeps: the list's and the export's one reading of it. */
+function foundAppointments(db: Db, f: AppointmentSearch) {
   let q = db.selectFrom('appointments').innerJoin('users', 'users.id', 'appointments.user_id');
   if (f.handled === '1') q = q.where('appointments.handled_time', 'is not', null);
   if (f.handled === '0') q = q.where('appointments.handled_time', 'is', null);
@@ -190,6 +196,26 @@ export async function appointmentPage(db: Db, f: { handled?: string; q?: string;
       ]),
     );
   }
+  return q;
+}
+
+/** The appointments the search keeps, newest first, a batch at a time. */
+export const exportAppointments = (db: Db, f: AppointmentSearch) =>
+  byIdDesc<ListedAppointment>((before, limit) => {
+    const q = foundAppointments(db, f);
+    return (before === undefined ? q : q.where('appointments.id', '<', before))
+      .selectAll('appointments')
+      .select(['users.name as member_name', 'users.mobile as member_mobile'])
+      .orderBy('appointments.id', 'desc')
+      .limit(limit)
+      .execute();
+  });
+
+const APPOINTMENT_COLUMNS = { createTime: 'appointments.create_time' } as const;
+
+export async function appointmentPage(db: Db, f: { handled?: string; q?: string; dateFrom?: string; dateTo?: string }, pageNum: number, pageSize: number, sort?: SortAsk<'createTime'>) {
+  const { column, dir } = sortOf<'createTime', 'appointments.create_time' | 'appointments.id'>(sort, APPOINTMENT_COLUMNS, { column: 'appointments.id', dir: 'desc' });
+  const q = foundAppointments(db, f);
   return readPage(
     q,
     (p) => (column === 'appointments.id' ? p : p.orderBy(column, dir)).selectAll('appointments').select(['users.name as member_name', 'users.mobile as member_mobile']).orderBy('appointments.id', dir),

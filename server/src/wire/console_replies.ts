@@ -172,9 +172,11 @@ export const CONSOLE_REPLIES: Readonly<Record<string, TSchema>> = {
   'POST /admin/api/app-versions/package': UploadReply,
   'GET /admin/api/orders': pageOf(OrderReply),
   'GET /admin/api/orders/:id': OrderReply,
-  // a CSV file, not the envelope
+  // a CSV or .xlsx file, not the envelope
   'GET /admin/api/orders/export': Type.String(),
   'POST /admin/api/orders/:id/ship': OrderReply,
+  // the first worksheet's rows, each cell as text
+  'POST /admin/api/orders/tracking-sheet': Type.Array(Type.Array(text)),
   'POST /admin/api/orders/ship-batch': Type.Array(closed({ orderNo: text, ok: Type.Boolean(), msg: text })),
   'POST /admin/api/orders/:id/receive': OrderReply,
   'POST /admin/api/orders/:id/cancel': OrderReply,
@@ -183,7 +185,7 @@ export const CONSOLE_REPLIES: Readonly<Record<string, TSchema>> = {
   'GET /admin/api/orders/:id/history': Type.Array(OrderEventReply),
   'GET /admin/api/members': pageOf(MemberReply),
   'GET /admin/api/members/:id': MemberReply,
-  // CSV files, not the envelope
+  // CSV or .xlsx files, not the envelope
   'GET /admin/api/members/export': Type.String(),
   'GET /admin/api/members/:id/points/export': Type.String(),
   'GET /admin/api/members/:id/points': pageOf(LedgerReply),
@@ -198,6 +200,7 @@ export const CONSOLE_REPLIES: Readonly<Record<string, TSchema>> = {
   'PUT /admin/api/news/:id': NewsReply,
   'PUT /admin/api/news/:id/published': NewsReply,
   'GET /admin/api/appointments': pageOf(AppointmentReply),
+  'GET /admin/api/appointments/export': Type.String(),
   'POST /admin/api/appointments/:id/handled': AppointmentReply,
   'GET /admin/api/app-versions': VersionsReply,
   'POST /admin/api/app-versions': AppVersionReply,

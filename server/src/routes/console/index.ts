@@ -6,8 +6,9 @@ import { orderRoutes } from './orders.js';
 import { memberRoutes } from './members.js';
 import { contentRoutes } from './content.js';
 import { overviewRoutes, versionRoutes } from './overview.js';
+import { exportRoutes } from './exports.js';
 import { registerConsole } from './frame.js';
 
 /** Every console route group, in one place. */
 export const consoleRoutes = (app: Api, ctx: Ctx) =>
-  registerConsole(app, ctx, [uploadParsers, operatorRoutes, goodsRoutes, pictureUploadRoute, packageUploadRoute, orderRoutes, memberRoutes, contentRoutes, versionRoutes, overviewRoutes]);
+  registerConsole(app, ctx, [uploadParsers, operatorRoutes, goodsRoutes, pictureUploadRoute, packageUploadRoute, orderRoutes, exportRoutes, memberRoutes, contentRoutes, versionRoutes, overviewRoutes]);

@@ -1,8 +1,7 @@
 import type { Api, Ctx } from '../../context.js';
-import { adjustPoints, exportLedger, exportMembers, ledgerPage, memberById, memberPage, setMemberStatus, type LedgerRow, type UserRow } from '../../members/repository.js';
+import { adjustPoints, ledgerPage, memberById, memberPage, setMemberStatus, type LedgerRow, type UserRow } from '../../members/repository.js';
 import { EnabledBody, MemberQuery, PagingQuery, PointsBody } from '../../wire/console.js';
 import { IdParams, withId } from '../params.js';
-import { sendCsv } from './csv_reply.js';
 import { actorOf, consoleNotFound, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 import type { LedgerReply, MemberReply } from '../../wire/console_replies.js';
 
@@ -28,8 +27,6 @@ const ledgerView = (l: LedgerRow): LedgerReply => ({
   createTime: l.create_time,
 });
 
-const LEDGER_KIND: Record<string, string> = { opening: '开账余额', pay: '支付订单', refund: '订单退款', adjust: '人工调整' };
-
 export function memberRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
   const notFound = consoleNotFound(clock, '会员不存在');
@@ -39,18 +36,6 @@ export function memberRoutes(app: Api, ctx: Ctx): void {
     const { total, rows } = await memberPage(db, { q: req.query.q?.trim(), status: req.query.status, dateFrom: req.query.dateFrom, dateTo: req.query.dateTo }, pageNum, pageSize, req.query);
     return consoleOk(reply, clock, pageData(rows.map(memberView), total, pageNum, pageSize));
   });
-
-  app.get('/members/export', { config: { role: 'staff' }, schema: { querystring: MemberQuery } }, async (req, reply) => {
-    const q = req.query;
-    const rows = exportMembers(db, { q: q.q?.trim(), status: q.status, dateFrom: q.dateFrom, dateTo: q.dateTo });
-    return sendCsv(reply, clock, 'members', ['手机号', '昵称', '姓名', '积分', '状态', '注册时间'], rows, (u) => [u.mobile, u.name, u.real_name, u.points, u.status === 1 ? '正常' : '已停用', u.create_time]);
-  });
-
-  app.get('/members/:id/points/export', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
-    if (!(await memberById(db, id))) return notFound(reply);
-    const who = (l: { kind: string; operator_name: string }) => l.operator_name || (l.kind === 'pay' ? '会员本人' : '系统');
-    return sendCsv(reply, clock, `points-${id}`, ['时间', '类型', '变动', '余额', '原因', '操作人'], exportLedger(db, id), (l) => [l.create_time, LEDGER_KIND[l.kind] ?? l.kind, l.delta, l.balance, l.reason, who(l)]);
-  }));
 
   app.get('/members/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     const u = await memberById(db, id);

@@ -1,9 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api, Ctx } from '../../context.js';
-import { Readable } from 'node:stream';
-import { localDate } from '../../clock.js';
-import { cancelUnpaid, exportOrders, orderHistory, orderItem, orderPage, receiveOrder, refundOrder, setOrderNote, shipOrder, type ListedOrder } from '../../shop/order_admin.js';
-import { CSV_BOM, csvLine } from '../../wire/csv.js';
+import { cancelUnpaid, orderHistory, orderItem, orderPage, receiveOrder, refundOrder, setOrderNote, shipOrder, type ListedOrder } from '../../shop/order_admin.js';
 import { expireUnpaid } from '../../shop/repository.js';
 import { Refusal } from '../../refusal.js';
 import { OrderNoteBody, OrderQuery, RefundBody, ShipBatchBody, ShipBody } from '../../wire/console.js';
@@ -13,29 +10,6 @@ import type { OrderReply } from '../../wire/console_replies.js';
 
 /** A tracking number as carriers write them. */
 const TRACKING_NO = /^[A-Za-z0-9-]{4,40}$/;
-const STATUS_TEXT = ['待付款', '待发货', '待收货', '已完成', '已取消'];
-const EXPORT_HEADER = ['订单号', '状态', '商品', '积分', '买家', '买家手机号', '收货人', '收货人手机号', '收货地址', '会员留言', '物流公司', '运单号', '下单时间', '支付时间', '退款时间', '退款原因', '内部备注'];
-const exportLine = (o: ListedOrder) =>
-  csvLine([
-    o.order_no,
-    o.status === 4 && o.refund_time ? '已退款' : STATUS_TEXT[o.status] ?? String(o.status),
-    o.lines.map((l) => `${l.goods_name} ×${l.quantity}`).join('；'),
-    o.amount,
-    o.buyer_name,
-    o.buyer_mobile,
-    o.consignee_name,
-    o.consignee_mobile,
-    o.receive_address,
-    o.note,
-    o.logistics_company,
-    o.logistics_no,
-    o.create_time,
-    o.pay_time,
-    o.refund_time,
-    o.refund_reason,
-    o.staff_note,
-  ]);
-
 const optionalId = (s: string | undefined) => (s ? idParam(s) ?? -1 : undefined);
 
 export function orderRoutes(app: Api, ctx: Ctx): void {
@@ -77,22 +51,6 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
     const q = req.query;
     const { total, rows } = await orderPage(db, { ...q, memberId: optionalId(q.memberId), goodsId: optionalId(q.goodsId) }, pageNum, pageSize, q);
     return consoleOk(reply, clock, pageData(rows.map((o) => view(req, o)), total, pageNum, pageSize));
-  });
-
-  // the filtered list as a spreadsheet, written as it is read
-  app.get('/orders/export', { config: { role: 'staff' }, schema: { querystring: OrderQuery } }, async (req, reply) => {
-    await expireUnpaid(db, clock.now());
-    const q = req.query;
-    const batches = exportOrders(db, { ...q, memberId: optionalId(q.memberId), goodsId: optionalId(q.goodsId) });
-    async function* csv() {
-      yield CSV_BOM + csvLine(EXPORT_HEADER);
-      for await (const rows of batches) yield rows.map(exportLine).join('');
-    }
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="orders-${localDate(clock.now())}.csv"`)
-      .header('cache-control', 'no-store')
-      .send(Readable.from(csv()));
   });
 
   app.get('/orders/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
