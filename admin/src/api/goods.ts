@@ -7,7 +7,9 @@ import { goodsRecord, pictureRecord, type Goods, type Uploaded } from './records
 export interface GoodsFilters {
   name?: string;
   status?: '0' | '1' | '';
-  salesDate?: string;
+  /** The sale days, both included. */
+  dateFrom?: string;
+  dateTo?: string;
   [key: string]: string | undefined;
 }
 

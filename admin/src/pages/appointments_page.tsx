@@ -5,6 +5,7 @@ import { listAppointments, markHandled, type AppointmentFilters } from '../api/a
 import type { Appointment } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
+import { sortable } from '../components/sort_header';
 import { StateTag } from '../components/state_tag';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
@@ -31,7 +32,7 @@ export function AppointmentsPage(): ReactElement {
     { title: '咨询类别', dataIndex: 'category', render: appointmentCategoryText },
     { title: '咨询内容', dataIndex: 'content', ellipsis: true, width: 240 },
     { title: '预约时间', dataIndex: 'time', render: paddedMinute },
-    { title: '提交时间', dataIndex: 'createTime', render: minuteText },
+    sortable(table, 'createTime', { title: '提交时间', dataIndex: 'createTime', render: minuteText }),
     {
       title: '状态',
       key: 'handled',
