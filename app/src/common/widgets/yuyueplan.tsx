@@ -15,7 +15,7 @@ import {
   type AppointmentForm,
 } from '../utils/appointment_form';
 import { appointmentRange, CONSULT_HOURS } from '../utils/date_picker_text';
-import { Status } from '../http/api_response';
+import { isCompleted } from '../http/api_response';
 import { SpUtil } from '../http/sp';
 import { DateType, JhPickerTool } from './jhPickerTool';
 import { log } from '../utils/log';
@@ -35,7 +35,7 @@ export const YUYUE_TITLE = '预约咨询';
  */
 async function book(req: AppointmentRequestEntity) {
   const res = await UserAPI.submitZiXun(req);
-  if (res.status === Status.COMPLETED && res.data) {
+  if (isCompleted(res)) {
     const toast = replyToast(res.data);
     if (toast) showToast(toast);
   }
