@@ -7,6 +7,7 @@ import { CancelOrderResponseEntity } from '@qinghe/app/entity/CancelOrderRespons
 import { ChangeLoginResponsesEntity } from '@qinghe/app/entity/ChangeLoginResponsesEntity';
 import { ChangePayResponsesEntity } from '@qinghe/app/entity/ChangePayResponsesEntity';
 import { CheckResponsesEntity } from '@qinghe/app/entity/CheckResponsesEntity';
+import { ConsultHoursResponsesEntity } from '@qinghe/app/entity/ConsultHoursResponsesEntity';
 import { DeleteResponseEntity } from '@qinghe/app/entity/DeleteResponseEntity';
 import { GoodsListResponsesEntity } from '@qinghe/app/entity/GoodsListResponsesEntity';
 import { KuaiDiResponsesEntity } from '@qinghe/app/entity/KuaiDiResponsesEntity';
@@ -49,6 +50,7 @@ const readers: Record<Exclude<ReplyName, 'plain'>, ClientRecord[]> = {
   activity: [ActivityResponsesEntity],
   ziXun: [ZiXunResponseEntity],
   submitZiXun: [AppointmentResponsesEntity],
+  consultHours: [ConsultHoursResponsesEntity],
   updateAPP: [UpgradeResPoneseEntity],
 };
 

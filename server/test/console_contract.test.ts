@@ -206,11 +206,12 @@ describe('the console api against the service', () => {
     const member = await login(svc.app);
     const booked = await call(svc.app, 'POST', '/appointment/add', {
       token: member,
-      body: { acountNo: 'QH0001', category: 2, content: '契约咨询', mobile: '13912345678', name: '张先生', time: localDateTime(new Date(2026, 2, 6, 10, 0, 0)).replace(/-0/g, '-') },
+      body: { acountNo: 'QH0001', category: 2, content: '契约咨询', mobile: '13912345678', name: '张先生', time: localDateTime(new Date(2026, 2, 6, 10, 0, 0)).replace(/-0/g, '-'), lawyer: '周明远  律师' },
     });
     expect(booked.body.success).toBe(true);
     const [a] = (await ok(appointments.listAppointments({ ...first, filters: { handled: '0' } }))).list;
-    expect(await ok(appointments.markHandled(a!.id))).toMatchObject({ id: a!.id, handled: true });
+    expect(a).toMatchObject({ lawyer: '周明远  律师' });
+    expect(await ok(appointments.markHandled(a!.id))).toMatchObject({ id: a!.id, handled: true, lawyer: '周明远  律师' });
 
     const pkg = await ok(versions.uploadPackage(new File([FILES.apk], 'app.apk', { type: 'application/vnd.android.package-archive' }), 'application/vnd.android.package-archive'));
     const release = await ok(versions.createVersion('9.9.9', '契约版本', pkg.url));

@@ -32,6 +32,16 @@ describe('consultations are booked within the consultation hours only', () => {
     expect((await book(svc, '2026-3-6 10:0:0')).body.msg).toBe('咨询时间为每天 19:30–22:00，请重新选择');
   });
 
+  it.each([
+    ['by default', undefined, { from: '09:00', until: '18:00' }],
+    ['19:30-22:00', '19:30-22:00', { from: '19:30', until: '22:00' }],
+    ['08:05-24:00', '08:05-24:00', { from: '08:05', until: '24:00' }],
+  ])('the app reads them %s, before a login', async (_name, v, hours) => {
+    svc = await service({ clock, ...(v === undefined ? {} : { consultHours: settingsFromEnv({ CONSULT_HOURS: v }).consultHours }) });
+    const r = await call(svc.app, 'GET', '/appointment/queryHours');
+    expect([r.status, r.body.success, r.body.data]).toEqual([200, true, hours]);
+  });
+
   it.each([['18:00-09:00'], ['9:00-18:00'], ['09:00-25:00']])('CONSULT_HOURS=%s is refused at start', (v) => {
     expect(() => settingsFromEnv({ CONSULT_HOURS: v })).toThrow(/CONSULT_HOURS/);
   });

@@ -191,10 +191,11 @@ describe('every operation decodes with the client records', () => {
     const day = new Date(clock.now().getTime() + 86_400_000);
     const time = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()} 10:0:0`;
     const booked = completed(
-      await UserAPI.submitZiXun(new AppointmentRequestEntity({ acountNo: '1', category: 1, content: '   ', mobile: '13800000001', name: '张三', time })),
+      await UserAPI.submitZiXun(new AppointmentRequestEntity({ acountNo: '1', category: 1, content: '   ', mobile: '13800000001', name: '张三', time, lawyer: '周明远  律师' })),
     );
     expect(booked.success).toBe(true);
     expect(booked.data.appointmentContent).toBe('   ');
+    expect(completed(await UserAPI.consultHours()).data).toMatchObject({ from: '09:00', until: '18:00' });
 
     const v = completed(await UserAPI.updateAPP()).data;
     // The demo offers the next release over the app's own version.

@@ -7,9 +7,7 @@ import { goodsRecord, pictureRecord, type Goods, type Uploaded } from './records
 export interface GoodsFilters {
   name?: string;
   status?: '0' | '1' | '';
-  /** The sale days, both included. */
-  dateFrom?: string;
-  dateTo?: string;
+  salesDate?: string;
   [key: string]: string | undefined;
 }
 

@@ -151,6 +151,8 @@ export const appointmentRecord = record({
   category: text,
   content: text,
   time: text,
+  /** Null for bookings made before the lawyer was recorded. */
+  lawyer: nullable(text),
   createTime: text,
   handled: bool,
   handledTime: nullable(text),

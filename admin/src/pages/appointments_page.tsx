@@ -5,12 +5,11 @@ import { listAppointments, markHandled, type AppointmentFilters } from '../api/a
 import type { Appointment } from '../api/records';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
-import { sortable } from '../components/sort_header';
 import { StateTag } from '../components/state_tag';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { minuteText, paddedMinute } from '../logic/format';
-import { appointmentCategoryText } from '../logic/labels';
+import { appointmentCategoryText, lawyerText } from '../logic/labels';
 import filters from './filters.module.css';
 
 const INITIAL: AppointmentFilters = { handled: '0', q: '', dateFrom: '', dateTo: '' };
@@ -31,8 +30,9 @@ export function AppointmentsPage(): ReactElement {
     { title: '会员账号', key: 'member', render: (_v, a) => `${a.memberName} ${a.memberMobile}`.trim() || '—' },
     { title: '咨询类别', dataIndex: 'category', render: appointmentCategoryText },
     { title: '咨询内容', dataIndex: 'content', ellipsis: true, width: 240 },
+    { title: '律师', dataIndex: 'lawyer', render: lawyerText },
     { title: '预约时间', dataIndex: 'time', render: paddedMinute },
-    sortable(table, 'createTime', { title: '提交时间', dataIndex: 'createTime', render: minuteText }),
+    { title: '提交时间', dataIndex: 'createTime', render: minuteText },
     {
       title: '状态',
       key: 'handled',

@@ -6,7 +6,6 @@ import type { Goods } from '../api/records';
 import { success, type Result } from '../http/failure';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
-import { sortable } from '../components/sort_header';
 import { StateTag, type Tone } from '../components/state_tag';
 import { Thumb } from '../components/thumb';
 import { useOperation } from '../hooks/use_operation';
@@ -20,17 +19,12 @@ import filters from './filters.module.css';
 interface SearchValues {
   name?: string;
   status?: '' | '0' | '1';
-  dates?: [Dayjs | null, Dayjs | null] | null;
+  salesDate?: Dayjs | null;
 }
 
 const STATE_TONE: Record<SaleState, Tone> = { off: 'grey', upcoming: 'blue', open: 'green', ended: 'orange' };
 
-const filtersOf = (v: SearchValues): GoodsFilters => ({
-  name: v.name?.trim() ?? '',
-  status: v.status ?? '',
-  dateFrom: v.dates?.[0]?.format('YYYY-MM-DD') ?? '',
-  dateTo: v.dates?.[1]?.format('YYYY-MM-DD') ?? '',
-});
+const filtersOf = (v: SearchValues): GoodsFilters => ({ name: v.name?.trim() ?? '', status: v.status ?? '', salesDate: v.salesDate ? v.salesDate.format('YYYY-MM-DD') : '' });
 
 /** 上架 / 下架 sends the sale state alone: a row as the list loaded it would put old stock back. */
 const setOnSale = (g: Goods, onSale: boolean) => setGoodsStatus(g.id, onSale ? 1 : 0);
@@ -49,7 +43,7 @@ async function setOnSaleAll(goods: readonly Goods[], onSale: boolean): Promise<R
 
 /** Goods and their sale windows: search, create, edit, take off sale, delete. */
 export function GoodsPage(): ReactElement {
-  const table = usePagedTable(listGoods, filtersOf({}), { key: 'salesStart', dir: 'desc' });
+  const table = usePagedTable(listGoods, filtersOf({}));
   const [editing, setEditing] = useState<Goods | null | undefined>(undefined);
   const toggle = useOperation(setOnSale);
   const bulk = useOperation(setOnSaleAll);
@@ -106,8 +100,8 @@ export function GoodsPage(): ReactElement {
       ),
     },
     { title: '价格（积分）', dataIndex: 'price', render: (v: number) => pointsText(v) },
-    sortable(table, 'num', { title: '库存', dataIndex: 'num' }),
-    sortable(table, 'salesStart', { title: '销售时间', key: 'window', render: (_v, g) => `${minuteText(g.salesStart)} – ${g.salesEnd.slice(11, 16)}` }),
+    { title: '库存', dataIndex: 'num' },
+    { title: '销售时间', key: 'window', render: (_v, g) => `${minuteText(g.salesStart)} – ${g.salesEnd.slice(11, 16)}` },
     { title: '未完成订单', dataIndex: 'openOrders' },
     {
       title: '操作',
@@ -160,7 +154,7 @@ export function GoodsPage(): ReactElement {
   return (
     <>
       <SearchBar<SearchValues>
-        initial={{ name: '', status: '', dates: null }}
+        initial={{ name: '', status: '', salesDate: null }}
         onSearch={(v) => table.search(filtersOf(v))}
         extra={
           <Space>
@@ -189,8 +183,8 @@ export function GoodsPage(): ReactElement {
             ]}
           />
         </Form.Item>
-        <Form.Item label="销售日期" name="dates">
-          <DatePicker.RangePicker allowEmpty={[true, true]} />
+        <Form.Item label="销售日期" name="salesDate">
+          <DatePicker allowClear />
         </Form.Item>
       </SearchBar>
       <PagedTableView

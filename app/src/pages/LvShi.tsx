@@ -45,7 +45,7 @@ export function LvShi({ lawyer }: { lawyer: LawyerRecord }): ReactElement {
           </div>
         </ContentFrame>
       </div>
-      <button type="button" className={`qh-lvshi-book ${css.book}`} onClick={() => void openYuYuePlan(navigator)}>
+      <button type="button" className={`qh-lvshi-book ${css.book}`} onClick={() => void openYuYuePlan(navigator, lawyer.name)}>
         预约咨询
       </button>
     </div>

@@ -13,6 +13,7 @@ import * as overviewIndexes from './migrations/010_overview_indexes.js';
 import * as appendOnlyAudit from './migrations/011_append_only_audit.js';
 import * as storedFiles from './migrations/012_stored_files.js';
 import * as consoleFilters from './migrations/013_console_filters.js';
+import * as appointmentLawyer from './migrations/014_appointment_lawyer.js';
 import * as sortIndexes from './migrations/015_sort_indexes.js';
 
 /** Every schema change, in order; a name once released never changes. */
@@ -30,6 +31,7 @@ export const MIGRATIONS = {
   '011_append_only_audit': appendOnlyAudit,
   '012_stored_files': storedFiles,
   '013_console_filters': consoleFilters,
+  '014_appointment_lawyer': appointmentLawyer,
   '015_sort_indexes': sortIndexes,
 } satisfies Record<string, Migration>;
 export type MigrationName = keyof typeof MIGRATIONS;

@@ -148,6 +148,8 @@ export interface AppointmentTable {
   handled_time: string | null;
   /** The operator's name who handled it. */
   handled_by: string | null;
+  /** The lawyer booked with, as the app names them; null for bookings older than the column. */
+  lawyer: string | null;
 }
 export interface SmsCodeTable {
   mobile: string;

@@ -24,6 +24,9 @@ export function appointmentTime(s: string): Date | undefined {
   return t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d && t.getHours() === h && t.getMinutes() === mi ? t : undefined;
 }
 
+/** A minute of the day as "09:05". */
+const timeOfDay = (n: number): string => `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
+
 /** A time picked a moment ago (the picker opens on now) still counts as not past. */
 export const APPOINTMENT_GRACE_MS = 5 * 60_000;
 
@@ -67,6 +70,12 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
     return ok(reply, clock, 'ziXun', inSectionOrder(rows).map(record));
   });
 
+  // the picker offers these; anyone may read them, the form opens before a login
+  app.get('/appointment/queryHours', async (_req, reply) => {
+    const { fromMinute, untilMinute } = ctx.settings.consultHours;
+    return ok(reply, clock, 'consultHours', { from: timeOfDay(fromMinute), until: timeOfDay(untilMinute) });
+  });
+
   memberGroup(app, ctx, (member) => {
     member.post('/appointment/add', { schema: { body: AppointmentBody } }, async (req, reply) => {
       const b = req.body;
@@ -77,6 +86,8 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
         mobile: b.mobile ?? '',
         name: b.name ?? '',
         time: b.time ?? '',
+        // blanks alone name nobody
+        lawyer: b.lawyer?.trim() || null,
       };
       // blanks count as filled, as in the form; the mobile must be 11 digits and the time the picker's text
       const at = appointmentTime(v.time);
@@ -89,8 +100,7 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
       const { fromMinute, untilMinute } = ctx.settings.consultHours;
       const minute = at.getHours() * 60 + at.getMinutes();
       if (minute < fromMinute || minute >= untilMinute) {
-        const hm = (n: number) => `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
-        return refuse(reply, clock, 'submitZiXun', 422, `咨询时间为每天 ${hm(fromMinute)}–${hm(untilMinute)}，请重新选择`);
+        return refuse(reply, clock, 'submitZiXun', 422, `咨询时间为每天 ${timeOfDay(fromMinute)}–${timeOfDay(untilMinute)}，请重新选择`);
       }
       const now = localDateTime(clock.now());
       const id = await addAppointment(db, { ...v, user_id: req.memberId, create_time: now, update_time: now });

@@ -62,6 +62,8 @@ export const AppointmentBody = Type.Object({
   mobile: text(32),
   name: text(64),
   time: text(32),
+  /** The lawyer whose page the member booked from, as the app names them; older apps send none. */
+  lawyer: text(64),
 });
 export type AppointmentBody = Static<typeof AppointmentBody>;
 

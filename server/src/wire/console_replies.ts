@@ -108,6 +108,8 @@ export const AppointmentReply = closed({
   category: text,
   content: text,
   time: text,
+  /** Null for bookings made before the lawyer was recorded. */
+  lawyer: orNull(text),
   createTime: text,
   handled: Type.Boolean(),
   handledTime: orNull(text),

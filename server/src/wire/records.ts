@@ -180,6 +180,12 @@ export const Appointmentdata = rec('Appointmentdata', {
   updateTime: 'text',
 });
 
+/** The consultation hours, two times of day: from "09:00" until before "18:00". */
+export const Hoursdata = rec('Hoursdata', {
+  from: 'text',
+  until: 'text',
+});
+
 export const VersionRecord = rec('VersionRecord', {
   createTime: req('datetime'),
   id: 'int',
@@ -209,6 +215,7 @@ export const Replies = {
   activity: envelope('ActivityResponsesEntity', req(ActivityPage)),
   ziXun: envelope('ZiXunResponseEntity', req(list(InvestInfo))),
   submitZiXun: envelope('AppointmentResponsesEntity', req(Appointmentdata)),
+  consultHours: envelope('ConsultHoursResponsesEntity', req(Hoursdata)),
   updateAPP: envelope('UpgradeResPoneseEntity', req(VersionRecord)),
   /** Errors outside any operation (401, 404, malformed requests): data is null. */
   plain: envelope('PlainResponse', opt('text')),

@@ -3,7 +3,7 @@ import { UserAPI } from './user';
 import { ReplyFormatException } from '../http/app_exceptions';
 import { DecodeError } from '../decoding/field_kinds';
 import { settle } from './settle';
-import { isCompleted, Status, type ApiResponse } from '../http/api_response';
+import { Status, type ApiResponse } from '../http/api_response';
 import { Http } from '../http/http';
 import { HttpUtils } from '../http/http_utils';
 import { Global, resetGlobal } from '../http/global';
@@ -98,7 +98,7 @@ afterEach(() => log.capture(undefined));
 
 const P = '/qinghe-community';
 
-// ---------------------------------------------------------------- the twenty operations
+// ---------------------------------------------------------------- the twenty-one operations
 
 interface OpRow {
   op: string;
@@ -338,13 +338,22 @@ const opRows: OpRow[] = [
     op: 'submitZiXun',
     call: () =>
       UserAPI.submitZiXun(
-        new AppointmentRequestEntity({ acountNo: 'M0001', category: 1, content: '问题', mobile: '13800000001', name: '张三', time: '2024-05-02 10:00' }),
+        new AppointmentRequestEntity({ acountNo: 'M0001', category: 1, content: '问题', mobile: '13800000001', name: '张三', time: '2024-05-02 10:00', lawyer: '周明远  律师' }),
       ),
     verb: 'POST',
     url: `${P}/appointment/add`,
-    body: '{"acountNo":"M0001","category":1,"content":"问题","mobile":"13800000001","name":"张三","time":"2024-05-02 10:00"}',
+    body: '{"acountNo":"M0001","category":1,"content":"问题","mobile":"13800000001","name":"张三","time":"2024-05-02 10:00","lawyer":"周明远  律师"}',
     reply: env(appointment),
     data: { data: { id: 4, category: 1, appointmentTime: '2024-05-02 10:00' } },
+  },
+  {
+    op: 'consultHours',
+    call: () => UserAPI.consultHours(),
+    verb: 'GET',
+    url: `${P}/appointment/queryHours`,
+    body: '',
+    reply: env('{"from":"09:30","until":"17:00"}'),
+    data: { data: { from: '09:30', until: '17:00' } },
   },
   {
     op: 'updateAPP',
@@ -372,11 +381,11 @@ describe('each operation: what reaches the service and what comes back', () => {
     expect(res.data).toMatchObject(row.data as object);
   });
 
-  it('covers all twenty operations', () => {
+  it('covers all twenty-one operations', () => {
     const names = new Set(opRows.map((r) => r.op.split(' ')[0]));
     const declared = Object.getOwnPropertyNames(UserAPI).filter((n) => typeof (UserAPI as unknown as Record<string, unknown>)[n] === 'function');
     expect([...names].sort()).toEqual(declared.sort());
-    expect(names.size).toBe(20);
+    expect(names.size).toBe(21);
   });
 });
 
@@ -417,6 +426,7 @@ describe('replies that do not fit their record reject with a DecodeError', () =>
     ['submitZiXun: data null', () => UserAPI.submitZiXun(new AppointmentRequestEntity({} as never)), env('null'), 'AppointmentResponsesEntity', 'data'],
     ['submitZiXun: data null, success false', () => UserAPI.submitZiXun(new AppointmentRequestEntity({} as never)), env('null').replace('"success":true', '"success":false'), 'AppointmentResponsesEntity', 'data'],
     ['submitZiXun: no timestamp', () => UserAPI.submitZiXun(new AppointmentRequestEntity({} as never)), env(appointment, { ts: null }), 'AppointmentResponsesEntity', 'timestamp'],
+    ['consultHours: data null', () => UserAPI.consultHours(), env('null'), 'ConsultHoursResponsesEntity', 'data'],
     ['updateAPP: data null', () => UserAPI.updateAPP(), env('null'), 'UpgradeResPoneseEntity', 'data'],
     ['updateAPP: no createTime', () => UserAPI.updateAPP(), env(version('null')), 'UpgradeResPoneseEntity', 'data.createTime'],
     ['updateAPP: createTime not a date-time', () => UserAPI.updateAPP(), env(version('"yesterday"')), 'UpgradeResPoneseEntity', 'data.createTime'],
@@ -438,7 +448,7 @@ describe('replies that do not fit their record reject with a DecodeError', () =>
   it('settled for a screen, the failure is an ERROR reply: no unhandled rejection', async () => {
     answer(env('null'));
     const res = await settle(() => UserAPI.updateAPP());
-    expect([isCompleted(res), res.exception?.message]).toEqual([false, '数据格式错误']);
+    expect([res.ok, res.exception?.message]).toEqual([false, '数据格式错误']);
     expect((res.exception as ReplyFormatException).detail).toContain('UpgradeResPoneseEntity');
   });
 });

@@ -27,6 +27,7 @@ import { ChangeLoginResponsesEntity } from '../entity/ChangeLoginResponsesEntity
 import type { ChangePayRequestEntity } from '../entity/ChangePayRequestEntity';
 import { ChangePayResponsesEntity } from '../entity/ChangePayResponsesEntity';
 import { CheckResponsesEntity } from '../entity/CheckResponsesEntity';
+import { ConsultHoursResponsesEntity } from '../entity/ConsultHoursResponsesEntity';
 import { DeleteResponseEntity } from '../entity/DeleteResponseEntity';
 import { GoodsListResponsesEntity } from '../entity/GoodsListResponsesEntity';
 import { KuaiDiResponsesEntity } from '../entity/KuaiDiResponsesEntity';
@@ -212,6 +213,11 @@ export class UserAPI {
 
   static submitZiXun(req: AppointmentRequestEntity): Promise<ApiResponse<AppointmentResponsesEntity>> {
     return call('POST', '/appointment/add', AppointmentResponsesEntity, req);
+  }
+
+  /** The hours consultations may start in, as the service enforces them. */
+  static consultHours(): Promise<ApiResponse<ConsultHoursResponsesEntity>> {
+    return call('GET', '/appointment/queryHours', ConsultHoursResponsesEntity);
   }
 
   // ---- app version

@@ -7,5 +7,7 @@ export const AppointmentRequestEntity = defineRequest('AppointmentRequestEntity'
   mobile: e.text,
   name: e.text,
   time: e.text,
+  /** The lawyer whose page the booking was made from. */
+  lawyer: e.text,
 });
 export type AppointmentRequestEntity = InstanceType<typeof AppointmentRequestEntity>;

@@ -49,8 +49,8 @@ export function mobileInput(typed: string): string {
   return typed.replace(/\D/g, '').slice(0, MOBILE_LENGTH);
 }
 
-/** The request, every text exactly as typed. */
-export function appointmentRequest(f: AppointmentForm): AppointmentRequestEntity {
+/** The request, every text exactly as typed, with the lawyer whose page the form was opened from. */
+export function appointmentRequest(f: AppointmentForm, lawyer?: string): AppointmentRequestEntity {
   return new AppointmentRequestEntity({
     acountNo: f.acountNo,
     category: LEGAL_CONSULTATION,
@@ -58,6 +58,7 @@ export function appointmentRequest(f: AppointmentForm): AppointmentRequestEntity
     mobile: f.mobile,
     name: f.name,
     time: f.time,
+    lawyer,
   });
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appointmentRange, clampToRange, DateType, pickedText } from './date_picker_text';
+import { appointmentRange, clampToRange, DateType, hourOffered, hoursOf, minuteOffered, pickedText } from './date_picker_text';
 
 describe('pickedText', () => {
   it.each([
@@ -42,6 +42,15 @@ describe('appointmentRange on the device clock', () => {
     expect(r.min.getTime()).toBeGreaterThan(Date.now());
   });
 
+  it.each([
+    ['before the evening hours', new Date(2026, 11, 20, 10, 0), new Date(2026, 11, 20, 19, 30), new Date(2029, 11, 20, 21, 59)],
+    ['inside them', new Date(2026, 11, 20, 19, 40), new Date(2026, 11, 20, 20, 0), new Date(2029, 11, 20, 21, 59)],
+    ['in their last hour', new Date(2026, 11, 20, 21, 10), new Date(2026, 11, 21, 19, 30), new Date(2029, 11, 21, 21, 59)],
+  ])('with the service\'s 19:30-22:00, %s', (_, now, min, max) => {
+    const r = appointmentRange(now, { fromMinute: 19 * 60 + 30, untilMinute: 22 * 60 });
+    expect([r.min, r.max]).toEqual([min, max]);
+  });
+
   it('the opening value is the text a member books by confirming at once', () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 31, 23, 30) });
     expect(pickedText(DateType.YMD_HM, appointmentRange(new Date()).value)).toBe('2027-1-1 9:0:0');
@@ -57,5 +66,27 @@ describe('clampToRange', () => {
     ['on the ends', range.max, range.max],
   ])('%s', (_, d, out) => {
     expect(clampToRange(d, range)).toEqual(out);
+  });
+});
+
+describe('the service\'s consultation hours', () => {
+  it.each([
+    ['09:00', '18:00', { fromMinute: 540, untilMinute: 1080 }],
+    ['19:30', '24:00', { fromMinute: 1170, untilMinute: 1440 }],
+    ['00:00', '00:30', { fromMinute: 0, untilMinute: 30 }],
+    ['18:00', '09:00', undefined],
+    ['09:00', '09:00', undefined],
+    ['9:00', '18:00', undefined],
+    ['09:00', '24:30', undefined],
+    ['09:00', undefined, undefined],
+    ['', '18:00', undefined],
+  ])('"%s"-"%s" reads as %o', (from, until, hours) => {
+    expect(hoursOf(from, until)).toEqual(hours);
+  });
+
+  it('the wheels offer an hour with any minute inside, and only the minutes inside', () => {
+    const h = { fromMinute: 9 * 60 + 30, untilMinute: 17 * 60 + 15 };
+    expect([8, 9, 17, 18].map((hour) => hourOffered(hour, h))).toEqual([false, true, true, false]);
+    expect([[9, 29], [9, 30], [17, 14], [17, 15]].map(([hour, m]) => minuteOffered(hour!, m!, h))).toEqual([false, true, true, false]);
   });
 });

@@ -32,12 +32,36 @@ export interface PickerRange {
   value: Date;
 }
 
-/** Whole hours a consultation may start in: from `from` to before `until` (the service's default). */
+/** Minutes of the day a consultation may start in: from `fromMinute` to before `untilMinute`. */
 export interface Hours {
-  from: number;
-  until: number;
+  fromMinute: number;
+  untilMinute: number;
 }
-export const CONSULT_HOURS: Hours = { from: 9, until: 18 };
+/** The service's default, used until (or unless) it has told its own. */
+export const CONSULT_HOURS: Hours = { fromMinute: 9 * 60, untilMinute: 18 * 60 };
+
+const TIME_OF_DAY = /^([01]\d|2[0-4]):([0-5]\d)$/;
+
+/** The service's "09:00" and "18:00" as hours; undefined when either is no time of day or they do not make a span. */
+export function hoursOf(from: string | undefined, until: string | undefined): Hours | undefined {
+  const minute = (t: string | undefined): number | undefined => {
+    const m = t === undefined ? null : TIME_OF_DAY.exec(t);
+    return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
+  };
+  const fromMinute = minute(from);
+  const untilMinute = minute(until);
+  if (fromMinute === undefined || untilMinute === undefined || untilMinute > 24 * 60 || fromMinute >= untilMinute) return undefined;
+  return { fromMinute, untilMinute };
+}
+
+/** Whether the hour wheel offers `hour`: some minute of it lies within the hours. */
+export const hourOffered = (hour: number, h: Hours): boolean => hour * 60 + 59 >= h.fromMinute && hour * 60 < h.untilMinute;
+
+/** Whether the minute wheel offers `minute` under `hour`. */
+export function minuteOffered(hour: number, minute: number, h: Hours): boolean {
+  const m = hour * 60 + minute;
+  return m >= h.fromMinute && m < h.untilMinute;
+}
 
 /**
  * The appointment picker's range: from the next whole hour after now within the consultation
@@ -46,15 +70,14 @@ export const CONSULT_HOURS: Hours = { from: 9, until: 18 };
  * 28th). It opens at its start, so "确定" without turning a wheel books a time still ahead.
  */
 export function appointmentRange(now: Date, hours: Hours = CONSULT_HOURS): PickerRange {
+  const at = (d: Date, minute: number, days = 0): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, Math.floor(minute / 60), minute % 60, 0, 0);
   let min = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, 0, 0, 0);
-  if (min.getHours() < hours.from) {
-    min = new Date(min.getFullYear(), min.getMonth(), min.getDate(), hours.from, 0, 0, 0);
-  } else if (min.getHours() >= hours.until) {
-    min = new Date(min.getFullYear(), min.getMonth(), min.getDate() + 1, hours.from, 0, 0, 0);
-  }
+  const minute = min.getHours() * 60;
+  if (minute < hours.fromMinute) min = at(min, hours.fromMinute);
+  else if (minute >= hours.untilMinute) min = at(min, hours.fromMinute, 1);
   const year = min.getFullYear() + APPOINTMENT_SPAN_YEARS;
   const lastDay = new Date(year, min.getMonth() + 1, 0).getDate();
-  const max = new Date(year, min.getMonth(), Math.min(min.getDate(), lastDay), hours.until - 1, 59, 0, 0);
+  const max = at(new Date(year, min.getMonth(), Math.min(min.getDate(), lastDay)), hours.untilMinute - 1);
   return { min, max, value: new Date(min) };
 }
 

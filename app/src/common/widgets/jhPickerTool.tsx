@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { ConfigProvider, DatePicker } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { closeOnBack } from './navigator';
-import { clampToRange, DateType, pickedText, type Hours } from '../utils/date_picker_text';
+import { clampToRange, DateType, hourOffered, minuteOffered, pickedText, type Hours } from '../utils/date_picker_text';
 import { ensureStyleSheet } from '../utils/style_sheet';
 
 export { DateType } from '../utils/date_picker_text';
@@ -22,7 +22,7 @@ export interface DateAdapter {
   min: Date;
   max: Date;
   value: Date;
-  /** The hour wheel offers these hours only. */
+  /** The hour and minute wheels offer times within these hours only. */
   hours?: Hours | undefined;
 }
 
@@ -91,7 +91,7 @@ function Sheet({
       max={adapter.max}
       defaultValue={clampToRange(adapter.value, adapter)}
       renderLabel={wheelLabel}
-      filter={hours ? { hour: (h: number) => h >= hours.from && h < hours.until } : undefined}
+      filter={hours ? { hour: (h: number) => hourOffered(h, hours), minute: (m: number, { date }: { date: Date }) => minuteOffered(date.getHours(), m, hours) } : undefined}
       className="qh-picker"
       style={SHEET_STYLE}
       onConfirm={(d) => onConfirm(d)}

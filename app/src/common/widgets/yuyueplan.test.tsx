@@ -2,9 +2,10 @@
 import { StrictMode } from 'react';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { parse } from 'lossless-json';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserAPI } from '../api/user';
 import { AppointmentResponsesEntity } from '../entity/AppointmentResponsesEntity';
+import { ConsultHoursResponsesEntity } from '../entity/ConsultHoursResponsesEntity';
 import { ApiResponse } from '../http/api_response';
 import { AppException } from '../http/app_exceptions';
 import { resetGlobal } from '../http/global';
@@ -31,7 +32,15 @@ const reply = (success: boolean, msg: string) =>
     ),
   );
 
-async function open(loggedIn: boolean, profile: Record<string, string> = {}) {
+const hoursReply = (from: string, until: string) =>
+  ApiResponse.completed(ConsultHoursResponsesEntity.fromJson(parse(`{"code":200,"data":{"from":"${from}","until":"${until}"},"msg":"OK","success":true,"timestamp":"2026-12-20T08:00:00"}`)));
+
+// the service's hours are its default unless a case says otherwise
+beforeEach(() => {
+  vi.spyOn(UserAPI, 'consultHours').mockResolvedValue(hoursReply('09:00', '18:00'));
+});
+
+async function open(loggedIn: boolean, profile: Record<string, string> = {}, lawyer?: string) {
   SpUtil.resetForTests(createMemoryPreferences(loggedIn ? { accessToken: 'tok', ...profile } : profile));
   await SpUtil.init();
   resetGlobal();
@@ -40,7 +49,7 @@ async function open(loggedIn: boolean, profile: Record<string, string> = {}) {
       <NavigatorRoot root={<div>lawyer page</div>} history={false} />
     </StrictMode>,
   );
-  await act(async () => void openYuYuePlan(testNavigator));
+  await act(async () => void openYuYuePlan(testNavigator, lawyer));
   await screen.findByRole('dialog', { name: '预约咨询' });
 }
 
@@ -113,7 +122,7 @@ describe('YuYuePlan', () => {
   ])('logged in, one booking however often pressed; success $success shows "$toast", closes $closes', async ({ success, msg, toast, closes }) => {
     const answer = deferred<ReturnType<typeof reply>>();
     const send = vi.spyOn(UserAPI, 'submitZiXun').mockReturnValue(answer.promise);
-    await open(true);
+    await open(true, {}, '林晓雯  律师');
     await fillComplete();
     const time = document.querySelector('.qh-yuyue-time')?.textContent;
     book();
@@ -122,7 +131,7 @@ describe('YuYuePlan', () => {
     book();
     expect(send).toHaveBeenCalledTimes(1);
     const body = send.mock.calls[0]?.[0].toJson() as Record<string, unknown>;
-    expect(body).toMatchObject({ acountNo: '10001', category: 1, content: '合同纠纷', mobile: '13800000001', name: '   ', time });
+    expect(body).toEqual({ acountNo: '10001', category: 1, content: '合同纠纷', mobile: '13800000001', name: '   ', time, lawyer: '林晓雯  律师' });
     await act(async () => answer.resolve(reply(success, msg)));
     expect(toasts).toEqual([toast]);
     if (closes) {
@@ -160,5 +169,55 @@ describe('YuYuePlan', () => {
     expect(toasts).toEqual(['预约成功']);
     expect(stackDepthForTests()).toBe(1);
     expect(screen.getByText('lawyer page')).toBeShown();
+  });
+
+  describe('the time picker offers the consultation hours the service tells', () => {
+    const hourWheel = () => [...(document.querySelectorAll('.adm-picker-view-column')[3]?.querySelectorAll('.adm-picker-view-column-item') ?? [])].map((e) => e.textContent);
+    const minuteWheel = () => [...(document.querySelectorAll('.adm-picker-view-column')[4]?.querySelectorAll('.adm-picker-view-column-item') ?? [])].map((e) => e.textContent);
+    // early on a morning, so the wheels open on a day with all its hours ahead
+    beforeEach(() => {
+      vi.useFakeTimers({ now: new Date(2026, 11, 20, 5, 0), toFake: ['Date'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const hours = (from: number, until: number) => Array.from({ length: until - from }, (_, i) => String(from + i).padStart(2, '0'));
+    const openPicker = async () => {
+      fireEvent.click(document.querySelector('.qh-yuyue-time') as HTMLElement);
+      await screen.findByText('请选择时间');
+    };
+    const closePicker = async () => {
+      fireEvent.click(screen.getByText('取消'));
+      await waitFor(() => expect(document.querySelector('.qh-picker')).toBeNull());
+    };
+
+    it.each([
+      { told: 'evening hours', reply: () => Promise.resolve(hoursReply('19:30', '22:00')), wheel: hours(19, 22), minutes: 30 },
+      { told: 'nothing (no connection)', reply: () => Promise.resolve(ApiResponse.error<ConsultHoursResponsesEntity>(new AppException(-1, '连接超时'))), wheel: hours(9, 18), minutes: 0 },
+      { told: 'hours that make no span', reply: () => Promise.resolve(hoursReply('18:00', '09:00')), wheel: hours(9, 18), minutes: 0 },
+    ])('told $told: the hour wheel offers $wheel', async ({ reply, wheel, minutes }) => {
+      const asked = vi.spyOn(UserAPI, 'consultHours').mockImplementation(reply);
+      await open(false);
+      await waitFor(() => expect(asked).toHaveBeenCalled());
+      await act(async () => {});
+      await openPicker();
+      expect(hourWheel()).toEqual(wheel);
+      // the first hour starts at the hours' first minute
+      expect(minuteWheel()[0]).toBe(String(minutes).padStart(2, '0'));
+      await closePicker();
+    });
+
+    it('the picker opens at once with the built-in hours while the service has not answered', async () => {
+      const later = deferred<ReturnType<typeof hoursReply>>();
+      vi.spyOn(UserAPI, 'consultHours').mockReturnValue(later.promise);
+      await open(false);
+      await openPicker();
+      expect(hourWheel()).toEqual(hours(9, 18));
+      await closePicker();
+      await act(async () => later.resolve(hoursReply('13:00', '15:00')));
+      await openPicker();
+      expect(hourWheel()).toEqual(hours(13, 15));
+      await closePicker();
+    });
   });
 });

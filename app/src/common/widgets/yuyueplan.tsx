@@ -14,8 +14,10 @@ import {
   replyToast,
   type AppointmentForm,
 } from '../utils/appointment_form';
-import { appointmentRange, CONSULT_HOURS } from '../utils/date_picker_text';
-import { isCompleted } from '../http/api_response';
+import { appointmentRange, CONSULT_HOURS, hoursOf, type Hours } from '../utils/date_picker_text';
+import type { ConsultHoursResponsesEntity } from '../entity/ConsultHoursResponsesEntity';
+import { useLoad, type LoadState } from '../hooks/use_load';
+import { Status } from '../http/api_response';
 import { SpUtil } from '../http/sp';
 import { DateType, JhPickerTool } from './jhPickerTool';
 import { log } from '../utils/log';
@@ -35,15 +37,23 @@ export const YUYUE_TITLE = '预约咨询';
  */
 async function book(req: AppointmentRequestEntity) {
   const res = await UserAPI.submitZiXun(req);
-  if (isCompleted(res)) {
+  if (res.status === Status.COMPLETED && res.data) {
     const toast = replyToast(res.data);
     if (toast) showToast(toast);
   }
   return res;
 }
 
-/** The appointment form: name, member number, mobile, time and question, then "预约". */
-export function YuYuePlan(): ReactElement {
+/** The service's consultation hours once it has told them; the built-in ones until then or if it cannot. */
+function offeredHours(s: LoadState<ConsultHoursResponsesEntity>): Hours {
+  return (s.phase === 'done' && hoursOf(s.data.data.from, s.data.data.until)) || CONSULT_HOURS;
+}
+
+/**
+ * The appointment form: name, member number, mobile, time and question, then "预约".
+ * `lawyer` names the lawyer booked with, when the form was opened from their page.
+ */
+export function YuYuePlan({ lawyer }: { lawyer?: string | undefined }): ReactElement {
   const navigator = useNavigator();
   // A logged-in member does not type their own name and mobile again.
   const [form, setForm] = useState<AppointmentForm>(() => (loginState.storedTokenTest() ? prefilledForm((k) => SpUtil().getString(k)) : EMPTY_FORM));
@@ -56,19 +66,21 @@ export function YuYuePlan(): ReactElement {
   const closePicker = useRef<(() => void) | undefined>(undefined);
   const askingLogin = useRef(false);
   const keepInView = useKeepInView<HTMLLabelElement>();
+  // Asked for as the form opens; the form never waits for it.
+  const hours = offeredHours(useLoad(UserAPI.consultHours).state);
   useEffect(() => () => closePicker.current?.(), []);
 
   const set = (key: keyof AppointmentForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const pickTime = (): void => {
-    const range = appointmentRange(new Date());
+    const range = appointmentRange(new Date(), hours);
     closePicker.current = JhPickerTool.showDatePicker({
       dateType: DateType.YMD_HM,
       title: '请选择时间',
       minValue: range.min,
       maxValue: range.max,
       value: range.value,
-      hours: CONSULT_HOURS,
+      hours,
       clickCallback: (text, pickerText) => {
         if (alive()) set('time')(text);
         log.debug(text);
@@ -92,7 +104,7 @@ export function YuYuePlan(): ReactElement {
       askingLogin.current = false;
       return;
     }
-    const reply = await run(appointmentRequest(form));
+    const reply = await run(appointmentRequest(form, lawyer));
     // A refusal (its text already toasted) keeps the form, so the member mends one entry, not four.
     if (reply?.success === true) close();
   };

@@ -106,6 +106,7 @@ export function contentRoutes(app: Api, ctx: Ctx): void {
     category: String(a.category),
     content: a.content,
     time: a.time,
+    lawyer: a.lawyer,
     createTime: a.create_time,
     handled: a.handled_time !== null,
     handledTime: a.handled_time,
