@@ -292,7 +292,8 @@ test.describe('member services', () => {
     expect([before, after]).toContain(picked);
     const sent = page.waitForRequest((r) => r.url().endsWith('/appointment/add'));
     await form(page).locator('.qh-yuyue-submit').click();
-    expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ name: '赵六', time: picked });
+    // booked from the first lawyer's page, so with that lawyer
+    expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ name: '赵六', time: picked, lawyer: '周明远  律师' });
     await expect(toast(page, '预约成功')).toBeVisible();
     await expect(form(page)).toHaveCount(0);
   });
