@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { App } from 'antd';
+import { App, type FormInstance } from 'antd';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Page } from '../http/decode';
 import { failed, success, type Failure, type Result } from '../http/failure';
 import type { PageQuery } from './paged_table';
+import { unlessProblem, useFormSubmit } from './use_form_submit';
 import { useLoad } from './use_load';
 import { useOperation } from './use_operation';
 import { usePagedTable } from './use_paged_table';
@@ -57,6 +58,24 @@ describe('useOperation', () => {
     reply.resolve(success('late'));
     expect(await pending).toBeUndefined();
     unmount();
+  });
+});
+
+describe('useFormSubmit', () => {
+  type Fields = { name: string };
+  const formOf = (validateFields: () => Promise<Fields>) => ({ validateFields }) as unknown as FormInstance<Fields>;
+  const check = (v: Fields) => unlessProblem(v.name.trim() ? undefined : '请填写名称', { name: v.name.trim() });
+
+  it.each([
+    ['the form refuses its values', () => Promise.reject(new Error('rules')), [], undefined],
+    ['the check finds a problem', () => Promise.resolve({ name: '  ' }), [], '请填写名称'],
+    ['the values pass', () => Promise.resolve({ name: ' 张三 ' }), [{ name: '张三' }], undefined],
+  ] as const)('%s', async (_name, validated, sent, shown) => {
+    const send = vi.fn((_made: Fields) => Promise.resolve());
+    const { result } = renderHook(() => useFormSubmit(formOf(validated), check, send), { wrapper });
+    await act(() => result.current());
+    expect(send.mock.calls.map(([made]) => made)).toEqual(sent);
+    if (shown) await waitFor(() => expect(document.body.textContent).toContain(shown));
   });
 });
 

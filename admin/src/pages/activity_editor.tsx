@@ -1,29 +1,22 @@
-import { App, DatePicker, Form, Input, InputNumber, Modal, Switch } from 'antd';
+import { DatePicker, Form, Input, InputNumber, Modal, Switch } from 'antd';
 import dayjs from 'dayjs';
 import { useMemo, type ReactElement } from 'react';
 import { saveActivity } from '../api/content';
 import type { Activity } from '../api/records';
 import { PictureField } from '../components/picture_field';
 import { useOperation } from '../hooks/use_operation';
+import { useFormSubmit } from '../hooks/use_form_submit';
 import { activityBody, activityValues, newActivityValues, type ActivityFormValues } from '../logic/content_form';
 import css from './editor.module.css';
 
 /** Create or edit an activity; the app shows only published ones. */
 export function ActivityEditor({ activity, onClose, onSaved }: { activity: Activity | null; onClose: () => void; onSaved: () => void }): ReactElement {
-  const { message } = App.useApp();
   const [form] = Form.useForm<ActivityFormValues>();
   const initial = useMemo(() => (activity ? activityValues(activity) : newActivityValues(dayjs())), [activity]);
   const op = useOperation(saveActivity, { done: activity ? '活动已保存' : '活动已创建' });
-  const submit = async (): Promise<void> => {
-    const v = await form.validateFields().catch(() => null);
-    if (!v) return;
-    const r = activityBody(v);
-    if ('problem' in r) {
-      void message.error(r.problem);
-      return;
-    }
-    if (await op.run(activity?.id ?? null, r.body)) onSaved();
-  };
+  const submit = useFormSubmit(form, activityBody, async ({ body }) => {
+    if (await op.run(activity?.id ?? null, body)) onSaved();
+  });
   return (
     <Modal open title={activity ? `编辑活动：${activity.name}` : '新建活动'} okText="保存" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} width={640} destroyOnHidden>
       <Form<ActivityFormValues> name="activity" form={form} layout="vertical" initialValues={initial} disabled={op.busy}>

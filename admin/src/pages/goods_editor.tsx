@@ -1,10 +1,11 @@
-import { App, DatePicker, Form, Input, InputNumber, Modal, Switch, TimePicker } from 'antd';
+import { DatePicker, Form, Input, InputNumber, Modal, Switch, TimePicker } from 'antd';
 import dayjs from 'dayjs';
 import { useMemo, type ReactElement } from 'react';
 import { createGoods, updateGoods, type GoodsBody, type GoodsEdit } from '../api/goods';
 import type { Goods } from '../api/records';
 import { PictureField } from '../components/picture_field';
 import { useOperation } from '../hooks/use_operation';
+import { useFormSubmit } from '../hooks/use_form_submit';
 import { goodsBody, goodsEdit, goodsValues, newGoodsValues, type GoodsFormValues } from '../logic/goods_form';
 import css from './editor.module.css';
 
@@ -31,22 +32,18 @@ function request(goods: Goods | null, values: GoodsFormValues): Save | { problem
 
 /** Create or edit a goods item and its sale window (one day, from a start to an end time). */
 export function GoodsEditor({ goods, onClose, onSaved }: Props): ReactElement {
-  const { message } = App.useApp();
   const [form] = Form.useForm<GoodsFormValues>();
   const initial = useMemo(() => (goods ? goodsValues(goods) : newGoodsValues(dayjs())), [goods]);
   const op = useOperation(save, { done: goods ? '商品已保存' : '商品已创建' });
 
-  const submit = async (): Promise<void> => {
-    const values = await form.validateFields().catch(() => null);
-    if (!values) return;
-    const r = request(goods, values);
-    if ('problem' in r) {
-      void message.error(r.problem);
-      return;
-    }
-    const saved = await op.run(r);
-    if (saved) onSaved(saved);
-  };
+  const submit = useFormSubmit(
+    form,
+    (values) => request(goods, values),
+    async (r) => {
+      const saved = await op.run(r);
+      if (saved) onSaved(saved);
+    },
+  );
 
   return (
     <Modal

@@ -5,11 +5,12 @@ import type { News } from '../api/records';
 import { PictureField } from '../components/picture_field';
 import { useLoad } from '../hooks/use_load';
 import { useOperation } from '../hooks/use_operation';
+import { useFormSubmit } from '../hooks/use_form_submit';
 import { newNewsValues, newsBody, newsValues, positionHolders, POSITIONS, positionText, type NewsFormValues } from '../logic/content_form';
 
 /** Create or edit an information item and its section position. */
 export function NewsEditor({ news, onClose, onSaved }: { news: News | null; onClose: () => void; onSaved: () => void }): ReactElement {
-  const { message, modal } = App.useApp();
+  const { modal } = App.useApp();
   // who holds each position now, so the picker can say so
   const loadAll = useCallback(() => listNews({ filters: {}, page: 1, pageSize: 100 }), []);
   const all = useLoad(loadAll);
@@ -17,29 +18,22 @@ export function NewsEditor({ news, onClose, onSaved }: { news: News | null; onCl
   const [form] = Form.useForm<NewsFormValues>();
   const initial = useMemo(() => (news ? newsValues(news) : newNewsValues()), [news]);
   const op = useOperation(saveNews, { done: news ? '资讯已保存' : '资讯已创建' });
-  const submit = async (): Promise<void> => {
-    const v = await form.validateFields().catch(() => null);
-    if (!v) return;
-    const r = newsBody(v);
-    if ('problem' in r) {
-      void message.error(r.problem);
-      return;
-    }
-    const holder = r.body.published && r.body.position !== null ? holders.get(r.body.position) : undefined;
+  const submit = useFormSubmit(form, newsBody, async ({ body }) => {
+    const holder = body.published && body.position !== null ? holders.get(body.position) : undefined;
     if (holder === undefined) {
-      if (await op.run(news?.id ?? null, r.body)) onSaved();
+      if (await op.run(news?.id ?? null, body)) onSaved();
       return;
     }
     modal.confirm({
       title: `替换「${holder}」？`,
-      content: `${positionText(r.body.position)}现在是「${holder}」。保存后它将移出栏目，会员看不到它。`,
+      content: `${positionText(body.position)}现在是「${holder}」。保存后它将移出栏目，会员看不到它。`,
       okText: '替换',
       cancelText: '取消',
       onOk: async () => {
-        if (await op.run(news?.id ?? null, { ...r.body, replace: true })) onSaved();
+        if (await op.run(news?.id ?? null, { ...body, replace: true })) onSaved();
       },
     });
-  };
+  });
   return (
     <Modal open title={news ? `编辑资讯：${news.name}` : '新建资讯'} okText="保存" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} width={640} destroyOnHidden>
       <Form<NewsFormValues> name="news" form={form} layout="vertical" initialValues={initial} disabled={op.busy}>

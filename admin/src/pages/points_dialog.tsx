@@ -1,8 +1,9 @@
-import { App, Form, Input, InputNumber, Modal } from 'antd';
+import { Form, Input, InputNumber, Modal } from 'antd';
 import type { ReactElement } from 'react';
 import { adjustPoints } from '../api/members';
 import type { Member } from '../api/records';
 import { useOperation } from '../hooks/use_operation';
+import { useFormSubmit } from '../hooks/use_form_submit';
 import { pointsText } from '../logic/format';
 import { pointsAdjustment } from '../logic/points_adjustment';
 import css from './editor.module.css';
@@ -14,19 +15,15 @@ interface Fields {
 
 /** Adds or takes points with a reason the ledger keeps; the balance never goes below zero. */
 export function PointsDialog({ member, onClose, onDone }: { member: Member; onClose: () => void; onDone: () => void }): ReactElement {
-  const { message } = App.useApp();
   const [form] = Form.useForm<Fields>();
   const op = useOperation(adjustPoints, { done: '积分已调整' });
-  const submit = async (): Promise<void> => {
-    const v = await form.validateFields().catch(() => null);
-    if (!v) return;
-    const a = pointsAdjustment(member.points, v.delta, v.reason);
-    if ('problem' in a) {
-      void message.error(a.problem);
-      return;
-    }
-    if (await op.run(member.id, a.delta, a.reason)) onDone();
-  };
+  const submit = useFormSubmit(
+    form,
+    (v) => pointsAdjustment(member.points, v.delta, v.reason),
+    async (a) => {
+      if (await op.run(member.id, a.delta, a.reason)) onDone();
+    },
+  );
   return (
     <Modal open title={`调整积分：${member.name || member.mobile}`} okText="确认调整" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} destroyOnHidden>
       <p>当前余额：{pointsText(member.points)}</p>

@@ -1,26 +1,23 @@
-import { App, Form, Input, Modal } from 'antd';
+import { Form, Input, Modal } from 'antd';
 import type { ReactElement } from 'react';
 import { refundOrder } from '../api/orders';
 import type { Order } from '../api/records';
 import { useOperation } from '../hooks/use_operation';
+import { useFormSubmit } from '../hooks/use_form_submit';
 import { pointsText } from '../logic/format';
 import { refundReason } from '../logic/order_state';
 
 /** Refunds a paid order not yet shipped: the member's points and the stock go back. */
 export function RefundDialog({ order, onClose, onRefunded }: { order: Order; onClose: () => void; onRefunded: () => void }): ReactElement {
-  const { message } = App.useApp();
   const [form] = Form.useForm<{ reason: string }>();
   const op = useOperation(refundOrder, { done: '已退款，积分和库存已退回' });
-  const submit = async (): Promise<void> => {
-    const v = await form.validateFields().catch(() => null);
-    if (!v) return;
-    const r = refundReason(v.reason);
-    if ('problem' in r) {
-      void message.error(r.problem);
-      return;
-    }
-    if (await op.run(order.id, r.reason)) onRefunded();
-  };
+  const submit = useFormSubmit(
+    form,
+    (v) => refundReason(v.reason),
+    async (r) => {
+      if (await op.run(order.id, r.reason)) onRefunded();
+    },
+  );
   return (
     <Modal
       open

@@ -1,8 +1,9 @@
-import { App, AutoComplete, Form, Input, Modal } from 'antd';
+import { AutoComplete, Form, Input, Modal } from 'antd';
 import type { ReactElement } from 'react';
 import { shipOrder } from '../api/orders';
 import type { Order } from '../api/records';
 import { useOperation } from '../hooks/use_operation';
+import { useFormSubmit } from '../hooks/use_form_submit';
 import { LOGISTICS_COMPANIES, shipment } from '../logic/order_state';
 
 interface Fields {
@@ -12,19 +13,15 @@ interface Fields {
 
 /** Ships an awaiting-shipment order with its logistics company and number. */
 export function ShipDialog({ order, onClose, onShipped }: { order: Order; onClose: () => void; onShipped: () => void }): ReactElement {
-  const { message } = App.useApp();
   const [form] = Form.useForm<Fields>();
   const op = useOperation(shipOrder, { done: '已发货' });
-  const submit = async (): Promise<void> => {
-    const v = await form.validateFields().catch(() => null);
-    if (!v) return;
-    const s = shipment(v.company, v.no);
-    if ('problem' in s) {
-      void message.error(s.problem);
-      return;
-    }
-    if (await op.run(order.id, s.company, s.no)) onShipped();
-  };
+  const submit = useFormSubmit(
+    form,
+    (v) => shipment(v.company, v.no),
+    async (s) => {
+      if (await op.run(order.id, s.company, s.no)) onShipped();
+    },
+  );
   return (
     <Modal open title={`发货：订单 ${order.orderNo}`} okText="确认发货" cancelText="取消" confirmLoading={op.busy} onOk={() => void submit()} onCancel={onClose} maskClosable={false} destroyOnHidden>
       <p>
