@@ -1,4 +1,4 @@
-import { Button, DatePicker, Form, Input, Popconfirm, Select, type TableColumnsType } from 'antd';
+import { Button, DatePicker, Form, Input, Popconfirm, type TableColumnsType } from 'antd';
 import type { Dayjs } from 'dayjs';
 import type { ReactElement } from 'react';
 import { listAppointments, markHandled, type AppointmentFilters } from '../api/appointments';
@@ -10,6 +10,7 @@ import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
 import { minuteText, paddedMinute } from '../logic/format';
 import { appointmentCategoryText, lawyerText } from '../logic/labels';
+import { StatusFilter } from './status_filter';
 import filters from './filters.module.css';
 
 const INITIAL: AppointmentFilters = { handled: '0', q: '', dateFrom: '', dateTo: '' };
@@ -63,16 +64,7 @@ export function AppointmentsPage(): ReactElement {
         <Form.Item label="提交日期" name="dates">
           <DatePicker.RangePicker allowEmpty={[true, true]} />
         </Form.Item>
-        <Form.Item label="状态" name="handled">
-          <Select
-            className={filters.select}
-            options={[
-              { value: '', label: '全部' },
-              { value: '0', label: '待处理' },
-              { value: '1', label: '已处理' },
-            ]}
-          />
-        </Form.Item>
+        <StatusFilter name="handled" choices={[['0', '待处理'], ['1', '已处理']]} />
         <Form.Item label="姓名或电话" name="q">
           <Input allowClear className={filters.wide} />
         </Form.Item>

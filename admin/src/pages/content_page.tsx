@@ -1,4 +1,4 @@
-import { Button, Form, Input, Popconfirm, Select, Space, Tabs, type TableColumnsType } from 'antd';
+import { Button, Form, Input, Popconfirm, Space, Tabs, type TableColumnsType } from 'antd';
 import { useState, type ReactElement } from 'react';
 import { listActivities, listNews, publishActivity, publishNews, type ActivityFilters, type NewsFilters } from '../api/content';
 import type { Activity, News } from '../api/records';
@@ -11,7 +11,7 @@ import { positionText } from '../logic/content_form';
 import { minuteText } from '../logic/format';
 import { ActivityEditor } from './activity_editor';
 import { StateTag } from '../components/state_tag';
-import filters from './filters.module.css';
+import { StatusFilter } from './status_filter';
 import { NewsEditor } from './news_editor';
 
 const publishedTag = (p: boolean): ReactElement => (p ? <StateTag tone="green">已发布</StateTag> : <StateTag tone="grey">未发布</StateTag>);
@@ -72,16 +72,7 @@ function ActivitiesTab(): ReactElement {
         <Form.Item label="活动名称" name="name">
           <Input allowClear />
         </Form.Item>
-        <Form.Item label="类别" name="status">
-          <Select
-            className={filters.select}
-            options={[
-              { value: '', label: '全部' },
-              { value: '0', label: '当前' },
-              { value: '1', label: '往期' },
-            ]}
-          />
-        </Form.Item>
+        <StatusFilter label="类别" name="status" choices={[['0', '当前'], ['1', '往期']]} />
       </SearchBar>
       <PagedTableView table={table} columns={columns} label="活动列表" empty="没有符合条件的活动" />
       {editing !== undefined && (

@@ -1,4 +1,4 @@
-import { App, Button, DatePicker, Form, Input, Popconfirm, Select, Space, Tooltip, type TableColumnsType } from 'antd';
+import { App, Button, DatePicker, Form, Input, Popconfirm, Space, Tooltip, type TableColumnsType } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState, type ReactElement } from 'react';
 import { clearFirst, deleteGoods, listGoods, putFirst, setGoodsStatus, type GoodsFilters } from '../api/goods';
@@ -14,7 +14,7 @@ import { APP_PLACE, firstAction, unseenToday } from '../logic/app_place';
 import { minuteText, pointsText } from '../logic/format';
 import { SALE_STATE_LABEL, saleState, type SaleState } from '../logic/goods_form';
 import { GoodsEditor } from './goods_editor';
-import filters from './filters.module.css';
+import { StatusFilter } from './status_filter';
 
 interface SearchValues {
   name?: string;
@@ -173,16 +173,7 @@ export function GoodsPage(): ReactElement {
         <Form.Item label="商品名称" name="name">
           <Input allowClear placeholder="名称包含" />
         </Form.Item>
-        <Form.Item label="状态" name="status">
-          <Select
-            className={filters.select}
-            options={[
-              { value: '', label: '全部' },
-              { value: '1', label: '在售' },
-              { value: '0', label: '已下架' },
-            ]}
-          />
-        </Form.Item>
+        <StatusFilter name="status" choices={[['1', '在售'], ['0', '已下架']]} />
         <Form.Item label="销售日期" name="salesDate">
           <DatePicker allowClear />
         </Form.Item>

@@ -1,4 +1,4 @@
-import { Button, DatePicker, Form, Input, Popconfirm, Select, Space, type TableColumnsType } from 'antd';
+import { Button, DatePicker, Form, Input, Popconfirm, Space, type TableColumnsType } from 'antd';
 import type { Dayjs } from 'dayjs';
 import { useState, type ReactElement } from 'react';
 import { listMembers, membersExportUrl, setMemberEnabled, type MemberFilters } from '../api/members';
@@ -11,6 +11,7 @@ import { usePagedTable } from '../hooks/use_paged_table';
 import { minuteText, pointsText } from '../logic/format';
 import { allows } from '../logic/routes';
 import { StateTag } from '../components/state_tag';
+import { StatusFilter } from './status_filter';
 import filters from './filters.module.css';
 import { MemberDrawer } from './member_drawer';
 import { PointsDialog } from './points_dialog';
@@ -97,16 +98,7 @@ export function MembersPage({ role }: { role: Role }): ReactElement {
         <Form.Item label="手机号或昵称" name="q">
           <Input allowClear className={filters.wide} />
         </Form.Item>
-        <Form.Item label="状态" name="status">
-          <Select
-            className={filters.select}
-            options={[
-              { value: '', label: '全部' },
-              { value: '1', label: '正常' },
-              { value: '0', label: '已停用' },
-            ]}
-          />
-        </Form.Item>
+        <StatusFilter name="status" choices={[['1', '正常'], ['0', '已停用']]} />
       </SearchBar>
       <PagedTableView table={table} columns={columns} label="会员列表" empty="没有符合条件的会员" />
       {viewing && <MemberDrawer member={viewing} onClose={() => setViewing(null)} />}

@@ -1,4 +1,4 @@
-import { Button, DatePicker, Form, Input, Popconfirm, Select, Space, Tag, type TableColumnsType } from 'antd';
+import { Button, DatePicker, Form, Input, Popconfirm, Space, Tag, type TableColumnsType } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useCallback, useState, type ReactElement } from 'react';
 import { cancelOrder, listOrders, ordersExportUrl, receiveOrder, type OrderFilters } from '../api/orders';
@@ -12,6 +12,7 @@ import { usePagedTable } from '../hooks/use_paged_table';
 import { go } from '../hooks/use_route';
 import { minuteText, pointsText } from '../logic/format';
 import { ORDER_STATES, orderActions, orderLabelOf } from '../logic/order_state';
+import { StatusFilter } from './status_filter';
 import filters from './filters.module.css';
 import { OrderDrawer } from './order_drawer';
 import { RefundDialog } from './refund_dialog';
@@ -137,9 +138,7 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
           </Space>
         }
       >
-        <Form.Item label="状态" name="status">
-          <Select className={filters.select} options={[{ value: '', label: '全部' }, ...ORDER_STATES.map((s) => ({ value: String(s.value), label: s.label }))]} />
-        </Form.Item>
+        <StatusFilter name="status" choices={ORDER_STATES.map((s) => [String(s.value), s.label] as const)} />
         <Form.Item label="买家手机号" name="mobile">
           <Input allowClear className={filters.wide} />
         </Form.Item>
