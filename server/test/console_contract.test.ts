@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as authApi from '@qinghe/admin/api/auth';
@@ -49,9 +50,10 @@ const [auth, operators, goods, orders, members, content, appointments, versions,
 
 /** Api functions that send no request of their own, with why. */
 const NO_REQUEST: Record<string, string> = {
-  'orders.ordersExportUrl': 'the address of a CSV file the browser downloads; no envelope comes back',
-  'members.membersExportUrl': 'the address of a CSV file the browser downloads; no envelope comes back',
-  'members.pointsExportUrl': 'the address of a CSV file the browser downloads; no envelope comes back',
+  'orders.ordersExportUrl': 'the address of a CSV or .xlsx file the browser downloads; no envelope comes back',
+  'members.membersExportUrl': 'the address of a CSV or .xlsx file the browser downloads; no envelope comes back',
+  'members.pointsExportUrl': 'the address of a CSV or .xlsx file the browser downloads; no envelope comes back',
+  'appointments.appointmentsExportUrl': 'the address of a CSV or .xlsx file the browser downloads; no envelope comes back',
 };
 
 /** Fields the service leaves out of a reply on purpose, with why. */
@@ -176,6 +178,8 @@ describe('the console api against the service', () => {
     expect(await ok(orders.saveOrderNote(another.id, '契约备注'))).toMatchObject({ staffNote: '契约备注' });
     expect((await ok(orders.orderHistory(another.id))).length).toBeGreaterThan(0);
     expect(await ok(orders.shipBatch([{ orderNo: 'QH-none', logisticsCompany: '顺丰速运', logisticsNo: 'SF123456' }]))).toEqual([{ orderNo: 'QH-none', ok: false, msg: '订单不存在' }]);
+    const sheet = readFileSync(new URL('fixtures/tracking_sheet.xlsx', import.meta.url));
+    expect((await ok(orders.readTrackingSheet(new Blob([sheet]), '运单.xlsx')))[0]).toEqual(['订单号', '物流公司', '运单号']);
   });
 
   it('members: list, ledger, disable, enable, points', async () => {

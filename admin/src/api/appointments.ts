@@ -1,6 +1,7 @@
 import { page, type Page, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
-import { send } from '../http/http';
+import { fileUrl, send } from '../http/http';
+import type { ExportFormat } from './orders';
 import { pageQuery } from './paging';
 import { appointmentRecord, type Appointment } from './records';
 
@@ -14,3 +15,6 @@ export const listAppointments = (q: PageQuery<AppointmentFilters>): Promise<Resu
   send({ method: 'GET', path: '/appointments', query: pageQuery(q) }, page(appointmentRecord));
 
 export const markHandled = (id: number): Promise<Result<Appointment>> => send({ method: 'POST', path: `/appointments/${id}/handled` }, appointmentRecord);
+
+/** The appointments the filters keep as a file (at most 100,000, newest first). */
+export const appointmentsExportUrl = (f: AppointmentFilters, format: ExportFormat = 'csv'): string => fileUrl('/appointments/export', { ...f, format });

@@ -1,6 +1,7 @@
 import { page, type Page, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
 import { fileUrl, send } from '../http/http';
+import type { ExportFormat } from './orders';
 import { pageQuery } from './paging';
 import { memberRecord, pointsRowRecord, type Member, type PointsRow } from './records';
 
@@ -22,8 +23,8 @@ export const setMemberEnabled = (id: number, enabled: boolean): Promise<Result<M
 export const adjustPoints = (id: number, delta: number, reason: string): Promise<Result<Member>> =>
   send({ method: 'POST', path: `/members/${id}/points`, body: { delta, reason } }, memberRecord);
 
-/** The members the search keeps as a CSV file (at most 100,000, newest first). */
-export const membersExportUrl = (f: MemberFilters): string => fileUrl('/members/export', f);
+/** The members the search keeps as a file (at most 100,000, newest first). */
+export const membersExportUrl = (f: MemberFilters, format: ExportFormat = 'csv'): string => fileUrl('/members/export', { ...f, format });
 
-/** A member's whole points ledger as a CSV file. */
-export const pointsExportUrl = (id: number): string => fileUrl(`/members/${id}/points/export`);
+/** A member's whole points ledger as a file. */
+export const pointsExportUrl = (id: number, format: ExportFormat = 'csv'): string => fileUrl(`/members/${id}/points/export`, { format });

@@ -1,4 +1,4 @@
-import { list, page, type Page, type PageQuery } from '../http/decode';
+import { list, page, text, type Page, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
 import { fileUrl, send } from '../http/http';
 import { pageQuery } from './paging';
@@ -32,8 +32,17 @@ export const saveOrderNote = (id: number, note: string): Promise<Result<Order>> 
 
 export const orderHistory = (id: number): Promise<Result<OrderEvent[]>> => send({ method: 'GET', path: `/orders/${id}/history` }, list(orderEventRecord));
 
-/** The filtered orders as a CSV file (at most 100,000, newest first). */
-export const ordersExportUrl = (f: OrderFilters): string => fileUrl('/orders/export', f);
+/** A file the service writes from a list: CSV, or an .xlsx workbook. */
+export type ExportFormat = 'csv' | 'xlsx';
+
+/** The filtered orders as a file (at most 100,000, newest first). */
+export const ordersExportUrl = (f: OrderFilters, format: ExportFormat = 'csv'): string => fileUrl('/orders/export', { ...f, format });
+
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The rows of an .xlsx sheet as texts, read by the service (which bounds its size and what it unpacks to). */
+export const readTrackingSheet = (file: Blob, name: string): Promise<Result<string[][]>> =>
+  send({ method: 'POST', path: '/orders/tracking-sheet', file: { data: file, type: XLSX_TYPE, name } }, list(list(text)));
 
 /** Ships the orders of an imported sheet; each row's own outcome comes back. */
 export const shipBatch = (rows: readonly { orderNo: string; logisticsCompany: string; logisticsNo: string }[]): Promise<Result<ShipResult[]>> =>

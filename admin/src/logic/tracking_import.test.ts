@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_IMPORT_ROWS, trackingRows } from './tracking_import';
+import { isWorkbook, MAX_IMPORT_ROWS, trackingRecords, trackingRows } from './tracking_import';
 
 describe('tracking numbers from a CSV sheet', () => {
   it.each<[string, string, ReturnType<typeof trackingRows>]>([
@@ -19,5 +19,28 @@ describe('tracking numbers from a CSV sheet', () => {
     ['too many rows', 'QH,顺丰,SF1\n'.repeat(MAX_IMPORT_ROWS + 1), { problem: '一次最多导入500行，请分批导入' }],
   ])('%s', (_name, text, result) => {
     expect(trackingRows(text)).toEqual(result);
+  });
+});
+
+describe('tracking numbers from an .xlsx sheet\'s rows', () => {
+  it.each<[string, string[][], ReturnType<typeof trackingRecords>]>([
+    [
+      'a header, digits the spreadsheet kept as numbers, extra columns and a blank row',
+      [['订单号', '物流公司', '运单号', '备注'], ['20260305002', ' 中通快递', '73100000000001', '加急'], ['', '', ''], ['QH1', '顺丰速运', 'SF1']],
+      {
+        rows: [
+          { orderNo: '20260305002', logisticsCompany: '中通快递', logisticsNo: '73100000000001' },
+          { orderNo: 'QH1', logisticsCompany: '顺丰速运', logisticsNo: 'SF1' },
+        ],
+      },
+    ],
+    ['a row whose last cells are empty (the sheet leaves them out)', [['QH1', '顺丰速运']], { problem: '第 1 行应有三列：订单号、物流公司、运单号' }],
+    ['an empty sheet', [], { problem: '表中没有运单号' }],
+  ])('%s', (_name, rows, result) => {
+    expect(trackingRecords(rows)).toEqual(result);
+  });
+
+  it('a workbook is told by its name or its type', () => {
+    expect([isWorkbook({ name: '运单.XLSX', type: '' }), isWorkbook({ name: 'x', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }), isWorkbook({ name: '运单.csv', type: 'text/csv' })]).toEqual([true, true, false]);
   });
 });

@@ -1,8 +1,9 @@
 import { Button, DatePicker, Form, Input, Popconfirm, type TableColumnsType } from 'antd';
 import type { Dayjs } from 'dayjs';
 import type { ReactElement } from 'react';
-import { listAppointments, markHandled, type AppointmentFilters } from '../api/appointments';
+import { appointmentsExportUrl, listAppointments, markHandled, type AppointmentFilters } from '../api/appointments';
 import type { Appointment } from '../api/records';
+import { ExportButtons } from '../components/export_buttons';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
 import { StateTag } from '../components/state_tag';
@@ -59,6 +60,7 @@ export function AppointmentsPage(): ReactElement {
     <>
       <SearchBar<SearchValues>
         initial={{ handled: '0', q: '', dates: null }}
+        extra={<ExportButtons url={(format) => appointmentsExportUrl(table.query.filters, format)} />}
         onSearch={(v) => table.search({ handled: v.handled ?? '', q: v.q?.trim() ?? '', dateFrom: v.dates?.[0]?.format('YYYY-MM-DD') ?? '', dateTo: v.dates?.[1]?.format('YYYY-MM-DD') ?? '' })}
       >
         <Form.Item label="提交日期" name="dates">

@@ -2,6 +2,7 @@ import { Button, Descriptions, Drawer } from 'antd';
 import { useCallback, type ReactElement } from 'react';
 import { memberPoints, pointsExportUrl } from '../api/members';
 import type { Member, PointsRow } from '../api/records';
+import { ExportButtons } from '../components/export_buttons';
 import { PagedTableView } from '../components/paged_table_view';
 import { StateTag } from '../components/state_tag';
 import type { PageQuery } from '../hooks/paged_table';
@@ -34,9 +35,7 @@ export function MemberDrawer({ member, onClose }: { member: Member; onClose: () 
       </p>
       <h3>积分明细</h3>
       <p>
-        <Button href={pointsExportUrl(member.id)} download>
-          导出积分明细 CSV
-        </Button>
+        <ExportButtons what="积分明细" url={(format) => pointsExportUrl(member.id, format)} />
       </p>
       <PagedTableView<PointsRow, Record<string, never>>
         table={ledger}

@@ -3,6 +3,7 @@ import type { Dayjs } from 'dayjs';
 import { useState, type ReactElement } from 'react';
 import { listMembers, membersExportUrl, setMemberEnabled, type MemberFilters } from '../api/members';
 import type { Member } from '../api/records';
+import { ExportButtons } from '../components/export_buttons';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
 import type { Role } from '../http/session';
@@ -86,11 +87,7 @@ export function MembersPage({ role }: { role: Role }): ReactElement {
       <SearchBar<SearchValues>
         initial={{ q: '', status: '', dates: null }}
         onSearch={(v) => table.search(filtersOf(v))}
-        extra={
-          <Button href={membersExportUrl(table.query.filters)} download>
-            导出 CSV
-          </Button>
-        }
+        extra={<ExportButtons url={(format) => membersExportUrl(table.query.filters, format)} />}
       >
         <Form.Item label="注册日期" name="dates">
           <DatePicker.RangePicker allowEmpty={[true, true]} />

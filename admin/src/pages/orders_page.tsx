@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useCallback, useState, type ReactElement } from 'react';
 import { cancelOrder, listOrders, ordersExportUrl, receiveOrder, type OrderFilters } from '../api/orders';
 import type { Order } from '../api/records';
+import { ExportButtons } from '../components/export_buttons';
 import { PagedTableView } from '../components/paged_table_view';
 import { PrintSheet } from '../components/print_sheet';
 import { SearchBar } from '../components/search_bar';
@@ -132,9 +133,7 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
               {`打印发货单（${chosen.length}）`}
             </Button>
             <Button onClick={() => setImporting(true)}>导入运单号</Button>
-            <Button href={ordersExportUrl(table.query.filters)} download>
-              导出 CSV
-            </Button>
+            <ExportButtons url={(format) => ordersExportUrl(table.query.filters, format)} />
           </Space>
         }
       >

@@ -1,20 +1,27 @@
 import { Alert, App, Button, Modal, Table, Upload } from 'antd';
 import { useState, type ReactElement } from 'react';
-import { shipBatch } from '../api/orders';
+import { readTrackingSheet, shipBatch } from '../api/orders';
 import type { ShipResult } from '../api/records';
 import { StateTag } from '../components/state_tag';
 import { useOperation } from '../hooks/use_operation';
-import { trackingRows, type TrackingRow } from '../logic/tracking_import';
+import { isWorkbook, trackingRecords, trackingRows, type TrackingRow } from '../logic/tracking_import';
 import css from './tracking_import_dialog.module.css';
 
-/** Ships orders from a sheet of order number, company and tracking number (saved as CSV), row by row. */
+/** Ships orders from a sheet of order number, company and tracking number (.xlsx or CSV), row by row. */
 export function TrackingImportDialog({ onClose, onDone }: { onClose: () => void; onDone: () => void }): ReactElement {
   const { message } = App.useApp();
   const [rows, setRows] = useState<{ name: string; rows: TrackingRow[] } | null>(null);
   const [results, setResults] = useState<ShipResult[] | null>(null);
   const op = useOperation(shipBatch);
+  // the service reads a workbook, within its size and unpack bounds; a CSV is read here
+  const sheet = useOperation(readTrackingSheet);
   const read = async (file: File): Promise<void> => {
-    const r = trackingRows(await file.text());
+    let r: ReturnType<typeof trackingRows>;
+    if (isWorkbook(file)) {
+      const records = await sheet.run(file, file.name);
+      if (!records) return;
+      r = trackingRecords(records);
+    } else r = trackingRows(await file.text());
     if ('problem' in r) {
       void message.error(r.problem);
       return;
@@ -44,16 +51,16 @@ export function TrackingImportDialog({ onClose, onDone }: { onClose: () => void;
       width={720}
       destroyOnHidden
     >
-      <p>表格三列：订单号、物流公司、运单号（第一行可为表头），在表格软件中“另存为 CSV”后选择该文件。每行单独发货，不能发货的行会说明原因。</p>
+      <p>表格三列：订单号、物流公司、运单号（第一行可为表头），选择 .xlsx 表格或 CSV 文件，一次最多 500 行。每行单独发货，不能发货的行会说明原因。</p>
       <Upload
-        accept=".csv,text/csv"
+        accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
         showUploadList={false}
         beforeUpload={(file) => {
           void read(file);
           return Upload.LIST_IGNORE;
         }}
       >
-        <Button>{rows ? '重新选择文件' : '选择 CSV 文件'}</Button>
+        <Button loading={sheet.busy}>{rows ? '重新选择文件' : '选择表格文件'}</Button>
       </Upload>
       {rows && !results && <Alert type="info" showIcon title={`${rows.name}：读取到 ${rows.rows.length} 行`} />}
       {results && (
