@@ -94,16 +94,22 @@ describe('appointments exported as their list is filtered', () => {
   it.each(['', 'handled=0', 'handled=1', 'q=赵六', 'q=13800000002', 'dateFrom=2026-03-02&dateTo=2026-03-04', 'dateTo=2026-03-01'])('?%s: the same appointments, newest first, in CSV and .xlsx', async (query) => {
     const list = (await ocall(svc.app, 'GET', `/appointments?pageSize=100&${query}`, { token })).body.data as { list: { name: string; mobile: string; createTime: string }[] };
     const expected = list.list.map((a) => [a.name, a.mobile, a.createTime.slice(0, 16)]);
-    const pick = (rows: string[][]) => rows.slice(1).map((r) => [r[0], r[1], r[8]]);
+    const pick = (rows: string[][]) => rows.slice(1).map((r) => [r[0], r[1], r[9]]);
     const xlsx = await sheetOf(`/appointments/export?format=xlsx&${query}`);
     expect(pick(xlsx)).toEqual(expected);
     // the CSV leads a formula-like name with an apostrophe; the rows are the same
     expect(pick(await csvOf(`/appointments/export?${query}`)).map(([n, ...r]) => [n!.replace(/^'/, ''), ...r])).toEqual(expected);
   });
 
-  it('the booked time padded, the state and who handled it in words', async () => {
-    const rows = await sheetOf('/appointments/export?format=xlsx&q=王五');
-    expect(rows.slice(1).map((r) => [r[0], r[5], r[7], r[9], r[10]])).toEqual([['王五', '法律咨询', '2026-03-09 09:05', '已处理', 'admin']]);
+  it('the lawyer booked with, the booked time padded, the state and who handled it in words', async () => {
+    await svc.app.ctx.db.updateTable('appointments').set({ lawyer: '陈律师' }).where('name', '=', '赵六').execute();
+    const rows = await sheetOf('/appointments/export?format=xlsx');
+    expect(rows[0]![6]).toBe('律师');
+    expect(rows.slice(1).map((r) => [r[0], r[5], r[6], r[8], r[10], r[11] ?? ''])).toEqual([
+      ['=孙七', '法律咨询', '未记录', '2026-03-09 09:05', '待处理', ''],
+      ['赵六', '法律咨询', '陈律师', '2026-03-09 09:05', '待处理', ''],
+      ['王五', '法律咨询', '未记录', '2026-03-09 09:05', '已处理', 'admin'],
+    ]);
   });
 });
 
