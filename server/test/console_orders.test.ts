@@ -166,3 +166,21 @@ describe('members', () => {
     expect((await svc.app.ctx.db.selectFrom('users').select('points').where('id', '=', 2).executeTakeFirstOrThrow()).points).toBe(0);
   });
 });
+
+describe('an unpaid order past its pay deadline belongs to the expiry', () => {
+  it('the console cannot cancel it, and every read shows it expired with its stock back', async () => {
+    const o = await orderIn(0);
+    const before = await stock(o.goodsId);
+    clock.advance(svc.app.ctx.settings.orderPayMs + 60_000);
+    const cancel = await ocall(svc.app, 'POST', `/orders/${o.id}/cancel`, { token });
+    expect([cancel.status, cancel.body.msg]).toEqual([409, '订单状态已变化，请刷新后再试']);
+    expect(await auditOf(svc.app, 'order', o.id)).toEqual([]);
+    const item = await ocall(svc.app, 'GET', `/orders/${o.id}`, { token });
+    expect((item.body.data as { status: number }).status).toBe(4);
+    const history = (await ocall(svc.app, 'GET', `/orders/${o.id}/history`, { token })).body.data as { kind: string }[];
+    expect(history.at(-1)?.kind).toBe('expired');
+    const listed = (await ocall(svc.app, 'GET', '/orders?pageSize=100', { token })).body.data as { list: { id: number; status: number }[] };
+    expect(listed.list.find((l) => l.id === o.id)?.status).toBe(4);
+    expect(await stock(o.goodsId)).toBe(before + 1);
+  });
+});

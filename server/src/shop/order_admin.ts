@@ -108,14 +108,15 @@ async function move(
 ): Promise<number | Refusal> {
   const stamp = localDateTime(now);
   return audited(db, actor, now, action, 'order', async (trx) => {
-    const moved = await trx
+    let q = trx
       .updateTable('orders')
       .set({ ...set(stamp), update_time: stamp })
       .where('id', '=', id)
       .where('deleted', '=', 0)
-      .where('status', '=', from)
-      .returning(['status', 'logistics_company', 'logistics_no'])
-      .executeTakeFirst();
+      .where('status', '=', from);
+    // an unpaid order past its deadline is the expiry's: it no longer moves by hand
+    if (from === ORDER.awaitingPayment) q = q.where('pay_deadline', '>', now.getTime());
+    const moved = await q.returning(['status', 'logistics_company', 'logistics_no']).executeTakeFirst();
     if (!moved) {
       const exists = await trx.selectFrom('orders').select('id').where('id', '=', id).where('deleted', '=', 0).executeTakeFirst();
       return new Refusal(exists ? 409 : 404, exists ? ORDER_CHANGED : '订单不存在');

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api, Ctx } from '../../context.js';
 import { cancelUnpaid, orderHistory, orderItem, orderPage, receiveOrder, refundOrder, setOrderNote, shipOrder, type ListedOrder } from '../../shop/order_admin.js';
-import { expireUnpaid } from '../../shop/repository.js';
+import { readSweeper } from '../../shop/repository.js';
 import { Refusal } from '../../refusal.js';
 import { OrderNoteBody, OrderQuery, RefundBody, ShipBatchBody, ShipBody } from '../../wire/console.js';
 import { idParam, IdParams, withId } from '../params.js';
@@ -14,6 +14,8 @@ const optionalId = (s: string | undefined) => (s ? idParam(s) ?? -1 : undefined)
 
 export function orderRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
+  // the reads show an order past its pay deadline as the cancelled one it is
+  const sweep = readSweeper(db);
   const view = (req: FastifyRequest, o: ListedOrder): OrderReply => ({
     id: o.id,
     orderNo: o.order_no,
@@ -46,15 +48,14 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
 
   app.get('/orders', { config: { role: 'staff' }, schema: { querystring: OrderQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = consolePage(req.query);
-    // an order past its pay deadline shows as the cancelled one it is
-    await expireUnpaid(db, clock.now());
+    await sweep(clock.now());
     const q = req.query;
     const { total, rows } = await orderPage(db, { ...q, memberId: optionalId(q.memberId), goodsId: optionalId(q.goodsId) }, pageNum, pageSize, q);
     return consoleOk(reply, clock, pageData(rows.map((o) => view(req, o)), total, pageNum, pageSize));
   });
 
   app.get('/orders/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
-    await expireUnpaid(db, clock.now());
+    await sweep(clock.now());
     const o = await orderItem(db, id);
     return o ? consoleOk(reply, clock, view(req, o)) : notFound(reply);
   }));
@@ -94,8 +95,6 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
   }));
 
   app.post('/orders/:id/cancel', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
-    // one past its deadline is the expiry's, already cancelled with its stock back
-    await expireUnpaid(db, clock.now());
     return answer(req, reply, await cancelUnpaid(db, actorOf(req), clock.now(), id));
   }));
 
@@ -110,7 +109,7 @@ export function orderRoutes(app: Api, ctx: Ctx): void {
   }));
 
   app.get('/orders/:id/history', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
-    await expireUnpaid(db, clock.now());
+    await sweep(clock.now());
     const o = await orderItem(db, id);
     return o ? consoleOk(reply, clock, await orderHistory(db, o)) : notFound(reply);
   }));

@@ -4,7 +4,7 @@ import { ADMIN_ONLY_AUDIT, auditPage, type AuditRow } from '../../audit/reposito
 import { unhandledAppointments } from '../../content/repository.js';
 import { addVersion, newestVersion, VERSION_NAME, versionPage, withdrawVersion, type AppVersionRow } from '../../content/versions.js';
 import { dailyOrders, lowStock, todaysOrders } from '../../shop/goods_admin.js';
-import { expireUnpaid } from '../../shop/repository.js';
+import { readSweeper } from '../../shop/repository.js';
 import { storedAddress } from '../../wire/stored_address.js';
 import { AuditQuery, PagingQuery, VersionBody } from '../../wire/console.js';
 import { idParam, IdParams, withId } from '../params.js';
@@ -19,10 +19,12 @@ const parsed = (s: string | null) => (s === null ? null : (JSON.parse(s) as unkn
 
 export function overviewRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
+  // today's figures count an order past its pay deadline as the cancelled one it is
+  const sweep = readSweeper(db);
 
   app.get('/overview', { config: { role: 'staff' } }, async (req, reply) => {
     const now = clock.now();
-    await expireUnpaid(db, now);
+    await sweep(now);
     const [today, low, unhandled, days] = await Promise.all([todaysOrders(db, localDate(now)), lowStock(db, LOW_STOCK, localDateTime(now)), unhandledAppointments(db), dailyOrders(db, now, 14)]);
     return consoleOk(reply, clock, { today, lowStock: low.map((g) => goodsView(ctx, req, g)), unhandledAppointments: unhandled, days });
   });
