@@ -161,6 +161,9 @@ describe('the console api against the service', () => {
     expect(edited).toMatchObject({ name: '契约测试商品二', num: 7 });
     expect(await ok(goods.putFirst(made.id))).toMatchObject({ id: made.id });
     expect(await ok(goods.clearFirst(made.id))).toMatchObject({ id: made.id });
+    const day = (await ok(goods.dayOrder(made.salesDate))).map((g) => g.id);
+    expect(day).toContain(made.id);
+    expect((await ok(goods.setDayOrder(made.salesDate, [...day].reverse(), day))).map((g) => g.id)).toEqual([...day].reverse());
     expect(await ok(goods.setGoodsStatus(made.id, 0))).toMatchObject({ status: 0 });
     expect((await ok(goods.listGoods({ ...first, filters: { name: '契约测试' } }))).list.map((g) => g.id)).toEqual([made.id]);
     expect(await ok(goods.deleteGoods(made.id))).toBeNull();

@@ -1,4 +1,4 @@
-import { nothing, page, type Page, type PageQuery } from '../http/decode';
+import { list, nothing, page, type Page, type PageQuery } from '../http/decode';
 import type { Result } from '../http/failure';
 import { send } from '../http/http';
 import { pageQuery } from './paging';
@@ -7,7 +7,9 @@ import { goodsRecord, pictureRecord, type Goods, type Uploaded } from './records
 export interface GoodsFilters {
   name?: string;
   status?: '0' | '1' | '';
-  salesDate?: string;
+  /** The sale days, both included. */
+  dateFrom?: string;
+  dateTo?: string;
   [key: string]: string | undefined;
 }
 
@@ -40,6 +42,13 @@ export const setGoodsStatus = (id: number, status: 0 | 1): Promise<Result<Goods>
 export const putFirst = (id: number): Promise<Result<Goods>> => send({ method: 'POST', path: `/goods/${id}/first` }, goodsRecord);
 
 export const clearFirst = (id: number): Promise<Result<Goods>> => send({ method: 'DELETE', path: `/goods/${id}/first` }, goodsRecord);
+
+/** A sale day's on-sale items in the order the app lists them; on the day, the first is the 今日秒杀 card. */
+export const dayOrder = (day: string): Promise<Result<Goods[]>> => send({ method: 'GET', path: '/goods/day-order', query: { day } }, list(goodsRecord));
+
+/** The day's items in the operator's order, first to last, over the order the operator was shown (`seen`). */
+export const setDayOrder = (day: string, ids: readonly number[], seen: readonly number[]): Promise<Result<Goods[]>> =>
+  send({ method: 'PUT', path: '/goods/day-order', body: { day, ids, seen } }, list(goodsRecord));
 
 export const deleteGoods = (id: number): Promise<Result<null>> => send({ method: 'DELETE', path: `/goods/${id}` }, nothing);
 

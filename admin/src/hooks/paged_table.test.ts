@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Failure } from '../http/failure';
-import { initialPagedTable, lastPage, pagedTableReducer, type PagedTableAction, type PagedTableState } from './paged_table';
+import { initialPagedTable, lastPage, nextSort, pagedTableReducer, type PagedTableAction, type PagedTableState } from './paged_table';
 
 type S = PagedTableState<string, { q: string }>;
 type A = PagedTableAction<string, { q: string }>;
@@ -27,8 +27,23 @@ describe('paged table', () => {
       { query: { filters: { q: '' }, page: 3, pageSize: 20 }, pending: 3 },
     ],
     ['an empty list on page 1 is just empty', [{ type: 'rows', seq: 1, rows: [], total: 0 }], { rows: [], pending: undefined, loaded: true }],
+    [
+      'a new order starts again at page 1 and keeps the filters',
+      [{ type: 'search', filters: { q: 'y' } }, { type: 'page', page: 3, pageSize: 20 }, { type: 'sort', sort: { key: 'points', dir: 'asc' } }],
+      { query: { filters: { q: 'y' }, page: 1, pageSize: 20, sort: { key: 'points', dir: 'asc' } }, pending: 4 },
+    ],
+    ['a search keeps the order', [{ type: 'sort', sort: { key: 'points', dir: 'asc' } }, { type: 'search', filters: { q: 'z' } }], { query: { filters: { q: 'z' }, page: 1, pageSize: 20, sort: { key: 'points', dir: 'asc' } } }],
   ])('%s', (_name, actions, expected) => {
     expect(run(actions)).toMatchObject(expected);
+  });
+
+  it.each<[string, Parameters<typeof nextSort>[0], string, ReturnType<typeof nextSort>]>([
+    ['an unsorted list, newest or largest first', undefined, 'points', { key: 'points', dir: 'desc' }],
+    ['another column, newest or largest first', { key: 'createTime', dir: 'asc' }, 'points', { key: 'points', dir: 'desc' }],
+    ['the same column turns to ascending', { key: 'points', dir: 'desc' }, 'points', { key: 'points', dir: 'asc' }],
+    ['and back', { key: 'points', dir: 'asc' }, 'points', { key: 'points', dir: 'desc' }],
+  ])('a header press on %s', (_name, current, key, next) => {
+    expect(nextSort(current, key)).toEqual(next);
   });
 
   it.each([

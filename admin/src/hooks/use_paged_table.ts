@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { Page } from '../http/decode';
 import type { Failure, Result } from '../http/failure';
 import { useAlive } from './use_alive';
-import { initialPagedTable, pagedTableReducer, type PageQuery, type PagedTableAction, type PagedTableState } from './paged_table';
+import { initialPagedTable, nextSort, pagedTableReducer, type PageQuery, type PagedTableAction, type PagedTableState, type SortOrder } from './paged_table';
 
 export interface PagedTable<T, F> {
   readonly rows: readonly T[];
@@ -13,15 +13,21 @@ export interface PagedTable<T, F> {
   readonly failure: Failure | undefined;
   search(filters: F): void;
   goTo(page: number, pageSize: number): void;
+  /** Sorts by the column of `key` (see `nextSort`), from page 1. */
+  sortBy(key: string): void;
   reload(): void;
 }
 
-/** A table's rows, asked for page by page with the filters of the last search; only the newest reply is shown. */
-export function usePagedTable<T, F>(fetchPage: (q: PageQuery<F>) => Promise<Result<Page<T>>>, initialFilters: F): PagedTable<T, F> {
+/**
+ * A table's rows, asked for page by page with the filters of the last search, in the order of the
+ * last header clicked (`initialSort` until then: the list's usual order as the service has it);
+ * only the newest reply is shown.
+ */
+export function usePagedTable<T, F>(fetchPage: (q: PageQuery<F>) => Promise<Result<Page<T>>>, initialFilters: F, initialSort?: SortOrder): PagedTable<T, F> {
   const [state, dispatch] = useReducer(
     (s: PagedTableState<T, F>, a: PagedTableAction<T, F>) => pagedTableReducer(s, a),
     initialFilters,
-    (f) => initialPagedTable<T, F>(f),
+    (f) => initialPagedTable<T, F>(f, undefined, initialSort),
   );
   const alive = useAlive();
   const fetchRef = useRef(fetchPage);
@@ -43,6 +49,8 @@ export function usePagedTable<T, F>(fetchPage: (q: PageQuery<F>) => Promise<Resu
   const search = useCallback((filters: F) => dispatch({ type: 'search', filters }), []);
   const goTo = useCallback((page: number, pageSize: number) => dispatch({ type: 'page', page, pageSize }), []);
   const reload = useCallback(() => dispatch({ type: 'reload' }), []);
+  const current = state.query.sort;
+  const sortBy = useCallback((key: string) => dispatch({ type: 'sort', sort: nextSort(current, key) }), [current]);
 
   return {
     rows: state.rows,
@@ -53,6 +61,7 @@ export function usePagedTable<T, F>(fetchPage: (q: PageQuery<F>) => Promise<Resu
     failure: state.failure,
     search,
     goTo,
+    sortBy,
     reload,
   };
 }

@@ -63,11 +63,18 @@ export const record =
     return out as Decoded<S>;
   };
 
-/** What a table asks for: its filters, the page (from 1) and the page size. */
+/** The column a list is sorted by on the service (one of the list's own keys), and which way. */
+export interface SortOrder {
+  readonly key: string;
+  readonly dir: 'asc' | 'desc';
+}
+
+/** What a table asks for: its filters, the page (from 1) and the page size, and its order if chosen. */
 export interface PageQuery<F> {
   readonly filters: F;
   readonly page: number;
   readonly pageSize: number;
+  readonly sort?: SortOrder;
 }
 
 /** One page of a list, with the count of all rows that match. */

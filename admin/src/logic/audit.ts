@@ -11,6 +11,7 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'goods.status': '上架/下架商品',
   'goods.feature': '设为当天首位',
   'goods.unfeature': '取消置顶',
+  'goods.reorder': '调整当天顺序',
   'order.ship': '订单发货',
   'order.receive': '确认收货',
   'order.cancel': '取消订单',
@@ -33,6 +34,7 @@ export const AUDIT_ACTIONS: Record<string, string> = {
 export const TARGET_TYPES: Record<string, string> = {
   operator: '操作员',
   goods: '商品',
+  goodsDay: '秒杀日',
   order: '订单',
   member: '会员',
   activity: '活动',
@@ -60,6 +62,7 @@ const FIELD: Record<string, string> = {
   salesEnd: '结束时间',
   status: '状态',
   displayRank: '当天排序',
+  order: '顺序',
   version: '版本号',
   logisticsCompany: '物流公司',
   logisticsNo: '运单号',

@@ -6,6 +6,7 @@ import type { Appointment } from '../api/records';
 import { ExportButtons } from '../components/export_buttons';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
+import { sortable } from '../components/sort_header';
 import { StateTag } from '../components/state_tag';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
@@ -34,7 +35,7 @@ export function AppointmentsPage(): ReactElement {
     { title: '咨询内容', dataIndex: 'content', ellipsis: true, width: 240 },
     { title: '律师', dataIndex: 'lawyer', render: lawyerText },
     { title: '预约时间', dataIndex: 'time', render: paddedMinute },
-    { title: '提交时间', dataIndex: 'createTime', render: minuteText },
+    sortable(table, 'createTime', { title: '提交时间', dataIndex: 'createTime', render: minuteText }),
     {
       title: '状态',
       key: 'handled',

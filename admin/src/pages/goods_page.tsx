@@ -6,6 +6,7 @@ import type { Goods } from '../api/records';
 import { success, type Result } from '../http/failure';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
+import { sortable } from '../components/sort_header';
 import { StateTag, type Tone } from '../components/state_tag';
 import { Thumb } from '../components/thumb';
 import { useOperation } from '../hooks/use_operation';
@@ -13,18 +14,24 @@ import { usePagedTable } from '../hooks/use_paged_table';
 import { APP_PLACE, firstAction, unseenToday } from '../logic/app_place';
 import { minuteText, pointsText } from '../logic/format';
 import { SALE_STATE_LABEL, saleState, type SaleState } from '../logic/goods_form';
+import { DayOrderPanel } from './day_order_panel';
 import { GoodsEditor } from './goods_editor';
 import { StatusFilter } from './status_filter';
 
 interface SearchValues {
   name?: string;
   status?: '' | '0' | '1';
-  salesDate?: Dayjs | null;
+  dates?: [Dayjs | null, Dayjs | null] | null;
 }
 
 const STATE_TONE: Record<SaleState, Tone> = { off: 'grey', upcoming: 'blue', open: 'green', ended: 'orange' };
 
-const filtersOf = (v: SearchValues): GoodsFilters => ({ name: v.name?.trim() ?? '', status: v.status ?? '', salesDate: v.salesDate ? v.salesDate.format('YYYY-MM-DD') : '' });
+const filtersOf = (v: SearchValues): GoodsFilters => ({
+  name: v.name?.trim() ?? '',
+  status: v.status ?? '',
+  dateFrom: v.dates?.[0]?.format('YYYY-MM-DD') ?? '',
+  dateTo: v.dates?.[1]?.format('YYYY-MM-DD') ?? '',
+});
 
 /** 上架 / 下架 sends the sale state alone: a row as the list loaded it would put old stock back. */
 const setOnSale = (g: Goods, onSale: boolean) => setGoodsStatus(g.id, onSale ? 1 : 0);
@@ -43,7 +50,7 @@ async function setOnSaleAll(goods: readonly Goods[], onSale: boolean): Promise<R
 
 /** Goods and their sale windows: search, create, edit, take off sale, delete. */
 export function GoodsPage(): ReactElement {
-  const table = usePagedTable(listGoods, filtersOf({}));
+  const table = usePagedTable(listGoods, filtersOf({}), { key: 'salesStart', dir: 'desc' });
   const [editing, setEditing] = useState<Goods | null | undefined>(undefined);
   const toggle = useOperation(setOnSale);
   const bulk = useOperation(setOnSaleAll);
@@ -77,6 +84,12 @@ export function GoodsPage(): ReactElement {
     });
   };
 
+  // today's items as the table last showed them: a change there (an edit, 设为今日秒杀, 下架) reads the order again
+  const todayInTable = table.rows
+    .filter((g) => g.salesDate === today)
+    .map((g) => `${g.id}:${g.displayRank}:${g.status}:${g.salesStart}`)
+    .join(',');
+
   const columns: TableColumnsType<Goods> = [
     { title: '图片', dataIndex: 'mainPic', fixed: 'left', render: (src: string, g) => <Thumb src={src} alt={g.name} /> },
     { title: '商品名称', dataIndex: 'name', fixed: 'left', ellipsis: true, width: 180 },
@@ -100,8 +113,8 @@ export function GoodsPage(): ReactElement {
       ),
     },
     { title: '价格（积分）', dataIndex: 'price', render: (v: number) => pointsText(v) },
-    { title: '库存', dataIndex: 'num' },
-    { title: '销售时间', key: 'window', render: (_v, g) => `${minuteText(g.salesStart)} – ${g.salesEnd.slice(11, 16)}` },
+    sortable(table, 'num', { title: '库存', dataIndex: 'num' }),
+    sortable(table, 'salesStart', { title: '销售时间', key: 'window', render: (_v, g) => `${minuteText(g.salesStart)} – ${g.salesEnd.slice(11, 16)}` }),
     { title: '未完成订单', dataIndex: 'openOrders' },
     {
       title: '操作',
@@ -153,8 +166,9 @@ export function GoodsPage(): ReactElement {
 
   return (
     <>
+      <DayOrderPanel day={today} seenInTable={todayInTable} onChanged={table.reload} />
       <SearchBar<SearchValues>
-        initial={{ name: '', status: '', salesDate: null }}
+        initial={{ name: '', status: '', dates: null }}
         onSearch={(v) => table.search(filtersOf(v))}
         extra={
           <Space>
@@ -174,8 +188,8 @@ export function GoodsPage(): ReactElement {
           <Input allowClear placeholder="名称包含" />
         </Form.Item>
         <StatusFilter name="status" choices={[['1', '在售'], ['0', '已下架']]} />
-        <Form.Item label="销售日期" name="salesDate">
-          <DatePicker allowClear />
+        <Form.Item label="销售日期" name="dates">
+          <DatePicker.RangePicker allowEmpty={[true, true]} />
         </Form.Item>
       </SearchBar>
       <PagedTableView

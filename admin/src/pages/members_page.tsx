@@ -6,6 +6,7 @@ import type { Member } from '../api/records';
 import { ExportButtons } from '../components/export_buttons';
 import { PagedTableView } from '../components/paged_table_view';
 import { SearchBar } from '../components/search_bar';
+import { sortable } from '../components/sort_header';
 import type { Role } from '../http/session';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
@@ -42,9 +43,9 @@ export function MembersPage({ role }: { role: Role }): ReactElement {
     { title: '手机号', dataIndex: 'mobile', fixed: 'left' },
     { title: '昵称', dataIndex: 'name', render: (n: string) => n || '—' },
     { title: '姓名', dataIndex: 'realName', render: (n: string) => n || '—' },
-    { title: '积分', dataIndex: 'points', render: (p: number) => pointsText(p) },
+    sortable(table, 'points', { title: '积分', dataIndex: 'points', render: (p: number) => pointsText(p) }),
     { title: '状态', dataIndex: 'status', render: (s: number) => (s === 1 ? <StateTag tone="green">正常</StateTag> : <StateTag tone="grey">已停用</StateTag>) },
-    { title: '注册时间', dataIndex: 'createTime', render: minuteText },
+    sortable(table, 'createTime', { title: '注册时间', dataIndex: 'createTime', render: minuteText }),
     {
       title: '操作',
       key: 'actions',

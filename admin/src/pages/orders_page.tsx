@@ -7,6 +7,7 @@ import { ExportButtons } from '../components/export_buttons';
 import { PagedTableView } from '../components/paged_table_view';
 import { PrintSheet } from '../components/print_sheet';
 import { SearchBar } from '../components/search_bar';
+import { sortable } from '../components/sort_header';
 import { StateTag } from '../components/state_tag';
 import { useOperation } from '../hooks/use_operation';
 import { usePagedTable } from '../hooks/use_paged_table';
@@ -44,7 +45,7 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
   // the overview's tiles open the list on one day
   const day = params.date && dayjs(params.date).isValid() ? dayjs(params.date) : null;
   const initial: SearchValues = { status: params.status ?? '', mobile: '', orderNo: '', goodsName: '', dates: day ? [day, day] : null };
-  const table = usePagedTable(listOrders, filtersOf(initial, memberId));
+  const table = usePagedTable(listOrders, filtersOf(initial, memberId), { key: 'createTime', dir: 'desc' });
   const [shipping, setShipping] = useState<Order | null>(null);
   const [refunding, setRefunding] = useState<Order | null>(null);
   const [viewing, setViewing] = useState<Order | null>(null);
@@ -72,12 +73,12 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
       width: 200,
       render: (_v, o) => o.goods.map((g) => `${g.goodsName} ×${g.quantity}`).join('，'),
     },
-    { title: '积分', dataIndex: 'amount', render: (v: number) => pointsText(v) },
+    sortable(table, 'amount', { title: '积分', dataIndex: 'amount', render: (v: number) => pointsText(v) }),
     { title: '买家', key: 'buyer', render: (_v, o) => `${o.buyerName} ${o.buyerMobile}` },
     { title: '物流', key: 'logistics', render: (_v, o) => (o.logisticsNo ? `${o.logisticsCompany ?? ''} ${o.logisticsNo}` : '—') },
     { title: '收货人', key: 'consignee', render: (_v, o) => `${o.consigneeName} ${o.consigneeMobile}` },
     { title: '收货地址', dataIndex: 'receiveAddress', ellipsis: true, width: 200 },
-    { title: '下单时间', dataIndex: 'createTime', render: minuteText },
+    sortable(table, 'createTime', { title: '下单时间', dataIndex: 'createTime', render: minuteText }),
     {
       title: '操作',
       key: 'actions',

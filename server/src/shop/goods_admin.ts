@@ -48,10 +48,14 @@ export async function goodsPage(db: Db, f: GoodsAdminFilter, pageNum: number, pa
   if (f.dateTo) q = q.where('goods.sales_date', '<=', f.dateTo);
   const { column, dir } = sortOf<GoodsSortKey, 'goods.sales_start' | 'goods.num'>(sort, GOODS_COLUMNS, { column: 'goods.sales_start', dir: 'desc' });
   const page = await readPage(q, (p) => p.select('goods.id').orderBy(column, dir).orderBy('goods.id', dir), pageNum, pageSize);
-  const ids = page.rows.map((r) => r.id);
+  return { total: page.total, rows: await listedGoods(db, page.rows.map((r) => r.id)) };
+}
+
+/** The goods of the ids, in their order, with their open orders; an id no longer there is left out. */
+export async function listedGoods(db: Db, ids: readonly number[]): Promise<ListedGoods[]> {
   const rows = ids.length ? await withOpenOrders(db).where('goods.id', 'in', ids).execute() : [];
   const byId = new Map(rows.map((r) => [r.id, { ...r, open_orders: Number(r.open_orders ?? 0) }]));
-  return { total: page.total, rows: ids.map((id) => byId.get(id)).filter((r): r is ListedGoods => r !== undefined) };
+  return ids.map((id) => byId.get(id)).filter((r): r is ListedGoods => r !== undefined);
 }
 
 export async function goodsItem(db: Db, id: number): Promise<ListedGoods | undefined> {

@@ -76,3 +76,49 @@ export async function clearRank(db: Db, actor: Actor, now: Date, id: number): Pr
     return { targetId: id, before: { displayRank: g.display_rank }, after: { displayRank: 0 }, result: id };
   });
 }
+
+/** The most items of one day the console orders by hand; a day with more is ordered with 设为当天首位. */
+export const DAY_ORDER_MAX = 100;
+export const DAY_ORDER_CHANGED = '当天的商品或顺序已被他人修改，请刷新后重试';
+
+type Reader = Pick<Db, 'selectFrom'>;
+
+/** A sale day's on-sale items in the order the app lists them: the operator's rank, then the start. */
+export async function dayOrder(db: Reader, day: string): Promise<{ id: number; name: string }[]> {
+  return db
+    .selectFrom('goods')
+    .select(['id', 'name'])
+    .where('status', '=', 1)
+    .where('sales_date', '=', day)
+    .orderBy('display_rank', 'desc')
+    .orderBy('sales_start')
+    .orderBy('id')
+    .limit(DAY_ORDER_MAX + 1)
+    .execute();
+}
+
+const sameOrder = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((id, i) => id === b[i]);
+
+/**
+ * A sale day's on-sale items put in the operator's order, first to last, as one change. The day's
+ * rows are locked first and the order is taken only over the one the operator was shown (`seen`):
+ * of two operators reordering at once the second is told, instead of mixing the two orders. The
+ * ranks run from the count down to 1, one per item.
+ */
+export async function setDayOrder(db: Db, actor: Actor, now: Date, day: string, ids: readonly number[], seen: readonly number[]): Promise<number[] | Refusal> {
+  return audited(db, actor, now, 'goods.reorder', 'goodsDay', async (trx) => {
+    await trx.updateTable('goods').set({ display_rank: sql<number>`display_rank` }).where('sales_date', '=', day).execute();
+    const current = await dayOrder(trx, day);
+    if (current.length > DAY_ORDER_MAX) return new Refusal(422, `当天在售商品超过${DAY_ORDER_MAX}件，请用「设为当天首位」调整`);
+    const order = current.map((g) => g.id);
+    if (!sameOrder(order, seen)) return new Refusal(409, DAY_ORDER_CHANGED);
+    if (!sameOrder([...ids].sort((a, b) => a - b), [...order].sort((a, b) => a - b))) return new Refusal(422, '排序应包含当天每件在售商品各一次');
+    const stamp = localDateTime(now);
+    for (const [i, id] of ids.entries()) {
+      await trx.updateTable('goods').set({ display_rank: ids.length - i, update_time: stamp }).where('id', '=', id).execute();
+    }
+    const name = new Map(current.map((g) => [g.id, g.name]));
+    const text = (order: readonly number[]) => order.map((id, i) => `${i + 1}. ${name.get(id) ?? id}`).join('；');
+    return { targetId: day, before: { order: text(order) }, after: { order: text(ids) }, result: [...ids] };
+  });
+}

@@ -54,6 +54,14 @@ export const GoodsEditBody = Type.Object({
 });
 export type GoodsEditBody = Static<typeof GoodsEditBody>;
 export const GoodsStatusBody = Type.Object({ status: saleStatus });
+const day = Type.String({ format: 'date', pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+export const DayQuery = Type.Object({ day });
+/** A sale day's order, first to last, with the order the operator was shown (a change meanwhile is refused). */
+export const DayOrderBody = Type.Object({
+  day,
+  ids: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100 }),
+  seen: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 101 }),
+});
 
 export const ORDER_SORT = ['createTime', 'amount'] as const;
 export const OrderQuery = Type.Object({

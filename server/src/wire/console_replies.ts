@@ -169,6 +169,8 @@ export const CONSOLE_REPLIES: Readonly<Record<string, TSchema>> = {
   'PUT /admin/api/goods/:id/status': GoodsReply,
   'POST /admin/api/goods/:id/first': GoodsReply,
   'DELETE /admin/api/goods/:id/first': GoodsReply,
+  'GET /admin/api/goods/day-order': Type.Array(GoodsReply),
+  'PUT /admin/api/goods/day-order': Type.Array(GoodsReply),
   'DELETE /admin/api/goods/:id': Nothing,
   'POST /admin/api/pictures': UploadReply,
   'POST /admin/api/app-versions/package': UploadReply,

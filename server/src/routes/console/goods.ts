@@ -2,10 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api, Ctx } from '../../context.js';
 import { localDate } from '../../clock.js';
 import { goodsFields, saleFields } from '../../shop/goods_rules.js';
-import { addGoods, deleteGoods, editGoods, goodsItem, goodsPage, setGoodsStatus, type ListedGoods } from '../../shop/goods_admin.js';
+import { addGoods, deleteGoods, editGoods, goodsItem, goodsPage, listedGoods, setGoodsStatus, type ListedGoods } from '../../shop/goods_admin.js';
 import { Refusal } from '../../refusal.js';
-import { appPlaces, clearRank, putFirst, type AppPlace } from '../../shop/today.js';
-import { GoodsBody, GoodsEditBody, GoodsListQuery, GoodsStatusBody } from '../../wire/console.js';
+import { appPlaces, clearRank, dayOrder, putFirst, setDayOrder, type AppPlace } from '../../shop/today.js';
+import { DayOrderBody, DayQuery, GoodsBody, GoodsEditBody, GoodsListQuery, GoodsStatusBody } from '../../wire/console.js';
 import { IdParams, withId } from '../params.js';
 import { actorOf, consoleNotFound, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 import type { GoodsReply } from '../../wire/console_replies.js';
@@ -70,6 +70,15 @@ export function goodsRoutes(app: Api, ctx: Ctx): void {
   app.delete('/goods/:id', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => {
     return consoleReply(reply, clock, await deleteGoods(db, actorOf(req), clock.now(), id), () => null);
   }));
+
+  // a sale day's on-sale items in the app's order (on the day, the first is the "今日秒杀" card), and the operator's reorder of them
+  const dayList = async (req: FastifyRequest, day: string) => views(req, await listedGoods(db, (await dayOrder(db, day)).map((g) => g.id)));
+  app.get('/goods/day-order', { config: { role: 'staff' }, schema: { querystring: DayQuery } }, async (req, reply) => consoleOk(reply, clock, await dayList(req, req.query.day)));
+
+  app.put('/goods/day-order', { config: { role: 'staff' }, schema: { body: DayOrderBody } }, async (req, reply) => {
+    const r = await setDayOrder(db, actorOf(req), clock.now(), req.body.day, req.body.ids, req.body.seen);
+    return r instanceof Refusal ? consoleRefuse(reply, clock, r.code, r.msg) : consoleOk(reply, clock, await dayList(req, req.body.day));
+  });
 
   // first of its sale day: on the day, the app's "今日秒杀" card
   app.post('/goods/:id/first', { config: { role: 'staff' }, schema: { params: IdParams } }, async (req, reply) => withId(req, reply, notFound, async (id) => answer(req, reply, await putFirst(db, actorOf(req), clock.now(), id))));
