@@ -3,7 +3,7 @@ import type { Api, Ctx } from '../../context.js';
 import { exportAppointments, type ListedAppointment } from '../../content/repository.js';
 import { exportLedger, exportMembers, memberById, type LedgerRow, type UserRow } from '../../members/repository.js';
 import { exportOrders, type ListedOrder } from '../../shop/order_admin.js';
-import { expireUnpaid } from '../../shop/repository.js';
+import { readSweeper } from '../../shop/repository.js';
 import { AppointmentExportQuery, FormatQuery, MemberExportQuery, OrderExportQuery } from '../../wire/export_queries.js';
 import { readSheet, SheetProblem, XLSX_TYPE } from '../../wire/xlsx.js';
 import { idParam, IdParams, withId } from '../params.js';
@@ -129,9 +129,11 @@ const formatOf = (q: { format?: string }) => (q.format === 'xlsx' ? 'xlsx' : 'cs
 /** Spreadsheets out of the console's lists, as filtered there, and the tracking sheet in. */
 export function exportRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;
+  // the orders sheet shows an order past its pay deadline as the cancelled one it is
+  const sweep = readSweeper(db);
 
   app.get('/orders/export', { config: { role: 'staff' }, schema: { querystring: OrderExportQuery } }, async (req, reply) => {
-    await expireUnpaid(db, clock.now());
+    await sweep(clock.now());
     const q = req.query;
     return sendSheet(reply, clock, formatOf(q), ORDERS, exportOrders(db, { ...q, memberId: optionalId(q.memberId), goodsId: optionalId(q.goodsId) }));
   });
