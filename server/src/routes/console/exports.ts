@@ -6,7 +6,7 @@ import { exportOrders, type ListedOrder } from '../../shop/order_admin.js';
 import { readSweeper } from '../../shop/repository.js';
 import { AppointmentExportQuery, FormatQuery, MemberExportQuery, OrderExportQuery } from '../../wire/export_queries.js';
 import { readSheet, SheetProblem, XLSX_TYPE } from '../../wire/xlsx.js';
-import { idParam, IdParams, withId } from '../params.js';
+import { IdParams, optionalId, withId } from '../params.js';
 import { consoleNotFound, consoleOk, consoleRefuse } from './frame.js';
 import { sendSheet, type SheetFile } from './sheet_reply.js';
 
@@ -123,7 +123,6 @@ const APPOINTMENTS: SheetFile<ListedAppointment> = {
 export const TRACKING_SHEET_BYTES = 2 * 1024 * 1024;
 const TRACKING_SHEET_LIMITS = { entries: 64, entryBytes: 16 * 1024 * 1024, rows: 501, columns: 16 };
 
-const optionalId = (s: string | undefined) => (s ? (idParam(s) ?? -1) : undefined);
 const formatOf = (q: { format?: string }) => (q.format === 'xlsx' ? 'xlsx' : 'csv');
 
 /** Spreadsheets out of the console's lists, as filtered there, and the tracking sheet in. */

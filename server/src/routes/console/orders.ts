@@ -4,13 +4,12 @@ import { cancelUnpaid, orderHistory, orderItem, orderPage, receiveOrder, refundO
 import { readSweeper } from '../../shop/repository.js';
 import { Refusal } from '../../refusal.js';
 import { OrderNoteBody, OrderQuery, RefundBody, ShipBatchBody, ShipBody } from '../../wire/console.js';
-import { idParam, IdParams, withId } from '../params.js';
+import { IdParams, optionalId, withId } from '../params.js';
 import { actorOf, consoleNotFound, consoleOk, consolePage, consoleRefuse, pageData } from './frame.js';
 import type { OrderReply } from '../../wire/console_replies.js';
 
 /** A tracking number as carriers write them. */
 const TRACKING_NO = /^[A-Za-z0-9-]{4,40}$/;
-const optionalId = (s: string | undefined) => (s ? idParam(s) ?? -1 : undefined);
 
 export function orderRoutes(app: Api, ctx: Ctx): void {
   const { db, clock } = ctx;

@@ -7,7 +7,7 @@ import { dailyOrders, lowStock, todaysOrders } from '../../shop/goods_admin.js';
 import { readSweeper } from '../../shop/repository.js';
 import { storedAddress } from '../../wire/stored_address.js';
 import { AuditQuery, PagingQuery, VersionBody } from '../../wire/console.js';
-import { idParam, IdParams, withId } from '../params.js';
+import { IdParams, optionalId, withId } from '../params.js';
 import { goodsView } from './goods.js';
 import { actorOf, consoleNotFound, consoleOk, consolePage, consoleRefuse, consoleReply, pageData } from './frame.js';
 import type { AppVersionReply, AuditReply } from '../../wire/console_replies.js';
@@ -32,7 +32,7 @@ export function overviewRoutes(app: Api, ctx: Ctx): void {
   app.get('/audit', { config: { role: 'staff' }, schema: { querystring: AuditQuery } }, async (req, reply) => {
     const { pageNum, pageSize } = consolePage(req.query);
     const q = req.query;
-    const operatorId = q.operatorId ? (idParam(q.operatorId) ?? -1) : undefined;
+    const operatorId = optionalId(q.operatorId);
     // staff read the story of what they may see: not the operators, the app versions or their packages
     const hidden = actorOf(req).role === 'admin' ? [] : ADMIN_ONLY_AUDIT;
     const f = { operatorId, action: q.action, targetType: q.targetType, targetId: q.targetId, operatorName: q.operatorName?.trim(), dateFrom: q.dateFrom, dateTo: q.dateTo, hidden };
