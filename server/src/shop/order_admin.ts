@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import { localDateTime } from '../clock.js';
 import { containsText } from '../db/contains.js';
 import type { DB, Db } from '../db/db.js';
+import { byIdDesc } from '../db/batches.js';
 import { readPage } from '../db/paging.js';
 import { sortOf, type SortAsk } from '../db/sorting.js';
 import { audited, type Actor } from '../audit/repository.js';
@@ -263,29 +264,19 @@ export async function orderHistory(db: Db, o: ListedOrder): Promise<OrderEvent[]
   return events.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
 }
 
-/** The most rows one export holds. */
-export const EXPORT_ROWS = 100_000;
-const EXPORT_BATCH = 1000;
-
 /**
- * The filtered orders, newest first, in batches read one after another by id (each its own short
- * read, so a long export never holds the database), up to `EXPORT_ROWS`.
+ * The filtered orders with their lines, newest first, a batch at a time (each its own short read,
+ * so a long export never holds the database), up to the export's bound.
  */
 export async function* exportOrders(db: Db, f: OrderAdminFilter): AsyncGenerator<ListedOrder[]> {
-  let before: number | undefined;
-  for (let sent = 0; sent < EXPORT_ROWS; ) {
-    let q = filteredOrders(db, f);
-    if (before !== undefined) q = q.where('orders.id', '<', before);
-    const rows = await q
+  const batches = byIdDesc((before, limit) => {
+    const q = filteredOrders(db, f);
+    return (before === undefined ? q : q.where('orders.id', '<', before))
       .selectAll('orders')
       .select(['users.name as buyer_name', 'users.mobile as buyer_mobile'])
       .orderBy('orders.id', 'desc')
-      .limit(Math.min(EXPORT_BATCH, EXPORT_ROWS - sent))
+      .limit(limit)
       .execute();
-    if (rows.length === 0) return;
-    yield await withLines(db, rows);
-    sent += rows.length;
-    before = rows[rows.length - 1]!.id;
-    if (rows.length < EXPORT_BATCH) return;
-  }
+  });
+  for await (const rows of batches) yield await withLines(db, rows);
 }
