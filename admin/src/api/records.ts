@@ -14,8 +14,6 @@ export const operatorRecord = record({
 });
 export type Operator = ReturnType<typeof operatorRecord>;
 
-export const loginRecord = record({ token: text, operator: operatorRecord });
-
 export const goodsRecord = record({
   id: int,
   name: text,
