@@ -4,6 +4,7 @@ import { useMemo, type ReactElement } from 'react';
 import { saveActivity } from '../api/content';
 import type { Activity } from '../api/records';
 import { PictureField } from '../components/picture_field';
+import { PictureItems } from '../components/picture_items';
 import { useOperation } from '../hooks/use_operation';
 import { useFormSubmit } from '../hooks/use_form_submit';
 import { activityBody, activityValues, newActivityValues, type ActivityFormValues } from '../logic/content_form';
@@ -23,12 +24,7 @@ export function ActivityEditor({ activity, onClose, onSaved }: { activity: Activ
         <Form.Item label="活动名称" name="name" rules={[{ required: true, whitespace: true, message: '请填写活动名称' }]}>
           <Input />
         </Form.Item>
-        <Form.Item label="活动图片" name="mainPic" rules={[{ required: true, message: '请上传活动图片' }]}>
-          <PictureField label="活动图片" />
-        </Form.Item>
-        <Form.Item label="详情图（不填则用活动图片）" name="detailPic">
-          <PictureField label="详情图" />
-        </Form.Item>
+        <PictureItems thing="活动" />
         <Form.Item label="轮播图（不填则用活动图片）" name="rotainPic">
           <PictureField label="轮播图" />
         </Form.Item>

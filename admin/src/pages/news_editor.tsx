@@ -2,7 +2,7 @@ import { App, Form, Input, Modal, Select, Switch } from 'antd';
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { listNews, saveNews } from '../api/content';
 import type { News } from '../api/records';
-import { PictureField } from '../components/picture_field';
+import { PictureItems } from '../components/picture_items';
 import { useLoad } from '../hooks/use_load';
 import { useOperation } from '../hooks/use_operation';
 import { useFormSubmit } from '../hooks/use_form_submit';
@@ -43,12 +43,7 @@ export function NewsEditor({ news, onClose, onSaved }: { news: News | null; onCl
         <Form.Item label="编号" name="code">
           <Input />
         </Form.Item>
-        <Form.Item label="资讯图片" name="mainPic" rules={[{ required: true, message: '请上传资讯图片' }]}>
-          <PictureField label="资讯图片" />
-        </Form.Item>
-        <Form.Item label="详情图（不填则用资讯图片）" name="detailPic">
-          <PictureField label="详情图" />
-        </Form.Item>
+        <PictureItems thing="资讯" />
         <Form.Item label="栏目位置" name="position">
           <Select
             options={[
