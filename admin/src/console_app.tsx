@@ -1,72 +1,59 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { ScreenBoundary } from './components/screen_boundary';
-import { Shell } from './components/shell';
-import { Spin } from 'antd';
-import { useRoute } from './hooks/use_route';
+import { Component, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { useSession } from './hooks/use_session';
 import type { Session } from './http/session';
-import type { ScreenKey } from './logic/routes';
 import { LoginPage } from './pages/login_page';
+import css from './console_app.module.css';
+
+type Root = ComponentType<{ session: Session }>;
 
 /**
- * A screen fetched when first opened, so the login form comes with the first script alone. A
- * fetch that failed (the network went) is tried again when the screen is reopened.
+ * The console behind the login (antd, the shell, the screens), fetched once a session exists, and
+ * early while the login form waits for the operator; the login form itself needs none of it, so
+ * it comes with the first script alone. A fetch that failed is tried again on 重试.
  */
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const fetch = (): Promise<{ default: ComponentType<P> }> =>
-    load().then(
-      (c) => ({ default: c }),
-      (e: unknown) => {
-        Lazy = lazy(fetch);
-        throw e;
-      },
-    );
-  let Lazy = lazy(fetch);
-  return function Screen(props: P) {
-    return <Lazy {...props} />;
-  };
-}
+const fetchRoot = (): Promise<{ default: Root }> =>
+  import('./console_root').then(
+    (m) => ({ default: m.ConsoleRoot }),
+    (e: unknown) => {
+      LoggedIn = lazy(fetchRoot);
+      throw e;
+    },
+  );
+let LoggedIn = lazy(fetchRoot);
 
-const OverviewPage = screen(() => import('./pages/overview_page').then((m) => m.OverviewPage));
-const GoodsPage = screen(() => import('./pages/goods_page').then((m) => m.GoodsPage));
-const OrdersPage = screen(() => import('./pages/orders_page').then((m) => m.OrdersPage));
-const MembersPage = screen(() => import('./pages/members_page').then((m) => m.MembersPage));
-const ContentPage = screen(() => import('./pages/content_page').then((m) => m.ContentPage));
-const AppointmentsPage = screen(() => import('./pages/appointments_page').then((m) => m.AppointmentsPage));
-const VersionsPage = screen(() => import('./pages/versions_page').then((m) => m.VersionsPage));
-const OperatorsPage = screen(() => import('./pages/operators_page').then((m) => m.OperatorsPage));
-const AuditPage = screen(() => import('./pages/audit_page').then((m) => m.AuditPage));
+/** Asks for the console behind the login while the form is filled in; the browser keeps it for later. */
+const prefetch = (): void => void fetchRoot().catch(() => undefined);
 
-/** Each screen's view, one for every key of SCREENS. */
-const VIEWS: Record<ScreenKey, (params: Readonly<Record<string, string>>, session: Session) => ReactElement> = {
-  overview: () => <OverviewPage />,
-  goods: () => <GoodsPage />,
-  orders: (params) => <OrdersPage params={params} />,
-  members: (_, session) => <MembersPage role={session.role} />,
-  content: () => <ContentPage />,
-  appointments: () => <AppointmentsPage />,
-  versions: () => <VersionsPage />,
-  operators: (_, session) => <OperatorsPage self={session.name} />,
-  audit: () => <AuditPage />,
-};
-
-const screenOf = (key: ScreenKey, params: Readonly<Record<string, string>>, session: Session): ReactElement => VIEWS[key](params, session);
-
-/** Login until a session exists; then the shell with the screen the address names. */
+/** Login until a session exists; then the console. */
 export function ConsoleApp(): ReactElement {
   const session = useSession();
-  if (!session) return <LoginPage />;
-  return <LoggedIn session={session} />;
+  if (!session) return <LoginPage onShown={prefetch} />;
+  return (
+    <StartBoundary>
+      <Suspense fallback={<p className={css.waiting}>加载中…</p>}>
+        <LoggedIn session={session} />
+      </Suspense>
+    </StartBoundary>
+  );
 }
 
-function LoggedIn({ session }: { session: Session }): ReactElement {
-  const route = useRoute(session.role);
-  return (
-    <Shell session={session} screen={route.screen}>
-      {/* a new key per screen and filter: a screen left mid-request drops its late reply */}
-      <ScreenBoundary key={`${route.screen}?${JSON.stringify(route.params)}`}>
-        <Suspense fallback={<Spin description="加载中…" />}>{screenOf(route.screen, route.params, session)}</Suspense>
-      </ScreenBoundary>
-    </Shell>
-  );
+/** The console's scripts did not arrive (the network went): say so, and try again on 重试. */
+class StartBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={css.failed} role="alert">
+        <p>运营后台没能加载，请检查网络后重试。</p>
+        <button type="button" className={css.retry} onClick={() => this.setState({ failed: false })}>
+          重试
+        </button>
+      </div>
+    );
+  }
 }

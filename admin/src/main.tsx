@@ -1,17 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
-import { ConsoleRoot } from './console_root';
+import { ConsoleApp } from './console_app';
 import './theme.css';
-
-dayjs.locale('zh-cn');
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <ConsoleRoot />
+      <ConsoleApp />
     </StrictMode>,
   );
 }

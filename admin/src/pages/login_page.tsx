@@ -1,5 +1,4 @@
-import { Alert, Button, Card, Form, Input, Typography } from 'antd';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
 import { login } from '../api/auth';
 import type { Failure } from '../http/failure';
 import { sessionStore } from '../http/session';
@@ -7,20 +6,32 @@ import { useAlive } from '../hooks/use_alive';
 import { useSessionNote } from '../hooks/use_session';
 import css from './login_page.module.css';
 
-interface Fields {
-  name: string;
-  password: string;
-}
-
-/** The operators' own login; a member account does not open the console. */
-export function LoginPage(): ReactElement {
+/**
+ * The operators' own login; a member account does not open the console. Plain fields and no
+ * toolkit, so the form is usable with the first script alone; `onShown` is told once it is.
+ */
+export function LoginPage({ onShown }: { onShown?: () => void }): ReactElement {
   const note = useSessionNote();
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [missing, setMissing] = useState<{ name: boolean; password: boolean }>({ name: false, password: false });
   const [failure, setFailure] = useState<Failure | null>(null);
   const [busy, setBusy] = useState(false);
   const alive = useAlive();
+  const id = useId();
 
-  const submit = async ({ name, password }: Fields): Promise<void> => {
+  useEffect(() => {
+    // after the first paint, so what it starts never holds up the form
+    const t = setTimeout(() => onShown?.(), 0);
+    return () => clearTimeout(t);
+  }, [onShown]);
+
+  const submit = async (e: FormEvent): Promise<void> => {
+    e.preventDefault();
     if (busy) return;
+    const empty = { name: name.trim() === '', password: password === '' };
+    setMissing(empty);
+    if (empty.name || empty.password) return;
     setBusy(true);
     setFailure(null);
     const res = await login(name.trim(), password);
@@ -33,26 +44,52 @@ export function LoginPage(): ReactElement {
     sessionStore.start({ name: res.data.operator.name, role: res.data.operator.role });
   };
 
+  const field = (key: 'name' | 'password', label: string, message: string, input: { type: string; autoComplete: string; value: string; set: (v: string) => void; autoFocus?: boolean }) => (
+    <div className={css.field}>
+      <label className={css.label} htmlFor={`${id}-${key}`}>
+        {label}
+      </label>
+      <input
+        id={`${id}-${key}`}
+        className={css.input}
+        type={input.type}
+        autoComplete={input.autoComplete}
+        autoFocus={input.autoFocus}
+        value={input.value}
+        disabled={busy}
+        aria-invalid={missing[key]}
+        aria-describedby={missing[key] ? `${id}-${key}-error` : undefined}
+        onChange={(e) => {
+          input.set(e.target.value);
+          if (missing[key]) setMissing((m) => ({ ...m, [key]: false }));
+        }}
+      />
+      {missing[key] && (
+        <p id={`${id}-${key}-error`} className={css.error}>
+          {message}
+        </p>
+      )}
+    </div>
+  );
+
   return (
     <main className={css.page}>
-      <Card className={css.card}>
-        <Typography.Title level={1} className={css.title}>
-          青禾社区运营后台
-        </Typography.Title>
-        {note && !failure && <Alert className={css.alert} type="info" showIcon title={note} />}
-        {failure && <Alert className={css.alert} type="error" showIcon title={failure.message} role="alert" />}
-        <Form<Fields> name="login" layout="vertical" requiredMark={false} onFinish={(v) => void submit(v)} disabled={busy} size="large">
-          <Form.Item label="账号" name="name" rules={[{ required: true, whitespace: true, message: '请输入账号' }]}>
-            <Input autoComplete="username" autoFocus />
-          </Form.Item>
-          <Form.Item label="密码" name="password" rules={[{ required: true, message: '请输入密码' }]}>
-            <Input.Password autoComplete="current-password" />
-          </Form.Item>
-          <Button type="primary" htmlType="submit" block loading={busy}>
+      <div className={css.card}>
+        <h1 className={css.title}>青禾社区运营后台</h1>
+        {note && !failure && <p className={`${css.notice} ${css.info}`}>{note}</p>}
+        {failure && (
+          <p className={`${css.notice} ${css.refused}`} role="alert">
+            {failure.message}
+          </p>
+        )}
+        <form name="login" noValidate onSubmit={(e) => void submit(e)}>
+          {field('name', '账号', '请输入账号', { type: 'text', autoComplete: 'username', value: name, set: setName, autoFocus: true })}
+          {field('password', '密码', '请输入密码', { type: 'password', autoComplete: 'current-password', value: password, set: setPassword })}
+          <button type="submit" className={css.submit} disabled={busy} aria-busy={busy}>
             登录
-          </Button>
-        </Form>
-      </Card>
+          </button>
+        </form>
+      </div>
     </main>
   );
 }
