@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { manualClock } from '../src/clock.js';
+import { exportAppointments } from '../src/content/repository.js';
+import { exportMembers } from '../src/members/repository.js';
+import { exportOrders } from '../src/shop/order_admin.js';
 import { dialect, service, type Service } from './helpers.js';
 import { ocall, operatorLogin } from './console_helpers.js';
 
@@ -112,5 +115,35 @@ describe(`the goods list by sale days on ${dialect}`, () => {
     expect((await list('/goods', `dateFrom=${to}&pageSize=100`)).every((g) => (g.salesDate as string) >= to)).toBe(true);
     expect((await list('/goods', `dateTo=${from}&pageSize=100`)).every((g) => (g.salesDate as string) <= from)).toBe(true);
     expect((await ocall(svc.app, 'GET', '/goods?dateFrom=2026-13-45', { token })).status).toBe(400);
+  });
+});
+
+describe(`the exports follow the list's order on ${dialect}`, () => {
+  const collect = async <R>(batches: AsyncGenerator<R[]>) => {
+    const out: R[] = [];
+    for await (const b of batches) out.push(...b);
+    return out;
+  };
+  const db = () => svc.app.ctx.db;
+  // batches of three, so the order has to carry over from one batch to the next through the ties
+  const EXPORTS: [path: string, key: string, read: (sort: { sort: never; dir: 'asc' | 'desc' }) => Promise<{ id: number }[]>][] = [
+    ['/orders', 'amount', (s) => collect(exportOrders(db(), {}, s, 3))],
+    ['/orders', 'createTime', (s) => collect(exportOrders(db(), {}, s, 3))],
+    ['/members', 'points', (s) => collect(exportMembers(db(), {}, s, 3))],
+    ['/members', 'createTime', (s) => collect(exportMembers(db(), {}, s, 3))],
+    ['/appointments', 'createTime', (s) => collect(exportAppointments(db(), {}, s, 3))],
+  ];
+  it.each(EXPORTS.flatMap(([p, k, r]) => (['asc', 'desc'] as const).map((d) => [p, k, d, r] as const)))('%s by %s %s, batch after batch', async (path, key, dir, read) => {
+    const listed = await list(path, `sort=${key}&dir=${dir}&pageSize=100`);
+    expect((await read({ sort: key as never, dir })).map((r) => r.id)).toEqual(listed.map((r) => r.id));
+  });
+
+  it('the file comes in that order, and refuses a key not its own', async () => {
+    const listed = await list('/orders', 'sort=amount&dir=asc&pageSize=100');
+    const file = await ocall(svc.app, 'GET', '/orders/export?sort=amount&dir=asc&format=csv', { token });
+    expect(file.status).toBe(200);
+    const numbers = String(file.body.data).split('\n').slice(1, -1).map((l) => l.split(',')[0]);
+    expect(numbers).toEqual(listed.map((o) => o.orderNo));
+    expect((await ocall(svc.app, 'GET', '/orders/export?sort=amount%3Bdrop%20table%20orders&format=csv', { token })).status).toBe(400);
   });
 });

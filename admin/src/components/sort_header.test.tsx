@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
-import { pageQuery } from '../api/paging';
+import { afterEach, describe, expect, it } from 'vitest';
+import { pageQuery, sortedFilters } from '../api/paging';
 import type { Page, PageQuery } from '../http/decode';
 import { success, type Result } from '../http/failure';
 import { usePagedTable } from '../hooks/use_paged_table';
@@ -57,22 +57,29 @@ const shownIds = () =>
     .slice(1)
     .map((r) => r.querySelector('td')?.textContent);
 
+afterEach(cleanup);
+
 describe('a sortable column', () => {
   it('asks the service for its order from page 1, says the direction on the header, and turns on a second press', async () => {
     const svc = fakeService();
     render(<Orders fetchPage={svc.fetchPage} />);
     await waitFor(() => expect(shownIds()).toEqual(['2', '3', '1']));
     expect([header('下单时间')?.getAttribute('aria-sort'), header('积分')?.getAttribute('aria-sort')]).toEqual(['descending', 'none']);
-    expect(svc.asked.at(-1)).toBe('status=&page=1&pageSize=20&sort=createTime&dir=desc');
+    expect(svc.asked.at(-1)).toBe('status=&sort=createTime&dir=desc&page=1&pageSize=20');
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '积分' })));
     await waitFor(() => expect(shownIds()).toEqual(['3', '1', '2']));
     expect([header('下单时间')?.getAttribute('aria-sort'), header('积分')?.getAttribute('aria-sort')]).toEqual(['none', 'descending']);
-    expect(svc.asked.at(-1)).toBe('status=&page=1&pageSize=20&sort=amount&dir=desc');
+    expect(svc.asked.at(-1)).toBe('status=&sort=amount&dir=desc&page=1&pageSize=20');
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '积分' })));
     await waitFor(() => expect(shownIds()).toEqual(['2', '1', '3']));
     expect(header('积分')?.getAttribute('aria-sort')).toBe('ascending');
-    expect(svc.asked.at(-1)).toBe('status=&page=1&pageSize=20&sort=amount&dir=asc');
+    expect(svc.asked.at(-1)).toBe('status=&sort=amount&dir=asc&page=1&pageSize=20');
+  });
+
+  it("gives the export the list's order with its filters, and none when none was chosen", () => {
+    expect(sortedFilters({ filters: { status: '1' }, sort: { key: 'amount', dir: 'asc' } })).toEqual({ status: '1', sort: 'amount', dir: 'asc' });
+    expect(sortedFilters({ filters: { status: '1' } })).toEqual({ status: '1' });
   });
 });

@@ -2,6 +2,7 @@ import { Button, DatePicker, Form, Input, Popconfirm, type TableColumnsType } fr
 import type { Dayjs } from 'dayjs';
 import type { ReactElement } from 'react';
 import { appointmentsExportUrl, listAppointments, markHandled, type AppointmentFilters } from '../api/appointments';
+import { sortedFilters } from '../api/paging';
 import type { Appointment } from '../api/records';
 import { ExportButtons } from '../components/export_buttons';
 import { PagedTableView } from '../components/paged_table_view';
@@ -61,7 +62,7 @@ export function AppointmentsPage(): ReactElement {
     <>
       <SearchBar<SearchValues>
         initial={{ handled: '0', q: '', dates: null }}
-        extra={<ExportButtons url={(format) => appointmentsExportUrl(table.query.filters, format)} />}
+        extra={<ExportButtons url={(format) => appointmentsExportUrl(sortedFilters(table.query), format)} />}
         onSearch={(v) => table.search({ handled: v.handled ?? '', q: v.q?.trim() ?? '', dateFrom: v.dates?.[0]?.format('YYYY-MM-DD') ?? '', dateTo: v.dates?.[1]?.format('YYYY-MM-DD') ?? '' })}
       >
         <Form.Item label="提交日期" name="dates">

@@ -2,6 +2,7 @@ import { Button, DatePicker, Form, Input, Popconfirm, Space, type TableColumnsTy
 import type { Dayjs } from 'dayjs';
 import { useState, type ReactElement } from 'react';
 import { listMembers, membersExportUrl, setMemberEnabled, type MemberFilters } from '../api/members';
+import { sortedFilters } from '../api/paging';
 import type { Member } from '../api/records';
 import { ExportButtons } from '../components/export_buttons';
 import { PagedTableView } from '../components/paged_table_view';
@@ -88,7 +89,7 @@ export function MembersPage({ role }: { role: Role }): ReactElement {
       <SearchBar<SearchValues>
         initial={{ q: '', status: '', dates: null }}
         onSearch={(v) => table.search(filtersOf(v))}
-        extra={<ExportButtons url={(format) => membersExportUrl(table.query.filters, format)} />}
+        extra={<ExportButtons url={(format) => membersExportUrl(sortedFilters(table.query), format)} />}
       >
         <Form.Item label="注册日期" name="dates">
           <DatePicker.RangePicker allowEmpty={[true, true]} />

@@ -2,6 +2,7 @@ import { Button, DatePicker, Form, Input, Popconfirm, Space, Tag, type TableColu
 import dayjs, { type Dayjs } from 'dayjs';
 import { useCallback, useState, type ReactElement } from 'react';
 import { cancelOrder, listOrders, ordersExportUrl, receiveOrder, type OrderFilters } from '../api/orders';
+import { sortedFilters } from '../api/paging';
 import type { Order } from '../api/records';
 import { ExportButtons } from '../components/export_buttons';
 import { PagedTableView } from '../components/paged_table_view';
@@ -134,7 +135,7 @@ export function OrdersPage({ params }: { params: Readonly<Record<string, string>
               {`打印发货单（${chosen.length}）`}
             </Button>
             <Button onClick={() => setImporting(true)}>导入运单号</Button>
-            <ExportButtons url={(format) => ordersExportUrl(table.query.filters, format)} />
+            <ExportButtons url={(format) => ordersExportUrl(sortedFilters(table.query), format)} />
           </Space>
         }
       >

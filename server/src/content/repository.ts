@@ -2,9 +2,9 @@ import { sql, type Insertable, type Selectable } from 'kysely';
 import { localDateTime } from '../clock.js';
 import type { ActivityTable, AppointmentTable, Db, InvestInfoTable } from '../db/db.js';
 import { containsText } from '../db/contains.js';
-import { byIdDesc } from '../db/batches.js';
+import { afterLast, byIdDesc } from '../db/batches.js';
 import { readPage, type Page } from '../db/paging.js';
-import { sortOf, type SortAsk } from '../db/sorting.js';
+import { afterRow, sortOf, type SortAsk } from '../db/sorting.js';
 import { audited, type Actor } from '../audit/repository.js';
 import { Refusal } from '../refusal.js';
 import { brokerOfPosition } from './sections.js';
@@ -199,8 +199,26 @@ function foundAppointments(db: Db, f: AppointmentSearch) {
   return q;
 }
 
-/** The appointments the search keeps, newest first, a batch at a time. */
-export const exportAppointments = (db: Db, f: AppointmentSearch) =>
+/** The appointments the search keeps, newest first or in the list's chosen order, a batch at a time. */
+export function exportAppointments(db: Db, f: AppointmentSearch, sort?: SortAsk<'createTime'>, batch?: number): AsyncGenerator<ListedAppointment[]> {
+  if (sort?.sort || sort?.dir) {
+    const { column, dir } = sortOf<'createTime', 'appointments.create_time' | 'appointments.id'>(sort, APPOINTMENT_COLUMNS, { column: 'appointments.id', dir: 'desc' });
+    return afterLast<ListedAppointment>((last, limit) => {
+      const q = foundAppointments(db, f);
+      const value = last && (column === 'appointments.id' ? last.id : last.create_time);
+      return (last === undefined || value === undefined ? q : q.where(afterRow(column, 'appointments.id', dir, value, last.id)))
+        .selectAll('appointments')
+        .select(['users.name as member_name', 'users.mobile as member_mobile'])
+        .orderBy(column, dir)
+        .orderBy('appointments.id', dir)
+        .limit(limit)
+        .execute();
+    }, undefined, batch);
+  }
+  return exportedNewestFirst(db, f);
+}
+
+const exportedNewestFirst = (db: Db, f: AppointmentSearch) =>
   byIdDesc<ListedAppointment>((before, limit) => {
     const q = foundAppointments(db, f);
     return (before === undefined ? q : q.where('appointments.id', '<', before))

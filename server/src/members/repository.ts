@@ -2,9 +2,9 @@ import type { Selectable } from 'kysely';
 import { localDateTime } from '../clock.js';
 import type { Db, PointsLedgerTable, UserTable } from '../db/db.js';
 import { containsText } from '../db/contains.js';
-import { byIdDesc } from '../db/batches.js';
+import { afterLast, byIdDesc } from '../db/batches.js';
 import { readPage } from '../db/paging.js';
-import { sortOf, type SortAsk } from '../db/sorting.js';
+import { afterRow, sortOf, type SortAsk } from '../db/sorting.js';
 import { ACTIVE } from '../auth/tokens.js';
 import { audited, type Actor } from '../audit/repository.js';
 import { writeLedger } from './ledger.js';
@@ -63,12 +63,20 @@ export async function memberPage(db: Db, f: MemberSearch, pageNum: number, pageS
   return readPage(foundMembers(db, f), (p) => (column === 'id' ? p : p.orderBy(column, dir)).selectAll().orderBy('id', dir), pageNum, pageSize);
 }
 
-/** The members the search keeps, newest first, a batch at a time. */
-export const exportMembers = (db: Db, f: MemberSearch) =>
-  byIdDesc((before, limit) => {
+/** The members the search keeps, newest first or in the list's chosen order, a batch at a time. */
+export function exportMembers(db: Db, f: MemberSearch, sort?: SortAsk<MemberSortKey>, batch?: number): AsyncGenerator<UserRow[]> {
+  if (sort?.sort || sort?.dir) {
+    const { column, dir } = sortOf<MemberSortKey, 'points' | 'create_time' | 'id'>(sort, MEMBER_COLUMNS, { column: 'id', dir: 'desc' });
+    return afterLast<UserRow>((last, limit) => {
+      const q = foundMembers(db, f);
+      return (last === undefined ? q : q.where(afterRow(column, 'id', dir, last[column], last.id))).selectAll().orderBy(column, dir).orderBy('id', dir).limit(limit).execute();
+    }, undefined, batch);
+  }
+  return byIdDesc((before, limit) => {
     const q = foundMembers(db, f);
     return (before === undefined ? q : q.where('id', '<', before)).selectAll().orderBy('id', 'desc').limit(limit).execute();
   });
+}
 
 /** A member's whole ledger, newest first, a batch at a time. */
 export const exportLedger = (db: Db, userId: number) =>

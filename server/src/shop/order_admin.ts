@@ -2,9 +2,9 @@ import type { Transaction } from 'kysely';
 import { localDateTime } from '../clock.js';
 import { containsText } from '../db/contains.js';
 import type { DB, Db } from '../db/db.js';
-import { byIdDesc } from '../db/batches.js';
+import { afterLast, byIdDesc } from '../db/batches.js';
 import { readPage } from '../db/paging.js';
-import { sortOf, type SortAsk } from '../db/sorting.js';
+import { afterRow, sortOf, type SortAsk } from '../db/sorting.js';
 import { audited, type Actor } from '../audit/repository.js';
 import { lockMember } from '../db/member_lock.js';
 import { writeLedger } from '../members/ledger.js';
@@ -268,7 +268,24 @@ export async function orderHistory(db: Db, o: ListedOrder): Promise<OrderEvent[]
  * The filtered orders with their lines, newest first, a batch at a time (each its own short read,
  * so a long export never holds the database), up to the export's bound.
  */
-export async function* exportOrders(db: Db, f: OrderAdminFilter): AsyncGenerator<ListedOrder[]> {
+export async function* exportOrders(db: Db, f: OrderAdminFilter, sort?: SortAsk<OrderSortKey>, batch?: number): AsyncGenerator<ListedOrder[]> {
+  if (sort?.sort || sort?.dir) {
+    // in the list's order when one was chosen: after the last row sent by its column and id
+    const { column, dir } = sortOf<OrderSortKey, 'orders.create_time' | 'orders.amount'>(sort, ORDER_COLUMNS, { column: 'orders.create_time', dir: 'desc' });
+    const valueOf = (o: OrderRow) => (column === 'orders.amount' ? o.amount : o.create_time);
+    const sorted = afterLast<OrderRow & { buyer_name: string; buyer_mobile: string }>((last, limit) => {
+      const q = filteredOrders(db, f);
+      return (last === undefined ? q : q.where(afterRow(column, 'orders.id', dir, valueOf(last), last.id)))
+        .selectAll('orders')
+        .select(['users.name as buyer_name', 'users.mobile as buyer_mobile'])
+        .orderBy(column, dir)
+        .orderBy('orders.id', dir)
+        .limit(limit)
+        .execute();
+    }, undefined, batch);
+    for await (const rows of sorted) yield await withLines(db, rows);
+    return;
+  }
   const batches = byIdDesc((before, limit) => {
     const q = filteredOrders(db, f);
     return (before === undefined ? q : q.where('orders.id', '<', before))

@@ -134,12 +134,12 @@ export function exportRoutes(app: Api, ctx: Ctx): void {
   app.get('/orders/export', { config: { role: 'staff' }, schema: { querystring: OrderExportQuery } }, async (req, reply) => {
     await sweep(clock.now());
     const q = req.query;
-    return sendSheet(reply, clock, formatOf(q), ORDERS, exportOrders(db, { ...q, memberId: optionalId(q.memberId), goodsId: optionalId(q.goodsId) }));
+    return sendSheet(reply, clock, formatOf(q), ORDERS, exportOrders(db, { ...q, memberId: optionalId(q.memberId), goodsId: optionalId(q.goodsId) }, q));
   });
 
   app.get('/members/export', { config: { role: 'staff' }, schema: { querystring: MemberExportQuery } }, async (req, reply) => {
     const q = req.query;
-    return sendSheet(reply, clock, formatOf(q), MEMBERS, exportMembers(db, { q: q.q?.trim(), status: q.status, dateFrom: q.dateFrom, dateTo: q.dateTo }));
+    return sendSheet(reply, clock, formatOf(q), MEMBERS, exportMembers(db, { q: q.q?.trim(), status: q.status, dateFrom: q.dateFrom, dateTo: q.dateTo }, q));
   });
 
   const noMember = consoleNotFound(clock, '会员不存在');
@@ -149,7 +149,7 @@ export function exportRoutes(app: Api, ctx: Ctx): void {
 
   app.get('/appointments/export', { config: { role: 'staff' }, schema: { querystring: AppointmentExportQuery } }, async (req, reply) => {
     const q = req.query;
-    return sendSheet(reply, clock, formatOf(q), APPOINTMENTS, exportAppointments(db, { handled: q.handled, q: q.q?.trim(), dateFrom: q.dateFrom, dateTo: q.dateTo }));
+    return sendSheet(reply, clock, formatOf(q), APPOINTMENTS, exportAppointments(db, { handled: q.handled, q: q.q?.trim(), dateFrom: q.dateFrom, dateTo: q.dateTo }, q));
   });
 
   // the file's bytes arrive as the request stream; read no further than the bound
