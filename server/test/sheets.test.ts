@@ -51,6 +51,20 @@ describe('exports as .xlsx', () => {
     expect(xml).toMatch(/<c r="F2" s="2" t="inlineStr"><is><t xml:space="preserve">138\d{8}<\/t>/);
   });
 
+  it('a points ledger: a spend is a negative number, not a text kept from running as a formula', async () => {
+    const bytes = (await download('/members/1/points/export?format=xlsx')).bytes;
+    const rows = readSheet(bytes, LIMITS);
+    expect(rows.slice(1).map((r) => [r[1], r[2], r[3]])).toEqual([
+      ['支付订单', '-300', '5000'],
+      ['支付订单', '-80', '5300'],
+      ['支付订单', '-150', '5380'],
+      ['开账余额', '5530', '5530'],
+    ]);
+    const xml = zipReader(bytes, LIMITS).read('xl/worksheets/sheet1.xml')!.toString();
+    expect(xml).toContain('<c r="C2"><v>-300</v></c><c r="D2"><v>5000</v></c>');
+    expect((await csvOf('/members/1/points/export')).slice(1).map((r) => r[2])).toEqual(['-300', '-80', '-150', '5530']);
+  });
+
   it('a text that would run as a formula stays a text in both files', async () => {
     await svc.app.ctx.db.updateTable('order_goods').set({ goods_name: '=HYPERLINK("http://x","点我")' }).execute();
     const xml = zipReader((await download('/orders/export?format=xlsx')).bytes, LIMITS).read('xl/worksheets/sheet1.xml')!.toString();
