@@ -10,9 +10,9 @@
 import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import { localDate, localDateTime } from '@qinghe/server/clock';
 import { hashPassword } from '@qinghe/server/auth/passwords';
@@ -27,6 +27,10 @@ const STOCK = 1_000;
 const PRICE = 100;
 const PAY_PASSWORD = '246810';
 const SPREAD_MS = 1000;
+/** Load threads: one alone timed its own event loop (seconds of lag opening 10,000 connections). */
+const LOADERS = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+/** Connections each instance is sent on, over all load threads. */
+const SOCKETS = 4000;
 const TICK = 100; // clock ticks a second in /proc
 
 interface Instance {
@@ -110,33 +114,11 @@ async function seed(db: Db, open: Date): Promise<{ goodsId: number; tokens: stri
   return { goodsId: goods.id, tokens };
 }
 
-interface Reply {
-  status: number;
-  body: { data?: unknown; msg?: unknown };
-  ms: number;
-}
-
-function post(agent: http.Agent, url: string, token: string, body: unknown): Promise<Reply> {
-  return new Promise((resolve) => {
-    const text = JSON.stringify(body);
-    const t0 = performance.now();
-    const req = http.request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), 'x-auth-token': token } }, (res) => {
-      let data = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (data += c));
-      res.on('end', () => {
-        let parsed: Reply['body'];
-        try {
-          parsed = JSON.parse(data) as Reply['body'];
-        } catch {
-          parsed = { msg: 'not JSON' };
-        }
-        resolve({ status: res.statusCode ?? 0, body: parsed, ms: performance.now() - t0 });
-      });
-    });
-    req.on('error', (e) => resolve({ status: 0, body: { msg: e.message }, ms: performance.now() - t0 }));
-    req.end(text);
-  });
+/** What a load thread gives back: its members' latencies and replies by kind. */
+interface Share {
+  submit: number[];
+  pay: number[];
+  kinds: Record<string, number>;
 }
 
 const percentile = (xs: number[], p: number) => {
@@ -163,46 +145,34 @@ async function storm(name: string, count: number, env: Record<string, string>, d
     // the sale opens at the second after seeding and start-up are done
     const open = new Date(Math.ceil((Date.now() + 15_000) / 1000) * 1000);
     const { goodsId, tokens } = await seed(db, open);
-    const wait = open.getTime() - Date.now();
-    if (wait < 1000) throw new Error(`${name}: seeding took past the opening`);
-    await new Promise((r) => setTimeout(r, wait + 5));
-    const agents = instances.map(() => new http.Agent({ keepAlive: true, maxSockets: 4000 }));
-    const kinds = new Map<string, number>();
-    const note = (step: string, r: Reply) => {
-      const k = `${step} ${r.status} ${typeof r.body.msg === 'string' ? r.body.msg : ''}`;
-      kinds.set(k, (kinds.get(k) ?? 0) + 1);
-    };
-    const submit: number[] = [];
-    const pay: number[] = [];
+    // the load threads start half a second ahead and wait for the opening themselves
+    const wait = open.getTime() - Date.now() - 500;
+    if (wait < 500) throw new Error(`${name}: seeding took past the opening`);
+    await new Promise((r) => setTimeout(r, wait));
     const pids = instances.map((i) => i.proc.pid!);
     const db0 = postmaster ? cpuSeconds(pgPids(postmaster)) : 0;
     const svc0 = cpuSeconds(pids);
-    const t0 = performance.now();
-    await Promise.all(
-      tokens.map(
-        (token, i) =>
-          new Promise<void>((done) => {
-            setTimeout(() => {
-              const k = i % instances.length;
-              const base = instances[k]!.url + API;
-              void post(agents[k]!, `${base}/order/submit`, token, { amount: PRICE, goodsId, goodsNum: 1, note: '', receiveAddress: '自提' }).then(async (s) => {
-                submit.push(s.ms);
-                note('submit', s);
-                if (typeof s.body.data === 'number') {
-                  const p = await post(agents[k]!, `${base}/order/pay`, token, { orderId: s.body.data, payPwd: PAY_PASSWORD });
-                  pay.push(p.ms);
-                  note('pay', p);
-                }
-                done();
-              });
-            }, Math.floor((i * SPREAD_MS) / MEMBERS));
-          }),
-      ),
+    // member i sends at i/10,000 of the second to instance i mod n; each load thread has a share of every instance's members
+    const startAt = open.getTime() + 5;
+    const shares = await Promise.all(
+      Array.from({ length: LOADERS }, (_, w) => {
+        const members = tokens.flatMap((token, i) => (Math.floor(i / instances.length) % LOADERS === w ? [{ token, at: Math.floor((i * SPREAD_MS) / MEMBERS), instance: i % instances.length }] : []));
+        const worker = new Worker(new URL('./flash_sale_client.mjs', import.meta.url), {
+          workerData: { members, urls: instances.map((x) => x.url), goodsId, price: PRICE, payPassword: PAY_PASSWORD, startAt, sockets: Math.ceil(SOCKETS / LOADERS) },
+        });
+        return new Promise<Share>((resolve, reject) => {
+          worker.once('message', (m: Share) => resolve(m));
+          worker.once('error', reject);
+        });
+      }),
     );
-    const seconds = (performance.now() - t0) / 1000;
+    const kinds = new Map<string, number>();
+    for (const share of shares) for (const [k, n] of Object.entries(share.kinds)) kinds.set(k, (kinds.get(k) ?? 0) + n);
+    const submit = shares.flatMap((x) => x.submit);
+    const pay = shares.flatMap((x) => x.pay);
+    const seconds = (Date.now() - startAt) / 1000;
     const dbCores = postmaster ? (cpuSeconds(pgPids(postmaster)) - db0) / seconds : NaN;
     const serviceCores = (cpuSeconds(pids) - svc0) / seconds;
-    agents.forEach((a) => a.destroy());
     const counted = await db
       .selectFrom('orders')
       .innerJoin('order_goods', 'order_goods.order_id', 'orders.id')

@@ -5,7 +5,7 @@ import { verifyPassword } from '../auth/passwords.js';
 import { memberById } from '../members/repository.js';
 import { Refusal } from '../refusal.js';
 import { perDb } from '../db/prepared.js';
-import { cancelOrder, expireUnpaid, notOnSale, ownOrder, payOrder, readSweeper, saleOf, submitOrder } from './repository.js';
+import { cancelOrder, expireUnpaid, notOnSale, orderToPay, ownOrder, payOrder, readSweeper, saleOf, submitOrder } from './repository.js';
 import { MAX_ITEMS_PER_ORDER, notPayable } from './rules.js';
 
 /**
@@ -69,26 +69,29 @@ export async function payCheck(c: Checkout, buyerId: number, orderId: number | u
   return null;
 }
 
-/** Pays the order with the member's points once the pay password is right; null when paid. */
+/**
+ * Pays the order with the member's points once the pay password is right; null when paid. The
+ * password work (scrypt, on the thread pool) comes before the transaction and holds no lock and
+ * no database connection.
+ */
 export async function pay(c: Checkout, buyerId: number, orderId: number, payPwd: string): Promise<null | Refusal | typeof NO_ORDER> {
   const { db, clock, attempts } = c;
-  await expireUnpaid(db, clock.now());
-  const order = await ownOrder(db, buyerId, orderId);
+  // the payment checks the deadline itself: the sweep only gives expired orders' units back
+  await sweeperOf(db)(clock.now());
+  const order = await orderToPay(db, buyerId, orderId);
   if (!order) return NO_ORDER;
   if (!payPwd) return new Refusal(422, '请输入支付密码');
   const why = notPayable(order, clock.now());
   if (why) return new Refusal(409, why);
   // counted before the password work: a burst gets at most the limit checked
   if (!(await attempts.claim('payPassword', buyerId))) return new Refusal(429, PAY_LOCKED);
-  const buyer = await memberById(db, buyerId);
-  if (!buyer?.pay_pwd_hash) return new Refusal(409, '请先设置支付密码');
-  if (!(await verifyPassword(payPwd, buyer.pay_pwd_hash))) {
+  if (!order.pay_pwd_hash) return new Refusal(409, '请先设置支付密码');
+  if (!(await verifyPassword(payPwd, order.pay_pwd_hash))) {
     // the member learns how close the lockout is
     const left = await attempts.left('payPassword', buyerId);
     return new Refusal(400, left > 0 ? `${WRONG_PAY_PASSWORD}，还可尝试${left}次` : PAY_LOCKED);
   }
-  await attempts.clear('payPassword', buyerId);
-  const result = await payOrder(db, order, clock.now());
+  const [, result] = await Promise.all([attempts.clear('payPassword', buyerId), payOrder(db, order, clock.now())]);
   return result instanceof Refusal ? result : null;
 }
 

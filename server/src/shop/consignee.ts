@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DB } from '../db/db.js';
 import { localDateTime, parseLocalDateTime } from '../clock.js';
 import { ORDER } from './rules.js';
@@ -13,7 +13,7 @@ export interface Consignee {
  * app sends province + city + area + street, nothing between), the default one first should
  * several read the same; else (a pickup point, an entry deleted since) the member.
  */
-export async function consigneeFor(trx: Transaction<DB>, buyerId: number, text: string, me?: Consignee): Promise<Consignee> {
+export async function consigneeFor(trx: Kysely<DB>, buyerId: number, text: string, me?: Consignee): Promise<Consignee> {
   const book = await trx
     .selectFrom('addresses')
     .select(['consignee_name', 'consignee_mobile', 'province', 'city', 'area', 'address', 'is_default'])
@@ -35,7 +35,7 @@ const PAID = [ORDER.awaitingShipment, ORDER.awaitingReceipt, ORDER.completed];
  * started), other than `except`. The demo goods come back each day with a new start, so
  * yesterday's purchase does not count. `salesStart` when the caller has read it already.
  */
-export async function paidInSale(trx: Transaction<DB>, buyerId: number, goodsId: number, except?: number, salesStart?: string): Promise<boolean> {
+export async function paidInSale(trx: Kysely<DB>, buyerId: number, goodsId: number, except?: number, salesStart?: string): Promise<boolean> {
   const stored = salesStart ?? (await trx.selectFrom('goods').select('sales_start').where('id', '=', goodsId).executeTakeFirst())?.sales_start;
   const start = stored !== undefined ? parseLocalDateTime(stored) : undefined;
   let q = trx

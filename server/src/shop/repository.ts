@@ -1,8 +1,7 @@
-import { sql, type Selectable, type Transaction, type Updateable } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction, type Updateable } from 'kysely';
 import { dayStart, localDateTime } from '../clock.js';
 import { containsPattern, matchesPattern } from '../db/contains.js';
 import { isPostgres, type DB, type Db, type GoodsTable, type OrderGoodsTable, type OrderTable } from '../db/db.js';
-import { lockActiveMember } from '../db/member_lock.js';
 import { writeLedger } from '../members/ledger.js';
 import { compilePage } from '../db/paging.js';
 import { compileRead, perDb, slot } from '../db/prepared.js';
@@ -122,7 +121,7 @@ class ItemChanged extends Error {}
  * Takes the member's row lock for a member still active, with what a submit needs of the
  * member: a disable on any instance comes wholly before this order or wholly after it.
  */
-async function lockBuyer(trx: Transaction<DB>, buyerId: number) {
+async function lockBuyer(trx: Kysely<DB>, buyerId: number) {
   return trx
     .updateTable('users')
     .set((eb) => ({ status: eb.ref('status') }))
@@ -132,15 +131,10 @@ async function lockBuyer(trx: Transaction<DB>, buyerId: number) {
     .executeTakeFirst();
 }
 
-/**
- * One unit of the item as read, its order and the order's line. The guard holds the unit to the
- * stock, the sale state and the version read: concurrent buyers never take it below zero, and an
- * item edited meanwhile gives nothing. On PostgreSQL one statement, so the item's row is locked
- * for that statement and the commit only. Undefined when the guard took nothing.
- */
-async function takeUnit(trx: Transaction<DB>, g: SaleRow, o: NewOrder, to: Consignee, now: Date, payMs: number): Promise<number | undefined> {
+/** The order a submit makes, as its columns. */
+function orderRow(g: SaleRow, o: NewOrder, to: Consignee, now: Date, payMs: number) {
   const stamp = localDateTime(now);
-  const order = {
+  return {
     order_no: newOrderNo(now),
     buyer_id: o.buyerId,
     amount: g.price,
@@ -155,26 +149,49 @@ async function takeUnit(trx: Transaction<DB>, g: SaleRow, o: NewOrder, to: Consi
     create_time: stamp,
     update_time: stamp,
   };
-  if (isPostgres(trx)) {
-    const cols = Object.keys(order);
-    const r = await sql<{ order_id: number }>`
-      with taken as (
-        update goods set num = num - 1, update_time = ${stamp}
-        where id = ${g.id} and num >= 1 and status = 1 and version = ${g.version}
-        returning id, name, main_pic, price
-      ), made as (
-        insert into orders (${sql.join(cols.map((c) => sql.ref(c)))})
-        select ${sql.join(Object.values(order).map((v) => sql`${v}`))} from taken
-        returning id
-      )
-      insert into order_goods (order_id, goods_id, goods_name, picture, price, quantity, total_price, finish_time)
-      select made.id, taken.id, taken.name, taken.main_pic, taken.price, 1, taken.price, null from made, taken
-      returning order_id`.execute(trx);
-    return r.rows[0]?.order_id;
+}
+
+/**
+ * A value written into a statement's text, as PostgreSQL's own client library escapes it
+ * (PQescapeLiteral: quotes doubled, backslashes doubled in an E'' string). Only for the one
+ * statement that must travel with its commit, where parameters cannot go; NUL never reaches
+ * here (the schemas refuse it).
+ */
+export function pgLiteral(v: string | number | null): string {
+  if (v === null) return 'null';
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new RangeError(`not a number for a statement: ${v}`);
+    return String(v);
   }
+  return v.includes('\\') ? `E'${v.replace(/\\/g, '\\\\').replace(/'/g, "''")}'` : `'${v.replace(/'/g, "''")}'`;
+}
+
+/**
+ * The unit of the item as read, its order and the order's line in one statement, and the commit
+ * in the same text: PostgreSQL commits as soon as the statement is done, so the item's row, which
+ * every buyer of a sale waits for, is not held while the reply travels back to a busy service and
+ * the commit comes. The guard holds the unit to the stock, the sale state and the version read.
+ */
+function takeAndCommit(g: SaleRow, order: ReturnType<typeof orderRow>): string {
+  const cols = Object.keys(order).join(', ');
+  const vals = Object.values(order).map(pgLiteral).join(', ');
+  return `with taken as (
+      update goods set num = num - 1, update_time = ${pgLiteral(order.update_time)}
+      where id = ${pgLiteral(g.id)} and num >= 1 and status = 1 and version = ${pgLiteral(g.version)}
+      returning id, name, main_pic, price
+    ), made as (
+      insert into orders (${cols}) select ${vals} from taken returning id
+    )
+    insert into order_goods (order_id, goods_id, goods_name, picture, price, quantity, total_price, finish_time)
+    select made.id, taken.id, taken.name, taken.main_pic, taken.price, 1, taken.price, null from made, taken;
+    commit`;
+}
+
+/** The same on SQLite, in the transaction (one connection, nothing travels). */
+async function takeUnit(trx: Kysely<DB>, g: SaleRow, order: ReturnType<typeof orderRow>): Promise<number | undefined> {
   const taken = await trx
     .updateTable('goods')
-    .set((eb) => ({ num: eb('num', '-', 1), update_time: stamp }))
+    .set((eb) => ({ num: eb('num', '-', 1), update_time: order.update_time }))
     .where('id', '=', g.id)
     .where('num', '>=', 1)
     .where('status', '=', 1)
@@ -191,64 +208,99 @@ async function takeUnit(trx: Transaction<DB>, g: SaleRow, o: NewOrder, to: Consi
 }
 
 /**
+ * Everything a submit decides before it takes a unit, inside its transaction: the member's open
+ * order of the item (its id: the submit ends there), else who receives the new one.
+ */
+async function decide(trx: Kysely<DB>, o: NewOrder, g: SaleRow, now: Date): Promise<number | Consignee> {
+  // the member's submits queue here one after another (a row lock on a server database)
+  const me = await lockBuyer(trx, o.buyerId);
+  if (!me) throw new Refusal(401, SIGNED_OUT);
+  const to = await consigneeFor(trx, o.buyerId, o.receiveAddress, me);
+  const unpaid = await trx.selectFrom('orders').select(['id', 'amount', 'open_goods_id']).where('buyer_id', '=', o.buyerId).where('status', '=', ORDER.awaitingPayment).execute();
+  const open = unpaid.find((u) => u.open_goods_id === o.goodsId);
+  if (open) {
+    // the same order again, sent where the member chose last: that is where it is paid for
+    await trx
+      .updateTable('orders')
+      .set({ receive_address: o.receiveAddress, consignee_name: to.name, consignee_mobile: to.mobile, update_time: localDateTime(now) })
+      .where('id', '=', open.id)
+      .where('status', '=', ORDER.awaitingPayment)
+      .execute();
+    return open.id;
+  }
+  const why = notOnSale(g, now);
+  if (why) throw why;
+  if (await paidInSale(trx, o.buyerId, o.goodsId, undefined, g.sales_start)) throw new Refusal(409, ONE_PER_MEMBER);
+  const committed = unpaid.reduce((n, u) => n + Number(u.amount), 0);
+  if (me.points - committed < g.price) throw new Refusal(409, '积分不足');
+  return to;
+}
+
+/** Why the guarded take took nothing: deleted or taken off sale since it was read, else sold out, else edited. */
+async function whyNotTaken(db: Kysely<DB>, g: SaleRow): Promise<never> {
+  const left = await db.selectFrom('goods').select(['num', 'status']).where('id', '=', g.id).executeTakeFirst();
+  if (!left || left.status !== 1) throw new Refusal(404, '商品不存在');
+  if (left.num < 1) throw new Refusal(409, SOLD_OUT);
+  throw new ItemChanged();
+}
+
+/** One try at the order: its id, or a Refusal or ItemChanged thrown, or the database's error. */
+async function submitOnce(db: Db, o: NewOrder, g: SaleRow, now: Date, payMs: number): Promise<number> {
+  if (!isPostgres(db)) {
+    return db.transaction().execute(async (trx) => {
+      const d = await decide(trx, o, g, now);
+      if (typeof d === 'number') return d;
+      return (await takeUnit(trx, g, orderRow(g, o, d, now, payMs))) ?? whyNotTaken(trx, g);
+    });
+  }
+  return db.connection().execute(async (conn) => {
+    await sql`begin`.execute(conn);
+    let open = true;
+    try {
+      const d = await decide(conn, o, g, now);
+      if (typeof d === 'number') {
+        await sql`commit`.execute(conn);
+        open = false;
+        return d;
+      }
+      const order = orderRow(g, o, d, now, payMs);
+      await sql.raw(takeAndCommit(g, order)).execute(conn);
+      open = false;
+      const made = await conn.selectFrom('orders').select('id').where('order_no', '=', order.order_no).executeTakeFirst();
+      return made ? made.id : whyNotTaken(conn, g);
+    } catch (e) {
+      if (open) await sql`rollback`.execute(conn).catch(() => undefined);
+      throw e;
+    }
+  });
+}
+
+/**
  * Opens an unpaid order for one unit of the item as read in `g`, or answers with the member's
  * open order for the same item, or refuses. Points already committed to the member's other
  * unpaid orders are not spendable. The item's row is the one every buyer of a sale shares: it is
- * written last, in as few statements as the database allows, so its lock is held only that long.
+ * written last, and on PostgreSQL committed in the same round trip, so its lock is held only that long.
  */
 export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number, read?: SaleRow, tries = ORDER_NO_TRIES): Promise<number | Refusal> {
   const g = read ?? (await saleOf(db, o.goodsId, o.buyerId));
   if (!g) return new Refusal(404, '商品不存在');
-  const stamp = localDateTime(now);
-  return db
-    .transaction()
-    .execute(async (trx) => {
-      // the member's submits queue here one after another (a row lock on a server database)
-      const me = await lockBuyer(trx, o.buyerId);
-      if (!me) throw new Refusal(401, SIGNED_OUT);
-      const to = await consigneeFor(trx, o.buyerId, o.receiveAddress, me);
-      const unpaid = await trx.selectFrom('orders').select(['id', 'amount', 'open_goods_id']).where('buyer_id', '=', o.buyerId).where('status', '=', ORDER.awaitingPayment).execute();
-      const open = unpaid.find((u) => u.open_goods_id === o.goodsId);
-      if (open) {
-        // the same order again, sent where the member chose last: that is where it is paid for
-        await trx
-          .updateTable('orders')
-          .set({ receive_address: o.receiveAddress, consignee_name: to.name, consignee_mobile: to.mobile, update_time: stamp })
-          .where('id', '=', open.id)
-          .where('status', '=', ORDER.awaitingPayment)
-          .execute();
-        return open.id;
-      }
-      const why = notOnSale(g, now);
-      if (why) throw why;
-      if (await paidInSale(trx, o.buyerId, o.goodsId, undefined, g.sales_start)) throw new Refusal(409, ONE_PER_MEMBER);
-      const committed = unpaid.reduce((n, u) => n + Number(u.amount), 0);
-      if (me.points - committed < g.price) throw new Refusal(409, '积分不足');
-      const id = await takeUnit(trx, g, o, to, now, payMs);
-      if (id !== undefined) return id;
-      // deleted or taken off sale since it was read, else sold out, else edited: read again
-      const left = await trx.selectFrom('goods').select(['num', 'status']).where('id', '=', g.id).executeTakeFirst();
-      if (!left || left.status !== 1) throw new Refusal(404, '商品不存在');
-      if (left.num < 1) throw new Refusal(409, SOLD_OUT);
-      throw new ItemChanged();
-    })
-    .catch(async (e: unknown) => {
-      if (e instanceof Refusal) return e;
-      // the whole order again on the item as it is now
-      if (e instanceof ItemChanged) {
-        if (tries <= 1) return new Refusal(409, GOODS_CHANGED);
-        const fresh = await saleOf(db, o.goodsId, o.buyerId);
-        return notOnSale(fresh, now) ?? submitOrder(db, o, now, payMs, fresh, tries - 1);
-      }
-      // another order took the same number (the same second, the same six random digits): the
-      // whole order again with a new one, so the buyer never sees the clash
-      if (tries > 1 && isUniqueClash(e, 'orders', 'order_no')) return submitOrder(db, o, now, payMs, g, tries - 1);
-      // the unique index refused a second open order made at the same moment elsewhere: that
-      // order, sent where this submit says
-      const open = await openOrderOf(db, o.buyerId, o.goodsId);
-      if (open !== undefined) return tries > 1 ? submitOrder(db, o, now, payMs, g, tries - 1) : open;
-      throw e;
-    });
+  return submitOnce(db, o, g, now, payMs).catch(async (e: unknown) => {
+    if (e instanceof Refusal) return e;
+    // the whole order again on the item as it is now
+    if (e instanceof ItemChanged) {
+      if (tries <= 1) return new Refusal(409, GOODS_CHANGED);
+      const fresh = await saleOf(db, o.goodsId, o.buyerId);
+      return notOnSale(fresh, now) ?? submitOrder(db, o, now, payMs, fresh, tries - 1);
+    }
+    // another order took the same number (the same second, the same six random digits): the
+    // whole order again with a new one, so the buyer never sees the clash
+    if (tries > 1 && isUniqueClash(e, 'orders', 'order_no')) return submitOrder(db, o, now, payMs, g, tries - 1);
+    // the unique index refused a second open order made at the same moment elsewhere: that
+    // order, sent where this submit says
+    const open = await openOrderOf(db, o.buyerId, o.goodsId);
+    if (open !== undefined) return tries > 1 ? submitOrder(db, o, now, payMs, g, tries - 1) : open;
+    throw e;
+  });
 }
 
 /** A clash is one in a million per order of the same second; eight in a row do not happen. */
@@ -336,33 +388,69 @@ async function leaveAwaitingPayment(
   if (Number(moved.numUpdatedRows) !== 1) throw new Refusal(409, refusal);
 }
 
-/** Pays the order from the member's points: state 0 -> 1 and the points go, together or not at all. */
+const ORDER_MOVED = '订单状态已变化';
+
+/** The member's own order with the member's pay password hash, in one read. */
+export async function orderToPay(db: Db, buyerId: number, id: number): Promise<(OrderRow & { pay_pwd_hash: string | null }) | undefined> {
+  return db
+    .selectFrom('orders')
+    .innerJoin('users', 'users.id', 'orders.buyer_id')
+    .selectAll('orders')
+    .select('users.pay_pwd_hash')
+    .where('orders.id', '=', id)
+    .where('orders.buyer_id', '=', buyerId)
+    .where('orders.deleted', '=', 0)
+    .executeTakeFirst();
+}
+
+/**
+ * Pays the order from the member's points: state 0 -> 1 and the points go, together or not at
+ * all. Only the member's and the order's rows are written; no row every buyer shares.
+ */
 export async function payOrder(db: Db, order: OrderRow, now: Date): Promise<true | Refusal> {
   const stamp = localDateTime(now);
   return db
     .transaction()
     .execute(async (trx) => {
-      // a member disabled a moment ago pays nothing: the disable and this payment queue on the member's row
-      if (!(await lockActiveMember(trx, order.buyer_id))) throw new Refusal(401, SIGNED_OUT);
+      // the points taken first, so the member's row lock comes first: a member disabled a moment
+      // ago pays nothing, the disable and this payment queue on that row
+      const paid = await trx
+        .updateTable('users')
+        .set((eb) => ({ points: eb('points', '-', order.amount), update_time: stamp }))
+        .where('id', '=', order.buyer_id)
+        .where('status', '=', 1)
+        .where('points', '>=', order.amount)
+        .returning('points')
+        .executeTakeFirst();
+      if (!paid) {
+        // why, in the order the member should hear it: signed out, the order gone on, too few points
+        const active = await trx.selectFrom('users').select('id').where('id', '=', order.buyer_id).where('status', '=', 1).executeTakeFirst();
+        if (!active) throw new Refusal(401, SIGNED_OUT);
+        const still = await trx
+          .selectFrom('orders')
+          .select('id')
+          .where('id', '=', order.id)
+          .where('status', '=', ORDER.awaitingPayment)
+          .where('pay_deadline', '>', now.getTime())
+          .executeTakeFirst();
+        throw new Refusal(409, still ? '积分不足' : ORDER_MOVED);
+      }
       // unpaid orders made before one per member held stay unpayable once one of them is paid
-      const goods = await trx.selectFrom('order_goods').select('goods_id').where('order_id', '=', order.id).execute();
-      for (const { goods_id } of goods) if (await paidInSale(trx, order.buyer_id, goods_id, order.id)) throw new Refusal(409, ONE_PER_MEMBER);
+      const lines = await trx
+        .selectFrom('order_goods')
+        .leftJoin('goods', 'goods.id', 'order_goods.goods_id')
+        .select(['order_goods.goods_id', 'goods.sales_start'])
+        .where('order_goods.order_id', '=', order.id)
+        .execute();
+      for (const l of lines) if (await paidInSale(trx, order.buyer_id, l.goods_id, order.id, l.sales_start ?? undefined)) throw new Refusal(409, ONE_PER_MEMBER);
       await leaveAwaitingPayment(
         trx,
         order.id,
         order.buyer_id,
         { status: ORDER.awaitingShipment, pay_time: stamp, pay_channel: 1, pay_type: 1, update_time: stamp },
-        '订单状态已变化',
+        ORDER_MOVED,
         now,
       );
-      const paid = await trx
-        .updateTable('users')
-        .set((eb) => ({ points: eb('points', '-', order.amount), update_time: stamp }))
-        .where('id', '=', order.buyer_id)
-        .where('points', '>=', order.amount)
-        .returning('points')
-        .executeTakeFirst();
-      if (!paid) throw new Refusal(409, '积分不足');
       await writeLedger(trx, { userId: order.buyer_id, delta: -order.amount, balance: paid.points, kind: 'pay', reason: `支付订单 ${order.order_no}`, orderId: order.id, stamp });
       return true as const;
     })
