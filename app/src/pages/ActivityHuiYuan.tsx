@@ -2,7 +2,7 @@ import { useCallback, type ReactElement } from 'react';
 import { ActivityStatus, UserAPI } from '../common/api/user';
 import type { Activitydata, ListElement as Activity } from '../common/entity/ActivityResponsesEntity';
 import { useLoad, type Load } from '../common/hooks/use_load';
-import { ApiResponse } from '../common/http/api_response';
+import { ApiResponse, failureOf, isCompleted } from '../common/http/api_response';
 import { ActivityCarousel } from '../common/widgets/activity_carousel';
 import { BeasPlan } from '../common/widgets/baseplan';
 import { CardPage } from '../common/widgets/card_page';
@@ -18,7 +18,7 @@ const ActivityDetails = lazyPage(() => import('./ActivityDetails'));
 function useActivities(status: string): Load<Activitydata> {
   const fetch = useCallback(async (): Promise<ApiResponse<Activitydata>> => {
     const res = await UserAPI.activity(status, '', '');
-    return res.ok && res.data ? ApiResponse.completed(res.data.data) : ApiResponse.error(ApiResponse.failureOf(res));
+    return isCompleted(res) ? ApiResponse.completed(res.data.data) : ApiResponse.error(failureOf(res));
   }, [status]);
   return useLoad(fetch);
 }

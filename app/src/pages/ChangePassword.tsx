@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { Button } from 'antd-mobile';
 import { UserAPI } from '../common/api/user';
-import type { ApiResponse } from '../common/http/api_response';
+import { type ApiResponse, isCompleted } from '../common/http/api_response';
 import { ChangeLoginRequestEntity } from '../common/entity/ChangeLoginRequestEntity';
 import { ChangePayRequestEntity } from '../common/entity/ChangePayRequestEntity';
 import {
@@ -64,7 +64,7 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
     countdown.start();
     void sending.run(mobile).then((res) => {
       // the countdown runs on either way; a press during it sends again
-      if (res) toast(res.ok ? codeSentToast(res.data?.msg) : codeFailedToast(res.exception));
+      if (res) toast(isCompleted(res) ? codeSentToast(res.data.msg) : codeFailedToast(res.exception));
     });
   };
 
@@ -75,8 +75,8 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
     if (!loginState.fullLoginTest()) return askLogin();
     void saving.run({ mobile, password, vcode }).then((res) => {
       if (!res) return;
-      if (!res.ok) return toast(changeFailedToast(mode, res.exception));
-      toast(changeDoneToast(mode, res.data?.msg));
+      if (!isCompleted(res)) return toast(changeFailedToast(mode, res.exception));
+      toast(changeDoneToast(mode, res.data.msg));
       if (mode === 'pay') closeSelf();
       else askLogin();
     });

@@ -7,7 +7,7 @@ import { refreshAfterWait } from '../common/hooks/refresh_wait';
 import { usePagedList } from '../common/hooks/use_paged_list';
 import { realClock, type Clock } from '../common/utils/clock';
 import { activityDateRange } from '../common/utils/activity_dates';
-import { ApiResponse, Status } from '../common/http/api_response';
+import { ApiResponse, failureOf, isCompleted } from '../common/http/api_response';
 import { log } from '../common/utils/log';
 import { AppBar } from '../common/widgets/app_bar';
 import { ContentFrame } from '../common/widgets/content_frame';
@@ -23,8 +23,8 @@ const ActivityDetails = lazyPage(() => import('./ActivityDetails'));
 export async function pastActivities(page: number): Promise<ApiResponse<readonly Activity[]>> {
   log.debug(`=================>${page}`);
   const res = await UserAPI.activity(ActivityStatus.PAST, page, PAGE_SIZE);
-  if (res.status === Status.COMPLETED && res.data) return ApiResponse.completed(res.data.data.list);
-  return res.exception ? ApiResponse.error(res.exception) : ApiResponse.completed([]);
+  if (isCompleted(res)) return ApiResponse.completed(res.data.data.list);
+  return ApiResponse.error(failureOf(res));
 }
 
 /** All past activities, ten at a time, with pull-to-refresh and a footer at the end. */

@@ -8,7 +8,7 @@ import { PAGE_SIZE } from '../common/hooks/paged_list';
 import { refreshAfterWait } from '../common/hooks/refresh_wait';
 import { usePagedList } from '../common/hooks/use_paged_list';
 import { realClock, type Clock } from '../common/utils/clock';
-import { ApiResponse } from '../common/http/api_response';
+import { ApiResponse, failureOf, isCompleted } from '../common/http/api_response';
 import { AppException } from '../common/http/app_exceptions';
 import { orderItemOf } from '../common/utils/order_item';
 import { AppBar } from '../common/widgets/app_bar';
@@ -25,7 +25,7 @@ export const NOT_LOGGED_IN = '当前还未登录请先登录';
 /** One page of the member's orders; a reply the service marks as failed counts as a failure. */
 export async function fetchOrderPage(page: number): Promise<ApiResponse<readonly ListElement[]>> {
   const res = await UserAPI.orderList('', '', '', page, PAGE_SIZE);
-  if (!res.ok || !res.data) return ApiResponse.error(ApiResponse.failureOf(res));
+  if (!isCompleted(res)) return ApiResponse.error(failureOf(res));
   if (res.data.success === false) return ApiResponse.error(new AppException(res.data.code === undefined ? -1 : Number(res.data.code), res.data.msg ?? '加载失败'));
   return ApiResponse.completed(res.data.data.list);
 }

@@ -3,9 +3,9 @@ import { ApiResponse, Status } from '../http/api_response';
 import { AppException, BadRequestException, ReplyFormatException } from '../http/app_exceptions';
 import { log } from '../utils/log';
 import { DecodeError } from '../decoding/field_kinds';
-import { failureOf, settle } from './settle';
+import { failureOfThrow, settle } from './settle';
 
-describe('failureOf', () => {
+describe('failureOfThrow', () => {
   const mapped = new BadRequestException(400, '账号或密码错误');
   it.each([
     ['an app error stays as it is', mapped, (e: AppException) => expect(e).toBe(mapped)],
@@ -16,13 +16,13 @@ describe('failureOf', () => {
     ['any other error keeps its text', new RangeError('Invalid time value'), (e: AppException) => expect([e.code, e.message]).toEqual([-1, 'Invalid time value'])],
     ["Node's generic network error in Chinese", new TypeError('fetch failed'), (e: AppException) => expect([e.code, e.message]).toEqual([-1, '网络连接失败，请检查网络后重试'])],
     ['a thrown value without text', '', (e: AppException) => expect([e.code, e.message]).toEqual([-1, '未知错误'])],
-  ])('%s', (_name, err, check) => check(failureOf(err)));
+  ])('%s', (_name, err, check) => check(failureOfThrow(err)));
 
   it('writes what did not fit to the debug log', () => {
     const lines: string[] = [];
     log.capture((l) => lines.push(l));
     try {
-      failureOf(new DecodeError('LoginResponsesEntity', 'data.id', 'expected an integer'));
+      failureOfThrow(new DecodeError('LoginResponsesEntity', 'data.id', 'expected an integer'));
     } finally {
       log.capture(undefined);
     }

@@ -4,7 +4,7 @@ import { log } from '../utils/log';
 import { DecodeError } from '../decoding/field_kinds';
 
 /** What a screen makes of an operation that threw instead of answering. */
-export function failureOf(err: unknown): AppException {
+export function failureOfThrow(err: unknown): AppException {
   if (err instanceof AppException) return err;
   if (err instanceof DecodeError) {
     log.debug(`====> reply did not decode: ${err.message}`);
@@ -20,6 +20,6 @@ export async function settle<T>(call: () => Promise<ApiResponse<T>>): Promise<Ap
   try {
     return await call();
   } catch (err) {
-    return ApiResponse.error<T>(failureOf(err));
+    return ApiResponse.error<T>(failureOfThrow(err));
   }
 }

@@ -3,7 +3,7 @@ import { UserAPI } from './user';
 import { ReplyFormatException } from '../http/app_exceptions';
 import { DecodeError } from '../decoding/field_kinds';
 import { settle } from './settle';
-import { Status, type ApiResponse } from '../http/api_response';
+import { isCompleted, Status, type ApiResponse } from '../http/api_response';
 import { Http } from '../http/http';
 import { HttpUtils } from '../http/http_utils';
 import { Global, resetGlobal } from '../http/global';
@@ -448,7 +448,7 @@ describe('replies that do not fit their record reject with a DecodeError', () =>
   it('settled for a screen, the failure is an ERROR reply: no unhandled rejection', async () => {
     answer(env('null'));
     const res = await settle(() => UserAPI.updateAPP());
-    expect([res.ok, res.exception?.message]).toEqual([false, '数据格式错误']);
+    expect([isCompleted(res), res.exception?.message]).toEqual([false, '数据格式错误']);
     expect((res.exception as ReplyFormatException).detail).toContain('UpgradeResPoneseEntity');
   });
 });

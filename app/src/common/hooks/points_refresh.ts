@@ -4,6 +4,7 @@ import { UserAPI } from '../api/user';
 import { sessionStore, TOKEN_KEY } from '../http/session_store';
 import { SpUtil } from '../http/sp';
 import { log } from '../utils/log';
+import { isCompleted } from '../http/api_response';
 
 export const POINTS_KEY = 'points';
 
@@ -19,7 +20,7 @@ export async function refreshPoints(): Promise<boolean> {
   let points: number | undefined;
   try {
     const res = await UserAPI.jiFen();
-    points = res.ok && res.data?.success === true ? res.data.data : undefined;
+    points = isCompleted(res) && res.data.success === true ? res.data.data : undefined;
   } catch (e) {
     // A reply that does not decode says nothing about the balance.
     log.debug(String(e));

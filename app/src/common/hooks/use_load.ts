@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiResponse } from '../http/api_response';
+import { type ApiResponse, failureOf, isCompleted } from '../http/api_response';
 import type { AppException } from '../http/app_exceptions';
 import { useAlive } from '../widgets/navigator';
 import { settle } from './use_operation';
@@ -38,12 +38,12 @@ export function useLoad<T>(load: () => Promise<ApiResponse<T>>): Load<T> {
     void settle(current).then((res) => {
       if (!alive() || mine !== seq.current) return;
       setBusy(false);
-      if (res.ok && res.data !== undefined) {
+      if (isCompleted(res) && res.data !== undefined) {
         const data = res.data;
         setState({ phase: 'done', data });
         return;
       }
-      const error = ApiResponse.failureOf(res);
+      const error = failureOf(res);
       setState((s) => (s.phase === 'done' ? s : { phase: 'failed', error }));
     });
   }, [alive]);

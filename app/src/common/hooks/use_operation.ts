@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { settle } from '../api/settle';
-import type { ApiResponse } from '../http/api_response';
+import { type ApiResponse, failureOf, isCompleted } from '../http/api_response';
 import { useAlive, useIsShown } from '../widgets/navigator';
 import { showToast } from '../widgets/toast';
 
-export { failureOf, settle } from '../api/settle';
+export { settle } from '../api/settle';
 
 export interface Operation<A extends unknown[], T, R = ApiResponse<T>> {
   /** One call is out: drives the button's loading look. */
@@ -59,8 +59,8 @@ export function useOperation<A extends unknown[], T>(
         const res = await settle(() => current(...args));
         if (!alive() || !latest.current.shown) return undefined;
         if (!toastFailure) return res;
-        if (res.ok) return res.data;
-        showToast(res.exception?.message ?? '');
+        if (isCompleted(res)) return res.data;
+        showToast(failureOf(res).message);
         return undefined;
       } finally {
         out.current = false;

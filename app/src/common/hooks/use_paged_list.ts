@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiResponse } from '../http/api_response';
+import { type ApiResponse, failureOf, isCompleted } from '../http/api_response';
 import type { AppException } from '../http/app_exceptions';
 import { useAlive } from '../widgets/navigator';
 import { initialPagedList, pagedListReducer, type PagedListAction, type PagedListState } from './paged_list';
@@ -61,8 +61,8 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ApiResponse
       if (current.current === before) return inflight.current;
       const fetch = fetchRef.current;
       const done = settle(() => fetch(p.page)).then((res) => {
-        if (res.ok) dispatch({ type: 'page', seq: p.seq, rows: res.data ?? [] });
-        else dispatch({ type: 'failed', seq: p.seq, error: ApiResponse.failureOf(res) });
+        if (isCompleted(res)) dispatch({ type: 'page', seq: p.seq, rows: res.data });
+        else dispatch({ type: 'failed', seq: p.seq, error: failureOf(res) });
       });
       inflight.current = done;
       return done;

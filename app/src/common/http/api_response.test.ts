@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResponse, Status } from './api_response';
+import { ApiResponse, isCompleted, Status } from './api_response';
 import { AppException, BadRequestException, UnauthorisedException } from './app_exceptions';
 
 describe('AppException', () => {
@@ -19,13 +19,13 @@ describe('AppException', () => {
 describe('ApiResponse', () => {
   it('completed: the record and no exception', () => {
     const r = ApiResponse.completed({ toString: () => 'Record' });
-    expect([r.status, r.exception, r.ok]).toEqual([Status.COMPLETED, undefined, true]);
+    expect([r.status, r.exception, isCompleted(r)]).toEqual([Status.COMPLETED, undefined, true]);
     expect(r.toString()).toBe('Status : Status.COMPLETED \n Message : null \n Data : Record');
   });
 
   it('error: the exception and no record', () => {
     const r = ApiResponse.error<string>(new BadRequestException(-1, '响应超时'));
-    expect([r.status, r.data, r.ok, r.exception?.code]).toEqual([Status.ERROR, undefined, false, -1]);
+    expect([r.status, r.data, isCompleted(r), r.exception?.code]).toEqual([Status.ERROR, undefined, false, -1]);
     expect(r.toString()).toBe('Status : Status.ERROR \n Message : -1响应超时 \n Data : null');
   });
 });

@@ -1,6 +1,6 @@
 import { formatFloat } from '../decoding/float_text';
 import type { Data as LoginUser, LoginResponsesEntity } from '../entity/LoginResponsesEntity';
-import type { ApiResponse } from '../http/api_response';
+import { type ApiResponse, failureOf, isCompleted } from '../http/api_response';
 
 /** What the login dialog does with a login result. */
 export interface LoginOutcome {
@@ -20,13 +20,13 @@ export function isLoginSuccess(r: LoginResponsesEntity): boolean {
  * as opposed to a failure on the way or of the service itself, which says nothing of them.
  */
 export function refusedByService(res: ApiResponse<LoginResponsesEntity>): boolean {
-  if (res.ok) return res.data !== undefined && !isLoginSuccess(res.data);
-  const code = res.exception?.code ?? -1;
+  if (isCompleted(res)) return !isLoginSuccess(res.data);
+  const code = failureOf(res).code;
   return code >= 400 && code < 500;
 }
 
 export function loginOutcome(res: ApiResponse<LoginResponsesEntity>): LoginOutcome {
-  if (!res.ok || !res.data) return { toast: res.exception?.message || undefined, user: undefined };
+  if (!isCompleted(res)) return { toast: failureOf(res).message || undefined, user: undefined };
   if (!isLoginSuccess(res.data)) return { toast: res.data.msg || undefined, user: undefined };
   return { toast: undefined, user: res.data.data };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../http/api_response';
+import { ApiResponse, isCompleted } from '../http/api_response';
 import { AppException } from '../http/app_exceptions';
 import { submitAndCheck, type CheckOutcome, type OrderSteps } from './order_flow';
 
@@ -30,7 +30,7 @@ describe('submit, then check the answered order', () => {
   ] as [string, Submit, Check | undefined, CheckOutcome][])('%s', async (_name, submit, check, outcome) => {
     const s = steps(submit, check);
     const res = await submitAndCheck(s);
-    expect(res.ok).toBe(true);
+    expect(isCompleted(res)).toBe(true);
     expect(res.data).toEqual(outcome);
     if (outcome.kind === 'refused') expect(s.check).not.toHaveBeenCalled();
     else expect(s.check).toHaveBeenCalledWith(outcome.orderId);
@@ -42,7 +42,7 @@ describe('submit, then check the answered order', () => {
     expect(early.check).not.toHaveBeenCalled();
     const late = steps(ApiResponse.completed({ data: 57, msg: 'OK' }), ApiResponse.error(offline));
     const res = await submitAndCheck(late);
-    expect(res.ok).toBe(false);
+    expect(isCompleted(res)).toBe(false);
     expect(res.exception).toBe(offline);
   });
 });

@@ -1,5 +1,5 @@
 import type { Int } from '../decoding/field_kinds';
-import { ApiResponse } from '../http/api_response';
+import { ApiResponse, failureOf, isCompleted } from '../http/api_response';
 import { log } from './log';
 
 /** What the submit → check chain found. */
@@ -16,7 +16,7 @@ export interface OrderSteps {
 }
 
 function failed<T>(res: ApiResponse<unknown>): ApiResponse<T> {
-  return ApiResponse.error<T>(ApiResponse.failureOf(res));
+  return ApiResponse.error<T>(failureOf(res));
 }
 
 /**
@@ -26,12 +26,12 @@ function failed<T>(res: ApiResponse<unknown>): ApiResponse<T> {
  */
 export async function submitAndCheck(steps: OrderSteps): Promise<ApiResponse<CheckOutcome>> {
   const submitted = await steps.submit();
-  if (!submitted.ok || !submitted.data) return failed(submitted);
+  if (!isCompleted(submitted)) return failed(submitted);
   const orderId = submitted.data.data;
   log.debug(String(orderId ?? 'null'));
   if (orderId === undefined) return ApiResponse.completed({ kind: 'refused', msg: submitted.data.msg ?? '' });
   const checked = await steps.check(orderId);
-  if (!checked.ok || !checked.data) return failed(checked);
+  if (!isCompleted(checked)) return failed(checked);
   if (checked.data.success === true) return ApiResponse.completed({ kind: 'payable', orderId });
   return ApiResponse.completed({ kind: 'notPayable', orderId, msg: checked.data.msg ?? '' });
 }

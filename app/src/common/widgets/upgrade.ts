@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { UserAPI } from '../api/user';
-import { Status } from '../http/api_response';
+import { isCompleted } from '../http/api_response';
 import { apiBaseUrl, appStoreUrl } from '../http/config';
 import { Global } from '../http/global';
 import { log } from '../utils/log';
@@ -103,7 +103,7 @@ export class Upgrade {
       log.debug(Upgrade.p.kind === 'android' ? 'is android' : 'is web');
       const local = await Upgrade.p.packageInfo.version();
       const res = await UserAPI.updateAPP();
-      if (res.status !== Status.COMPLETED || !res.data) return;
+      if (!isCompleted(res)) return;
       const { version, msg, url } = res.data.data;
       if (!version) return;
       log.debug(url ?? '');

@@ -17,7 +17,7 @@ import {
 import { appointmentRange, CONSULT_HOURS, hoursOf, type Hours } from '../utils/date_picker_text';
 import type { ConsultHoursResponsesEntity } from '../entity/ConsultHoursResponsesEntity';
 import { useLoad, type LoadState } from '../hooks/use_load';
-import { Status } from '../http/api_response';
+import { isCompleted } from '../http/api_response';
 import { SpUtil } from '../http/sp';
 import { DateType, JhPickerTool } from './jhPickerTool';
 import { log } from '../utils/log';
@@ -37,7 +37,7 @@ export const YUYUE_TITLE = '预约咨询';
  */
 async function book(req: AppointmentRequestEntity) {
   const res = await UserAPI.submitZiXun(req);
-  if (res.status === Status.COMPLETED && res.data) {
+  if (isCompleted(res)) {
     const toast = replyToast(res.data);
     if (toast) showToast(toast);
   }
