@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
+import { scryptOnThread } from './hash_threads.js';
 
-const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, o: crypto.ScryptOptions) => Promise<Buffer>;
+// on threads of their own below the event loops' priority: see hash_threads.ts
+const scrypt = scryptOnThread;
 
 const N = 16384;
 const R = 8;
