@@ -58,3 +58,25 @@ test('console pictures for the docs', async ({ browser }) => {
   await shot('audit');
   await desk.context.close();
 });
+
+test('console pictures of the login, a sorted list and the order of today', async ({ browser }) => {
+  const desk = await consolePage(browser, service.base);
+  const c = desk.page;
+  await c.goto('/admin/');
+  await expect(c.getByRole('button', { name: '登录' })).toBeVisible();
+  await c.screenshot({ path: path.join(SHOTS, 'console-login.png') });
+  await consoleLogin(c);
+
+  await openScreen(c, '订单');
+  const byPoints = c.getByRole('columnheader', { name: '积分' });
+  await byPoints.getByRole('button').click();
+  await expect(byPoints).toHaveAttribute('aria-sort', 'descending');
+  await expect(c.locator('.ant-spin-spinning')).toHaveCount(0);
+  await c.screenshot({ path: path.join(SHOTS, 'console-sorted.png') });
+
+  await openScreen(c, '商品');
+  const panel = c.locator('.ant-card', { has: c.getByRole('list', { name: '今日秒杀顺序' }) });
+  await expect(panel.getByRole('listitem').first()).toContainText('今日秒杀');
+  await panel.screenshot({ path: path.join(SHOTS, 'console-today-order.png') });
+  await desk.context.close();
+});

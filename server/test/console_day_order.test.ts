@@ -2,7 +2,7 @@ import http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../src/clock.js';
 import { call, dialect, instancePairs, overHttp, service, type Service } from './helpers.js';
-import { addOperatorWithSession, auditOf, C, consoleHeaders, ocall, operatorLogin } from './console_helpers.js';
+import { addOperatorWithSession, auditOf, C, consoleHeaders, goodsForm, ocall, operatorLogin } from './console_helpers.js';
 
 const TODAY = '2026-03-05';
 const clock = manualClock(new Date(2026, 2, 5, 12, 0, 0));
@@ -13,17 +13,7 @@ interface Listed {
   appPlace: string;
 }
 
-const goodsBody = (over: Record<string, unknown> = {}) => ({
-  name: '社区新品',
-  mainPic: '/qinghe-community/pictures/goods/1.svg',
-  detailPic: '/qinghe-community/pictures/goods-detail/1.svg',
-  num: 3,
-  price: 120,
-  salesStart: `${TODAY} 11:00:00`,
-  salesEnd: `${TODAY} 22:00:00`,
-  status: 1,
-  ...over,
-});
+const goodsBody = (over: Record<string, unknown> = {}) => goodsForm(TODAY, over);
 
 describe(`the operator's order of a sale day on ${dialect}`, () => {
   let svc: Service;

@@ -91,3 +91,16 @@ export const FILES = {
   svg: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
   apk: Buffer.concat([Buffer.from('504b0304', 'hex'), Buffer.alloc(60)]),
 };
+
+/** A goods form on sale on `day` from 11:00 to 22:00, with what the test changes. */
+export const goodsForm = (day: string, over: Record<string, unknown> = {}) => ({
+  name: '社区新品',
+  mainPic: '/qinghe-community/pictures/goods/1.svg',
+  detailPic: '/qinghe-community/pictures/goods-detail/1.svg',
+  num: 3,
+  price: 120,
+  salesStart: `${day} 11:00:00`,
+  salesEnd: `${day} 22:00:00`,
+  status: 1,
+  ...over,
+});

@@ -103,9 +103,7 @@ export function DayOrderPanel({ day, seenInTable, onChanged }: { day: string; se
         <ol className={css.list} aria-label="今日秒杀顺序" aria-busy={busy}>
           {rows.map((g, i) => (
             <li key={g.id} className={[css.row, dragged === i ? css.dragged : '', over === i && dragged !== i ? css.over : ''].join(' ')} {...dragProps(i)}>
-              <span className={css.handle} aria-hidden="true">
-                ⋮⋮
-              </span>
+              <span className={css.handle} aria-hidden="true" />
               <span className={css.place}>{i + 1}</span>
               <Thumb src={g.mainPic} alt="" />
               <span className={css.name} title={g.name}>
