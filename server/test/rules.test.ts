@@ -173,6 +173,21 @@ describe('orders follow their states', () => {
     expect(await listed()).toBe(held + 1);
   });
 
+  it('an order past its deadline that no sweep has reached yet is checked and cancelled as the expired one it is', async () => {
+    const token = await login(svc.app);
+    const stock = async () => (await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', 2).executeTakeFirstOrThrow()).num;
+    const id = n((await submit(token, 2)).body.data)!;
+    const held = await stock();
+    clock.advance(svc.app.ctx.settings.orderPayMs + 1000);
+    const check = await call(svc.app, 'GET', `/order/pay/check/${id}`, { token });
+    expect([check.body.success, check.body.msg]).toEqual([false, '订单已超时取消，请重新下单']);
+    const cancel = await call(svc.app, 'PUT', `/order/cancel/${id}`, { token });
+    expect([cancel.status, cancel.body.success, cancel.body.msg]).toEqual([200, false, '订单当前状态不能取消']);
+    const page = (await call(svc.app, 'GET', '/order/list?orderStatus=4&pageNo=1&pageSize=50', { token })).body.data as { list: { id: unknown }[] };
+    expect(page.list.map((o) => n(o.id))).toContain(id);
+    expect(await stock()).toBe(held + 1);
+  });
+
   it('the pay check refuses when the points no longer cover the order', async () => {
     const token = await login(svc.app);
     await svc.app.ctx.db.updateTable('users').set({ points: 99 }).where('mobile', '=', '13800000001').execute();

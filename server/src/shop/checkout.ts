@@ -58,7 +58,7 @@ const sweeperOf = perDb(readSweeper);
 /** Whether the member could pay the order now: null when so. */
 export async function payCheck(c: Checkout, buyerId: number, orderId: number | undefined): Promise<null | Refusal | typeof NO_ORDER> {
   const { db, clock } = c;
-  await expireUnpaid(db, clock.now());
+  // an order past its deadline reads as expired whether or not a sweep has reached it
   const order = await ownOrder(db, buyerId, orderId);
   if (!order) return NO_ORDER;
   const why = notPayable(order, clock.now());
@@ -98,7 +98,7 @@ export async function pay(c: Checkout, buyerId: number, orderId: number, payPwd:
 /** Cancels the member's unpaid order, its stock given back; null when cancelled. */
 export async function cancel(c: Checkout, buyerId: number, orderId: number | undefined): Promise<null | Refusal | typeof NO_ORDER> {
   const { db, clock } = c;
-  await expireUnpaid(db, clock.now());
+  // one past its deadline is the expiry's: the guarded update refuses it
   const order = await ownOrder(db, buyerId, orderId);
   if (!order) return NO_ORDER;
   const result = await cancelOrder(db, order, clock.now());
