@@ -39,8 +39,8 @@ describe('formProblem names the first field to mend', () => {
 
 describe('prefilledForm', () => {
   it.each<[Record<string, string>, Partial<AppointmentForm>]>([
-    [{ name: '张三', mobile: '13800000001' }, { name: '张三', mobile: '13800000001' }],
-    [{}, { name: '', mobile: '' }],
+    [{ name: '张三', id: '1', mobile: '13800000001' }, { name: '张三', acountNo: '1', mobile: '13800000001' }],
+    [{}, { name: '', acountNo: '', mobile: '' }],
     // the field's own rule holds for what it starts with
     [{ name: '李四', mobile: '+86 138-0000-0002' }, { name: '李四', mobile: '86138000000' }],
   ])('%j', (stored, expected) => {
@@ -61,10 +61,10 @@ describe('mobileInput', () => {
 });
 
 describe('appointmentRequest', () => {
-  it('sends every text as typed, in the wire order, as category 1', () => {
+  it('sends every text as typed, in the wire order, as category 1; no lawyer is null', () => {
     const json = appointmentRequest({ ...full, name: '   ' }).toJson();
-    expect(json).toEqual({ acountNo: '10086', category: 1, content: '合同纠纷咨询', mobile: '13800000001', name: '   ', time: '2027-3-5 9:5:0' });
-    expect(Object.keys(json as object)).toEqual(['acountNo', 'category', 'content', 'mobile', 'name', 'time']);
+    expect(json).toEqual({ acountNo: '10086', category: 1, content: '合同纠纷咨询', mobile: '13800000001', name: '   ', time: '2027-3-5 9:5:0', lawyer: null });
+    expect(Object.keys(json as object)).toEqual(['acountNo', 'category', 'content', 'mobile', 'name', 'time', 'lawyer']);
   });
 });
 

@@ -39,9 +39,12 @@ export function formComplete(f: AppointmentForm): boolean {
   return formProblem(f) === undefined;
 }
 
-/** A logged-in member's form starts with their own name and mobile, as the login stored them. */
+/**
+ * A logged-in member's form starts with their own name, member number (the id the member centre
+ * shows as 会员号) and mobile, as the login stored them.
+ */
 export function prefilledForm(get: (key: string) => string | undefined): AppointmentForm {
-  return { ...EMPTY_FORM, name: get('name') ?? '', mobile: mobileInput(get('mobile') ?? '') };
+  return { ...EMPTY_FORM, name: get('name') ?? '', acountNo: get('id') ?? '', mobile: mobileInput(get('mobile') ?? '') };
 }
 
 /** What the mobile field keeps of a typed text: digits only, at most eleven. */

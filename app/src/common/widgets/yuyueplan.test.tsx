@@ -89,13 +89,13 @@ describe('YuYuePlan', () => {
   });
 
   it.each([
-    { loggedIn: true, name: '张三', mobile: '13800000001' },
-    { loggedIn: false, name: '', mobile: '' },
-  ])('logged in $loggedIn: the form starts with name "$name" and mobile "$mobile"', async ({ loggedIn, name, mobile }) => {
-    await open(loggedIn, { name: '张三', mobile: '13800000001' });
+    { loggedIn: true, name: '张三', acountNo: '1', mobile: '13800000001' },
+    { loggedIn: false, name: '', acountNo: '', mobile: '' },
+  ])('logged in $loggedIn: the form starts with name "$name", member number "$acountNo" and mobile "$mobile"', async ({ loggedIn, name, acountNo, mobile }) => {
+    await open(loggedIn, { name: '张三', id: '1', mobile: '13800000001' });
     expect(input('name').value).toBe(name);
+    expect(input('acountNo').value).toBe(acountNo);
     expect(input('mobile').value).toBe(mobile);
-    expect(input('acountNo').value).toBe('');
   });
 
   it('logged out, a complete form opens the login dialog over it and keeps its entries', async () => {
