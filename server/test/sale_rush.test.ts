@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDate, manualClock } from '../src/clock.js';
 import type { Db } from '../src/db/db.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { issueToken } from '../src/auth/tokens.js';
+import { saleOf, submitOrder } from '../src/shop/repository.js';
+import { Refusal } from '../src/refusal.js';
 import { call, instancePairs, type Service } from './helpers.js';
 
 // The moment a sale opens: most buyers are answered from one read of the item before any
@@ -153,5 +156,24 @@ describe('the last units of a sale', () => {
     }
     expect((await db.selectFrom('goods').select('num').where('id', '=', goodsId).executeTakeFirstOrThrow()).num).toBe(0);
     expect(await ordersOf(db, goodsId)).toHaveLength(3);
+  });
+
+  it('a buyer too late for the last unit, whose order number came out the same as the winner\'s, is told it is sold out', async () => {
+    const [a] = await instances.pair();
+    const { db, settings } = a.app.ctx;
+    const goodsId = await item(db, 1);
+    const [first, second] = await buyers(a, 2);
+    // read while the unit was still there: the late buyer goes as far as the take
+    const before = (await saleOf(db, goodsId, second!.id))!;
+    const same = vi.spyOn(crypto, 'randomInt').mockImplementation(() => 424242);
+    try {
+      const won = await submitOrder(db, { buyerId: first!.id, goodsId, receiveAddress: '自提', note: '' }, clock.now(), settings.orderPayMs);
+      expect(won).toEqual(expect.any(Number));
+      const late = await submitOrder(db, { buyerId: second!.id, goodsId, receiveAddress: '自提', note: '' }, clock.now(), settings.orderPayMs, before);
+      expect(late).toEqual(new Refusal(409, '商品已售罄'));
+    } finally {
+      same.mockRestore();
+    }
+    expect(await ordersOf(db, goodsId)).toEqual([{ buyer_id: first!.id, status: 0 }]);
   });
 });

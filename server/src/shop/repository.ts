@@ -266,7 +266,8 @@ async function submitOnce(db: Db, o: NewOrder, g: SaleRow, now: Date, payMs: num
       const order = orderRow(g, o, d, now, payMs);
       await sql.raw(takeAndCommit(g, order)).execute(conn);
       open = false;
-      const made = await conn.selectFrom('orders').select('id').where('order_no', '=', order.order_no).executeTakeFirst();
+      // the number is random: another member's order of the same second may carry it too
+      const made = await conn.selectFrom('orders').select('id').where('order_no', '=', order.order_no).where('buyer_id', '=', o.buyerId).executeTakeFirst();
       return made ? made.id : whyNotTaken(conn, g);
     } catch (e) {
       if (open) await sql`rollback`.execute(conn).catch(() => undefined);
