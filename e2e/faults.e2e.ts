@@ -175,7 +175,7 @@ test.describe('network faults on each screen', () => {
       'connection refused': new RegExp(`^${NETWORK_FAILED}$`),
       'reset mid-reply': new RegExp(`^${NETWORK_FAILED}$`),
       'slower than the time-out': /^响应超时$/,
-      '500': /^商品已售罄$/,
+      '500': /^服务器内部错误，请稍后重试$/,
       '503': /^服务器挂了$/,
       '401': /^没有权限$/,
     };

@@ -36,7 +36,8 @@ export class AppException extends Error {
         if (!res) return new AppException(-1, '未知错误');
         const made = BY_STATUS[res.status];
         if (made) return new made.cls(res.status, made.message);
-        return new AppException(res.status, res.statusMessage || `HTTP ${res.status}`);
+        // The reason phrase is English ("Gateway Timeout"); the member reads the status in Chinese.
+        return new AppException(res.status, `请求失败（${res.status}）`);
       }
       return new AppException(-1, otherFailureMessage(failure.message));
     } catch {
@@ -104,7 +105,8 @@ const BY_STATUS: Record<number, Made> = {
   404: { cls: UnauthorisedException, message: '无法连接服务器' },
   405: { cls: UnauthorisedException, message: '请求方法被禁止' },
   422: { cls: BadRequestException, message: '账号或密码不能为空' },
-  500: { cls: UnauthorisedException, message: '商品已售罄' },
+  // Any crash of the service, not "sold out": that refusal comes in the envelope of a 200.
+  500: { cls: UnauthorisedException, message: '服务器内部错误，请稍后重试' },
   502: { cls: UnauthorisedException, message: '无效的请求' },
   503: { cls: UnauthorisedException, message: '服务器挂了' },
   505: { cls: UnauthorisedException, message: '不支持HTTP协议请求' },

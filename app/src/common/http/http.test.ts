@@ -1,4 +1,4 @@
-import { STATUS_CODES, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeConnectivity, type FakeConnectivity } from '../../platform/connectivity';
 import { createMemoryPreferences, type MemoryPreferences } from '../../platform/preferences';
@@ -114,12 +114,14 @@ describe('error mapping through the real client', () => {
     S(404, UnauthorisedException, '无法连接服务器'),
     S(405, UnauthorisedException, '请求方法被禁止'),
     S(422, BadRequestException, '账号或密码不能为空'),
-    S(500, UnauthorisedException, '商品已售罄'),
+    S(500, UnauthorisedException, '服务器内部错误，请稍后重试'),
     S(502, UnauthorisedException, '无效的请求'),
     S(503, UnauthorisedException, '服务器挂了'),
     S(505, UnauthorisedException, '不支持HTTP协议请求'),
-    S(409, AppException, 'Conflict'),
-    S(418, AppException, STATUS_CODES[418] ?? ''),
+    // a status of no row is told in Chinese, never by its English reason phrase
+    S(409, AppException, '请求失败（409）'),
+    S(418, AppException, '请求失败（418）'),
+    S(504, AppException, '请求失败（504）'),
     {
       name: 'receive time-out',
       run: () => (client({ receive: 40 }), HttpUtils.post('/slow', { a: 1 })),
@@ -385,7 +387,7 @@ describe('retry when the network returns', () => {
   it.each([
     { name: 'receive time-out', path: '/slow', message: '响应超时', receive: 40 },
     // a loaded machine can take longer than 40 ms for a plain reply: only the slow case gets the short wait
-    { name: 'status 500', path: '/status/500', message: '商品已售罄', receive: undefined },
+    { name: 'status 500', path: '/status/500', message: '服务器内部错误，请稍后重试', receive: undefined },
   ])('$name is not retried', async ({ path, message, receive }) => {
     client({ retryWaitMs: 60_000, receive });
     const f = await rejectionOf(HttpUtils.get(path), HttpFailure);
@@ -401,7 +403,7 @@ describe('retry when the network returns', () => {
     await vi.waitFor(() => expect(conn.listenerCount()).toBe(1));
     conn.emit('wifi');
     const f = await p;
-    expect([f.cause?.code, f.cause?.message]).toEqual([500, '商品已售罄']);
+    expect([f.cause?.code, f.cause?.message]).toEqual([500, '服务器内部错误，请稍后重试']);
     expect(conn.subscriptions()).toBe(1);
   });
 
