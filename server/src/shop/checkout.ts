@@ -71,7 +71,7 @@ export async function payCheck(c: Checkout, buyerId: number, orderId: number | u
 
 /**
  * Pays the order with the member's points once the pay password is right; null when paid. The
- * password work (scrypt, on the thread pool) comes before the transaction and holds no lock and
+ * password work (scrypt, on the hash threads) comes before the transaction and holds no lock and
  * no database connection.
  */
 export async function pay(c: Checkout, buyerId: number, orderId: number, payPwd: string): Promise<null | Refusal | typeof NO_ORDER> {
