@@ -101,6 +101,58 @@ test.describe('home page before and after its script', () => {
     });
   }
 
+  /** The app's scripts wait for `release`; so does the flash sale's list, so its page stays in its first frame. */
+  async function holdBack(page: Page): Promise<{ release(): void }> {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\.js(\?.*)?$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.route(/\/goods\/list/, () => undefined);
+    return { release };
+  }
+
+  const earlyPage = (page: Page) => page.locator('#qh-early-page');
+  const flashSaleBar = (page: Page) => page.locator('.qh-page[data-page-index="1"] .qh-appbar-title', { hasText: '秒杀商品' });
+
+  test('a tap on 秒杀商城 before the script shows the flash sale at once, and the app draws it in its place without a change', async ({ page }) => {
+    const { errors } = watch(page);
+    const { release } = await holdBack(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: '秒杀商城', exact: true }).click();
+    await expect(flashSaleBar(page)).toBeVisible();
+    expect(await hydrated(page)).toBe(false);
+    const before = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+
+    release();
+    await expect(earlyPage(page)).toHaveCount(0);
+    await expect(page.locator('#root').locator(flashSaleBar(page))).toBeVisible();
+    const after = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    expect(after.equals(before), 'the flash sale changed when the app drew it').toBe(true);
+    await expect(page.locator('.qh-page')).toHaveCount(2);
+    expect(errors).toEqual([]);
+  });
+
+  test("the early flash sale's back arrow before the script closes it, and the app then opens nothing", async ({ page }) => {
+    const { release } = await holdBack(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: '秒杀商城', exact: true }).click();
+    await earlyPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(earlyPage(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: '会员服务', exact: true })).toBeVisible();
+
+    release();
+    await expect.poll(() => hydrated(page)).toBe(true);
+    await expect(earlyPage(page)).toHaveCount(0);
+    // Once everything has come in, nothing has opened.
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.qh-page')).toHaveCount(1);
+    // The home page is the member's again.
+    await page.getByRole('button', { name: '会员服务', exact: true }).click();
+    await expect(page.locator('.qh-page[data-page-index="1"] .qh-appbar-title', { hasText: '会员服务' })).toBeVisible();
+  });
+
   test('with every script refused, the home page and a stored login still show', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('qinghe:accessToken', JSON.stringify('T-no-script')));
     await page.route(/\.js(\?.*)?$/, (route) => route.abort());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { injectHome, injectPreloads, pageFiles, type BuiltChunk } from './prerender';
+import { injectHome, injectPreloads, pageFiles, withStyles, type BuiltChunk } from './prerender';
 
 const PAGE = `<!doctype html>
 <html><head><meta charset="UTF-8" /><title>青禾社区</title>
@@ -29,6 +29,20 @@ describe('injectHome', () => {
     { name: 'a script end tag in the markup', page: PAGE, body: '<p></script></p>' },
   ])('refuses $name', ({ page, body }) => {
     expect(() => injectHome(page, { ...SHELL, body })).toThrow();
+  });
+
+  it('puts the early page, with its stylesheets inside it, before #root, where a tap on the drawn page finds it', () => {
+    const earlyPage = withStyles('<div id="early" hidden><main>秒杀商品</main></div><link rel="preload" as="image" href="c.webp"/>', '.a{color:red}');
+    const html = injectHome(PAGE, { ...SHELL, earlyPage });
+    expect(html).toContain('<div id="early" hidden><style>.a{color:red}</style><main>秒杀商品</main></div><div id="root">');
+    expect(html).not.toContain('c.webp');
+  });
+
+  it.each([
+    { name: 'a script end tag in the early page', run: () => injectHome(PAGE, { ...SHELL, earlyPage: '<div></script></div>' }) },
+    { name: 'a style end tag in its stylesheets', run: () => withStyles('<div></div>', 'a{}</style><p>') },
+  ])('refuses $name', ({ run }) => {
+    expect(run).toThrow();
   });
 
   it('keeps a "$" in the markup as it is', () => {

@@ -14,6 +14,8 @@ export interface HomeShell {
   bodyScript: string;
   /** The template the body script takes the later files' links from (none: nothing is asked for later). */
   laterTemplateId?: string;
+  /** A page's first frame, hidden, drawn before #root for the tap script to show (none: no such page). */
+  earlyPage?: string;
 }
 
 const ROOT = /<div id="root"><\/div>/;
@@ -33,7 +35,19 @@ export function injectHome(html: string, shell: HomeShell): string {
   // React puts preloads of the page's pictures first; index.html's head has its own, and #root
   // must hold only what the app hydrates.
   const body = shell.body.replace(/^(<link rel="preload"[^>]*>)+/, '');
-  return withHead.replace(ROOT, () => `<div id="root">${body}</div><script>${shell.bodyScript}</script>`);
+  const early = (shell.earlyPage ?? '').replace(/<link rel="preload"[^>]*>/g, '');
+  if (early.includes('</script')) throw new Error('the early page markup holds a script end tag');
+  // Before #root: whenever a tile there can be tapped, the page it opens is already in.
+  return withHead.replace(ROOT, () => `${early}<div id="root">${body}</div><script>${shell.bodyScript}</script>`);
+}
+
+/**
+ * The early page with its own stylesheets inside it (`css`: their text), so it is drawn right
+ * before the page's code and its stylesheets have come; they leave with it.
+ */
+export function withStyles(earlyPage: string, css: string): string {
+  if (css.includes('</style')) throw new Error('a stylesheet holds a style end tag');
+  return earlyPage.replace(/^(<div\b[^>]*>)/, (open) => `${open}<style>${css}</style>`);
 }
 
 /** What this step reads of a built chunk. */
@@ -98,6 +112,9 @@ export function injectPreloads(html: string, files: { js: readonly string[]; css
 /** Asked for beside the entry: the page a first tap most often opens, the flash sale. */
 export const FETCHED_BESIDE = ['src/pages/MiaoSha.tsx'] as const;
 
+/** The page whose first frame is drawn beside the home page (src/prerender.tsx), for its stylesheets. */
+export const EARLY_PAGE = ['src/pages/MiaoSha.tsx'] as const;
+
 /**
  * Asked for once the first screen is drawn (its tile icons in), before the app's script has to
  * have run: what any screen may need once the network has gone (the API layer, the login dialog,
@@ -149,11 +166,12 @@ async function renderShell(root: string, mode: string): Promise<HomeShell> {
     if (!entry) throw new Error(`the prerender build wrote no entry in ${out}`);
     const m = (await import(pathToFileURL(path.join(out, entry)).href)) as {
       renderHome(): string;
+      renderEarlyPage(): string;
       headScript(): string;
       bodyScript(): string;
       LATER_TEMPLATE_ID: string;
     };
-    return { body: m.renderHome(), headScript: m.headScript(), bodyScript: m.bodyScript(), laterTemplateId: m.LATER_TEMPLATE_ID };
+    return { body: m.renderHome(), headScript: m.headScript(), bodyScript: m.bodyScript(), laterTemplateId: m.LATER_TEMPLATE_ID, earlyPage: m.renderEarlyPage() };
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }
@@ -179,9 +197,13 @@ export function prerenderHome(): Plugin {
     async writeBundle(_options, bundle) {
       const file = path.join(outDir, 'index.html');
       const shell = await renderShell(root, mode);
-      const drawn = injectHome(fs.readFileSync(file, 'utf8'), shell);
       const built = bundle as unknown as Record<string, BuiltChunk>;
       const beside = filesOf(built, FETCHED_BESIDE);
+      if (shell.earlyPage !== undefined) {
+        const css = filesOf(built, EARLY_PAGE).css.map((f) => fs.readFileSync(path.join(outDir, f), 'utf8')).join('');
+        shell.earlyPage = withStyles(shell.earlyPage, css);
+      }
+      const drawn = injectHome(fs.readFileSync(file, 'utf8'), shell);
       const later = filesOf(built, FETCHED_LATER);
       // What the flash sale already brings is not asked for twice.
       const rest = { js: later.js.filter((f) => !beside.js.includes(f)), css: later.css.filter((f) => !beside.css.includes(f)) };

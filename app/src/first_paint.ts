@@ -1,4 +1,5 @@
 import { DESIGN_WIDTH, MAX_COLUMN_WIDTH } from './common/utils/adapt';
+import { SIDE_CUT } from './common/utils/bottom_clipper';
 import { TOKEN_KEY } from './common/http/session_store';
 import { LOGGED_IN_LABEL } from './common/http/global';
 import { WEB_PREFIX } from './platform/preferences';
@@ -37,43 +38,118 @@ export function loginLabelScript(buttonSelector: string): string {
 export const EARLY_TAP = '__qhEarlyTap';
 
 /**
+ * The id of the first frame of the page a first tap most often opens (the flash sale), drawn at
+ * build time beside #root and hidden. Its `data-opener` names the control that shows it.
+ */
+export const EARLY_PAGE_ID = 'qh-early-page';
+
+/** The drawn early page's back arrow (the app bar's). */
+const EARLY_BACK = '.qh-appbar-back';
+
+/**
  * Remembers the first tap on a control of the drawn page (a button, or what is marked
  * `data-qh-tap`, such as a tile's label) until the app has taken the page over: before that
  * nothing would answer it. Later taps before the take-over are the same member waiting, not a
- * second wish. Once the app has the page (`takeEarlyTap`), React answers taps itself.
+ * second wish. The taps go no further meanwhile: while the app is taking the page over, React
+ * would otherwise stop to finish that at once for the tap. Once the app has the page
+ * (`takeEarlyTap`), React answers taps itself.
+ * A tap on the control that opens the early page shows that page's first frame at once, over the
+ * home page, until the app has drawn the page itself; its back arrow closes it and forgets the tap.
  */
 export function earlyTapScript(): string {
   const k = JSON.stringify(EARLY_TAP);
+  const p = JSON.stringify(EARLY_PAGE_ID);
   return (
-    `(function(){var w=window;if(w[${k}])return;var s={el:null,taken:false};w[${k}]=s;` +
-    `document.addEventListener('click',function(e){if(s.taken||s.el)return;var t=e.target;` +
-    `var c=t&&t.closest?t.closest('button,[data-qh-tap]'):null;if(c)s.el=c},true)})()`
+    `(function(){var w=window,d=document;if(w[${k}])return;var s={el:null,taken:false,shown:false};w[${k}]=s;` +
+    `s.cover=function(on){var f=d.getElementById(${p});var r=d.getElementById('root');if(!f)return;if(on)${fitBands('f')};f.hidden=!on;s.shown=on;` +
+    `if(r){r.inert=on;if(on)r.setAttribute('aria-hidden','true');else r.removeAttribute('aria-hidden')}};` +
+    `d.addEventListener('click',function(e){var t=e.target;var f=d.getElementById(${p});` +
+    `if(s.shown&&f&&t&&f.contains(t)){if(!s.taken&&t.closest&&t.closest(${JSON.stringify(EARLY_BACK)})){s.el=null;s.cover(false)}return}` +
+    `if(s.taken)return;var c=t&&t.closest?t.closest('button,[data-qh-tap]'):null;if(!c)return;e.stopPropagation();if(s.el)return;s.el=c;` +
+    `if(f&&(c.getAttribute('aria-label')||c.textContent)===f.getAttribute('data-opener'))s.cover(true)},true)})()`
+  );
+}
+
+/**
+ * Redraws the header bands (ContentFrame) of the drawn element `el` for this window, as the app
+ * draws them: drawn at build time for the design width's half, each keeps its height in design
+ * units in its view box; the curve is bottomClipperPath's.
+ */
+function fitBands(el: string): string {
+  const n = 'function(x){return String(Math.round(x*1000)/1000)}';
+  return (
+    `(function(){var n=${n};var W=Math.min(window.innerWidth||document.documentElement.clientWidth||375,${MAX_COLUMN_WIDTH});` +
+    `var b=${el}.querySelectorAll('svg.qh-band');for(var i=0;i<b.length;i++){var v=(b[i].getAttribute('viewBox')||'').split(' ');` +
+    `var u=Number(v[2])/${DESIGN_WIDTH};if(!(u>0))continue;var h=Math.round(Number(v[3])/u*1000)/1000*(W/${DESIGN_WIDTH});var c=${SIDE_CUT};` +
+    `b[i].setAttribute('height',String(h));b[i].setAttribute('viewBox','0 0 '+W+' '+h);var path=b[i].querySelector('path');` +
+    `if(path)path.setAttribute('d','M0 0 L0 '+n(h-c)+' Q'+n(W/2)+' '+n(h)+' '+n(W)+' '+n(h-c)+' L'+n(W)+' '+n(h-c)+' L'+n(W)+' 0 Z');` +
+    `if(b[i].parentNode&&b[i].parentNode.style)b[i].parentNode.style.setProperty('--band-height',h+'px')}})()`
   );
 }
 
 interface EarlyTapSlot {
   el: Element | null;
   taken: boolean;
+  /** The early page is on screen. */
+  shown: boolean;
+  cover?: (on: boolean) => void;
 }
 
 /**
  * Called just before the app takes the page: from here on React answers taps itself. Returns a
  * function that carries out the remembered tap once, on the same control (the drawn element
- * React has adopted), or on the one with the same name if React drew the page afresh.
+ * React has adopted), or on the one with the same name if React drew the page afresh. An early
+ * page on screen stays until the app's own page over the shell has its app bar (the same frame),
+ * and is removed at once otherwise.
  */
 export function takeEarlyTap(win: Window | undefined = typeof window === 'undefined' ? undefined : window): () => void {
   const slot = win ? ((win as unknown as Record<string, EarlyTapSlot | undefined>)[EARLY_TAP]) : undefined;
-  if (!slot) return () => {};
+  if (!slot || !win) {
+    if (win) dropEarlyPage(win);
+    return () => {};
+  }
   slot.taken = true;
   let el = slot.el;
   slot.el = null;
+  if (!slot.shown) dropEarlyPage(win);
   return () => {
     const tapped = el;
     el = null;
-    if (!tapped || !win) return;
-    const target = tapped.isConnected ? tapped : sameControl(win.document, tapped);
-    if (target && 'click' in target && typeof target.click === 'function') (target as HTMLElement).click();
+    const target = tapped ? (tapped.isConnected ? tapped : sameControl(win.document, tapped)) : null;
+    if (!target || !('click' in target) || typeof target.click !== 'function') {
+      dropEarlyPage(win);
+      return;
+    }
+    if (slot.shown) {
+      // The page under it takes the tap; the early page still covers it.
+      win.document.getElementById('root')?.removeAttribute('inert');
+      whenPageOverShell(win, () => dropEarlyPage(win));
+    }
+    (target as HTMLElement).click();
   };
+}
+
+/** The early page leaves, and the home page is the member's again (or was never covered). */
+export function dropEarlyPage(win: Window): void {
+  const slot = (win as unknown as Record<string, EarlyTapSlot | undefined>)[EARLY_TAP];
+  slot?.cover?.(false);
+  win.document.getElementById(EARLY_PAGE_ID)?.remove();
+}
+
+/** Once the app draws a page over its shell with its app bar (or its failed page's). */
+function whenPageOverShell(win: Window, then: () => void): void {
+  const root = win.document.getElementById('root');
+  const drawn = (): boolean => !!root?.querySelector('.qh-page[data-page-index="1"] .qh-appbar');
+  if (!root || drawn()) {
+    then();
+    return;
+  }
+  const watch = new (win as Window & typeof globalThis).MutationObserver(() => {
+    if (!drawn()) return;
+    watch.disconnect();
+    then();
+  });
+  watch.observe(root, { childList: true, subtree: true });
 }
 
 function sameControl(doc: Document, gone: Element): Element | null {

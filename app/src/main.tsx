@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, type ReactElement } from 'react';
+import { startTransition, StrictMode, useEffect, type ReactElement } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { apiBaseUrl } from './common/http/config';
 import { SpUtil } from './common/http/sp';
@@ -11,7 +11,7 @@ import { prefetchLoginDialog } from './common/widgets/open_login';
 import { loadDialog, loadToast } from './common/widgets/toolkit_later';
 import { Adapt } from './common/utils/adapt';
 import { APP_PAGES, TAB_ITEMS } from './pages/app_pages';
-import { preloadTilePages } from './pages/HomePage';
+import { preloadFlashSale, preloadTilePages } from './pages/HomePage';
 import { atFirstIdle, whenIdle } from './platform/idle';
 import { takeEarlyTap } from './first_paint';
 import { registerOfflineStart } from './platform/offline_start';
@@ -48,21 +48,26 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   // earlier by the first request (the client takes the same base when it is created).
   whenIdle(() => void loadHttpUtils().then((m) => m.HttpUtils.init(apiBaseUrl()), (e: unknown) => log.debug(String(e))));
   const ready = SpUtil.initNow();
+  // Its files were asked for beside the entry: run it beside the take-over, not after a tap.
+  void preloadFlashSale().catch((e: unknown) => log.debug(String(e)));
   // Development runs every effect twice, so one that is not undone by its cleanup shows.
   const strict = (e: ReactElement): ReactElement => (import.meta.env.DEV ? <StrictMode>{e}</StrictMode> : e);
   // The web build's index.html holds the home page drawn at build time: the app takes it over.
   const drawn = ready && container.firstElementChild !== null;
-  // A tap on the drawn page before this point had nothing to answer it: it is carried out once
-  // the page is the app's (React answers any later one itself).
-  const earlyTap = drawn ? takeEarlyTap() : undefined;
+  // A tap on the drawn page until the app has taken it over is kept by the page's own lines and
+  // carried out once the page is the app's (React answers any later one itself). A page drawn
+  // afresh takes the taps over at once, and has no use for the flash sale's drawn first frame.
+  const earlyTap = drawn ? undefined : takeEarlyTap();
   const shown = (): void => {
-    earlyTap?.();
+    (earlyTap ?? takeEarlyTap())();
     // After the tiles' pages, which a first tap waits for: on a slow link they would share it.
     void preloadTilePages()
       .catch((e: unknown) => log.debug(String(e)))
       .finally(() => atFirstIdle(fetchWhatEveryScreenNeeds));
   };
-  const root = drawn ? hydrateRoot(container, strict(<MyApp onShown={shown} />), { onRecoverableError: reportHydration }) : createRoot(container);
+  // The take-over yields to the browser as it goes (a transition), so a frame already asked for,
+  // such as the flash sale's drawn first frame after a tap, is painted rather than held behind it.
+  const root = drawn ? inTransition(() => hydrateRoot(container, strict(<MyApp onShown={shown} />), { onRecoverableError: reportHydration })) : createRoot(container);
   if (!drawn && ready) root.render(strict(<MyApp onShown={shown} />));
   // A store that loads later (the phone's) gets the loading screen first.
   if (!ready) {
@@ -73,6 +78,16 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   }
   registerOfflineStart();
   return root;
+}
+
+/** What `fn` makes, with the work it schedules done as a transition. */
+function inTransition<T>(fn: () => T): T {
+  let made: { value: T } | undefined;
+  startTransition(() => {
+    made = { value: fn() };
+  });
+  if (!made) throw new Error('startTransition did not run its callback');
+  return (made as { value: T }).value;
 }
 
 const loadHttpUtils = () => import('./common/http/http_utils');

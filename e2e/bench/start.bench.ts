@@ -29,7 +29,9 @@ const CONDITIONS: Conditions[] = [{ name: '4× CPU' }, { name: 'slow 4G + 4× CP
  * Records, in the page's own clock, the first frame in which every tile button and its icon are
  * drawn (__tilesAt), and the first frame in which the flash sale stands opened (__usableAt) after
  * taps on 秒杀商城 as a member gives them: the first in the first frame in which the tile is drawn,
- * then one every 100 ms until the flash sale shows (__tappedAt: the first, __taps: how many).
+ * then one every 100 ms until the flash sale shows (__tappedAt: the first, __taps: how many); and
+ * the first in which the app's own flash sale stands in #root (__appPageAt: the same, or later when
+ * the page's first frame drawn into index.html answered the tap before the app had the page).
  * A string, because tsx wraps functions in a helper the page does not have.
  */
 const WATCH_START = `(() => {
@@ -46,6 +48,8 @@ const WATCH_START = `(() => {
     if (window.__tilesAt === undefined && drawn()) window.__tilesAt = now;
     const bar = window.__taps > 0 && document.querySelector('.qh-page[data-page-index="1"] .qh-appbar-title');
     if (window.__usableAt === undefined && bar && bar.textContent === '秒杀商品' && bar.getBoundingClientRect().width > 0) window.__usableAt = now;
+    const own = window.__taps > 0 && document.querySelector('#root .qh-page[data-page-index="1"] .qh-appbar-title');
+    if (window.__appPageAt === undefined && own && own.textContent === '秒杀商品' && own.getBoundingClientRect().width > 0) window.__appPageAt = now;
     const tile = document.querySelector('button[aria-label="秒杀商城"]');
     if (window.__usableAt === undefined && tile && tile.getBoundingClientRect().width > 0 && (lastTap === undefined || now - lastTap >= 100)) {
       if (lastTap === undefined) window.__tappedAt = now;
@@ -53,7 +57,7 @@ const WATCH_START = `(() => {
       window.__taps++;
       tile.click();
     }
-    if (window.__tilesAt === undefined || window.__usableAt === undefined) requestAnimationFrame(tick);
+    if (window.__tilesAt === undefined || window.__usableAt === undefined || window.__appPageAt === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })()`;
@@ -76,20 +80,24 @@ export async function firstPaint(page: Page): Promise<number> {
   return (await h.jsonValue()) as number;
 }
 
-async function appRun(browser: Browser, url: string, c: Conditions): Promise<{ tiles: number; usable: number; tapped: number; taps: number; fcp: number }> {
+async function appRun(browser: Browser, url: string, c: Conditions): Promise<{ tiles: number; usable: number; appPage: number; tapped: number; taps: number; fcp: number }> {
   const t = await throttled(browser, c);
   try {
     await t.page.addInitScript(WATCH_START);
     await t.page.goto(url, { waitUntil: 'commit' });
-    const h = await t.page.waitForFunction('window.__tilesAt !== undefined && window.__usableAt !== undefined && [window.__tilesAt, window.__usableAt, window.__tappedAt, window.__taps]', undefined, {
-      timeout: 90_000,
-      polling: 100,
-    });
-    const [tiles, usable, tapped, taps] = (await h.jsonValue()) as [number, number, number, number];
+    const h = await t.page.waitForFunction(
+      'window.__tilesAt !== undefined && window.__usableAt !== undefined && window.__appPageAt !== undefined && [window.__tilesAt, window.__usableAt, window.__tappedAt, window.__taps, window.__appPageAt]',
+      undefined,
+      {
+        timeout: 90_000,
+        polling: 100,
+      },
+    );
+    const [tiles, usable, tapped, taps, appPage] = (await h.jsonValue()) as [number, number, number, number, number];
     // One flash sale however many taps it took: a second would stand above the first.
     const opened = await t.page.locator('.qh-page[data-page-index="2"]').count();
     if (opened > 0) throw new Error(`${taps} taps on 秒杀商城 opened more than one screen`);
-    return { tiles, usable, tapped, taps, fcp: await firstPaint(t.page) };
+    return { tiles, usable, appPage, tapped, taps, fcp: await firstPaint(t.page) };
   } finally {
     await t.close();
   }
@@ -108,6 +116,7 @@ async function bareRun(browser: Browser, url: string, c: Conditions): Promise<nu
 async function measure(browser: Browser, app: string, bare: string, c: Conditions, load: string, report: (f: Figure) => void): Promise<void> {
   const tiles: number[] = [];
   const usable: number[] = [];
+  const appPage: number[] = [];
   const tapped: number[] = [];
   const taps: number[] = [];
   const fcp: number[] = [];
@@ -119,6 +128,7 @@ async function measure(browser: Browser, app: string, bare: string, c: Condition
     const a = await appRun(browser, app, c);
     tiles.push(a.tiles);
     usable.push(a.usable);
+    appPage.push(a.appPage);
     tapped.push(a.tapped);
     taps.push(a.taps);
     fcp.push(a.fcp);
@@ -135,6 +145,7 @@ async function measure(browser: Browser, app: string, bare: string, c: Condition
     target: '<= 1.5',
     note: `first tap at ${median(tapped).toFixed(0)} ms, ${median(taps)} taps`,
   });
+  report({ name: `${name}: the app's own flash sale drawn in its place (the same taps) vs bare first paint`, ours: median(appPage), base: b, unit: 'ms' });
   report({ name: `${name}: first paint vs bare first paint`, ours: median(fcp), base: b, unit: 'ms' });
 }
 

@@ -45,6 +45,14 @@ export function preloadTilePages(): Promise<void> {
   return Promise.all([MiaoSha, ActivityHuiYuan, HuiYuanService].map((p) => p.preload())).then(() => undefined);
 }
 
+/**
+ * The flash sale, whose files index.html asks for beside the entry: run as the app starts, beside
+ * the take-over, so a tap given then does not wait for it after.
+ */
+export function preloadFlashSale(): Promise<void> {
+  return MiaoSha.preload();
+}
+
 export const CAROUSEL_PICTURES = ['images/lbt1.webp', 'images/LM2OBey8H1A4qtU.webp', 'images/me5ZBfbCxudUr8G.webp'] as const;
 
 interface Tile {

@@ -20,11 +20,13 @@ export interface NavigatorRootProps {
    * the app bar (the navigator sits below the widgets and cannot draw it).
    */
   failedPage?: (retry: () => void) => ReactNode;
+  /** Pages over the root from the first draw (a page drawn at build time as it first shows). */
+  above?: readonly ReactElement[];
 }
 
 /** The page stack on screen: every page in its own layer, the top one taking taps. */
-export function NavigatorRoot({ root, history, onExit, failedPage }: NavigatorRootProps): ReactElement {
-  const [store] = useState(() => new StackStore(root));
+export function NavigatorRoot({ root, history, onExit, failedPage, above }: NavigatorRootProps): ReactElement {
+  const [store] = useState(() => new StackStore(root, above));
   const pages = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   // Before the pages' own effects run, so their imperative calls find this stack.

@@ -35,8 +35,12 @@ export class StackStore implements Navigator {
   /** What "leave the app" does. */
   exit: () => void = exitApp;
 
-  constructor(private readonly root: ReactElement) {
-    this.pages = [this.entry(root, false)];
+  /** `above`: pages already over the root when the stack first draws. */
+  constructor(
+    private readonly root: ReactElement,
+    above: readonly ReactElement[] = [],
+  ) {
+    this.pages = [this.entry(root, false), ...above.map((e) => this.entry(e, false))];
   }
 
   subscribe = (listener: () => void): (() => void) => {
