@@ -9,6 +9,8 @@ describe('changeLines', () => {
     ['a handled appointment', { handled: false }, { handled: true, handledTime: '2027-01-03 09:05:00' }, 'appointment', ['处理：未处理 → 已处理', '处理时间：2027-01-03 09:05']],
     ['an operator disabled', { enabled: true, role: 'staff' }, { enabled: false, role: 'admin' }, 'operator', ['账号：启用 → 停用', '角色：员工 → 管理员']],
     ['a member disabled', { status: 1 }, { status: 0 }, 'member', ['状态：正常 → 已停用']],
+    ['a refund reads 已退款, not 已取消', { status: 1 }, { status: 4, refundReason: '缺货', points: 300 }, 'order', ['状态：待发货 → 已退款', '退款原因：缺货', '积分：300']],
+    ['a cancellation stays 已取消', { status: 0 }, { status: 4 }, 'order', ['状态：待付款 → 已取消']],
     ['a field emptied', { staffNote: '放门卫' }, { staffNote: '' }, 'order', ['备注：放门卫 → 空']],
     ['a new record, field by field', null, { name: '米', published: true }, 'news', ['名称：米', '发布：已发布']],
     ['a removed record', { name: '米' }, null, 'goods', ['删除前 名称：米']],

@@ -94,6 +94,7 @@ const FIELD: Record<string, string> = {
 };
 
 const ORDER_STATUS = ['待付款', '待发货', '待收货', '已完成', '已取消'];
+const ORDER_CANCELLED = 4;
 
 /** A value as the operator reads it: states and flags in words, times to the minute. */
 function valueText(field: string, v: unknown, targetType: string): string {
@@ -127,10 +128,13 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function changeLines(before: unknown, after: unknown, targetType = ''): string[] {
   const line = (k: string, v: unknown) => `${fieldText(k)}：${valueText(k, v, targetType)}`;
   if (isRecord(before) && isRecord(after)) {
+    // a refund cancels the order with a reason: it reads 已退款, as the order list says
+    const refunded = targetType === 'order' && typeof after.refundReason === 'string' && after.refundReason !== '';
+    const afterText = (k: string) => (refunded && k === 'status' && after[k] === ORDER_CANCELLED ? '已退款' : valueText(k, after[k], targetType));
     const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
     return keys
       .filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]))
-      .map((k) => (k in before ? `${fieldText(k)}：${valueText(k, before[k], targetType)} → ${valueText(k, after[k], targetType)}` : line(k, after[k])));
+      .map((k) => (k in before ? `${fieldText(k)}：${valueText(k, before[k], targetType)} → ${afterText(k)}` : line(k, after[k])));
   }
   const whole = (v: unknown, prefix: string) => (isRecord(v) ? Object.entries(v).map(([k, x]) => `${prefix}${line(k, x)}`) : [`${prefix}${valueText('', v, targetType)}`]);
   if (before === null || before === undefined) return after === null || after === undefined ? [] : whole(after, '');
