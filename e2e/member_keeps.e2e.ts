@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startService, type RunningService } from './global-setup';
+import { settled } from './helpers';
 
 // What a member chose or typed stays chosen and typed: the address of an order, one unit of an
 // item, the login dialog's entries, a tap under a toast. A service of its own: these tests pay.
@@ -230,6 +231,31 @@ test.describe.serial('what a member chose stays chosen', () => {
       await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
       await expect(toast(page, '添加成功')).toBeVisible();
       expect(adds).toHaveLength(1);
+    });
+
+    test(`a toast on the home page is clear of the tiles' labels and the tab bar (${size.width}×${size.height})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await page.goto('about:blank');
+      await page.goto(`${svc.base}/`);
+      const home = page.locator('.qh-home');
+      await expect(home.getByRole('button', { name: '秒杀商城' })).toBeVisible();
+      // Back at the root: the shell's exit hint.
+      await page.goBack();
+      const shown = toast(page, '再按一次退出');
+      await expect(shown).toBeVisible();
+      await settled(page);
+      const t = await shown.boundingBox();
+      if (!t) throw new Error('no box for the toast');
+      const avoided: Record<string, Locator> = { 主导航: page.locator('.qh-tabbar') };
+      for (const label of ['秒杀商城', '会员活动', '会员服务']) avoided[label] = home.locator('span[aria-hidden]', { hasText: label });
+      const covered: Record<string, string> = {};
+      for (const [name, el] of Object.entries(avoided)) {
+        const b = await el.boundingBox();
+        if (!b) throw new Error(`${name} is not drawn`);
+        const apart = t.y + t.height <= b.y || b.y + b.height <= t.y || t.x + t.width <= b.x || b.x + b.width <= t.x;
+        if (!apart) covered[name] = `${Math.round(b.y)}–${Math.round(b.y + b.height)} under the toast at ${Math.round(t.y)}–${Math.round(t.y + t.height)}`;
+      }
+      expect(covered).toEqual({});
     });
   }
 });

@@ -79,7 +79,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
         <AddressFields form={form} onForm={setForm} setAsDefault={setAsDefault} onSetAsDefault={setSetAsDefault} />
       </div>
       <div className={styles.saveArea}>
-        <Button block className={`qh-save-address qh-main-action ${parts.wideAction}`} loading={saving.busy} disabled={deleting.busy} onClick={() => void onSave()}>
+        <Button block className={`qh-save-address qh-main-action qh-hit ${parts.wideAction}`} loading={saving.busy} disabled={deleting.busy} onClick={() => void onSave()}>
           保存
         </Button>
       </div>
@@ -89,7 +89,7 @@ export function AddAddress({ pageTitle, editedAddress }: AddAddressProps): React
             block
             fill="outline"
             color="primary"
-            className={`qh-delete-address ${styles.delete}`}
+            className={`qh-delete-address qh-hit ${styles.delete}`}
             loading={deleting.busy}
             disabled={saving.busy}
             onClick={() => void onDelete()}
@@ -149,7 +149,7 @@ function AddressFields({ form, onForm, setAsDefault, onSetAsDefault }: AddressFi
             onSetAsDefault(v);
             log.debug(String(v));
           }}
-          className={styles.switch}
+          className={`qh-hit ${styles.switch}`}
         />
       </div>
     </div>

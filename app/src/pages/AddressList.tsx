@@ -49,7 +49,7 @@ export function AddressList(): ReactElement {
         </ContentFrame>
       </div>
       <div className={styles.bar}>
-        <Button block className={`qh-new-address ${parts.wideAction}`} onClick={() => openForm(<AddAddress pageTitle={NEW_TITLE} />)}>
+        <Button block className={`qh-new-address qh-hit ${parts.wideAction}`} onClick={() => openForm(<AddAddress pageTitle={NEW_TITLE} />)}>
           +新建收货地址
         </Button>
       </div>

@@ -106,7 +106,7 @@ export function ChangePassword({ title, clock }: ChangePasswordProps): ReactElem
             </div>
           </div>
           <div className={styles.actions}>
-            <Button className={`qh-save-button qh-main-action ${styles.save}`} onClick={onSubmit} loading={saving.busy} loadingText="修改中">
+            <Button className={`qh-save-button qh-main-action qh-hit ${styles.save}`} onClick={onSubmit} loading={saving.busy} loadingText="修改中">
               修改密码
             </Button>
           </div>

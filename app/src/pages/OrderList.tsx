@@ -94,7 +94,7 @@ export function OrderList({ clock = realClock }: { clock?: Clock }): ReactElemen
     body = (
       <div className={`qh-not-logged-in ${styles.notLoggedIn}`}>
         <span className={styles.notLoggedInText}>{NOT_LOGGED_IN}</span>
-        <Button size="small" onClick={onLogin} className={styles.login}>
+        <Button size="small" onClick={onLogin} className={`qh-hit ${styles.login}`}>
           会员登录
         </Button>
       </div>

@@ -27,7 +27,7 @@ export function PaySuccess({ fromOrderList }: { fromOrderList: boolean }): React
         <AppBar title="支付成功" />
       </div>
       <img src="images/paySuccess.webp" alt="支付成功" className={css.picture} />
-      <Button className={`qh-pay-done ${css.done}`} onClick={onDone}>
+      <Button className={`qh-pay-done qh-hit ${css.done}`} onClick={onDone}>
         知道了
       </Button>
     </div>

@@ -32,7 +32,7 @@ export function BeasPlan({ width, height, title, linkText = '', onLink, margin, 
         </div>
         <div className={css.linkBox}>
           {linkText !== '' && (
-            <button type="button" className={`qh-beasplan-link ${css.link}`} disabled={!onLink} onClick={onLink}>
+            <button type="button" className={`qh-beasplan-link qh-hit qh-hit-down ${css.link}`} disabled={!onLink} onClick={onLink}>
               {linkText}
             </button>
           )}

@@ -10,7 +10,7 @@ export function FailedPage({ onRetry }: { onRetry: () => void }): ReactElement {
       <AppBar title="青禾社区" />
       <div className={css.body} role="status">
         <p className={css.message}>页面加载失败</p>
-        <Button color="primary" size="small" onClick={onRetry}>
+        <Button color="primary" size="small" onClick={onRetry} className="qh-hit">
           重试
         </Button>
       </div>

@@ -20,7 +20,7 @@ export function ListFooter({ hasMore, error, onRetry, retry = 'beside', size = '
   const box = cx('qh-list-footer', css.footer, size === 'body' && css.body);
   if (error && retry === 'line') {
     return (
-      <button type="button" className={cx(box, 'qh-list-footer-retry', css.line)} onClick={onRetry}>
+      <button type="button" className={cx(box, 'qh-list-footer-retry', 'qh-hit', css.line)} onClick={onRetry}>
         加载失败，点击重试
       </button>
     );
@@ -29,7 +29,7 @@ export function ListFooter({ hasMore, error, onRetry, retry = 'beside', size = '
     return (
       <div role="status" className={box}>
         <span>{error.message}</span>
-        <Button size="mini" fill="outline" onClick={onRetry} className={css.retry}>
+        <Button size="mini" fill="outline" onClick={onRetry} className={cx('qh-hit', css.retry)}>
           重试
         </Button>
       </div>

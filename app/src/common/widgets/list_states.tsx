@@ -36,7 +36,7 @@ export function Failed({ error, onRetry, className, style }: { error: AppExcepti
   return (
     <div className={boxClass(className, 'qh-failed')} role="status" style={style}>
       <span>{error?.message ? `加载失败：${error.message}` : '加载失败'}</span>
-      <Button size="small" onClick={onRetry}>
+      <Button size="small" onClick={onRetry} className="qh-hit">
         重试
       </Button>
     </div>

@@ -62,11 +62,11 @@ export function LoginDialog(): ReactElement {
   return (
     <ModalBox className="qh-login-dialog" label="会员登录" minHeight={800} onClose={closeSelf}>
         <img src="images/title.webp" alt="青禾社区" className={css.title} />
-        <label className={css.row}>
+        <label className={`qh-hit qh-hit-under ${css.row}`}>
           <span className={css.caption}>账号</span>
           <TextField name="account" kind="number" autoComplete="username" value={account} onChange={setAccount} className={css.input} />
         </label>
-        <label className={css.row}>
+        <label className={`qh-hit qh-hit-under ${css.row}`}>
           <span className={css.caption}>密码</span>
           <TextField name="password" kind="secret" autoComplete="current-password" value={password} onChange={setPassword} className={css.input} />
         </label>

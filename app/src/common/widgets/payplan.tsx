@@ -76,7 +76,8 @@ export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanP
         <div className={css.heading}>请输入支付密码</div>
         <div className={css.community}>青禾社区</div>
         <div className={`qh-pay-amount ${css.amount}`}>积分：{pointsText}</div>
-        <div className={css.entry}>
+        {/* The label around the field takes the taps of a finger's height. */}
+        <label className={`qh-hit qh-hit-under ${css.entry}`}>
           <input
             name="payPwd"
             aria-label="支付密码"
@@ -95,7 +96,7 @@ export function PayPlan({ pointsText, orderId, fromOrderList, onPaid }: PayPlanP
               <SpinLoading color="primary" className={css.spinner} />
             </span>
           )}
-        </div>
+        </label>
     </ModalBox>
   );
 }

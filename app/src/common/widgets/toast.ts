@@ -2,6 +2,7 @@ import { createElement, type CSSProperties } from 'react';
 import { log } from '../utils/log';
 import { announce } from './live_region';
 import { loadToast } from './toolkit_later';
+import tileCss from './icon_tile.module.css';
 
 /** Android's short toast lasts about two seconds. */
 export const SHORT_TOAST_MS = 2000;
@@ -15,8 +16,8 @@ const STYLE_ID = 'qh-toast-style';
 const EXIT_CLASS = 'qh-toast-exit';
 const RAISED_CLASS = 'qh-toast-raised';
 
-/** What a toast never covers: the tab bar and the screens' main buttons (the class a screen gives them). */
-export const TOAST_AVOIDS = '.qh-tabbar, .qh-main-action';
+/** What a toast never covers: the tab bar, the screens' main buttons (the class a screen gives them) and the tiles' labels. */
+export const TOAST_AVOIDS = `.qh-tabbar, .qh-main-action${tileCss.label ? `, .${tileCss.label}` : ''}`;
 /** Space kept between a raised toast and what it keeps clear of. */
 const CLEAR_PX = 8;
 /** Where the toolkit puts a bottom toast's middle, as a share of the screen's height. */
