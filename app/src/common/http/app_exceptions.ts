@@ -8,7 +8,7 @@ export type FailureKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receive
 export interface FailureLike {
   kind: FailureKind;
   message: string;
-  response?: { status: number; statusMessage: string } | undefined;
+  response?: { status: number; statusMessage: string; data?: unknown } | undefined;
 }
 
 /** An app error as the member sees it: an HTTP status (or -1) and a Chinese message. */
@@ -34,6 +34,10 @@ export class AppException extends Error {
       if (failure.kind === 'response') {
         const res = failure.response;
         if (!res) return new AppException(-1, '未知错误');
+        // A record the service did not find is named in its envelope ("订单不存在"); the table's
+        // 404 text speaks of a server it could not reach, which a member would retry in vain.
+        const missing = res.status === 404 ? envelopeMessage(res.data) : undefined;
+        if (missing) return new UnauthorisedException(404, missing);
         const made = BY_STATUS[res.status];
         if (made) return new made.cls(res.status, made.message);
         // The reason phrase is English ("Gateway Timeout"); the member reads the status in Chinese.
@@ -44,6 +48,14 @@ export class AppException extends Error {
       return new AppException(-1, '未知错误');
     }
   }
+}
+
+/** The "msg" of a reply body that is the service's envelope (a numeric "code" beside it), else undefined. */
+function envelopeMessage(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || !('code' in body) || !('msg' in body)) return undefined;
+  const { code, msg } = body as { code: unknown; msg: unknown };
+  const numeric = typeof code === 'number' || (typeof code === 'object' && code !== null && /^\d+$/.test(String(code)));
+  return numeric && typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
 }
 
 /** What a member reads for a connection that was refused, broke off or never opened. */

@@ -31,6 +31,9 @@ beforeAll(async () => {
     if (status) {
       res.statusCode = Number(status[1]);
       res.end('{"msg":"failed"}');
+    } else if (p === '/missing-order') {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end('{"code":404,"data":null,"msg":"订单不存在","success":false}');
     } else if (p === '/slow') {
       // never answers; closed with the server
     } else if (p.startsWith('/flaky')) {
@@ -112,6 +115,8 @@ describe('error mapping through the real client', () => {
     S(401, UnauthorisedException, '没有权限'),
     S(403, UnauthorisedException, '服务器拒绝执行'),
     S(404, UnauthorisedException, '无法连接服务器'),
+    // the service's envelope names what it did not find; a bare 404 keeps the table's text
+    { name: 'status 404 with the envelope', run: () => (client(), HttpUtils.get('/missing-order')), cls: UnauthorisedException, code: 404, message: '订单不存在' },
     S(405, UnauthorisedException, '请求方法被禁止'),
     S(422, BadRequestException, '账号或密码不能为空'),
     S(500, UnauthorisedException, '服务器内部错误，请稍后重试'),
