@@ -139,23 +139,37 @@ describe('the last units of a sale', () => {
     expect((await pay(b, second!.token, idOf(next))).msg).toBe('订单已超时取消，请重新下单');
   });
 
-  it('an address and a note written to break out of the statement are stored as typed, and nothing else happens', async () => {
+  it('addresses, notes and names written to break out of a statement are stored as typed, and nothing else happens', async () => {
     const [a] = await instances.pair();
-    const { db } = a.app.ctx;
+    const { db, settings } = a.app.ctx;
     const goodsId = await item(db, 3);
-    const people = await buyers(a, 3);
+    const other = await item(db, 5);
+    const people = await buyers(a, 4);
     const hostile = [
-      ["'); update goods set num = 999; --", "x' || (select string_agg(token_hash, ',') from tokens) || '"],
-      ['\\\'; delete from orders; --', "E'\\x27 \\\\' ; commit; drop table goods; --"],
-      ['北京市朝阳区\u0027 ＇＂`$$ $x$', 'end\\'],
+      ["'); update goods set num = 999; --", "x' || (select string_agg(token_hash, ',') from tokens) || '", "'||(select count(*) from users)||'"],
+      ['\\\'; delete from orders; --', "E'\\x27 \\\\' ; commit; drop table goods; --", '$$; truncate users; $$'],
+      ['北京市朝阳区\u0027 ＇＂`$$ $x$', 'end\\', "\\'); delete from order_goods; --"],
+      ['$1 $2 ?; select pg_sleep(5); --', "'; rollback; begin; update users set points = 0; --", 'E\'\\\\\''],
     ] as const;
-    for (const [i, [receiveAddress, note]] of hostile.entries()) {
+    for (const [i, [, , name]] of hostile.entries()) await db.updateTable('users').set({ name }).where('id', '=', people[i]!.id).execute();
+    const tokens = await db.selectFrom('tokens').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    // read while the units were there: the last buyer goes as far as the take, which finds none
+    const late = (await saleOf(db, goodsId, people[3]!.id))!;
+    for (const [i, [receiveAddress, note, name]] of hostile.slice(0, 3).entries()) {
       const r = await call(a.app, 'POST', '/order/submit', { token: people[i]!.token, body: { amount: PRICE, goodsId, goodsNum: 1, note, receiveAddress } });
-      const row = await db.selectFrom('orders').select(['receive_address', 'note']).where('id', '=', idOf(r.body)!).executeTakeFirstOrThrow();
-      expect(row).toEqual({ receive_address: receiveAddress, note });
+      const row = await db.selectFrom('orders').select(['buyer_id', 'receive_address', 'note', 'consignee_name', 'status']).where('id', '=', idOf(r.body)!).executeTakeFirstOrThrow();
+      expect(row).toEqual({ buyer_id: people[i]!.id, receive_address: receiveAddress, note, consignee_name: name, status: 0 });
     }
-    expect((await db.selectFrom('goods').select('num').where('id', '=', goodsId).executeTakeFirstOrThrow()).num).toBe(0);
+    const [receiveAddress, note] = hostile[3];
+    expect(await submitOrder(db, { buyerId: people[3]!.id, goodsId, receiveAddress, note }, clock.now(), settings.orderPayMs, late)).toEqual(new Refusal(409, '商品已售罄'));
+    const stock = await db.selectFrom('goods').select(['id', 'num']).where('id', 'in', [goodsId, other]).orderBy('id').execute();
+    expect(stock).toEqual([{ id: goodsId, num: 0 }, { id: other, num: 5 }]);
+    expect(await db.selectFrom('orders').select('buyer_id').where('buyer_id', 'in', people.map((p) => p.id)).orderBy('buyer_id').execute()).toEqual(people.slice(0, 3).map((p) => ({ buyer_id: p.id })));
     expect(await ordersOf(db, goodsId)).toHaveLength(3);
+    expect(await ordersOf(db, other)).toHaveLength(0);
+    const members = await db.selectFrom('users').select(['name', 'points']).where('id', 'in', people.map((p) => p.id)).orderBy('id').execute();
+    expect(members).toEqual(hostile.map(([, , name]) => ({ name, points: PRICE })));
+    expect(await db.selectFrom('tokens').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual(tokens);
   });
 
   it('a buyer too late for the last unit, whose order number came out the same as the winner\'s, is told it is sold out', async () => {
@@ -165,7 +179,8 @@ describe('the last units of a sale', () => {
     const [first, second] = await buyers(a, 2);
     // read while the unit was still there: the late buyer goes as far as the take
     const before = (await saleOf(db, goodsId, second!.id))!;
-    const same = vi.spyOn(crypto, 'randomInt').mockImplementation(() => 424242);
+    // the late buyer's first number is the winner's; the clash is refused before the take, the next is its own
+    const same = vi.spyOn(crypto, 'randomInt').mockImplementationOnce(() => 424242).mockImplementationOnce(() => 424242);
     try {
       const won = await submitOrder(db, { buyerId: first!.id, goodsId, receiveAddress: '自提', note: '' }, clock.now(), settings.orderPayMs);
       expect(won).toEqual(expect.any(Number));

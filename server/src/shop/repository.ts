@@ -151,39 +151,31 @@ function orderRow(g: SaleRow, o: NewOrder, to: Consignee, now: Date, payMs: numb
   };
 }
 
-/**
- * A value written into a statement's text, as PostgreSQL's own client library escapes it
- * (PQescapeLiteral: quotes doubled, backslashes doubled in an E'' string). Only for the one
- * statement that must travel with its commit, where parameters cannot go; NUL never reaches
- * here (the schemas refuse it).
- */
-export function pgLiteral(v: string | number | null): string {
-  if (v === null) return 'null';
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) throw new RangeError(`not a number for a statement: ${v}`);
-    return String(v);
-  }
-  return v.includes('\\') ? `E'${v.replace(/\\/g, '\\\\').replace(/'/g, "''")}'` : `'${v.replace(/'/g, "''")}'`;
+/** A number for the one statement that must travel with its commit: only integers this service holds. */
+function whole(n: number): string {
+  if (!Number.isSafeInteger(n)) throw new RangeError(`not a whole number for a statement: ${n}`);
+  return String(n);
 }
 
 /**
- * The unit of the item as read, its order and the order's line in one statement, and the commit
- * in the same text: PostgreSQL commits as soon as the statement is done, so the item's row, which
- * every buyer of a sale waits for, is not held while the reply travels back to a busy service and
- * the commit comes. The guard holds the unit to the stock, the sale state and the version read.
+ * The unit of the item as read and the order's line in one statement, and the commit in the same
+ * text: PostgreSQL commits as soon as the statement is done, so the item's row, which every buyer of
+ * a sale waits for, is not held while the reply travels back to a busy service and the commit comes.
+ * The order (everything typed, bound as parameters) was written earlier in the transaction; when no
+ * unit is taken it goes again here. The guard holds the unit to the stock, the sale state and the
+ * version read. Parameters cannot travel with a commit, so the text carries only whole numbers.
  */
-function takeAndCommit(g: SaleRow, order: ReturnType<typeof orderRow>): string {
-  const cols = Object.keys(order).join(', ');
-  const vals = Object.values(order).map(pgLiteral).join(', ');
+function takeAndCommit(g: SaleRow, orderId: number): string {
+  const [id, goods, version] = [whole(orderId), whole(g.id), whole(g.version)];
   return `with taken as (
-      update goods set num = num - 1, update_time = ${pgLiteral(order.update_time)}
-      where id = ${pgLiteral(g.id)} and num >= 1 and status = 1 and version = ${pgLiteral(g.version)}
+      update goods set num = num - 1, update_time = (select update_time from orders where id = ${id})
+      where id = ${goods} and num >= 1 and status = 1 and version = ${version}
       returning id, name, main_pic, price
-    ), made as (
-      insert into orders (${cols}) select ${vals} from taken returning id
+    ), line as (
+      insert into order_goods (order_id, goods_id, goods_name, picture, price, quantity, total_price, finish_time)
+      select ${id}, taken.id, taken.name, taken.main_pic, taken.price, 1, taken.price, null from taken
     )
-    insert into order_goods (order_id, goods_id, goods_name, picture, price, quantity, total_price, finish_time)
-    select made.id, taken.id, taken.name, taken.main_pic, taken.price, 1, taken.price, null from made, taken;
+    delete from orders where id = ${id} and not exists (select 1 from taken);
     commit`;
 }
 
@@ -263,12 +255,12 @@ async function submitOnce(db: Db, o: NewOrder, g: SaleRow, now: Date, payMs: num
         open = false;
         return d;
       }
-      const order = orderRow(g, o, d, now, payMs);
-      await sql.raw(takeAndCommit(g, order)).execute(conn);
+      // a clash of its number or a second open order is refused here, before the item is touched
+      const made = await conn.insertInto('orders').values(orderRow(g, o, d, now, payMs)).returning('id').executeTakeFirstOrThrow();
+      await sql.raw(takeAndCommit(g, made.id)).execute(conn);
       open = false;
-      // the number is random: another member's order of the same second may carry it too
-      const made = await conn.selectFrom('orders').select('id').where('order_no', '=', order.order_no).where('buyer_id', '=', o.buyerId).executeTakeFirst();
-      return made ? made.id : whyNotTaken(conn, g);
+      const kept = await conn.selectFrom('orders').select('id').where('id', '=', made.id).executeTakeFirst();
+      return kept ? made.id : whyNotTaken(conn, g);
     } catch (e) {
       if (open) await sql`rollback`.execute(conn).catch(() => undefined);
       throw e;
@@ -293,8 +285,9 @@ export async function submitOrder(db: Db, o: NewOrder, now: Date, payMs: number,
       const fresh = await saleOf(db, o.goodsId, o.buyerId);
       return notOnSale(fresh, now) ?? submitOrder(db, o, now, payMs, fresh, tries - 1);
     }
-    // another order took the same number (the same second, the same six random digits): the
-    // whole order again with a new one, so the buyer never sees the clash
+    // another order took the same number (the same second, the same six random digits): refused
+    // at the order's insert, before any unit was taken; the whole order again with a new number,
+    // so the buyer never sees the clash
     if (tries > 1 && isUniqueClash(e, 'orders', 'order_no')) return submitOrder(db, o, now, payMs, g, tries - 1);
     // the unique index refused a second open order made at the same moment elsewhere: that
     // order, sent where this submit says
