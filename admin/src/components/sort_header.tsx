@@ -11,7 +11,6 @@ export interface Sortable<T> {
 }
 
 const ARIA = { asc: 'ascending', desc: 'descending' } as const;
-const ARROW = { asc: '↑', desc: '↓' } as const;
 const HINT = { asc: '升序，点击改为降序', desc: '降序，点击改为升序' } as const;
 
 /**
@@ -31,9 +30,8 @@ function SortButton({ label, dir, onSort }: { label: string; dir: 'asc' | 'desc'
   return (
     <button type="button" className={css.sort} title={dir ? HINT[dir] : '点击按此列排序'} onClick={onSort}>
       {label}
-      <span aria-hidden="true" className={dir ? css.arrow : css.idle}>
-        {dir ? ARROW[dir] : '↕'}
-      </span>
+      {/* drawn by the stylesheet, so the header's text stays the column's name */}
+      <span aria-hidden="true" className={dir ? css[dir] : css.idle} />
     </button>
   );
 }
