@@ -188,6 +188,27 @@ describe('orders follow their states', () => {
     expect(await stock()).toBe(held + 1);
   });
 
+  it("a submit after the member's own order ran out, before any sweep, makes a new order and the old one gives its unit back", async () => {
+    const token = await login(svc.app);
+    const stock = async () => (await svc.app.ctx.db.selectFrom('goods').select('num').where('id', '=', 2).executeTakeFirstOrThrow()).num;
+    const first = n((await submit(token, 2)).body.data)!;
+    const held = await stock();
+    clock.advance(svc.app.ctx.settings.orderPayMs - 500);
+    // the same order again: the submit's sweep runs now, with nothing due
+    expect(n((await submit(token, 2)).body.data)).toBe(first);
+    clock.advance(600); // due, and the next sweep is most of a second away
+    const again = await submit(token, 2);
+    expect(again.body.success).toBe(true);
+    const second = n(again.body.data)!;
+    expect(second).not.toBe(first);
+    const states = await svc.app.ctx.db.selectFrom('orders').select(['id', 'status']).where('id', 'in', [first, second]).orderBy('id').execute();
+    expect(states.map((o) => [o.id, o.status])).toEqual([
+      [first, 4],
+      [second, 0],
+    ]);
+    expect(await stock()).toBe(held);
+  });
+
   it('the pay check refuses when the points no longer cover the order', async () => {
     const token = await login(svc.app);
     await svc.app.ctx.db.updateTable('users').set({ points: 99 }).where('mobile', '=', '13800000001').execute();

@@ -5,7 +5,7 @@ import { verifyPassword } from '../auth/passwords.js';
 import { memberById } from '../members/repository.js';
 import { Refusal } from '../refusal.js';
 import { perDb } from '../db/prepared.js';
-import { cancelOrder, expireUnpaid, notOnSale, orderToPay, ownOrder, payOrder, readSweeper, saleOf, submitOrder } from './repository.js';
+import { cancelOrder, notOnSale, orderToPay, ownOrder, payOrder, readSweeper, saleOf, submitOrder } from './repository.js';
 import { MAX_ITEMS_PER_ORDER, notPayable } from './rules.js';
 
 /**
@@ -49,7 +49,6 @@ export async function submit(c: Checkout, buyerId: number, b: OrderRequest): Pro
     const why = notOnSale(g, now);
     if (why) return why;
   }
-  await expireUnpaid(c.db, now);
   return submitOrder(c.db, { buyerId, goodsId: b.goodsId, receiveAddress, note: (b.note ?? '').trim() }, now, c.settings.orderPayMs, g);
 }
 

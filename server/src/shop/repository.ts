@@ -208,7 +208,13 @@ async function decide(trx: Kysely<DB>, o: NewOrder, g: SaleRow, now: Date): Prom
   const me = await lockBuyer(trx, o.buyerId);
   if (!me) throw new Refusal(401, SIGNED_OUT);
   const to = await consigneeFor(trx, o.buyerId, o.receiveAddress, me);
-  const unpaid = await trx.selectFrom('orders').select(['id', 'amount', 'open_goods_id']).where('buyer_id', '=', o.buyerId).where('status', '=', ORDER.awaitingPayment).execute();
+  const unpaid: { id: number; amount: number; open_goods_id: number | null }[] = [];
+  for (const u of await trx.selectFrom('orders').select(['id', 'amount', 'open_goods_id', 'pay_deadline']).where('buyer_id', '=', o.buyerId).where('status', '=', ORDER.awaitingPayment).execute()) {
+    // past its deadline: expired here, by the sweep's own guarded update, so its slot, its
+    // points and its unit are free for this order whether or not a sweep has reached it
+    if (u.pay_deadline !== null && Number(u.pay_deadline) <= now.getTime()) await expireOne(trx, u.id, now);
+    else unpaid.push(u);
+  }
   const open = unpaid.find((u) => u.open_goods_id === o.goodsId);
   if (open) {
     // the same order again, sent where the member chose last: that is where it is paid for
@@ -313,24 +319,26 @@ export async function expireUnpaid(db: Db, now: Date): Promise<number> {
     .limit(SWEEP_BATCH)
     .execute();
   if (due.length === 0) return 0;
-  const stamp = localDateTime(now);
   let expired = 0;
   await db.transaction().execute(async (trx) => {
-    for (const { id } of due) {
-      // guarded like a payment: an order paid a moment ago stays paid
-      const moved = await trx
-        .updateTable('orders')
-        .set({ status: ORDER.cancelled, open_goods_id: null, update_time: stamp })
-        .where('id', '=', id)
-        .where('status', '=', ORDER.awaitingPayment)
-        .where('pay_deadline', '<=', now.getTime())
-        .executeTakeFirst();
-      if (Number(moved.numUpdatedRows) !== 1) continue;
-      await restock(trx, id);
-      expired++;
-    }
+    for (const { id } of due) if (await expireOne(trx, id, now)) expired++;
   });
   return expired;
+}
+
+/** One unpaid order past its deadline to "cancelled", its units back; whether it moved. */
+async function expireOne(trx: Kysely<DB>, id: number, now: Date): Promise<boolean> {
+  // guarded like a payment: an order paid a moment ago stays paid
+  const moved = await trx
+    .updateTable('orders')
+    .set({ status: ORDER.cancelled, open_goods_id: null, update_time: localDateTime(now) })
+    .where('id', '=', id)
+    .where('status', '=', ORDER.awaitingPayment)
+    .where('pay_deadline', '<=', now.getTime())
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) return false;
+  await restock(trx, id);
+  return true;
 }
 
 /** A list read sweeps at most this often per instance. */
@@ -338,8 +346,8 @@ export const READ_SWEEP_GAP_MS = 1000;
 
 /**
  * The expiry sweep for list reads: a second-old sweep is recent enough to show stock and states
- * by, so the hot path mostly skips it (paying, cancelling and submitting still sweep, and payment
- * checks the deadline itself). A full batch leaves more due: the next read sweeps again.
+ * by, so the hot path mostly skips it (payment and cancel check the deadline themselves, and a
+ * submit expires the member's own overdue orders). A full batch leaves more due: the next read sweeps again.
  */
 export function readSweeper(db: Db): (now: Date) => Promise<void> {
   let last = -Infinity;
@@ -465,7 +473,7 @@ export async function cancelOrder(db: Db, order: OrderRow, now: Date): Promise<t
 }
 
 /** Gives an order's units back to its goods. */
-export async function restock(trx: Transaction<DB>, orderId: number): Promise<void> {
+export async function restock(trx: Kysely<DB>, orderId: number): Promise<void> {
   const lines = await trx.selectFrom('order_goods').select(['goods_id', 'quantity']).where('order_id', '=', orderId).execute();
   for (const l of lines) {
     await trx
