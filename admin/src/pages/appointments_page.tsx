@@ -33,8 +33,8 @@ export function AppointmentsPage(): ReactElement {
     { title: '联系电话', dataIndex: 'mobile', render: (m: string, a) => (m || a.memberMobile ? <a href={`tel:${m || a.memberMobile}`}>{m || a.memberMobile}</a> : '—') },
     { title: '会员账号', key: 'member', render: (_v, a) => `${a.memberName} ${a.memberMobile}`.trim() || '—' },
     { title: '咨询类别', dataIndex: 'category', render: appointmentCategoryText },
-    { title: '咨询内容', dataIndex: 'content', ellipsis: true, width: 240 },
     { title: '律师', dataIndex: 'lawyer', render: lawyerText },
+    { title: '咨询内容', dataIndex: 'content', ellipsis: true, width: 240 },
     { title: '预约时间', dataIndex: 'time', render: paddedMinute },
     sortable(table, 'createTime', { title: '提交时间', dataIndex: 'createTime', render: minuteText }),
     {
