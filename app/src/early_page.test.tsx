@@ -3,7 +3,7 @@ import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Adapt } from './common/utils/adapt';
 import { ContentFrame } from './common/widgets/content_frame';
-import { EARLY_PAGE_ID, EARLY_TAP, earlyTapScript, takeEarlyTap } from './first_paint';
+import { EARLY_PAGE_ID, EARLY_TAP, earlyTapScript, takeEarlyTap, whenEarlyPageShown } from './first_paint';
 
 /** The drawn page: the early page (a band and a back arrow) before #root with two controls. */
 function drawPage(band = renderToString(<ContentFrame bandHeight={400} />)): { opener: HTMLButtonElement; other: HTMLButtonElement; root: HTMLElement } {
@@ -43,6 +43,25 @@ describe('the early page of the drawn home page', () => {
     expect(shown()).toBe(shows);
     expect(page.root.getAttribute('aria-hidden')).toBe(shows ? 'true' : null);
     expect(page.root.inert).toBe(shows);
+  });
+
+  it.each([
+    { when: 'before the app runs', early: true },
+    { when: 'while the app takes the page', early: false },
+  ])('what it will ask for is asked for once when it shows, $when; not for another control, nor once the app has the page', ({ early: tapFirst }) => {
+    const page = drawPage();
+    const ask = vi.fn();
+    if (tapFirst) page.opener.click();
+    whenEarlyPageShown(ask);
+    page.opener.click();
+    page.other.click();
+    page.opener.click();
+    expect(ask).toHaveBeenCalledTimes(1);
+    // The app draws its own page from here on: a page shown afresh asks for itself.
+    takeEarlyTap();
+    const later = vi.fn();
+    whenEarlyPageShown(later);
+    expect(later).not.toHaveBeenCalled();
   });
 
   it('its back arrow before the take-over closes it and forgets the tap; a new tap opens it again', () => {

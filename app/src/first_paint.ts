@@ -62,7 +62,8 @@ export function earlyTapScript(): string {
   return (
     `(function(){var w=window,d=document;if(w[${k}])return;var s={el:null,taken:false,shown:false};w[${k}]=s;` +
     `s.cover=function(on){var f=d.getElementById(${p});var r=d.getElementById('root');if(!f)return;if(on)${fitBands('f')};f.hidden=!on;s.shown=on;` +
-    `if(r){r.inert=on;if(on)r.setAttribute('aria-hidden','true');else r.removeAttribute('aria-hidden')}};` +
+    `if(r){r.inert=on;if(on)r.setAttribute('aria-hidden','true');else r.removeAttribute('aria-hidden')}` +
+    `var g=s.opened;if(on&&g){s.opened=null;try{g()}catch(x){}}};` +
     `d.addEventListener('click',function(e){var t=e.target;var f=d.getElementById(${p});` +
     `if(s.shown&&f&&t&&f.contains(t)){if(!s.taken&&t.closest&&t.closest(${JSON.stringify(EARLY_BACK)})){s.el=null;s.cover(false)}return}` +
     `if(s.taken)return;var c=t&&t.closest?t.closest('button,[data-qh-tap]'):null;if(!c)return;e.stopPropagation();if(s.el)return;s.el=c;` +
@@ -93,6 +94,19 @@ interface EarlyTapSlot {
   /** The early page is on screen. */
   shown: boolean;
   cover?: (on: boolean) => void;
+  /** Called by `cover` once, when it shows the early page. */
+  opened?: (() => void) | null;
+}
+
+/**
+ * Calls `then` once the early page is on screen (now, if a tap showed it before the app ran),
+ * so what that page will ask for can be asked for while the app takes the page over.
+ */
+export function whenEarlyPageShown(then: () => void, win: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
+  const slot = win ? (win as unknown as Record<string, EarlyTapSlot | undefined>)[EARLY_TAP] : undefined;
+  if (!slot || slot.taken) return;
+  if (slot.shown) then();
+  else slot.opened = then;
 }
 
 /**
@@ -109,6 +123,7 @@ export function takeEarlyTap(win: Window | undefined = typeof window === 'undefi
     return () => {};
   }
   slot.taken = true;
+  slot.opened = null;
   let el = slot.el;
   slot.el = null;
   if (!slot.shown) dropEarlyPage(win);

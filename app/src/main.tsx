@@ -13,7 +13,7 @@ import { Adapt } from './common/utils/adapt';
 import { APP_PAGES, TAB_ITEMS } from './pages/app_pages';
 import { preloadFlashSale, preloadTilePages } from './pages/HomePage';
 import { atFirstIdle, whenIdle } from './platform/idle';
-import { takeEarlyTap } from './first_paint';
+import { takeEarlyTap, whenEarlyPageShown } from './first_paint';
 import { registerOfflineStart } from './platform/offline_start';
 import './common/theme.css';
 
@@ -58,6 +58,8 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   // carried out once the page is the app's (React answers any later one itself). A page drawn
   // afresh takes the taps over at once, and has no use for the flash sale's drawn first frame.
   const earlyTap = drawn ? undefined : takeEarlyTap();
+  // The flash sale's first frame answered a tap: its lists are asked for now, not once it is drawn.
+  if (drawn) whenEarlyPageShown(() => void loadFlashSaleLists().then((m) => m.askForListsEarly(), (e: unknown) => log.debug(String(e))));
   const shown = (): void => {
     (earlyTap ?? takeEarlyTap())();
     // After the tiles' pages, which a first tap waits for: on a slow link they would share it.
@@ -91,6 +93,7 @@ function inTransition<T>(fn: () => T): T {
 }
 
 const loadHttpUtils = () => import('./common/http/http_utils');
+const loadFlashSaleLists = () => import('./pages/flash_sale_lists');
 
 /**
  * What any screen may need once the network has gone, on a first visit too: the API layer, the

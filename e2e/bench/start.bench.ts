@@ -31,7 +31,8 @@ const CONDITIONS: Conditions[] = [{ name: '4× CPU' }, { name: 'slow 4G + 4× CP
  * taps on 秒杀商城 as a member gives them: the first in the first frame in which the tile is drawn,
  * then one every 100 ms until the flash sale shows (__tappedAt: the first, __taps: how many); and
  * the first in which the app's own flash sale stands in #root (__appPageAt: the same, or later when
- * the page's first frame drawn into index.html answered the tap before the app had the page).
+ * the page's first frame drawn into index.html answered the tap before the app had the page), and
+ * the first in which that page's two lists are in (__goodsAt: no loading ring left in it).
  * A string, because tsx wraps functions in a helper the page does not have.
  */
 const WATCH_START = `(() => {
@@ -50,6 +51,8 @@ const WATCH_START = `(() => {
     if (window.__usableAt === undefined && bar && bar.textContent === '秒杀商品' && bar.getBoundingClientRect().width > 0) window.__usableAt = now;
     const own = window.__taps > 0 && document.querySelector('#root .qh-page[data-page-index="1"] .qh-appbar-title');
     if (window.__appPageAt === undefined && own && own.textContent === '秒杀商品' && own.getBoundingClientRect().width > 0) window.__appPageAt = now;
+    const sale = window.__appPageAt !== undefined && document.querySelector('#root .qh-page[data-page-index="1"] .qh-miaosha');
+    if (window.__goodsAt === undefined && sale && !sale.querySelector('[role="status"][aria-label="加载中"]')) window.__goodsAt = now;
     const tile = document.querySelector('button[aria-label="秒杀商城"]');
     if (window.__usableAt === undefined && tile && tile.getBoundingClientRect().width > 0 && (lastTap === undefined || now - lastTap >= 100)) {
       if (lastTap === undefined) window.__tappedAt = now;
@@ -57,7 +60,7 @@ const WATCH_START = `(() => {
       window.__taps++;
       tile.click();
     }
-    if (window.__tilesAt === undefined || window.__usableAt === undefined || window.__appPageAt === undefined) requestAnimationFrame(tick);
+    if (window.__tilesAt === undefined || window.__usableAt === undefined || window.__goodsAt === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })()`;
@@ -80,24 +83,24 @@ export async function firstPaint(page: Page): Promise<number> {
   return (await h.jsonValue()) as number;
 }
 
-async function appRun(browser: Browser, url: string, c: Conditions): Promise<{ tiles: number; usable: number; appPage: number; tapped: number; taps: number; fcp: number }> {
+async function appRun(browser: Browser, url: string, c: Conditions): Promise<{ tiles: number; usable: number; appPage: number; goods: number; tapped: number; taps: number; fcp: number }> {
   const t = await throttled(browser, c);
   try {
     await t.page.addInitScript(WATCH_START);
     await t.page.goto(url, { waitUntil: 'commit' });
     const h = await t.page.waitForFunction(
-      'window.__tilesAt !== undefined && window.__usableAt !== undefined && window.__appPageAt !== undefined && [window.__tilesAt, window.__usableAt, window.__tappedAt, window.__taps, window.__appPageAt]',
+      'window.__tilesAt !== undefined && window.__usableAt !== undefined && window.__goodsAt !== undefined && [window.__tilesAt, window.__usableAt, window.__tappedAt, window.__taps, window.__appPageAt, window.__goodsAt]',
       undefined,
       {
         timeout: 90_000,
         polling: 100,
       },
     );
-    const [tiles, usable, tapped, taps, appPage] = (await h.jsonValue()) as [number, number, number, number, number];
+    const [tiles, usable, tapped, taps, appPage, goods] = (await h.jsonValue()) as [number, number, number, number, number, number];
     // One flash sale however many taps it took: a second would stand above the first.
     const opened = await t.page.locator('.qh-page[data-page-index="2"]').count();
     if (opened > 0) throw new Error(`${taps} taps on 秒杀商城 opened more than one screen`);
-    return { tiles, usable, appPage, tapped, taps, fcp: await firstPaint(t.page) };
+    return { tiles, usable, appPage, goods, tapped, taps, fcp: await firstPaint(t.page) };
   } finally {
     await t.close();
   }
@@ -117,6 +120,7 @@ async function measure(browser: Browser, app: string, bare: string, c: Condition
   const tiles: number[] = [];
   const usable: number[] = [];
   const appPage: number[] = [];
+  const goods: number[] = [];
   const tapped: number[] = [];
   const taps: number[] = [];
   const fcp: number[] = [];
@@ -129,6 +133,7 @@ async function measure(browser: Browser, app: string, bare: string, c: Condition
     tiles.push(a.tiles);
     usable.push(a.usable);
     appPage.push(a.appPage);
+    goods.push(a.goods);
     tapped.push(a.tapped);
     taps.push(a.taps);
     fcp.push(a.fcp);
@@ -146,6 +151,7 @@ async function measure(browser: Browser, app: string, bare: string, c: Condition
     note: `first tap at ${median(tapped).toFixed(0)} ms, ${median(taps)} taps`,
   });
   report({ name: `${name}: the app's own flash sale drawn in its place (the same taps) vs bare first paint`, ours: median(appPage), base: b, unit: 'ms' });
+  report({ name: `${name}: the flash sale's lists in (its loading rings gone) vs bare first paint`, ours: median(goods), base: b, unit: 'ms' });
   report({ name: `${name}: first paint vs bare first paint`, ours: median(fcp), base: b, unit: 'ms' });
 }
 

@@ -13,6 +13,7 @@ import { NavigatorRoot } from '../common/widgets/navigator';
 import { stackDepthForTests } from '../common/widgets/navigator/testing';
 import { screenTestHooks } from '../common/widgets/screen_test_kit';
 import { createMemoryPreferences } from '../platform/preferences';
+import { askForListsEarly, EARLY_LISTS_FOR_MS } from './flash_sale_lists';
 import { MiaoSha } from './MiaoSha';
 
 const shown: unknown[] = [];
@@ -94,5 +95,34 @@ describe('MiaoSha', () => {
     list.mockResolvedValue(reply(RUNNING));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
     expect(today().textContent).toContain('大米');
+  });
+
+  describe('lists asked for before the screen was drawn', () => {
+    const FAILED = () => ApiResponse.error<GoodsListResponsesEntity>(new AppException(-1, '连接超时'));
+    it.each([
+      { case: 'answered: the screen shows them and asks nothing more', early: () => reply(LATER), after: 0, asked: 2, shows: '香皂' },
+      { case: 'failed: each is asked for again', early: FAILED, after: 0, asked: 4, shows: '大米' },
+      { case: 'older than they may be: each is asked for again', early: () => reply(LATER), after: EARLY_LISTS_FOR_MS + 1000, asked: 4, shows: '大米' },
+    ])('$case', async ({ early, after, asked, shows }) => {
+      const list = vi.spyOn(UserAPI, 'miaoSha').mockImplementation(() => Promise.resolve(early()));
+      const at = Date.now();
+      askForListsEarly(() => NOW);
+      list.mockImplementation(() => Promise.resolve(reply(RUNNING)));
+      vi.spyOn(Date, 'now').mockReturnValue(at + after);
+      SpUtil.resetForTests(createMemoryPreferences({ accessToken: 'tok' }));
+      await SpUtil.init();
+      resetGlobal();
+      Global.accessToken = 'tok';
+      // Without StrictMode: its second first load would ask afresh.
+      render(<NavigatorRoot root={<MiaoSha now={() => NOW} />} history={false} />, { reactStrictMode: false });
+      await act(async () => {});
+      expect(list).toHaveBeenCalledTimes(asked);
+      expect(today().textContent).toContain(shows);
+      expect(document.querySelector('.qh-preview-item')?.textContent).toContain(shows);
+      // Taken once: a second screen asks for its own.
+      render(<NavigatorRoot root={<MiaoSha now={() => NOW} />} history={false} />, { reactStrictMode: false });
+      await act(async () => {});
+      expect(list).toHaveBeenCalledTimes(asked + 2);
+    });
   });
 });

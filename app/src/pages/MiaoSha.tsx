@@ -1,5 +1,4 @@
 import { useState, type ReactElement } from 'react';
-import { UserAPI } from '../common/api/user';
 import type { Goodsdatum } from '../common/entity/GoodsListResponsesEntity';
 import { loginState } from '../common/hooks/login_state';
 import { useLoad, type LoadState } from '../common/hooks/use_load';
@@ -13,6 +12,7 @@ import { Empty, Failed, Loading } from '../common/widgets/list_states';
 import { openLoginDialog } from '../common/widgets/open_login';
 import { lazyPage, useNavigator } from '../common/widgets/navigator';
 import { NetImage } from '../common/widgets/net_image';
+import { listOf } from './flash_sale_lists';
 import styles from './MiaoSha.module.css';
 
 const GoodsDetails = lazyPage(() => import('./GoodsDetails'));
@@ -27,9 +27,9 @@ const goodsOf = (s: LoadState<{ data: Goodsdatum[] }>): Goodsdatum[] | undefined
 /** The points shop: the first of today's goods as a large card, and every sale goods item in a strip. */
 export function MiaoSha({ now = () => new Date() }: MiaoShaProps): ReactElement {
   // Both lists load at once when the screen opens and never on their own afterwards.
-  const preview = useLoad(() => UserAPI.miaoSha('', ''));
+  const preview = useLoad(() => listOf(''));
   const [today] = useState(() => localDateText(now()));
-  const todays = useLoad(() => UserAPI.miaoSha('', today));
+  const todays = useLoad(() => listOf(today));
   const navigator = useNavigator();
   const todayGoods = goodsOf(todays.state);
 
