@@ -77,6 +77,17 @@ describe('useFormSubmit', () => {
     expect(send.mock.calls.map(([made]) => made)).toEqual(sent);
     if (shown) await waitFor(() => expect(document.body.textContent).toContain(shown));
   });
+
+  it('brings the first field its rules refuse into view, and sends nothing', async () => {
+    const scrollToField = vi.fn();
+    const refused = { errorFields: [{ name: ['name'], errors: ['请填写名称'] }, { name: ['price'], errors: ['请填写价格'] }] };
+    const form = { validateFields: () => Promise.reject(refused), scrollToField } as unknown as FormInstance<Fields>;
+    const send = vi.fn(() => Promise.resolve());
+    const { result } = renderHook(() => useFormSubmit(form, check, send), { wrapper });
+    await act(() => result.current());
+    expect(scrollToField.mock.calls.map(([name]) => name)).toEqual([['name']]);
+    expect(send).not.toHaveBeenCalled();
+  });
 });
 
 describe('usePagedTable', () => {
