@@ -54,7 +54,7 @@ test('console pictures for the docs', async ({ browser }) => {
   await c.keyboard.press('Escape');
 
   await openScreen(c, '审计日志');
-  await expect(c.getByText('状态：待发货 → 已取消')).toBeVisible();
+  await expect(c.getByText('状态：待发货 → 已退款')).toBeVisible();
   await shot('audit');
   await desk.context.close();
 });
@@ -78,5 +78,29 @@ test('console pictures of the login, a sorted list and the order of today', asyn
   const panel = c.locator('.ant-card', { has: c.getByRole('list', { name: '今日秒杀顺序' }) });
   await expect(panel.getByRole('listitem').first()).toContainText('今日秒杀');
   await panel.screenshot({ path: path.join(SHOTS, 'console-today-order.png') });
+  await desk.context.close();
+});
+
+test('console pictures of the files: ticked orders with export and print, and a tracking sheet shipped', async ({ browser }) => {
+  const desk = await consolePage(browser, service.base);
+  const c = desk.page;
+  await consoleLogin(c);
+  await openScreen(c, '订单');
+  const waiting = c.locator('tr.ant-table-row', { hasText: '待发货' });
+  await expect(waiting.first()).toBeVisible();
+  const orderNo = /QH\d+/.exec((await waiting.first().textContent()) ?? '')?.[0] ?? '';
+  await waiting.first().getByRole('checkbox').check();
+  await expect(c.getByRole('button', { name: '打印发货单（1）' })).toBeEnabled();
+  // the button's fade from disabled taken at its end
+  await c.screenshot({ path: path.join(SHOTS, 'console-files.png'), animations: 'disabled' });
+
+  await c.getByRole('button', { name: '导入运单号' }).click();
+  const dialog = c.getByRole('dialog', { name: '导入运单号' });
+  const sheet = `订单号,物流公司,运单号\r\n${orderNo},中通快递,ZT556677\r\nQH000000,顺丰速运,SF000001\r\n`;
+  await dialog.locator('input[type="file"]').setInputFiles({ name: '运单.csv', mimeType: 'text/csv', buffer: Buffer.from(sheet) });
+  await expect(dialog.getByText('读取到 2 行')).toBeVisible();
+  await dialog.getByRole('button', { name: '开始发货' }).click();
+  await expect(dialog.getByText('已发货 1 单，未发货 1 单')).toBeVisible();
+  await c.screenshot({ path: path.join(SHOTS, 'console-tracking-import.png') });
   await desk.context.close();
 });
