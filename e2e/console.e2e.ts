@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { confirmWith, consoleLogin, consolePage, memberLogin, openScreen, phonePage, row, topPage } from './console_helpers';
+import { awaitingShipment, confirmWith, consoleLogin, consolePage, memberLogin, openScreen, phonePage, row, topPage } from './console_helpers';
 import { startService, type RunningService } from './global-setup';
 
 // The console changes the shop (goods taken off sale, a new item, a member disabled), so these
@@ -104,14 +104,8 @@ test.describe('operator console', () => {
 
     const c = desk.page;
     await consoleLogin(c);
-    await openScreen(c, '订单');
-    await c.getByLabel('买家手机号').fill(ZHANG.mobile);
-    await c.getByLabel('状态').click();
-    await c.locator('.ant-select-item-option', { hasText: '待发货' }).click();
-    await c.getByRole('button', { name: '查询' }).click();
-    const order = c.locator('tr.ant-table-row').first();
-    await expect(order).toContainText('待发货');
-    const orderNo = /QH\d+/.exec((await order.textContent()) ?? '')?.[0] ?? '';
+    const [orderNo = ''] = await awaitingShipment(c, ZHANG.mobile);
+    const order = row(c, orderNo);
     await order.getByRole('button', { name: '退款' }).click();
     const refund = c.getByRole('dialog', { name: /^退款/ });
     const amount = Number(((await refund.getByText(/积分将退回会员/).textContent()) ?? '').split(' ')[0]!.replace(/,/g, ''));
@@ -144,14 +138,7 @@ test.describe('operator console', () => {
     const desk = await consolePage(browser, service.base);
     const c = desk.page;
     await consoleLogin(c);
-    await openScreen(c, '订单');
-    await c.getByLabel('买家手机号').fill(LI.mobile);
-    await c.getByLabel('状态').click();
-    await c.locator('.ant-select-item-option', { hasText: '待发货' }).click();
-    await c.getByRole('button', { name: '查询' }).click();
-    const order = c.locator('tr.ant-table-row').first();
-    await expect(order).toContainText('待发货');
-    const orderNo = /QH\d+/.exec((await order.textContent()) ?? '')?.[0] ?? '';
+    const [orderNo = ''] = await awaitingShipment(c, LI.mobile);
 
     await c.getByRole('button', { name: '导入运单号' }).click();
     const dialog = c.getByRole('dialog', { name: '导入运单号' });

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { readSheet, xlsxStream } from '@qinghe/server/sheets';
-import { consoleLogin, consolePage, openScreen } from './console_helpers';
+import { awaitingShipment, consoleLogin, consolePage } from './console_helpers';
 import { startService, type RunningService } from './global-setup';
 
 const LI = '13800000002';
@@ -15,18 +15,7 @@ test.afterAll(async () => {
   await service?.stop();
 });
 
-/** The orders awaiting shipment of 李四, as the list shows them after 查询. */
-async function filteredOrders(c: Page): Promise<string[]> {
-  await openScreen(c, '订单');
-  await c.getByLabel('买家手机号').fill(LI);
-  await c.getByLabel('状态').click();
-  await c.locator('.ant-select-item-option', { hasText: '待发货' }).click();
-  await c.getByRole('button', { name: '查询' }).click();
-  const rows = c.locator('tr.ant-table-row');
-  await expect(rows.first()).toContainText('待发货');
-  await expect(rows.filter({ hasNotText: '待发货' })).toHaveCount(0);
-  return (await rows.allTextContents()).map((t) => /QH\d+/.exec(t)?.[0] ?? '');
-}
+const filteredOrders = (c: Page): Promise<string[]> => awaitingShipment(c, LI);
 
 test.describe('console files', () => {
   test('导出 Excel and 导出 CSV download the filtered orders, named by the day, their rows the list\'s', async ({ browser }) => {

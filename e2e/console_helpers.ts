@@ -47,6 +47,18 @@ export async function openScreen(page: Page, title: string): Promise<void> {
 
 export const table = (page: Page, name: string): Locator => page.getByRole('table').filter({ has: page.getByRole('columnheader', { name }) });
 export const row = (page: Page, text: string): Locator => page.locator('tr.ant-table-row', { hasText: text });
+/** The order numbers of a member's orders awaiting shipment, as 订单 lists them after 查询 (at least one). */
+export async function awaitingShipment(page: Page, mobile: string): Promise<string[]> {
+  await openScreen(page, '订单');
+  await page.getByLabel('买家手机号').fill(mobile);
+  await page.getByLabel('状态').click();
+  await page.locator('.ant-select-item-option', { hasText: '待发货' }).click();
+  await page.getByRole('button', { name: '查询' }).click();
+  const rows = page.locator('tr.ant-table-row');
+  await expect(rows.first()).toContainText('待发货');
+  await expect(rows.filter({ hasNotText: '待发货' })).toHaveCount(0);
+  return (await rows.allTextContents()).map((t) => /QH\d+/.exec(t)?.[0] ?? '');
+}
 export const popconfirm = (page: Page): Locator => page.locator('.ant-popconfirm:not(.ant-popover-hidden)');
 
 /** Answers the open "are you sure" bubble with its button of `name`. */
